@@ -1,0 +1,26 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { readDeploymentSettings, readServiceMode } from './src/core/config/deploymentSettings';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const services = readServiceMode(process.env.NOCTURO_SERVICES);
+  const deployment = readDeploymentSettings(process.env, services);
+  return {
+    ...config,
+    name: 'nocturo',
+    slug: 'nocturo',
+    scheme: 'nocturo',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    platforms: ['ios', 'android', 'web'],
+    ios: { bundleIdentifier: 'com.kelvo.nocturoapp', supportsTablet: false },
+    android: {
+      package: 'com.kelvo.nocturoapp',
+      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: ['expo-secure-store', 'expo-localization'],
+    extra: { services, deployment },
+  };
+};

@@ -1,0 +1,10 @@
+// Native modules the app touches are replaced here once, with the libraries' own mocks where
+// they ship one, so that every test file sees the same doubles.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-secure-store', () => require('./mocks/expoSecureStore').expoSecureStoreMock);

@@ -1,0 +1,5 @@
+import { checkApiBaseUrl } from './deploymentSettings';
+
+test('smoke', () => {
+  expect(checkApiBaseUrl('https://x.example/api')).toBeNull();
+});
