@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readDeploymentSettings, readServiceMode } from './src/core/config/deploymentSettings';
+import { readDeploymentSettings, readServiceMode } from './config/deploymentSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const services = readServiceMode(process.env.NOCTURO_SERVICES);

@@ -2,33 +2,34 @@
  * The four deployment settings, read from the build environment into the Expo config.
  * Bundled values are public to anyone holding the app, but they are still never logged.
  */
-export type DeploymentSettings = {
-  API_BASE_URL: string;
-  SENDBIRD_APP_ID: string;
-  STRIPE_PUBLISHABLE_KEY: string;
-  PAYPAL_CLIENT_ID: string;
-};
-
-export type ServiceMode = 'local' | 'hosted';
+/**
+ * @typedef {{ API_BASE_URL: string, SENDBIRD_APP_ID: string, STRIPE_PUBLISHABLE_KEY: string, PAYPAL_CLIENT_ID: string }} DeploymentSettings
+ * @typedef {'local' | 'hosted'} ServiceMode
+ */
 
 /** Points at the reference backend that `npm start` runs beside the app. */
-export const DEVELOPMENT_API_BASE_URL = 'http://127.0.0.1:8787/api';
+const DEVELOPMENT_API_BASE_URL = 'http://127.0.0.1:8787/api';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
-const FORMS: Record<Exclude<keyof DeploymentSettings, 'API_BASE_URL'>, RegExp> = {
+const FORMS = {
   SENDBIRD_APP_ID: /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/,
   STRIPE_PUBLISHABLE_KEY: /^[A-Za-z0-9_]{32}$/,
   PAYPAL_CLIENT_ID: /^[A-Za-z0-9-]{80}$/,
 };
 
-function isLoopback(hostname: string): boolean {
+/** @param {string} hostname */
+function isLoopback(hostname) {
   return LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
 /** Returns a problem description, or null when the URL is an acceptable backend base URL. */
-export function checkApiBaseUrl(value: string): string | null {
-  let url: URL;
+/**
+ * @param {string} value
+ * @returns {string | null}
+ */
+function checkApiBaseUrl(value) {
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -47,23 +48,25 @@ export function checkApiBaseUrl(value: string): string | null {
  * Reads and checks the settings. The three service identifiers are needed only by the hosted
  * service implementations, so they may stay empty in local mode; when given they must have their
  * form. Messages name the setting, never its value.
+ * @param {Record<string, string | undefined>} env
+ * @param {ServiceMode} mode
+ * @returns {DeploymentSettings}
  */
-export function readDeploymentSettings(
-  env: Record<string, string | undefined>,
-  mode: ServiceMode,
-): DeploymentSettings {
-  const problems: string[] = [];
+function readDeploymentSettings(env, mode) {
+  /** @type {string[]} */
+  const problems = [];
   const apiBaseUrl = (env.API_BASE_URL ?? '').trim() || DEVELOPMENT_API_BASE_URL;
   const urlProblem = checkApiBaseUrl(apiBaseUrl);
   if (urlProblem) problems.push(urlProblem);
 
-  const settings: DeploymentSettings = {
+  /** @type {DeploymentSettings} */
+  const settings = {
     API_BASE_URL: apiBaseUrl.replace(/\/+$/, ''),
     SENDBIRD_APP_ID: '',
     STRIPE_PUBLISHABLE_KEY: '',
     PAYPAL_CLIENT_ID: '',
   };
-  for (const key of Object.keys(FORMS) as (keyof typeof FORMS)[]) {
+  for (const key of /** @type {(keyof typeof FORMS)[]} */ (Object.keys(FORMS))) {
     const value = (env[key] ?? '').trim();
     if (value === '') {
       if (mode === 'hosted') problems.push(`${key} is required for the hosted services`);
@@ -78,8 +81,19 @@ export function readDeploymentSettings(
   return settings;
 }
 
-export function readServiceMode(value: string | undefined): ServiceMode {
+/**
+ * @param {string | undefined} value
+ * @returns {ServiceMode}
+ */
+function readServiceMode(value) {
   if (value === undefined || value === '' || value === 'local') return 'local';
   if (value === 'hosted') return 'hosted';
   throw new Error('NOCTURO_SERVICES must be "local" or "hosted"');
 }
+
+module.exports = {
+  DEVELOPMENT_API_BASE_URL,
+  checkApiBaseUrl,
+  readDeploymentSettings,
+  readServiceMode,
+};
