@@ -1,5 +1,86 @@
-import { checkApiBaseUrl } from './deploymentSettings';
+import {
+  DEVELOPMENT_API_BASE_URL,
+  checkApiBaseUrl,
+  readDeploymentSettings,
+  readServiceMode,
+} from './deploymentSettings';
 
-test('smoke', () => {
-  expect(checkApiBaseUrl('https://x.example/api')).toBeNull();
+const hosted = {
+  API_BASE_URL: 'https://backend.example.de/api',
+  SENDBIRD_APP_ID: '0A1B2C3D-4E5F-6789-ABCD-EF0123456789',
+  STRIPE_PUBLISHABLE_KEY: 'pk_live_0123456789abcdefABCDEF01',
+  PAYPAL_CLIENT_ID: 'A'.repeat(40) + '-'.repeat(2) + 'b1'.repeat(19),
+};
+
+describe('API_BASE_URL', () => {
+  test.each([
+    ['https://backend.example.de/api', true],
+    ['https://backend.example.de/v1/api/', true],
+    ['http://127.0.0.1:8787/api', true],
+    ['http://localhost:8787/api', true],
+    ['http://[::1]:8787/api', true],
+    ['http://backend.example.de/api', false],
+    ['http://192.168.1.5:8787/api', false],
+    ['https://backend.example.de/', false],
+    ['https://backend.example.de/apis', false],
+    ['https://backend.example.de/api?x=1', false],
+    ['ftp://backend.example.de/api', false],
+    ['not a url', false],
+  ])('%s acceptable: %s', (url, ok) => {
+    expect(checkApiBaseUrl(url) === null).toBe(ok);
+  });
+
+  test('the development default is the local reference backend', () => {
+    expect(readDeploymentSettings({}, 'local').API_BASE_URL).toBe(DEVELOPMENT_API_BASE_URL);
+    expect(DEVELOPMENT_API_BASE_URL).toBe('http://127.0.0.1:8787/api');
+  });
+
+  test('a trailing slash is dropped so that paths can be appended', () => {
+    expect(
+      readDeploymentSettings({ API_BASE_URL: 'https://b.example/api/' }, 'local').API_BASE_URL,
+    ).toBe('https://b.example/api');
+  });
+});
+
+describe('service identifiers', () => {
+  test('hosted mode takes well-formed identifiers', () => {
+    expect(readDeploymentSettings(hosted, 'hosted')).toEqual(hosted);
+  });
+
+  test('hosted mode needs every identifier', () => {
+    expect(() => readDeploymentSettings({ ...hosted, PAYPAL_CLIENT_ID: '' }, 'hosted')).toThrow(
+      /PAYPAL_CLIENT_ID is required/,
+    );
+  });
+
+  test.each([
+    ['SENDBIRD_APP_ID', '0a1b2c3d-4e5f-6789-abcd-ef0123456789'],
+    ['STRIPE_PUBLISHABLE_KEY', 'pk_live_short'],
+    ['PAYPAL_CLIENT_ID', 'x'.repeat(79)],
+  ])('a malformed %s is refused without echoing its value', (key, value) => {
+    let message = '';
+    try {
+      readDeploymentSettings({ ...hosted, [key]: value }, 'local');
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain(key);
+    expect(message).not.toContain(value);
+  });
+
+  test('local mode runs without identifiers', () => {
+    expect(readDeploymentSettings({}, 'local').SENDBIRD_APP_ID).toBe('');
+  });
+
+  test.each([
+    [undefined, 'local'],
+    ['', 'local'],
+    ['hosted', 'hosted'],
+  ])('service mode %p is %p', (value, mode) => {
+    expect(readServiceMode(value)).toBe(mode);
+  });
+
+  test('an unknown service mode is refused', () => {
+    expect(() => readServiceMode('cloud')).toThrow();
+  });
 });

@@ -1,0 +1,21 @@
+import Constants from 'expo-constants';
+
+import {
+  DEVELOPMENT_API_BASE_URL,
+  type DeploymentSettings,
+  type ServiceMode,
+} from '../../../config/deploymentSettings';
+
+type BuildExtra = { deployment?: Partial<DeploymentSettings>; services?: ServiceMode };
+
+// Filled in by app.config.ts from the build environment, where the values were checked.
+const extra = (Constants.expoConfig?.extra ?? {}) as BuildExtra;
+const deployment = extra.deployment ?? {};
+
+export const API_BASE_URL: string = deployment.API_BASE_URL ?? DEVELOPMENT_API_BASE_URL;
+export const SENDBIRD_APP_ID: string = deployment.SENDBIRD_APP_ID ?? '';
+export const STRIPE_PUBLISHABLE_KEY: string = deployment.STRIPE_PUBLISHABLE_KEY ?? '';
+export const PAYPAL_CLIENT_ID: string = deployment.PAYPAL_CLIENT_ID ?? '';
+
+/** Which implementations of the outside services the build uses. */
+export const SERVICE_MODE: ServiceMode = extra.services ?? 'local';

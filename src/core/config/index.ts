@@ -1,0 +1,10 @@
+export { CITIES, filterCities } from './cities';
+export {
+  API_BASE_URL,
+  PAYPAL_CLIENT_ID,
+  SENDBIRD_APP_ID,
+  SERVICE_MODE,
+  STRIPE_PUBLISHABLE_KEY,
+} from './deployment';
+export { DOWS } from './dows';
+export { ALL_MUSIC_STYLES, MUSIC_STYLES, type MusicStyle } from './musicStyles';

@@ -1,0 +1,5 @@
+import { createLocalChatService } from './localChat';
+
+export type { ChatClient, ChatService } from './types';
+
+export const chatService = createLocalChatService();
