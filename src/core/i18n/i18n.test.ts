@@ -1,0 +1,449 @@
+import { chooseLanguage, type DeviceLocale } from './chooseLanguage';
+import { de } from './de';
+import { en, type TranslationKey } from './en';
+import type * as I18nModuleExports from './index';
+
+type I18nModule = typeof I18nModuleExports;
+
+/**
+ * Loads the module afresh as on a device with `locales`; `german` stands in for the German table
+ * and `getLocales` for the platform call.
+ */
+function loadOnDevice(
+  locales: DeviceLocale[],
+  {
+    german,
+    getLocales = () => locales,
+  }: {
+    german?: Partial<Record<TranslationKey, string>>;
+    getLocales?: () => DeviceLocale[];
+  } = {},
+): I18nModule {
+  let loaded: I18nModule | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('expo-localization', () => ({ getLocales }));
+    jest.doMock('./de', () => ({ de: german ?? jest.requireActual('./de').de }));
+    loaded = require('./index');
+  });
+  return loaded as I18nModule;
+}
+
+const locale = (languageTag: string, languageCode: string | null = languageTag.split('-')[0]) => ({
+  languageTag,
+  languageCode,
+});
+
+const GERMAN_DEVICE = [locale('de-AT')];
+const FRENCH_DEVICE = [locale('fr-FR')];
+
+const KEY_ORDER = [
+  'SAVE_SUCCESS',
+  'ERROR_MISSING_PARAMETER',
+  'AUTH_EMAIL',
+  'AUTH_PASSWORD',
+  'AUTH_REPEAT_PASSWORD',
+  'AUTH_USERNAME',
+  'AUTH_DOB',
+  'AUTH_GENDER',
+  'AUTH_GENDER_MALE',
+  'AUTH_GENDER_FEMALE',
+  'AUTH_RELATIONSHIP',
+  'AUTH_PHONE',
+  'AUTH_AGE',
+  'AUTH_LOGIN',
+  'AUTH_REGISTER',
+  'AUTH_REGISTER_SUCCESS',
+  'AUTH_LOGIN_WITH_FACEBOOK',
+  'AUTH_FORGOT_PASSWORD',
+  'AUTH_FORGOT_PASSWORD_SEND',
+  'AUTH_TO_REGISTER',
+  'AUTH_FORGOT_PASSWORD_SUCCESS',
+  'AUTH_FORGOT_PASSWORD_FAIL',
+  'AUTH_SIGNUP_AS_OWNER',
+  'AUTH_SIGNUP_AS_USER',
+  'PROFILE_RELATIONSHIP_STATUS',
+  'AUTH_EMAIL_MISSING',
+  'AUTH_PASSWORD_MISSING',
+  'AUTH_PASSWORD_NOT_MATCH',
+  'AUTH_USERNAME_MISSING',
+  'AUTH_PHONE_MISSING',
+  'AUTH_DOB_MISSING',
+  'AUTH_GENDER_MISSING',
+  'AUTH_DUPLICATE_EMAIL',
+  'NEW_MESSAGE_HEADING',
+  'NEW_MESSAGE_DESC',
+  'NEW_MESSAGE_EVENT',
+  'NEW_MESSAGE_SEND',
+  'NEW_MESSAGE_REMAINING',
+  'NEW_MESSAGE_SEND_SUCCESS',
+  'NEW_MESSAGE_EVENT_MISSING',
+  'NEW_MESSAGE_PLEASE_SELECT_AN_EVENT',
+  'MAP',
+  'SPOTS',
+  'MY_EVENTS',
+  'MY_FAVORITES',
+  'MY_CLUB',
+  'NEW_MESSAGE',
+  'NOTIFICATIONS',
+  'INFORMATION',
+  'CHATS',
+  'PROFILE',
+  'LOGOUT',
+  'CREATE_EVENT',
+  'EDIT_EVENT',
+  'EDIT_CLUB',
+  'EDIT_PROFILE',
+  'FILTER',
+  'PAYMENT',
+  'REPORT',
+  'DESCRIPTION',
+  'ADMINSSION_CHARGE',
+  'REPORT_QUESTION',
+  'REPORT_REASON_0',
+  'REPORT_REASON_1',
+  'REPORT_REASON_2',
+  'TERMS_OF_USE',
+  'DATA_PROTECTION',
+  'IMPRINT',
+  'INFO_FOR_CLUB_OWNERS',
+  'PRICE_LIST',
+  'CLUB_DETAIL_CLAIM_BTN_TEXT',
+  'CLUB_REPORT_BTN_TEXT',
+  'EVENT_DETAIL_TAKE_PART_BTN_TEXT',
+  'PAYMENT_ACTIONSHEET_TITLE',
+  'BANK_FORM_COUNTRY',
+  'BANK_FORM_COUNTRY_GERMANY',
+  'BANK_FORM_CURRENCY',
+  'BANK_FORM_CURRENCY_USD',
+  'BANK_FORM_CURRENCY_EURO',
+  'BANK_FORM_CURRENCY_POUND',
+  'BANK_FORM_ACCOUNT_NUM',
+  'BANK_FORM_HOLDER_NAME',
+  'BANK_FORM_HOLDER_TYPE',
+  'BANK_FORM_HOLDER_TYPE_COMPANY',
+  'BANK_FORM_HOLDER_TYPE_INDIVIDUAL',
+  'BANK_FORM_PROCEED',
+  'BANK_FORM_ERROR',
+  'RELATIONSHIP_STATUS_0',
+  'RELATIONSHIP_STATUS_1',
+  'RELATIONSHIP_STATUS_2',
+  'RELATIONSHIP_STATUS_undefined',
+  'UPCOMING_EVENTS',
+  'MY_LAST_EVENTS',
+  'MY_NEXT_EVENTS',
+  'OPENING_HOURS',
+  'SHOW_ON_MAP',
+  'FILTER_CITY_DESC',
+  'FILTER_CLUB_TYPE_DESC',
+  'FILTER_CLUB_MUSIC_DESC',
+  'FILTER_APPLY',
+  'GENERAL_INFORMATION',
+  'DOW_MONDAY',
+  'DOW_TUESDAY',
+  'DOW_WEDNESDAY',
+  'DOW_THURSDAY',
+  'DOW_FRIDAY',
+  'DOW_SATURDAY',
+  'DOW_SUNDAY',
+  'YEARS_OLD',
+  'MARRIED',
+  'COMMITMENTS',
+  'PARTICIPANTS',
+  'SHOW_ALL_PARTICIPANTS',
+  'USER_TYPE_VALIDATION_MSG',
+  'MEMBER',
+  'TO',
+  'CANCLE',
+  'PROCEED',
+  'LOGOUT_MESSAGE',
+  'INVALID_USER_TYPE',
+  'WRONG_CREDENTIAL',
+  'NOT_SPECIFIED',
+  'SAVE',
+  'CITY_NAME',
+  'SELECT_IMAGE',
+  'TAKE_PHOTO',
+  'CHOOSE_FROM_LIBRERY',
+  'PLEASE_TYPE_MESSAGE',
+  'DAY',
+  'TIMING',
+  'CLOSED',
+  'ADDRESS',
+  'ZIPCODE',
+  'CITY',
+  'LATITUDE',
+  'LONGITUDE',
+  'UPLAOD_IMAGE',
+  'NAME_OF_EVENT',
+  'DATE_OF_THE_EVENT',
+  'START_OF_THE_EVENT',
+  'END_OF_THE_EVENT',
+  'SUCESS_ADDED',
+  'CLONE_EVENT',
+  'CLUB_OWNER',
+  'NAME_OF_THE_CLUB',
+  'PHONE',
+  'LOCATION_PERMISSION_TITLE',
+  'LOCATION_PERMISSION_MESSAGE',
+  'CHAT_AT',
+  'CHAT_TODAY',
+  'CHAT_YESTERDAY',
+  'CHAT_LAST_WEEK',
+  'PAYMENT_SAVING',
+  'PAYMENT_PURCHASED_SUCCESSFULLLY',
+  'INAPP_PURCHASE_ERROR_LOADING_PRODUCT',
+  'INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED',
+  'INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT',
+] as const;
+
+const SAME_IN_BOTH = [
+  'AUTH_USERNAME',
+  'AUTH_LOGIN',
+  'PROFILE_RELATIONSHIP_STATUS',
+  'NEW_MESSAGE_EVENT',
+  'SPOTS',
+  'NEW_MESSAGE',
+  'CHATS',
+  'BANK_FORM_COUNTRY',
+  'BANK_FORM_COUNTRY_GERMANY',
+  'BANK_FORM_CURRENCY',
+  'BANK_FORM_CURRENCY_USD',
+  'BANK_FORM_CURRENCY_EURO',
+  'BANK_FORM_CURRENCY_POUND',
+  'BANK_FORM_ACCOUNT_NUM',
+  'BANK_FORM_HOLDER_NAME',
+  'BANK_FORM_HOLDER_TYPE',
+  'RELATIONSHIP_STATUS_0',
+  'RELATIONSHIP_STATUS_1',
+  'RELATIONSHIP_STATUS_undefined',
+  'MY_LAST_EVENTS',
+  'MY_NEXT_EVENTS',
+  'ADDRESS',
+  'INAPP_PURCHASE_ERROR_LOADING_PRODUCT',
+  'INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED',
+  'INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT',
+] as const;
+
+// [key, English, German]
+const TELLING_ROWS: [TranslationKey, string, string][] = [
+  ['ERROR_MISSING_PARAMETER', 'Parameter missing', 'Bitte alle Felder ausfüllen'],
+  ['AUTH_EMAIL_MISSING', 'Please input your email', 'Bitte E-Mail eingeben'],
+  ['AUTH_PASSWORD_MISSING', 'Please input password', 'Bitte Passwort eingeben'],
+  ['AUTH_PASSWORD_NOT_MATCH', "Password doesn't match", 'Passwörter stimmen nicht überein'],
+  ['AUTH_USERNAME_MISSING', 'Please input username', 'Username eingeben'],
+  ['AUTH_PHONE_MISSING', 'Please input phone number', 'Telefonnummer eingeben '],
+  ['AUTH_DOB_MISSING', 'Please select your birthday', 'Geburtsdatum auswählen'],
+  ['AUTH_GENDER_MISSING', 'Please select your gender', 'Geschlecht wählen'],
+  [
+    'AUTH_DUPLICATE_EMAIL',
+    'You cannot use this email address',
+    'Diese E-Mail Adresse kann nicht verwendet werden',
+  ],
+  ['INVALID_USER_TYPE', 'Invalid user type', 'Ungültiger Benutzertyp'],
+  ['WRONG_CREDENTIAL', 'Wrong email or password', 'Falsche Email oder Passwort'],
+  [
+    'AUTH_FORGOT_PASSWORD_FAIL',
+    'Failed to send reset email',
+    'Reset E-Mail konnte nicht gesendet werden',
+  ],
+  ['BANK_FORM_ERROR', 'Invalid input', 'Ungültige Eingabe'],
+  [
+    'NEW_MESSAGE_EVENT_MISSING',
+    'Please select an event from list',
+    'Bitte wählen Sie eine Veranstaltung aus der Liste',
+  ],
+  [
+    'INAPP_PURCHASE_ERROR_LOADING_PRODUCT',
+    'Error loading product please try again',
+    'Error loading product please try again',
+  ],
+  [
+    'INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED',
+    'This device is not allowed to make purchases. Please check restrictions on device',
+    'This device is not allowed to make purchases. Please check restrictions on device',
+  ],
+  ['INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT', 'Failed please try again', 'Failed please try again'],
+  ['SAVE_SUCCESS', 'Successfully saved', 'gespeichert'],
+  ['AUTH_REGISTER_SUCCESS', 'Registered successfully', 'Registrierung erfolgreich'],
+  [
+    'AUTH_FORGOT_PASSWORD_SUCCESS',
+    'Reset link successfully sent to your email',
+    'Reset Link wurde an deine E-Mail Adresse gesendet',
+  ],
+  ['NEW_MESSAGE_SEND_SUCCESS', 'Message sent successfully', 'Nachricht erfolgreich versandt'],
+  ['SUCESS_ADDED', 'Successfully added', 'Erfolgreich erstellt'],
+  ['PAYMENT_PURCHASED_SUCCESSFULLLY', 'Purchased successfully', 'Erfolgreich gekauft'],
+  ['LOGOUT', 'Logout', 'Abmelden'],
+  ['LOGOUT_MESSAGE', 'Do you really want to logout?', 'Möchtest du dich wirklich abmelden? '],
+  ['CANCLE', 'CANCEL', 'ABBRECHEN'],
+  ['PROCEED', 'PROCEED', 'WEITER'],
+  ['SAVE', 'SAVE', 'SPEICHERN'],
+  [
+    'USER_TYPE_VALIDATION_MSG',
+    'This login is for club owners. Please proceed when you own an own club otherwise please login as Club Visitor',
+    'Dieser Login ist für Clubbesitzer. Bitte gehen Sie weiter, wenn Sie einen eigenen Club besitzen, ansonsten melden Sie sich bitte als Club-Besucher an',
+  ],
+  [
+    'LOCATION_PERMISSION_TITLE',
+    'Nocturo App required Location permission',
+    'Nocturo App benötigt Standortberechtigung',
+  ],
+  [
+    'LOCATION_PERMISSION_MESSAGE',
+    'We required Location permission in order to get device location please grant us.',
+    'Wir benötigen eine Standortgenehmigung, um den Gerätestandort zu erhalten. Gewähren Sie uns bitte.',
+  ],
+  ['PAYMENT_ACTIONSHEET_TITLE', 'Select Payment Type', 'Zahlungsmethode wählen'],
+  [
+    'REPORT_QUESTION',
+    'Why do you want to report this club?',
+    'Wieso möchtest du diesen Club melden?',
+  ],
+  ['REPORT_REASON_0', 'Has Moved', 'Ist umgezogen'],
+  ['REPORT_REASON_1', 'Don Not Exist Anymore', 'Existiert nicht mehr'],
+  ['REPORT_REASON_2', 'Has Changed Its Name', 'Hat den Namen geändert'],
+  ['SELECT_IMAGE', 'Select Image', 'Bild einfügen'],
+  ['TAKE_PHOTO', 'Take Photo ...', 'Foto aufnehmen...'],
+  ['CHOOSE_FROM_LIBRERY', 'Choose from Library ..', 'Aus Galerie auswählen...'],
+  ['PLEASE_TYPE_MESSAGE', 'Please type mesasge...', 'Bitte Nachricht eingeben...'],
+  ['NEW_MESSAGE_REMAINING', ' messages remaining', ' verbleibende Nachrichten'],
+  ['COMMITMENTS', ' commitments', ' Zusagen'],
+  ['MEMBER', 'Member ', 'Teilnehmer '],
+  ['YEARS_OLD', 'years old', 'Jahre alt'],
+  ['TO', 'to', ' bis'],
+  ['CHAT_AT', ' at ', ' um '],
+  ['CHAT_TODAY', 'Today', 'Heute'],
+  ['CHAT_YESTERDAY', 'Yesterday', 'Gestern'],
+  ['CHAT_LAST_WEEK', 'Last Week', 'Letzte Woche'],
+  ['PAYMENT_SAVING', ' Saving', ' Ersparnis'],
+  ['RELATIONSHIP_STATUS_0', 'N/A', 'N/A'],
+  ['RELATIONSHIP_STATUS_1', 'Single', 'Single'],
+  ['RELATIONSHIP_STATUS_2', 'In a realtionship', 'Vergeben'],
+  ['RELATIONSHIP_STATUS_undefined', 'N/A', 'N/A'],
+  ['NOT_SPECIFIED', 'Not specified', 'Keine Angabe'],
+  ['MARRIED', 'Married', 'Vergeben'],
+  ['PROFILE_RELATIONSHIP_STATUS', 'Beziehungsstatus', 'Beziehungsstatus'],
+  ['AUTH_RELATIONSHIP', 'Relationship', 'Beziehungsstatus'],
+  ['MY_LAST_EVENTS', 'Meine letzten Events', 'Meine letzten Events'],
+  ['MY_NEXT_EVENTS', 'Meine nächsten Events', 'Meine nächsten Events'],
+  ['NEW_MESSAGE', 'New message', 'New message'],
+  ['ADDRESS', 'Address', 'Address'],
+  ['FILTER', 'Filter the club type', 'Filter den Club Typ'],
+  ['FILTER_CITY_DESC', "What's going on near me?", 'Ort wählen'],
+  ['FILTER_CLUB_TYPE_DESC', 'Filte the club type', 'Wähle die Kategorie'],
+  ['FILTER_APPLY', 'Apply', 'Suchen'],
+  ['EDIT_EVENT', 'Edit Event', 'Bearbeiten'],
+  ['CLONE_EVENT', 'Clone event', 'Kopieren'],
+  ['SHOW_ON_MAP', 'Show on Map', 'Kartenansicht'],
+  ['INFORMATION', 'Information', 'Infos'],
+  ['GENERAL_INFORMATION', 'General Information', 'Information'],
+  ['AUTH_SIGNUP_AS_OWNER', 'Sign up as owner', 'CLUBBESITZER REGISTRIEREN'],
+  ['DOW_MONDAY', 'Monday', 'Montag'],
+  ['DOW_TUESDAY', 'Tuesday', 'Dienstag'],
+  ['DOW_WEDNESDAY', 'Wednesday', 'Mittwoch'],
+  ['DOW_THURSDAY', 'Thursday', 'Donnerstag'],
+  ['DOW_FRIDAY', 'Friday', 'Freitag'],
+  ['DOW_SATURDAY', 'Saturday', 'Samstag'],
+  ['DOW_SUNDAY', 'Sunday', 'Sonntag'],
+];
+
+describe('translation tables', () => {
+  test('English holds the 157 keys in their order', () => {
+    expect(Object.keys(en)).toEqual(KEY_ORDER);
+  });
+
+  test('German holds exactly the English keys', () => {
+    expect(Object.keys(de).sort()).toEqual(Object.keys(en).sort());
+  });
+
+  test.each(TELLING_ROWS)('%s reads %j in English and %j in German', (key, english, german) => {
+    expect(en[key]).toBe(english);
+    expect(de[key]).toBe(german);
+  });
+
+  test.each(SAME_IN_BOTH)('%s reads the same in both tables', (key) => {
+    expect(de[key]).toBe(en[key]);
+  });
+});
+
+describe('chooseLanguage', () => {
+  test.each<[string, DeviceLocale[], 'en' | 'de']>([
+    ['de-DE', [locale('de-DE')], 'de'],
+    ['de-AT', [locale('de-AT')], 'de'],
+    ['de-CH', [locale('de-CH')], 'de'],
+    ['bare de', [locale('de')], 'de'],
+    ['de-DE without a language code', [locale('de-DE', null)], 'de'],
+    ['de_CH without a language code', [locale('de_CH', null)], 'de'],
+    ['upper-case DE', [locale('DE-de', 'DE')], 'de'],
+    ['fr-FR', [locale('fr-FR')], 'en'],
+    ['en-US', [locale('en-US')], 'en'],
+    ['dsb (starts with "d", is not German)', [locale('dsb-DE')], 'en'],
+    ['the empty list', [], 'en'],
+    ['English preferred over German', [locale('en-US'), locale('de-DE')], 'en'],
+    ['German preferred over English', [locale('de-DE'), locale('en-GB')], 'de'],
+  ])('%s', (_name, locales, expected) => {
+    expect(chooseLanguage(locales)).toBe(expected);
+  });
+});
+
+describe('lookup', () => {
+  test('a German device reads the German table', () => {
+    const i18n = loadOnDevice(GERMAN_DEVICE);
+    expect(i18n.language).toBe('de');
+    expect(i18n.t('NEW_MESSAGE_EVENT_MISSING')).toBe(
+      'Bitte wählen Sie eine Veranstaltung aus der Liste',
+    );
+    expect(i18n.t('AUTH_SIGNUP_AS_OWNER')).toBe('CLUBBESITZER REGISTRIEREN');
+  });
+
+  test('a French device reads the English table, German rows included', () => {
+    const i18n = loadOnDevice(FRENCH_DEVICE);
+    expect(i18n.language).toBe('en');
+    expect(i18n.t('NEW_MESSAGE_EVENT_MISSING')).toBe('Please select an event from list');
+    expect(i18n.t('MY_LAST_EVENTS')).toBe('Meine letzten Events');
+    expect(i18n.t('MY_NEXT_EVENTS')).toBe('Meine nächsten Events');
+  });
+
+  test('the language is read from the device once, at load', () => {
+    const getLocales = jest.fn(() => GERMAN_DEVICE);
+    const i18n = loadOnDevice(GERMAN_DEVICE, { getLocales });
+    i18n.t('SAVE');
+    i18n.tDynamic('RELATIONSHIP_STATUS_1');
+    expect(getLocales).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, DeviceLocale[], string]>([
+    ['English', FRENCH_DEVICE, 'to'],
+    ['German', GERMAN_DEVICE, ' bis'],
+  ])('TO keeps its blanks in %s', (_name, locales, expected) => {
+    expect(loadOnDevice(locales).t('TO')).toBe(expected);
+  });
+
+  test('a row missing from German falls back to English, the others stay German', () => {
+    const { LOGOUT: _dropped, ...germanWithoutLogout } = de;
+    const i18n = loadOnDevice(GERMAN_DEVICE, { german: germanWithoutLogout });
+    expect(i18n.t('LOGOUT')).toBe('Logout');
+    expect(i18n.tDynamic('LOGOUT')).toBe('Logout');
+    expect(i18n.t('LOGOUT_MESSAGE')).toBe('Möchtest du dich wirklich abmelden? ');
+  });
+
+  test.each<[string, DeviceLocale[], string, string]>([
+    ['0', FRENCH_DEVICE, 'RELATIONSHIP_STATUS_0', 'N/A'],
+    ['2 in English', FRENCH_DEVICE, 'RELATIONSHIP_STATUS_2', 'In a realtionship'],
+    ['2 in German', GERMAN_DEVICE, 'RELATIONSHIP_STATUS_2', 'Vergeben'],
+    ['absent', GERMAN_DEVICE, `RELATIONSHIP_STATUS_${String(undefined)}`, 'N/A'],
+  ])('a relationship value of %s finds its label', (_name, locales, key, expected) => {
+    expect(loadOnDevice(locales).tDynamic(key)).toBe(expected);
+  });
+
+  test.each<[string, DeviceLocale[], string]>([
+    ['an unknown value in English', FRENCH_DEVICE, 'RELATIONSHIP_STATUS_3'],
+    ['an unknown value in German', GERMAN_DEVICE, 'RELATIONSHIP_STATUS_3'],
+    // The lookup would read these as a path into "Single" and as an inherited method.
+    ['a dotted value', FRENCH_DEVICE, 'RELATIONSHIP_STATUS_1.0'],
+    ['an inherited name', FRENCH_DEVICE, 'constructor'],
+  ])('%s shows the placeholder naming the key', (_name, locales, key) => {
+    const i18n = loadOnDevice(locales);
+    expect(i18n.tDynamic(key)).toBe(`[missing "${i18n.language}.${key}" translation]`);
+  });
+});
