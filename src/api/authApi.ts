@@ -1,0 +1,201 @@
+import {
+  errorMessageOf,
+  isDuplicateEmail,
+  isOtherAccountType,
+  REFUSED,
+  succeeded,
+  unusable,
+} from './answers';
+import { recordOf } from './readers';
+import type { AccountType, DateText, Gender, ProfileUpdate, Relationship, User } from './records';
+import type { Answered, Failed, Refused, Rejected, Success } from './results';
+import type { AnswerBody, Transport } from './transport';
+
+export type Session = { token: string; user: User };
+
+export type LoginRequest = { email: string; password: string; user_type: AccountType };
+export type LoginResult =
+  | Success<Session>
+  /** Right credentials, but the account is of the other type. */
+  | { kind: 'wrongType' }
+  | { kind: 'wrongCredentials' }
+  | Failed;
+
+export type FbLoginRequest = { fbtoken: string; user_type: AccountType };
+export type FbLoginResult =
+  | Success<Session>
+  /** Signed up through Facebook without `dob` or `gender`: complete the account first. */
+  | ({ kind: 'needsDetails' } & Session)
+  | { kind: 'wrongType' }
+  | Refused
+  | Failed;
+
+export type SignupRequest = {
+  email: string;
+  password: string;
+  name: string;
+  phone: string;
+  type: AccountType;
+  gender: Gender;
+  /** Left out when no date was chosen. */
+  dob?: DateText | null;
+  relationship: Relationship;
+  /** Local URI of the chosen picture; left out when none was chosen. */
+  image?: string | null;
+};
+export type SignupResult = Success | { kind: 'duplicateEmail' } | Rejected | Refused | Failed;
+
+export type RecoveryRequest = { email: string };
+export type RecoveryResult = Success | Refused | Failed;
+
+export type SetProfileRequest = {
+  token: string;
+  gender: Gender;
+  dob: DateText;
+  relationship: Relationship;
+  /** Local URI of the new picture; left out when the picture was not changed. */
+  image?: string | null;
+};
+/** Only the stored fields the answer carries, so merging them never blanks a field. */
+export type SetProfileResult = Success<{ profile: Partial<ProfileUpdate> }> | Refused | Failed;
+
+export type GetUserDetailsRequest = { token: string; email: string };
+export type GetUserDetailsResult = Success<{ user: User }> | Refused | Failed;
+
+export type SetDeviceRequest = { token: string; device_id: string; push_token: string };
+export type SetDeviceResult = Success | Refused | Failed;
+
+export type DelDeviceRequest = { token: string; device_id: string };
+export type DelDeviceResult = Answered | Failed;
+
+export type SetLocationRequest = { token: string; latitude: number; longitude: number };
+export type SetLocationResult = Success<{ user: User }> | Refused | Failed;
+
+export type AuthApi = {
+  login(request: LoginRequest): Promise<LoginResult>;
+  fblogin(request: FbLoginRequest): Promise<FbLoginResult>;
+  signup(request: SignupRequest): Promise<SignupResult>;
+  recovery(request: RecoveryRequest): Promise<RecoveryResult>;
+  setProfile(request: SetProfileRequest): Promise<SetProfileResult>;
+  getUserDetails(request: GetUserDetailsRequest): Promise<GetUserDetailsResult>;
+  setDevice(request: SetDeviceRequest): Promise<SetDeviceResult>;
+  delDevice(request: DelDeviceRequest): Promise<DelDeviceResult>;
+  setLocation(request: SetLocationRequest): Promise<SetLocationResult>;
+};
+
+const STRICT = true;
+const LOOSE = false;
+const PROFILE_FIELDS = ['image', 'gender', 'dob', 'relationship'] as const;
+
+function sessionOf(body: AnswerBody): Session | null {
+  const user = recordOf<User>(body.user);
+  const { token } = body;
+  return user && typeof token === 'string' && token !== '' ? { token, user } : null;
+}
+
+function profileOf(result: Readonly<Record<string, unknown>>): Partial<ProfileUpdate> {
+  const profile: Record<string, unknown> = {};
+  for (const field of PROFILE_FIELDS) {
+    if (field in result) profile[field] = result[field];
+  }
+  return profile as Partial<ProfileUpdate>;
+}
+
+export function createAuthApi(transport: Transport): AuthApi {
+  return {
+    async login({ email, password, user_type }) {
+      const reply = await transport.postJson('/auth/login', { email, password, user_type });
+      if (reply.kind === 'failed') return reply;
+      if (succeeded(reply.body, STRICT)) {
+        const session = sessionOf(reply.body);
+        return session ? { kind: 'success', ...session } : unusable('/auth/login', 'token or user');
+      }
+      return isOtherAccountType(reply.body) ? { kind: 'wrongType' } : { kind: 'wrongCredentials' };
+    },
+
+    async fblogin({ fbtoken, user_type }) {
+      const reply = await transport.postJson('/auth/fblogin', { fbtoken, user_type });
+      if (reply.kind === 'failed') return reply;
+      if (succeeded(reply.body, STRICT)) {
+        const session = sessionOf(reply.body);
+        if (!session) return unusable('/auth/fblogin', 'token or user');
+        const { dob, gender } = session.user;
+        if (dob === null || dob === undefined || gender === null || gender === undefined) {
+          return { kind: 'needsDetails', ...session };
+        }
+        return { kind: 'success', ...session };
+      }
+      return isOtherAccountType(reply.body) ? { kind: 'wrongType' } : REFUSED;
+    },
+
+    async signup({ email, password, name, phone, type, gender, dob, relationship, image }) {
+      const reply = await transport.postForm('/auth/signup', [
+        { name: 'email', value: email },
+        { name: 'password', value: password },
+        { name: 'name', value: name },
+        // Always sent, even empty: guests need not give a number.
+        { name: 'phone', value: phone ?? '' },
+        { name: 'type', value: type },
+        { name: 'gender', value: gender },
+        dob ? { name: 'dob', value: dob } : null,
+        { name: 'relationship', value: relationship },
+        image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
+      ]);
+      if (reply.kind === 'failed') return reply;
+      const { body } = reply;
+      if (succeeded(body, STRICT)) return { kind: 'success' };
+      if (isDuplicateEmail(body)) return { kind: 'duplicateEmail' };
+      const message = errorMessageOf(body);
+      return message !== null ? { kind: 'rejected', message } : REFUSED;
+    },
+
+    async recovery({ email }) {
+      const reply = await transport.postJson('/auth/recovery', { email });
+      if (reply.kind === 'failed') return reply;
+      return succeeded(reply.body, STRICT) ? { kind: 'success' } : REFUSED;
+    },
+
+    async setProfile({ token, gender, dob, relationship, image }) {
+      const reply = await transport.postForm('/auth/set_profile', [
+        { name: 'token', value: token },
+        { name: 'gender', value: gender },
+        { name: 'dob', value: dob },
+        { name: 'relationship', value: relationship },
+        image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
+      ]);
+      if (reply.kind === 'failed') return reply;
+      if (!succeeded(reply.body, LOOSE)) return REFUSED;
+      const result = recordOf<Record<string, unknown>>(reply.body.result);
+      return result
+        ? { kind: 'success', profile: profileOf(result) }
+        : unusable('/auth/set_profile', 'result');
+    },
+
+    async getUserDetails({ token, email }) {
+      const reply = await transport.postJson('/auth/get_user_details', { token, email });
+      if (reply.kind === 'failed') return reply;
+      if (!succeeded(reply.body, LOOSE)) return REFUSED;
+      const user = recordOf<User>(reply.body.result);
+      return user ? { kind: 'success', user } : unusable('/auth/get_user_details', 'result');
+    },
+
+    async setDevice({ token, device_id, push_token }) {
+      const reply = await transport.postJson('/auth/set_device', { token, device_id, push_token });
+      if (reply.kind === 'failed') return reply;
+      return succeeded(reply.body, LOOSE) ? { kind: 'success' } : REFUSED;
+    },
+
+    async delDevice({ token, device_id }) {
+      const reply = await transport.postJson('/auth/del_device', { token, device_id });
+      return reply.kind === 'failed' ? reply : { kind: 'answered' };
+    },
+
+    async setLocation({ token, latitude, longitude }) {
+      const reply = await transport.postJson('/auth/set_location', { token, latitude, longitude });
+      if (reply.kind === 'failed') return reply;
+      if (!succeeded(reply.body, LOOSE)) return REFUSED;
+      const user = recordOf<User>(reply.body.user);
+      return user ? { kind: 'success', user } : unusable('/auth/set_location', 'user');
+    },
+  };
+}

@@ -1,0 +1,494 @@
+import { createApiClient } from './client';
+import {
+  BASE_URL,
+  club,
+  createHarness,
+  event,
+  jsonAnswer,
+  notification,
+  TOKEN,
+  user,
+  type CannedAnswer,
+} from './testing/apiHarness';
+import { sampleCalls, type Outcome } from './testing/sampleCalls';
+
+async function answerWith(path: string, answer: CannedAnswer): Promise<Outcome> {
+  const { api } = createHarness(answer);
+  return sampleCalls[path](api);
+}
+
+const failed = (missing: string) => ({ kind: 'failed', message: expect.stringContaining(missing) });
+const SUCCESS = { kind: 'success' };
+const REFUSED = { kind: 'refused' };
+const ANSWERED = { kind: 'answered' };
+
+type Body = Record<string, unknown>;
+type OperationCase = {
+  path: string;
+  /** Only the JSON value true counts as success. */
+  strict: boolean;
+  /** A complete successful answer and what the caller gets from it. */
+  full: Body;
+  ok: Outcome;
+  /** `{ success: true }` with every payload field left out. */
+  missing: Outcome;
+  /** A successful answer whose payload fields are null. */
+  nulled: [Body, Outcome];
+  /** The reaction to `success: "true"` where it differs from a refusal. */
+  textTrue?: Outcome;
+};
+
+const profile = { image: 'https://cdn.test/new.jpg', gender: 'male', dob: '1990-12-24' };
+const clubs = { kind: 'success', clubs: [club] };
+const noClubs = { kind: 'success', clubs: [] };
+const events = { kind: 'success', events: [event] };
+const noEvents = { kind: 'success', events: [] };
+const notifications = { kind: 'success', notifications: [notification], unread: 1 };
+const noNotifications = { kind: 'success', notifications: [], unread: 0 };
+const session = { success: true, token: 't-1', user };
+
+const operations: OperationCase[] = [
+  {
+    path: '/auth/login',
+    strict: true,
+    full: session,
+    ok: { kind: 'success', token: 't-1', user },
+    missing: failed('token or user'),
+    nulled: [{ success: true, token: 't-1', user: null }, failed('token or user')],
+    textTrue: { kind: 'wrongCredentials' },
+  },
+  {
+    path: '/auth/fblogin',
+    strict: true,
+    full: session,
+    ok: { kind: 'success', token: 't-1', user },
+    missing: failed('token or user'),
+    nulled: [{ success: true, token: null, user }, failed('token or user')],
+  },
+  {
+    path: '/auth/signup',
+    strict: true,
+    full: { success: true },
+    ok: SUCCESS,
+    missing: SUCCESS,
+    nulled: [{ success: true, error: null }, SUCCESS],
+  },
+  {
+    path: '/auth/recovery',
+    strict: true,
+    full: { success: true },
+    ok: SUCCESS,
+    missing: SUCCESS,
+    nulled: [{ success: true, result: null }, SUCCESS],
+  },
+  {
+    path: '/auth/set_profile',
+    strict: false,
+    full: { success: true, result: { ...profile, relationship: '0' } },
+    ok: { kind: 'success', profile: { ...profile, relationship: '0' } },
+    missing: failed('result'),
+    nulled: [{ success: true, result: null }, failed('result')],
+  },
+  {
+    path: '/auth/get_user_details',
+    strict: false,
+    full: { success: true, result: user },
+    ok: { kind: 'success', user },
+    missing: failed('result'),
+    nulled: [{ success: true, result: null }, failed('result')],
+  },
+  {
+    path: '/auth/set_device',
+    strict: false,
+    full: { success: true },
+    ok: SUCCESS,
+    missing: SUCCESS,
+    nulled: [{ success: true, result: null }, SUCCESS],
+  },
+  {
+    path: '/auth/del_device',
+    strict: false,
+    full: { success: true },
+    ok: ANSWERED,
+    missing: ANSWERED,
+    nulled: [{ success: null }, ANSWERED],
+  },
+  {
+    path: '/auth/set_location',
+    strict: false,
+    full: { success: true, user },
+    ok: { kind: 'success', user },
+    missing: failed('user'),
+    nulled: [{ success: true, user: null }, failed('user')],
+  },
+  {
+    path: '/user/update_user_details',
+    strict: false,
+    full: { success: true },
+    ok: ANSWERED,
+    missing: ANSWERED,
+    nulled: [{ success: null }, ANSWERED],
+  },
+  {
+    path: '/club/get_clubs',
+    strict: false,
+    full: { success: true, result: [club] },
+    ok: clubs,
+    missing: noClubs,
+    nulled: [{ success: true, result: null }, noClubs],
+  },
+  {
+    path: '/club/get_club',
+    strict: false,
+    full: { success: true, result: club },
+    ok: { kind: 'success', club },
+    missing: failed('result'),
+    nulled: [{ success: true, result: null }, failed('result')],
+  },
+  {
+    path: '/club/claim_club',
+    strict: true,
+    full: { success: true },
+    ok: SUCCESS,
+    missing: SUCCESS,
+    nulled: [{ success: true, result: null }, SUCCESS],
+  },
+  {
+    path: '/club/set_favorite',
+    strict: true,
+    full: { success: true, is_favorite: false },
+    ok: { kind: 'success', is_favorite: false },
+    missing: failed('is_favorite'),
+    nulled: [{ success: true, is_favorite: null }, failed('is_favorite')],
+  },
+  {
+    path: '/club/get_favorites',
+    strict: false,
+    full: { success: true, result: [club] },
+    ok: clubs,
+    missing: noClubs,
+    nulled: [{ success: true, result: null }, noClubs],
+  },
+  {
+    path: '/club/get_my_club',
+    strict: false,
+    full: { success: true, club: { ...club, notification_count: 3 }, events: [event] },
+    ok: { kind: 'success', club: { ...club, notification_count: 3 }, events: [event] },
+    missing: { kind: 'success', club: null, events: [] },
+    nulled: [
+      { success: true, club: null, events: null },
+      { kind: 'success', club: null, events: [] },
+    ],
+  },
+  {
+    path: '/club/set_club',
+    strict: false,
+    full: { success: true, club },
+    ok: { kind: 'success', club },
+    missing: failed('club'),
+    nulled: [{ success: true, club: null }, failed('club')],
+  },
+  ...['/club/pay_with_stripe', '/club/pay_with_paypal', '/club/pay_with_inapp_purchase'].map(
+    (path): OperationCase => ({
+      path,
+      strict: false,
+      full: { success: true },
+      ok: SUCCESS,
+      missing: SUCCESS,
+      nulled: [{ success: true, error: null }, SUCCESS],
+    }),
+  ),
+  {
+    path: '/v2/club/filter_clubs',
+    strict: false,
+    full: { success: true, result: [club] },
+    ok: clubs,
+    missing: noClubs,
+    nulled: [{ success: true, result: null }, noClubs],
+  },
+  {
+    path: '/event/get_event',
+    strict: false,
+    full: { success: true, result: { ...event, is_member: true } },
+    ok: { kind: 'success', event: { ...event, is_member: true } },
+    missing: failed('result'),
+    nulled: [{ success: true, result: null }, failed('result')],
+  },
+  {
+    path: '/event/take_part',
+    strict: true,
+    full: { success: true },
+    ok: SUCCESS,
+    missing: SUCCESS,
+    nulled: [{ success: true, result: null }, SUCCESS],
+  },
+  {
+    path: '/event/set_event',
+    strict: false,
+    full: { success: true, events: [event] },
+    ok: events,
+    missing: noEvents,
+    nulled: [{ success: true, events: null }, noEvents],
+  },
+  {
+    path: '/event/get_club_events',
+    strict: false,
+    full: { success: true, events: [event] },
+    ok: events,
+    missing: noEvents,
+    nulled: [{ success: true, events: null }, noEvents],
+  },
+  {
+    path: '/event/get_my_events',
+    strict: false,
+    full: { success: true, next: [event], prev: [] },
+    ok: { kind: 'success', next: [event], prev: [] },
+    missing: { kind: 'success', next: [], prev: [] },
+    nulled: [
+      { success: true, next: null, prev: null },
+      { kind: 'success', next: [], prev: [] },
+    ],
+  },
+  ...['/notification/get_notifications', '/notification/set_status'].map((path): OperationCase => ({
+    path,
+    strict: false,
+    full: { success: true, notifications: [notification], unread: 1 },
+    ok: notifications,
+    missing: noNotifications,
+    nulled: [{ success: true, notifications: null, unread: null }, noNotifications],
+  })),
+  {
+    path: '/notification/send',
+    strict: false,
+    full: { success: true, count: 7 },
+    ok: { kind: 'success', count: 7 },
+    missing: failed('count'),
+    nulled: [{ success: true, count: null }, failed('count')],
+  },
+  {
+    path: '/report/report',
+    strict: false,
+    full: { success: true },
+    ok: SUCCESS,
+    missing: SUCCESS,
+    nulled: [{ success: true, error: null }, SUCCESS],
+  },
+];
+
+describe('every operation', () => {
+  test.each(operations)('$path: a complete successful answer', async ({ path, full, ok }) => {
+    await expect(answerWith(path, jsonAnswer(full))).resolves.toEqual(ok);
+  });
+
+  test.each(operations)(
+    '$path: a JSON body is judged by success, not by status 500',
+    async ({ path, full, ok }) => {
+      await expect(answerWith(path, jsonAnswer(full, 500))).resolves.toEqual(ok);
+    },
+  );
+
+  test.each(operations)(
+    '$path: success as the text "true"',
+    async ({ path, strict, full, ok, textTrue }) => {
+      const expected = strict ? (textTrue ?? REFUSED) : ok;
+      await expect(answerWith(path, jsonAnswer({ ...full, success: 'true' }))).resolves.toEqual(
+        expected,
+      );
+    },
+  );
+
+  test.each(operations)('$path: payload fields missing', async ({ path, missing }) => {
+    await expect(answerWith(path, jsonAnswer({ success: true }))).resolves.toEqual(missing);
+  });
+
+  test.each(operations)('$path: null records', async ({ path, nulled: [body, expected] }) => {
+    await expect(answerWith(path, jsonAnswer(body))).resolves.toEqual(expected);
+  });
+
+  const faults: [string, CannedAnswer, string | RegExp][] = [
+    [
+      'transport error',
+      { error: new TypeError('Network request failed') },
+      /^Network request failed$/,
+    ],
+    ['HTML with status 200', { status: 200, body: '<html>Gateway</html>' }, /JSON/],
+    ['HTML with status 500', { status: 500, body: '<html>Server Error</html>' }, /JSON/],
+    ['empty body', { status: 502, body: '' }, /JSON/],
+  ];
+  test.each(
+    operations.flatMap(({ path }) =>
+      faults.map(([fault, answer, message]) => ({ path, fault, answer, message })),
+    ),
+  )('$path: $fault is a failed request with its own message', async ({ path, answer, message }) => {
+    await expect(answerWith(path, answer)).resolves.toEqual({
+      kind: 'failed',
+      message: expect.stringMatching(message),
+    });
+  });
+});
+
+describe('how success is read', () => {
+  test.each<[string, string, Outcome]>([
+    ['the number 1 at a non-strict operation', '{"success":1,"result":[]}', noClubs],
+    ['success false', '{"success":false,"result":[]}', REFUSED],
+    ['no success field', '{"result":[]}', REFUSED],
+    ['a JSON list instead of an object', '[]', REFUSED],
+    ['JSON null', 'null', REFUSED],
+    ['a JSON text', '"ok"', REFUSED],
+  ])('%s', async (_case, body, expected) => {
+    await expect(answerWith('/club/get_clubs', { status: 200, body })).resolves.toEqual(expected);
+  });
+
+  test.each(['/club/claim_club', '/event/take_part', '/auth/recovery', '/auth/signup'])(
+    '%s accepts neither 1 nor "true"',
+    async (path) => {
+      for (const success of [1, 'true']) {
+        await expect(answerWith(path, jsonAnswer({ success }))).resolves.toEqual(REFUSED);
+      }
+    },
+  );
+});
+
+describe('login', () => {
+  test.each<[Body, Outcome]>([
+    [{ success: false, code: 401 }, { kind: 'wrongType' }],
+    [{ success: false, code: '401' }, { kind: 'wrongType' }],
+    [{ success: false, code: 403 }, { kind: 'wrongCredentials' }],
+    [{ success: false }, { kind: 'wrongCredentials' }],
+    [{ success: true, token: '', user }, failed('token or user')],
+  ])('%j gives %j', async (body, expected) => {
+    await expect(answerWith('/auth/login', jsonAnswer(body))).resolves.toEqual(expected);
+  });
+});
+
+describe('Facebook login', () => {
+  test.each<[Body, Outcome]>([
+    [
+      { ...session, user: { ...user, dob: null } },
+      { kind: 'needsDetails', token: 't-1', user: { ...user, dob: null } },
+    ],
+    [
+      { ...session, user: { ...user, gender: null } },
+      { kind: 'needsDetails', token: 't-1', user: { ...user, gender: null } },
+    ],
+    [{ success: false, code: 401 }, { kind: 'wrongType' }],
+    [{ success: false, code: '401' }, { kind: 'wrongType' }],
+    [{ success: false, code: 500 }, REFUSED],
+  ])('%j gives %j', async (body, expected) => {
+    await expect(answerWith('/auth/fblogin', jsonAnswer(body))).resolves.toEqual(expected);
+  });
+});
+
+describe('sign-up refusals', () => {
+  test.each<[string, Body, Outcome]>([
+    [
+      'code "23000" is a taken e-mail',
+      { success: false, error: { code: '23000', message: 'Duplicate entry' } },
+      { kind: 'duplicateEmail' },
+    ],
+    [
+      'the number 23000 is another error, whose message is shown',
+      { success: false, error: { code: 23000, message: 'Duplicate entry' } },
+      { kind: 'rejected', message: 'Duplicate entry' },
+    ],
+    [
+      'an error without a message shows nothing',
+      { success: false, error: { code: '42S02' } },
+      REFUSED,
+    ],
+    ['an error that is a bare text', { success: false, error: '23000' }, REFUSED],
+  ])('%s', async (_case, body, expected) => {
+    await expect(answerWith('/auth/signup', jsonAnswer(body))).resolves.toEqual(expected);
+  });
+});
+
+describe('refusals with a message to show', () => {
+  test.each([
+    '/club/pay_with_stripe',
+    '/club/pay_with_paypal',
+    '/club/pay_with_inapp_purchase',
+    '/event/set_event',
+    '/report/report',
+  ])('%s shows error.message, and nothing when there is none', async (path) => {
+    await expect(
+      answerWith(path, jsonAnswer({ success: false, error: { message: 'Card declined' } })),
+    ).resolves.toEqual({ kind: 'rejected', message: 'Card declined' });
+    await expect(
+      answerWith(path, jsonAnswer({ success: false, error: { message: '' } })),
+    ).resolves.toEqual(REFUSED);
+    await expect(answerWith(path, jsonAnswer({ success: false }))).resolves.toEqual(REFUSED);
+  });
+
+  test.each<[Body, Outcome]>([
+    [
+      { success: false, result: 'Not enough credit' },
+      { kind: 'rejected', message: 'Not enough credit' },
+    ],
+    [{ success: false, error: { message: 'ignored here' } }, REFUSED],
+    [
+      { success: true, count: '12' },
+      { kind: 'success', count: 12 },
+    ],
+    [{ success: true, count: 'many' }, failed('count')],
+  ])('/notification/send: %j gives %j', async (body, expected) => {
+    await expect(answerWith('/notification/send', jsonAnswer(body))).resolves.toEqual(expected);
+  });
+});
+
+describe('payload reading', () => {
+  test('a stored profile yields only the four profile fields it carries', async () => {
+    const answer = jsonAnswer({
+      success: true,
+      result: { image: 'https://cdn.test/new.jpg', relationship: 2, token: 'x', email: 'x@y' },
+    });
+    await expect(answerWith('/auth/set_profile', answer)).resolves.toEqual({
+      kind: 'success',
+      profile: { image: 'https://cdn.test/new.jpg', relationship: 2 },
+    });
+  });
+
+  test('entries of a list that are not records are dropped', async () => {
+    const answer = jsonAnswer({ success: true, result: [null, club, 3, 'x', [club]] });
+    await expect(answerWith('/club/get_favorites', answer)).resolves.toEqual(clubs);
+  });
+
+  test.each<[string, unknown, number]>([
+    ['a number', 4, 4],
+    ['numeric text', '2', 2],
+    ['missing: counted from the list', undefined, 1],
+    ['not a count: counted from the list', 'lots', 1],
+  ])('the unread count as %s', async (_case, unread, expected) => {
+    const answer = jsonAnswer({
+      success: true,
+      notifications: [notification, { ...notification, id: 42, status: 1 }],
+      unread,
+    });
+    await expect(answerWith('/notification/get_notifications', answer)).resolves.toMatchObject({
+      unread: expected,
+    });
+  });
+
+  test('a picture that cannot be read fails the upload before anything is sent', async () => {
+    const requests: unknown[] = [];
+    const api = createApiClient({
+      baseUrl: BASE_URL,
+      fetch: async (url) => {
+        requests.push(url);
+        return new Response('{"success":true}');
+      },
+      appendFile: async () => {
+        throw new Error('File not found: /cache/gone.jpg');
+      },
+    });
+    await expect(
+      api.auth.setProfile({
+        token: TOKEN,
+        gender: 'male',
+        dob: '1990-12-24',
+        relationship: 0,
+        image: 'file:///cache/gone.jpg',
+      }),
+    ).resolves.toEqual({ kind: 'failed', message: 'File not found: /cache/gone.jpg' });
+    expect(requests).toEqual([]);
+  });
+});

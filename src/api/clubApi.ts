@@ -1,0 +1,232 @@
+import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
+import { openingHoursWireForm } from './openingHours';
+import { listOf, recordOf } from './readers';
+import type { Club, Coordinate, Event, OpeningHours, OpeningHoursDay } from './records';
+import type { Failed, Refused, Rejected, Success } from './results';
+import type { AnswerBody, Reply, Transport } from './transport';
+
+export type ClubListResult = Success<{ clubs: Club[] }> | Refused | Failed;
+export type ClubResult = Success<{ club: Club }> | Refused | Failed;
+/** Strict operations whose success carries nothing. */
+export type ClubActionResult = Success | Refused | Failed;
+
+export type GetClubsRequest = {
+  token: string;
+  userLatitude: Coordinate;
+  userLongitude: Coordinate;
+  latitude: Coordinate;
+  longitude: Coordinate;
+  /** Search radius around the centre, in the backend's unit. */
+  distance: number;
+};
+
+export type ClubIdRequest = { token: string; club_id: number };
+export type TokenRequest = { token: string };
+
+export type SetFavoriteResult = Success<{ is_favorite: boolean }> | Refused | Failed;
+
+/** `club` is null for an owner who holds no venue yet. */
+export type GetMyClubResult = Success<{ club: Club | null; events: Event[] }> | Refused | Failed;
+
+export type SetClubRequest = {
+  club_id: number;
+  token: string;
+  name: string;
+  phone: string;
+  email: string;
+  music: number;
+  address: string;
+  zipcode: string;
+  city: string;
+  latitude: Coordinate;
+  longitude: Coordinate;
+  /** The editor's rows; sent as the seven-record JSON text. */
+  working_hours: readonly (OpeningHoursDay | OpeningHours)[];
+  /** Local URI of the new cover picture; left out when it was not changed. */
+  cover_image?: string | null;
+  /** Local URI of the new logo; left out when it was not changed. */
+  image?: string | null;
+};
+
+export type PackSize = 1 | 10 | 20 | 40;
+export type PaymentResult = Success | Rejected | Refused | Failed;
+export type PayWithStripeRequest = { token: string; count: PackSize; stripe_id: string };
+export type PayWithPaypalRequest = {
+  token: string;
+  count: PackSize;
+  /** The payment confirmation the PayPal service returned. */
+  response: Readonly<Record<string, unknown>>;
+};
+export type PayWithInappPurchaseRequest = {
+  token: string;
+  count: PackSize;
+  /** The purchase record the phone's store returned, as returned. */
+  response: Readonly<{ productIdentifier: string; transactionIdentifier: string }> &
+    Readonly<Record<string, unknown>>;
+};
+
+export type FilterClubsRequest = {
+  token: string;
+  disco: boolean;
+  bar: boolean;
+  shisha: boolean;
+  city: string;
+  /** 0 when no style is chosen. */
+  music: number;
+  latitude: Coordinate;
+  longitude: Coordinate;
+};
+
+export type ClubApi = {
+  getClubs(request: GetClubsRequest): Promise<ClubListResult>;
+  getClub(request: ClubIdRequest): Promise<ClubResult>;
+  claimClub(request: ClubIdRequest): Promise<ClubActionResult>;
+  setFavorite(request: ClubIdRequest): Promise<SetFavoriteResult>;
+  getFavorites(request: TokenRequest): Promise<ClubListResult>;
+  getMyClub(request: TokenRequest): Promise<GetMyClubResult>;
+  setClub(request: SetClubRequest): Promise<ClubResult>;
+  payWithStripe(request: PayWithStripeRequest): Promise<PaymentResult>;
+  payWithPaypal(request: PayWithPaypalRequest): Promise<PaymentResult>;
+  payWithInappPurchase(request: PayWithInappPurchaseRequest): Promise<PaymentResult>;
+  /** `/v2/club/filter_clubs`. */
+  filterClubs(request: FilterClubsRequest): Promise<ClubListResult>;
+};
+
+const STRICT = true;
+const LOOSE = false;
+
+function clubList(reply: Reply): ClubListResult {
+  if (reply.kind === 'failed') return reply;
+  if (!succeeded(reply.body, LOOSE)) return REFUSED;
+  return { kind: 'success', clubs: listOf<Club>(reply.body.result) };
+}
+
+function oneClub(reply: Reply, path: string, field: 'result' | 'club'): ClubResult {
+  if (reply.kind === 'failed') return reply;
+  if (!succeeded(reply.body, LOOSE)) return REFUSED;
+  const club = recordOf<Club>(reply.body[field]);
+  return club ? { kind: 'success', club } : unusable(path, field);
+}
+
+function strictAction(reply: Reply): ClubActionResult {
+  if (reply.kind === 'failed') return reply;
+  return succeeded(reply.body, STRICT) ? { kind: 'success' } : REFUSED;
+}
+
+function payment(reply: Reply): PaymentResult {
+  if (reply.kind === 'failed') return reply;
+  if (succeeded(reply.body, LOOSE)) return { kind: 'success' };
+  const message = errorMessageOf(reply.body);
+  return message !== null ? { kind: 'rejected', message } : REFUSED;
+}
+
+function favoriteMark(body: AnswerBody): boolean | null {
+  return typeof body.is_favorite === 'boolean' ? body.is_favorite : null;
+}
+
+export function createClubApi(transport: Transport): ClubApi {
+  return {
+    async getClubs({ token, userLatitude, userLongitude, latitude, longitude, distance }) {
+      return clubList(
+        await transport.postJson('/club/get_clubs', {
+          token,
+          userLatitude,
+          userLongitude,
+          latitude,
+          longitude,
+          distance,
+        }),
+      );
+    },
+
+    async getClub({ token, club_id }) {
+      const path = '/club/get_club';
+      return oneClub(await transport.postJson(path, { token, club_id }), path, 'result');
+    },
+
+    async claimClub({ token, club_id }) {
+      return strictAction(await transport.postJson('/club/claim_club', { token, club_id }));
+    },
+
+    async setFavorite({ token, club_id }) {
+      const reply = await transport.postJson('/club/set_favorite', { token, club_id });
+      if (reply.kind === 'failed') return reply;
+      if (!succeeded(reply.body, STRICT)) return REFUSED;
+      // Without the mark the caller cannot tell which way the toggle went.
+      const mark = favoriteMark(reply.body);
+      return mark !== null
+        ? { kind: 'success', is_favorite: mark }
+        : unusable('/club/set_favorite', 'is_favorite');
+    },
+
+    async getFavorites({ token }) {
+      return clubList(await transport.postJson('/club/get_favorites', { token }));
+    },
+
+    async getMyClub({ token }) {
+      const reply = await transport.postJson('/club/get_my_club', { token });
+      if (reply.kind === 'failed') return reply;
+      if (!succeeded(reply.body, LOOSE)) return REFUSED;
+      return {
+        kind: 'success',
+        club: recordOf<Club>(reply.body.club),
+        events: listOf<Event>(reply.body.events),
+      };
+    },
+
+    async setClub(request) {
+      const path = '/club/set_club';
+      const { cover_image, image } = request;
+      const reply = await transport.postForm(path, [
+        { name: 'club_id', value: request.club_id },
+        { name: 'token', value: request.token },
+        { name: 'name', value: request.name },
+        { name: 'phone', value: request.phone },
+        { name: 'email', value: request.email },
+        { name: 'music', value: request.music },
+        { name: 'address', value: request.address },
+        { name: 'zipcode', value: request.zipcode },
+        { name: 'city', value: request.city },
+        { name: 'latitude', value: request.latitude },
+        { name: 'longitude', value: request.longitude },
+        { name: 'working_hours', value: openingHoursWireForm(request.working_hours) },
+        cover_image ? { name: 'cover_image', file: cover_image, fileName: 'avatar.jpg' } : null,
+        image ? { name: 'image', file: image, fileName: 'image.jpg' } : null,
+      ]);
+      return oneClub(reply, path, 'club');
+    },
+
+    async payWithStripe({ token, count, stripe_id }) {
+      return payment(
+        await transport.postJson('/club/pay_with_stripe', { token, count, stripe_id }),
+      );
+    },
+
+    async payWithPaypal({ token, count, response }) {
+      return payment(await transport.postJson('/club/pay_with_paypal', { token, count, response }));
+    },
+
+    async payWithInappPurchase({ token, count, response }) {
+      return payment(
+        await transport.postJson('/club/pay_with_inapp_purchase', { token, count, response }),
+      );
+    },
+
+    async filterClubs({ token, disco, bar, shisha, city, music, latitude, longitude }) {
+      return clubList(
+        await transport.postJson('/v2/club/filter_clubs', {
+          token,
+          disco,
+          bar,
+          shisha,
+          city,
+          music,
+          // The search runs only for an applied filter.
+          isFilterOn: true,
+          latitude,
+          longitude,
+        }),
+      );
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import { countOf, REFUSED, resultMessageOf, succeeded, unusable } from './answers';
+import { listOf } from './readers';
+import type { Notification } from './records';
+import type { Failed, Refused, Rejected, Success } from './results';
+import type { Reply, Transport } from './transport';
+
+export type NotificationListResult =
+  Success<{ notifications: Notification[]; unread: number }> | Refused | Failed;
+
+export type SetStatusRequest = { token: string; notification_id: number };
+
+export type SendNotificationRequest = { token: string; club_id: number; event_id: number };
+/** `count`: the venue's remaining message credit. */
+export type SendNotificationResult = Success<{ count: number }> | Rejected | Refused | Failed;
+
+export type NotificationApi = {
+  getNotifications(request: { token: string }): Promise<NotificationListResult>;
+  /** Marks the notification read; the only status change the app makes. */
+  setStatus(request: SetStatusRequest): Promise<NotificationListResult>;
+  send(request: SendNotificationRequest): Promise<SendNotificationResult>;
+};
+
+const LOOSE = false;
+
+function notificationList(reply: Reply): NotificationListResult {
+  if (reply.kind === 'failed') return reply;
+  if (!succeeded(reply.body, LOOSE)) return REFUSED;
+  const notifications = listOf<Notification>(reply.body.notifications);
+  // Without a count the badge follows the list itself rather than showing a stale number.
+  const unread =
+    countOf(reply.body.unread) ?? notifications.filter((item) => item.status === 0).length;
+  return { kind: 'success', notifications, unread };
+}
+
+export function createNotificationApi(transport: Transport): NotificationApi {
+  return {
+    async getNotifications({ token }) {
+      return notificationList(
+        await transport.postJson('/notification/get_notifications', { token }),
+      );
+    },
+
+    async setStatus({ token, notification_id }) {
+      return notificationList(
+        await transport.postJson('/notification/set_status', { token, notification_id, status: 1 }),
+      );
+    },
+
+    async send({ token, club_id, event_id }) {
+      const reply = await transport.postJson('/notification/send', { token, club_id, event_id });
+      if (reply.kind === 'failed') return reply;
+      if (succeeded(reply.body, LOOSE)) {
+        const count = countOf(reply.body.count);
+        return count !== null
+          ? { kind: 'success', count }
+          : unusable('/notification/send', 'count');
+      }
+      const message = resultMessageOf(reply.body);
+      return message !== null ? { kind: 'rejected', message } : REFUSED;
+    },
+  };
+}
