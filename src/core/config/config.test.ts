@@ -1,3 +1,4 @@
+import type * as DowsModule from './dows';
 import { ALL_MUSIC_STYLES, MUSIC_STYLES } from './musicStyles';
 
 describe('music styles', () => {
@@ -30,7 +31,7 @@ describe('weekday names', () => {
       jest.doMock('expo-localization', () => ({
         getLocales: () => [{ languageTag, languageCode: languageTag.slice(0, 2) }],
       }));
-      dows = (require('./dows') as typeof import('./dows')).DOWS;
+      dows = (require('./dows') as typeof DowsModule).DOWS;
     });
     return dows;
   }

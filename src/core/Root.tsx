@@ -1,0 +1,39 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+
+import { SENDBIRD_APP_ID } from '@/core/config/deployment';
+import { useAppSelector } from '@/core/store';
+import { AuthNavigator } from '@/navigation/AuthNavigator';
+import { MainNavigator } from '@/navigation/MainNavigator';
+import { chatService } from '@/services/chat';
+
+import { requestLocationPermission } from './requestLocationPermission';
+
+/** Relays foreground and background changes to the chat client; other states are ignored. */
+export function _handleAppStateChange(state: AppStateStatus) {
+  const client = chatService.getClient();
+  if (!client) return;
+  if (state === 'active') client.setForegroundState();
+  else if (state === 'background') client.setBackgroundState();
+}
+
+/** Shows the main navigator exactly while a session token is held. */
+export function Root() {
+  // The chat client exists before the first frame, and only one is ever made.
+  useState(() => chatService.createClient(SENDBIRD_APP_ID));
+  const signedIn = useAppSelector((state) => state.auth.token !== '');
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', _handleAppStateChange);
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    if (Platform.OS !== 'ios') void requestLocationPermission();
+  }, []);
+
+  return (
+    <NavigationContainer>{signedIn ? <MainNavigator /> : <AuthNavigator />}</NavigationContainer>
+  );
+}
