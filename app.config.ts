@@ -20,7 +20,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
     },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-secure-store', 'expo-localization'],
+    plugins: [
+      'expo-secure-store',
+      'expo-localization',
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Nocturo uses your photos for your profile picture and your venue.',
+          cameraPermission: 'Nocturo uses the camera for your profile picture and your venue.',
+        },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: 'Nocturo shows the clubs and bars around you.',
+        },
+      ],
+    ],
     extra: { services, deployment },
   };
 };

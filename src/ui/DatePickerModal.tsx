@@ -1,0 +1,125 @@
+import { DatePicker } from '@quidone/react-native-wheel-picker';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { language, t } from '@/core/i18n';
+
+import { Colors } from './theme/Colors';
+
+type WheelOrder = 'D-M-Y' | 'M-D-Y' | 'Y-M-D';
+
+export type DatePickerModalProps = {
+  visible: boolean;
+  /** Order of the wheels: day, month and year. */
+  order?: WheelOrder;
+  /** Only dates are picked. */
+  mode?: 'date';
+  /** The date the wheels show. */
+  date: Date;
+  /** Called with the new date (local midnight) every time a wheel settles on another day. */
+  handleOnDateChange: (date: Date) => void;
+  /** The sheet's button; callers hide the sheet here. */
+  onPress: () => void;
+};
+
+const YEARS_BACK = 60;
+const YEARS_AHEAD = 10;
+
+const wheelOf = { D: 'date', M: 'month', Y: 'year' } as const;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The calendar day of `date` in the device's zone, as the wheels' YYYY-MM-DD. */
+export function toWheelDay(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The wheels' YYYY-MM-DD as that day's local midnight. */
+export function fromWheelDay(day: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return null;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+/** The first and last day offered: 60 years before and 10 years after `today`. */
+export function dateBounds(today: Date): { min: Date; max: Date } {
+  const shift = (years: number) =>
+    new Date(today.getFullYear() + years, today.getMonth(), today.getDate());
+  return { min: shift(-YEARS_BACK), max: shift(YEARS_AHEAD) };
+}
+
+// The wheel library reads its day texts with `new Date(text)`. A bare YYYY-MM-DD is read as UTC
+// midnight, which west of UTC falls on the day before; with a time of day it is read as local.
+const asLocal = (day: string) => `${day}T00:00:00`;
+
+/**
+ * A bottom sheet with date wheels. It closes only through its button: the system back action
+ * leaves it open, so the date shown is always the caller's.
+ */
+export function DatePickerModal({
+  visible,
+  order = 'D-M-Y',
+  date,
+  handleOnDateChange,
+  onPress,
+}: DatePickerModalProps) {
+  // Taken each time the sheet is drawn, so a sheet left open over midnight moves with the day.
+  const { min, max } = dateBounds(new Date());
+  const shown = Number.isNaN(date.getTime()) ? new Date() : date;
+  const wheels = order.split('-').map((letter) => wheelOf[letter as keyof typeof wheelOf]);
+
+  return (
+    <Modal
+      testID="date_picker"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={() => {}}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <DatePicker
+            date={asLocal(toWheelDay(shown))}
+            minDate={asLocal(toWheelDay(min))}
+            maxDate={asLocal(toWheelDay(max))}
+            locale={language}
+            itemTextStyle={styles.wheelText}
+            renderDate={() => <DatePicker.Date testID="date_picker.day" />}
+            renderMonth={() => <DatePicker.Month testID="date_picker.month" />}
+            renderYear={() => <DatePicker.Year testID="date_picker.year" />}
+            onDateChanged={({ date: day }) => {
+              const picked = fromWheelDay(day);
+              if (picked) handleOnDateChange(picked);
+            }}
+          >
+            {({ dateNodes }) =>
+              wheels.map((type) => dateNodes.find((node) => node.type === type)?.node ?? null)
+            }
+          </DatePicker>
+          <Pressable
+            testID="date_picker.save"
+            accessibilityRole="button"
+            accessibilityLabel={t('SAVE')}
+            onPress={onPress}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>{t('SAVE')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { backgroundColor: '#FFF', paddingTop: 12, alignItems: 'center' },
+  wheelText: { color: '#000' },
+  button: {
+    alignSelf: 'stretch',
+    marginTop: 12,
+    paddingVertical: 16,
+    alignItems: 'center',
+    backgroundColor: Colors.brandPrimary,
+  },
+  buttonText: { color: '#FFF', fontSize: 16, fontWeight: '600', letterSpacing: 1 },
+});

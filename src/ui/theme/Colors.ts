@@ -1,0 +1,7 @@
+/** The two colour roles screens use; every other colour is a fixed value where it is drawn. */
+export const Colors = {
+  /** What is selected or highlighted: the selected tab, venue names, headings, the spinner. */
+  brandPrimary: '#800080',
+  /** Secondary information: addresses, dates and times, field labels. */
+  textSecondary: '#888',
+} as const;
