@@ -1,0 +1,18 @@
+import type { ClubListCache } from './db/clubListCache';
+import type { Db } from './db/openDatabase';
+import type { PushHub } from './push/pushHub';
+import type { PictureUrl } from './records/rows';
+import type { Settings } from './settings';
+import type { PictureStore } from './uploads/pictureStore';
+
+/** What every operation works with. */
+export interface AppContext {
+  db: Db;
+  clubList: ClubListCache;
+  settings: Settings;
+  pictures: PictureStore;
+  push: PushHub;
+  pictureUrl: PictureUrl;
+  /** The public base address, e.g. http://127.0.0.1:8787. */
+  baseUrl: () => string;
+}

@@ -1,0 +1,165 @@
+/** The whole schema; every statement may run again on an existing database. */
+export const SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT,
+  dev_facebook INTEGER NOT NULL DEFAULT 0 CHECK (dev_facebook IN (0, 1)),
+  name TEXT NOT NULL,
+  image TEXT,
+  gender TEXT CHECK (gender IN ('male', 'female')),
+  dob TEXT,
+  relationship INTEGER NOT NULL DEFAULT 0 CHECK (relationship IN (0, 1, 2)),
+  type TEXT NOT NULL CHECK (type IN ('user', 'owner')),
+  phone TEXT NOT NULL DEFAULT '',
+  latitude REAL NOT NULL DEFAULT 0,
+  longitude REAL NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id);
+
+CREATE TABLE IF NOT EXISTS devices (
+  device_id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  push_token TEXT NOT NULL DEFAULT '',
+  updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS devices_by_user ON devices (user_id);
+
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS clubs (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  category TEXT NOT NULL CHECK (category IN ('disco', 'bar', 'shisha')),
+  type TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  zipcode TEXT NOT NULL DEFAULT '',
+  address_city TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+  longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+  music INTEGER NOT NULL DEFAULT 0 CHECK (music BETWEEN 0 AND 16383),
+  working_hours TEXT NOT NULL DEFAULT '[]',
+  image TEXT,
+  cover_image TEXT,
+  user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+  claimed INTEGER NOT NULL DEFAULT 0 CHECK (claimed IN (0, 1)),
+  notification_count INTEGER NOT NULL DEFAULT 0 CHECK (notification_count >= 0)
+);
+CREATE INDEX IF NOT EXISTS clubs_by_city ON clubs (city);
+CREATE INDEX IF NOT EXISTS clubs_by_owner ON clubs (user_id);
+
+-- Venue positions as points (min = max) for the radius search.
+CREATE VIRTUAL TABLE IF NOT EXISTS club_positions USING rtree (id, min_lat, max_lat, min_lng, max_lng);
+
+CREATE TRIGGER IF NOT EXISTS club_positions_insert AFTER INSERT ON clubs BEGIN
+  INSERT INTO club_positions (id, min_lat, max_lat, min_lng, max_lng)
+  VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude);
+END;
+CREATE TRIGGER IF NOT EXISTS club_positions_update AFTER UPDATE OF latitude, longitude ON clubs BEGIN
+  UPDATE club_positions
+  SET min_lat = new.latitude, max_lat = new.latitude, min_lng = new.longitude, max_lng = new.longitude
+  WHERE id = new.id;
+END;
+CREATE TRIGGER IF NOT EXISTS club_positions_delete AFTER DELETE ON clubs BEGIN
+  DELETE FROM club_positions WHERE id = old.id;
+END;
+
+CREATE TABLE IF NOT EXISTS club_claims (
+  id INTEGER PRIMARY KEY,
+  club_id INTEGER NOT NULL REFERENCES clubs (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  UNIQUE (club_id, user_id)
+);
+
+CREATE TABLE IF NOT EXISTS favorites (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  club_id INTEGER NOT NULL REFERENCES clubs (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  PRIMARY KEY (user_id, club_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS favorites_by_club ON favorites (club_id);
+
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  club_id INTEGER NOT NULL REFERENCES clubs (id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  image TEXT,
+  date TEXT NOT NULL,
+  start_at TEXT NOT NULL,
+  end_at TEXT NOT NULL,
+  charge TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE INDEX IF NOT EXISTS events_by_club ON events (club_id, date);
+
+CREATE TABLE IF NOT EXISTS participants (
+  event_id INTEGER NOT NULL REFERENCES events (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  PRIMARY KEY (event_id, user_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS participants_by_user ON participants (user_id);
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  event_id INTEGER REFERENCES events (id) ON DELETE SET NULL,
+  club_id INTEGER NOT NULL REFERENCES clubs (id) ON DELETE CASCADE,
+  status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, id);
+
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY,
+  club_id INTEGER NOT NULL REFERENCES clubs (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  reason INTEGER NOT NULL CHECK (reason IN (0, 1, 2)),
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY,
+  provider TEXT NOT NULL,
+  transaction_id TEXT NOT NULL,
+  club_id INTEGER NOT NULL REFERENCES clubs (id),
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  count INTEGER NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  UNIQUE (provider, transaction_id)
+);
+`;
+
+/** Tables emptied, children first, when the seed command starts over. */
+export const DATA_TABLES = [
+  'payments',
+  'reports',
+  'notifications',
+  'participants',
+  'events',
+  'favorites',
+  'club_claims',
+  'clubs',
+  'password_resets',
+  'devices',
+  'sessions',
+  'users',
+] as const;

@@ -1,0 +1,149 @@
+import { isCalendarDate, isTimeOfDay } from '../dates';
+import { badInput } from './apiError';
+
+export type FieldSource = Readonly<Record<string, unknown>>;
+
+interface TextOptions {
+  max?: number;
+  /** An empty text is accepted (default: refused). */
+  allowEmpty?: boolean;
+}
+
+interface RangeOptions {
+  min: number;
+  max: number;
+}
+
+const INTEGER_TEXT = /^-?\d{1,15}$/;
+const DECIMAL_TEXT = /^-?\d{1,15}(\.\d{1,20})?$/;
+
+/**
+ * Typed reads of request fields. JSON bodies carry numbers and booleans, multipart bodies carry
+ * their text forms; both are accepted. Every read refuses a missing or malformed field with a
+ * clear message, before anything is changed.
+ */
+export class Fields {
+  constructor(private readonly source: FieldSource) {}
+
+  has(name: string): boolean {
+    const value = this.source[name];
+    return value !== undefined && value !== null && value !== '';
+  }
+
+  text(name: string, options: TextOptions = {}): string {
+    const value = this.source[name];
+    if (value === undefined || value === null) throw badInput(`Field "${name}" is missing`);
+    if (typeof value !== 'string') throw badInput(`Field "${name}" must be a text`);
+    if (value === '' && options.allowEmpty !== true) throw badInput(`Field "${name}" is empty`);
+    const max = options.max ?? 1000;
+    if (value.length > max) throw badInput(`Field "${name}" is longer than ${max} characters`);
+    return value;
+  }
+
+  optionalText(name: string, options: TextOptions = {}): string | undefined {
+    return this.source[name] === undefined || this.source[name] === null
+      ? undefined
+      : this.text(name, options);
+  }
+
+  integer(name: string, range: RangeOptions): number {
+    const value = this.source[name];
+    if (value === undefined || value === null || value === '') {
+      throw badInput(`Field "${name}" is missing`);
+    }
+    const parsed =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && INTEGER_TEXT.test(value)
+          ? Number(value)
+          : NaN;
+    if (!Number.isInteger(parsed)) throw badInput(`Field "${name}" must be a whole number`);
+    if (parsed < range.min || parsed > range.max) {
+      throw badInput(`Field "${name}" must lie between ${range.min} and ${range.max}`);
+    }
+    return parsed;
+  }
+
+  optionalInteger(name: string, range: RangeOptions): number | undefined {
+    return this.has(name) ? this.integer(name, range) : undefined;
+  }
+
+  /** An id of a stored record. */
+  id(name: string): number {
+    return this.integer(name, { min: 1, max: Number.MAX_SAFE_INTEGER });
+  }
+
+  number(name: string, range: RangeOptions): number {
+    const value = this.source[name];
+    if (value === undefined || value === null || value === '') {
+      throw badInput(`Field "${name}" is missing`);
+    }
+    const parsed =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && DECIMAL_TEXT.test(value.trim())
+          ? Number(value.trim())
+          : NaN;
+    if (!Number.isFinite(parsed)) throw badInput(`Field "${name}" must be a number`);
+    if (parsed < range.min || parsed > range.max) {
+      throw badInput(`Field "${name}" must lie between ${range.min} and ${range.max}`);
+    }
+    return parsed;
+  }
+
+  optionalNumber(name: string, range: RangeOptions): number | undefined {
+    return this.has(name) ? this.number(name, range) : undefined;
+  }
+
+  boolean(name: string): boolean {
+    const value = this.source[name];
+    if (value === true || value === 1 || value === 'true' || value === '1') return true;
+    if (value === false || value === 0 || value === 'false' || value === '0') return false;
+    if (value === undefined || value === null) throw badInput(`Field "${name}" is missing`);
+    throw badInput(`Field "${name}" must be true or false`);
+  }
+
+  oneOf<T extends string>(name: string, values: readonly T[]): T {
+    const value = this.text(name, { max: 100 });
+    if (!(values as readonly string[]).includes(value)) {
+      throw badInput(`Field "${name}" must be one of ${values.map((v) => `"${v}"`).join(', ')}`);
+    }
+    return value as T;
+  }
+
+  /** A calendar date YYYY-MM-DD. */
+  date(name: string): string {
+    const value = this.text(name, { max: 10 });
+    if (!isCalendarDate(value)) throw badInput(`Field "${name}" must be a date YYYY-MM-DD`);
+    return value;
+  }
+
+  optionalDate(name: string): string | undefined {
+    return this.has(name) ? this.date(name) : undefined;
+  }
+
+  /** A time of day HH:mm on a 24-hour clock. */
+  time(name: string): string {
+    const value = this.text(name, { max: 5 });
+    if (!isTimeOfDay(value)) throw badInput(`Field "${name}" must be a time HH:mm`);
+    return value;
+  }
+
+  email(name: string): string {
+    const value = this.text(name, { max: 254 });
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
+      throw badInput(`Field "${name}" must be an e-mail address`);
+    }
+    return value;
+  }
+
+  /** A JSON object (a record), not a list. */
+  record(name: string): Readonly<Record<string, unknown>> {
+    const value = this.source[name];
+    if (value === undefined || value === null) throw badInput(`Field "${name}" is missing`);
+    if (typeof value !== 'object' || Array.isArray(value)) {
+      throw badInput(`Field "${name}" must be a record`);
+    }
+    return value as Record<string, unknown>;
+  }
+}

@@ -1,0 +1,129 @@
+import type { EventShortRecord } from './eventRecord';
+import type { Category, ClubListRow, ClubRow, PictureUrl } from './rows';
+
+export interface WorkingHoursRecord {
+  dow: number;
+  start_at: string;
+  end_at: string;
+  closed: boolean;
+}
+
+export interface ClubListRecord {
+  id: number;
+  name: string;
+  category: Category;
+  type: string;
+  city: string;
+  address: string;
+  zipcode: string;
+  address_city: string;
+  phone: string;
+  email: string;
+  latitude: number;
+  longitude: number;
+  music: number;
+  image: string | null;
+  cover_image: string | null;
+  user_id: number | null;
+  claimed: boolean;
+  distance?: number | null;
+}
+
+export interface ClubFullRecord extends ClubListRecord {
+  working_hours: WorkingHoursRecord[];
+  is_favorite: boolean;
+  eventz: EventShortRecord[];
+}
+
+export interface OwnClubRecord extends ClubFullRecord {
+  notification_count: number;
+}
+
+/** The short club an event or a notification carries. */
+export interface ClubOfEventRecord {
+  id: number;
+  name: string;
+  city: string;
+  address: string;
+  zipcode: string;
+  address_city: string;
+  latitude: number;
+  longitude: number;
+  image: string | null;
+}
+
+export function toClubListRecord(
+  row: ClubListRow,
+  url: PictureUrl,
+  distance?: number | null,
+): ClubListRecord {
+  const record: ClubListRecord = {
+    id: row.id,
+    name: row.name,
+    category: row.category,
+    type: row.type,
+    city: row.city,
+    address: row.address,
+    zipcode: row.zipcode,
+    address_city: row.address_city,
+    phone: row.phone,
+    email: row.email,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    music: row.music,
+    image: url(row.image),
+    cover_image: url(row.cover_image),
+    user_id: row.user_id,
+    claimed: row.claimed === 1 || row.user_id !== null,
+  };
+  if (distance !== undefined) record.distance = distance;
+  return record;
+}
+
+function parseWorkingHours(text: string): WorkingHoursRecord[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as WorkingHoursRecord[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function toClubFullRecord(
+  row: ClubRow,
+  url: PictureUrl,
+  extra: { isFavorite: boolean; eventz: EventShortRecord[] },
+): ClubFullRecord {
+  return {
+    ...toClubListRecord(row, url),
+    working_hours: parseWorkingHours(row.working_hours),
+    is_favorite: extra.isFavorite,
+    eventz: extra.eventz,
+  };
+}
+
+/** The owner's own venue: the full form with the remaining message credit. */
+export function toOwnClubRecord(
+  row: ClubRow,
+  url: PictureUrl,
+  eventz: EventShortRecord[],
+): OwnClubRecord {
+  return {
+    ...toClubFullRecord(row, url, { isFavorite: false, eventz }),
+    notification_count: row.notification_count,
+  };
+}
+
+export function toClubOfEventRecord(row: ClubRow, url: PictureUrl): ClubOfEventRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    city: row.city,
+    address: row.address,
+    zipcode: row.zipcode,
+    address_city: row.address_city,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    image: url(row.image),
+  };
+}

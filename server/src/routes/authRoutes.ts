@@ -1,0 +1,238 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { sendResetLink } from './sendResetLink';
+import { statement } from '../db/statement';
+import { findUserByEmail, userById } from '../db/userQueries';
+import { ApiError, badInput, notFound } from '../http/apiError';
+import { authenticate, startSession } from '../http/authenticate';
+import { bodyFields, readForm } from '../http/readForm';
+import { DEVICE_ID } from '../push/pushHub';
+import type { AccountType, UserRow } from '../records/rows';
+import { toPublicUserRecord, toUserRecord } from '../records/userRecord';
+import { hashPassword, verifyPassword } from '../security/passwords';
+import { newToken } from '../security/tokens';
+
+const ACCOUNT_TYPES: readonly AccountType[] = ['user', 'owner'];
+const GENDERS = ['male', 'female'] as const;
+
+const DEV_FACEBOOK_TOKEN = /^dev-fb:([^:]+):(.+)$/;
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+const duplicateEmail = () => ({
+  success: false,
+  error: { code: '23000', message: 'This e-mail address is already registered' },
+});
+
+/** Code 401 at body level: right credentials, but an account of the other type. */
+const otherAccountType = () => ({
+  success: false,
+  code: 401,
+  error: { code: '401', message: 'Invalid user type' },
+});
+
+export function registerAuthRoutes(api: FastifyInstance, context: AppContext): void {
+  const { db, settings } = context;
+  const limited = {
+    config: { rateLimit: { max: settings.authRateLimitPerMinute, timeWindow: 60_000 } },
+  };
+
+  const signedIn = (user: UserRow) => {
+    const token = newToken();
+    startSession(db, user.id, token);
+    return { success: true, token, user: toUserRecord(user, context.pictureUrl) };
+  };
+
+  api.post('/auth/login', limited, async (request) => {
+    const fields = bodyFields(request);
+    const email = fields.text('email', { max: 254 });
+    const password = fields.text('password', { max: 1024 });
+    const userType = fields.oneOf('user_type', ACCOUNT_TYPES);
+    const user = findUserByEmail(db, email);
+    const valid = await verifyPassword(password, user?.password_hash ?? null, settings.scryptLogN);
+    if (user === undefined || !valid) {
+      return {
+        success: false,
+        error: { code: 'wrong_credentials', message: 'Wrong email or password' },
+      };
+    }
+    if (user.type !== userType) return otherAccountType();
+    return signedIn(user);
+  });
+
+  // Development-only stand-in: there is no Facebook verification in this backend.
+  api.post('/auth/fblogin', async (request) => {
+    const fields = bodyFields(request);
+    if (!settings.devStandins) {
+      throw new ApiError('unavailable', 'Facebook login is not available on this server');
+    }
+    const match = DEV_FACEBOOK_TOKEN.exec(fields.text('fbtoken', { max: 500 }));
+    const userType = fields.oneOf('user_type', ACCOUNT_TYPES);
+    if (match === null) throw new ApiError('facebook_refused', 'The Facebook token is not valid');
+    const email = match[1].trim();
+    const name = match[2].trim();
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) {
+      throw new ApiError('facebook_refused', 'The Facebook token is not valid');
+    }
+    if (name === '' || name.length > 100) {
+      throw new ApiError('facebook_refused', 'The Facebook token is not valid');
+    }
+    const existing = findUserByEmail(db, email);
+    if (existing !== undefined) {
+      // The stand-in proves nothing, so it never opens an account that has a password.
+      if (existing.dev_facebook !== 1) {
+        throw new ApiError(
+          'account_exists',
+          'This e-mail address is registered with a password, please log in with it',
+        );
+      }
+      if (existing.type !== userType) return otherAccountType();
+      return signedIn(existing);
+    }
+    // Facebook accounts are guest accounts.
+    if (userType !== 'user') return otherAccountType();
+    const created = statement(
+      db,
+      `INSERT INTO users (email, name, type, dev_facebook, gender, dob) VALUES (?, ?, 'user', 1, NULL, NULL)`,
+    ).run(email, name);
+    return signedIn(userById(db, Number(created.lastInsertRowid)));
+  });
+
+  api.post('/auth/signup', async (request) => {
+    const { fields, files } = await readForm(request, {
+      fileFields: ['image'],
+      maxFileBytes: settings.uploadMaxBytes,
+    });
+    const email = fields.email('email');
+    const password = fields.text('password', { max: 1024 });
+    const name = fields.text('name', { max: 100 });
+    const phone = fields.text('phone', { max: 40, allowEmpty: true });
+    const type = fields.oneOf('type', ACCOUNT_TYPES);
+    const gender = fields.oneOf('gender', GENDERS);
+    const dob = fields.optionalDate('dob') ?? null;
+    const relationship = fields.optionalInteger('relationship', { min: 0, max: 2 }) ?? 0;
+    if (type === 'owner' && phone.trim() === '') throw badInput('Field "phone" is empty');
+    if (findUserByEmail(db, email) !== undefined) return duplicateEmail();
+
+    const passwordHash = await hashPassword(password, settings.scryptLogN);
+    const picture = files.get('image');
+    const image = picture === undefined ? null : await context.pictures.save(picture);
+    try {
+      statement(
+        db,
+        `INSERT INTO users (email, password_hash, name, phone, type, gender, dob, relationship, image)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(email, passwordHash, name, phone, type, gender, dob, relationship, image);
+    } catch (error) {
+      if (image !== null) await context.pictures.remove(image);
+      // Two sign-ups with one address at once: the second loses here.
+      if (isUniqueViolation(error)) return duplicateEmail();
+      throw error;
+    }
+    return { success: true };
+  });
+
+  api.post('/auth/recovery', limited, async (request) => {
+    const fields = bodyFields(request);
+    const email = fields.text('email', { max: 254 });
+    const user = findUserByEmail(db, email);
+    // The same answer either way, so the address book cannot be probed.
+    if (user !== undefined) await sendResetLink(context, user);
+    return { success: true };
+  });
+
+  api.post('/auth/set_profile', async (request) => {
+    const { fields, files } = await readForm(request, {
+      fileFields: ['image'],
+      maxFileBytes: settings.uploadMaxBytes,
+    });
+    const { user } = authenticate(db, fields);
+    const gender = fields.oneOf('gender', GENDERS);
+    const dob = fields.date('dob');
+    const relationship =
+      fields.optionalInteger('relationship', { min: 0, max: 2 }) ?? user.relationship;
+    const picture = files.get('image');
+    const image = picture === undefined ? user.image : await context.pictures.save(picture);
+    statement(
+      db,
+      'UPDATE users SET gender = ?, dob = ?, relationship = ?, image = ? WHERE id = ?',
+    ).run(gender, dob, relationship, image, user.id);
+    const updated = userById(db, user.id);
+    return {
+      success: true,
+      result: {
+        image: context.pictureUrl(updated.image),
+        gender: updated.gender,
+        dob: updated.dob,
+        relationship: updated.relationship,
+      },
+      user: toUserRecord(updated, context.pictureUrl),
+    };
+  });
+
+  api.post('/auth/get_user_details', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    const other = findUserByEmail(db, fields.text('email', { max: 254 }));
+    if (other === undefined) throw notFound('There is no such user');
+    return {
+      success: true,
+      result:
+        other.id === user.id
+          ? toUserRecord(other, context.pictureUrl)
+          : toPublicUserRecord(other, context.pictureUrl),
+    };
+  });
+
+  api.post('/auth/set_device', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    const deviceId = fields.text('device_id', { max: 200 });
+    if (!DEVICE_ID.test(deviceId)) throw badInput('Field "device_id" is not a device id');
+    const pushToken = fields.optionalText('push_token', { max: 4096, allowEmpty: true }) ?? '';
+    // A device belongs to whoever registered it last.
+    statement(
+      db,
+      `INSERT INTO devices (device_id, user_id, push_token) VALUES (?, ?, ?)
+       ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id,
+         push_token = excluded.push_token, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
+    ).run(deviceId, user.id, pushToken);
+    return { success: true };
+  });
+
+  api.post('/auth/del_device', async (request) => {
+    const fields = bodyFields(request);
+    const caller = authenticate(db, fields);
+    const deviceId = fields.optionalText('device_id', { max: 200, allowEmpty: true });
+    db.transaction(() => {
+      if (deviceId !== undefined && deviceId !== '') {
+        statement(db, 'DELETE FROM devices WHERE device_id = ? AND user_id = ?').run(
+          deviceId,
+          caller.user.id,
+        );
+      }
+      statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(caller.tokenHash);
+    })();
+    return { success: true };
+  });
+
+  api.post('/auth/set_location', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    const latitude = fields.number('latitude', { min: -90, max: 90 });
+    const longitude = fields.number('longitude', { min: -180, max: 180 });
+    statement(db, 'UPDATE users SET latitude = ?, longitude = ? WHERE id = ?').run(
+      latitude,
+      longitude,
+      user.id,
+    );
+    return { success: true, user: toUserRecord(userById(db, user.id), context.pictureUrl) };
+  });
+}

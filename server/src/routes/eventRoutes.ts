@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { todayInGermany } from '../dates';
+import { clubOrRefuse, findOwnClub } from '../db/clubQueries';
+import { clubEvents, findEvent } from '../db/eventQueries';
+import { statement } from '../db/statement';
+import { ApiError, forbidden, notFound } from '../http/apiError';
+import { authenticate, authenticateGuest, authenticateOwner } from '../http/authenticate';
+import { bodyFields, readForm } from '../http/readForm';
+import { toClubOfEventRecord } from '../records/clubRecord';
+import { toEventShortRecord } from '../records/eventRecord';
+import type { EventRow, UserRow } from '../records/rows';
+import { toParticipantRecord } from '../records/userRecord';
+
+export function registerEventRoutes(api: FastifyInstance, context: AppContext): void {
+  const { db, settings, pictureUrl } = context;
+
+  const eventOrRefuse = (id: number): EventRow => {
+    const event = findEvent(db, id);
+    if (event === undefined) throw notFound('There is no such event');
+    return event;
+  };
+
+  const shortList = (events: EventRow[]) =>
+    events.map((event) => toEventShortRecord(event, pictureUrl));
+
+  api.post('/event/get_event', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    const event = eventOrRefuse(fields.id('event_id'));
+    const club = clubOrRefuse(db, event.club_id);
+    const participants = statement(
+      db,
+      `SELECT u.* FROM participants p JOIN users u ON u.id = p.user_id
+       WHERE p.event_id = ? ORDER BY p.created_at, p.user_id`,
+    ).all(event.id) as UserRow[];
+    const members = participants.map((member) => toParticipantRecord(member, pictureUrl));
+    return {
+      success: true,
+      result: {
+        ...toEventShortRecord(event, pictureUrl),
+        club: toClubOfEventRecord(club, pictureUrl),
+        members,
+        males: members.filter((member) => member.gender === 'male'),
+        females: members.filter((member) => member.gender === 'female'),
+        is_member: participants.some((member) => member.id === user.id),
+        is_owner: club.user_id === user.id,
+      },
+    };
+  });
+
+  api.post('/event/take_part', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticateGuest(db, fields);
+    const event = eventOrRefuse(fields.id('event_id'));
+    if (event.date < todayInGermany()) throw new ApiError('event_over', 'This event is over');
+    // Taking part twice changes nothing.
+    statement(db, 'INSERT OR IGNORE INTO participants (event_id, user_id) VALUES (?, ?)').run(
+      event.id,
+      user.id,
+    );
+    return { success: true, is_member: true };
+  });
+
+  api.post('/event/set_event', async (request) => {
+    const { fields, files } = await readForm(request, {
+      fileFields: ['image'],
+      maxFileBytes: settings.uploadMaxBytes,
+    });
+    const { user } = authenticateOwner(db, fields);
+    const eventId = fields.has('event_id') ? fields.id('event_id') : undefined;
+    const club = clubOrRefuse(db, fields.id('club_id'));
+    if (club.user_id !== user.id) throw forbidden('This is not your venue');
+    const existing = eventId === undefined ? undefined : eventOrRefuse(eventId);
+    if (existing !== undefined && existing.club_id !== club.id) {
+      throw forbidden('This event belongs to another venue');
+    }
+    const values = {
+      name: fields.text('name', { max: 120 }),
+      description: fields.text('description', { max: 5000, allowEmpty: true }),
+      date: fields.date('date'),
+      start_at: fields.time('start_at'),
+      end_at: fields.time('end_at'),
+      charge: fields.text('charge', { max: 100, allowEmpty: true }),
+    };
+    const picture = files.get('image');
+    const image =
+      picture !== undefined ? await context.pictures.save(picture) : (existing?.image ?? null);
+    if (existing === undefined) {
+      statement(
+        db,
+        `INSERT INTO events (club_id, name, description, date, start_at, end_at, charge, image)
+         VALUES (@club_id, @name, @description, @date, @start_at, @end_at, @charge, @image)`,
+      ).run({ ...values, club_id: club.id, image });
+    } else {
+      statement(
+        db,
+        `UPDATE events SET name = @name, description = @description, date = @date,
+           start_at = @start_at, end_at = @end_at, charge = @charge, image = @image
+         WHERE id = @id`,
+      ).run({ ...values, image, id: existing.id });
+    }
+    return { success: true, events: shortList(clubEvents(db, club.id)) };
+  });
+
+  api.post('/event/get_club_events', async (request) => {
+    const fields = bodyFields(request);
+    authenticate(db, fields);
+    const club = clubOrRefuse(db, fields.id('club_id'));
+    return { success: true, events: shortList(clubEvents(db, club.id)) };
+  });
+
+  // A guest's events are those they take part in; an owner's those of their venue.
+  api.post('/event/get_my_events', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    let events: EventRow[];
+    if (user.type === 'owner') {
+      const club = findOwnClub(db, user.id);
+      events = club === undefined ? [] : clubEvents(db, club.id);
+    } else {
+      events = statement(
+        db,
+        `SELECT e.* FROM participants p JOIN events e ON e.id = p.event_id
+         WHERE p.user_id = ? ORDER BY e.date, e.start_at, e.id`,
+      ).all(user.id) as EventRow[];
+    }
+    const today = todayInGermany();
+    return {
+      success: true,
+      next: shortList(events.filter((event) => event.date >= today)),
+      prev: shortList(events.filter((event) => event.date < today).reverse()),
+    };
+  });
+}

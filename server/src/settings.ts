@@ -1,0 +1,119 @@
+import path from 'node:path';
+
+/** Everything the backend can be configured with; see server/README.md for the variables. */
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  uploadDir: string;
+  /** Base of picture and reset links; null means "the address the server is listening on". */
+  publicUrl: string | null;
+  corsOrigins: readonly string[];
+  demoPassword: string;
+  /** Development-only stand-ins for Facebook login and payment verification. */
+  devStandins: boolean;
+  /** Attempts per IP and minute at /auth/login and /auth/recovery. */
+  authRateLimitPerMinute: number;
+  /** scrypt cost as a power of two (N = 2^scryptLogN). */
+  scryptLogN: number;
+  uploadMaxBytes: number;
+  outboxPath: string;
+  logLevel: string;
+}
+
+const dataDir = path.resolve(__dirname, '..', 'data');
+
+export const DEFAULT_CORS_ORIGINS = Object.freeze([
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+]);
+
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+export class SettingsError extends Error {}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function present(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = present(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text)) throw new SettingsError(`${name} must be a whole number`);
+  const value = Number(text);
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must lie between ${min} and ${max}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const text = present(env, name);
+  if (text === undefined) return fallback;
+  if (text === '1' || text === 'true') return true;
+  if (text === '0' || text === 'false') return false;
+  throw new SettingsError(`${name} must be 1 or 0`);
+}
+
+function httpUrl(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http(s) URL`);
+  }
+  return text.replace(/\/+$/, '');
+}
+
+/** Reads the settings from the environment, with the documented defaults. */
+export function readSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8787, 0, 65535);
+  const host = present(env, 'HOST') ?? '127.0.0.1';
+  const publicUrlText = present(env, 'PUBLIC_URL');
+  const origins = present(env, 'CORS_ORIGINS');
+  const corsOrigins =
+    origins === undefined
+      ? DEFAULT_CORS_ORIGINS
+      : origins
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter((origin) => origin !== '')
+          .map((origin) => httpUrl('CORS_ORIGINS', origin));
+  const logLevel = present(env, 'LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.has(logLevel)) throw new SettingsError(`LOG_LEVEL "${logLevel}" is unknown`);
+  return {
+    port,
+    host,
+    databasePath: path.resolve(
+      present(env, 'DATABASE_PATH') ?? path.join(dataDir, 'nocturo.sqlite'),
+    ),
+    uploadDir: path.resolve(present(env, 'UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
+    // Port 0 asks the system for a free port, which is only known once listening.
+    publicUrl:
+      publicUrlText !== undefined
+        ? httpUrl('PUBLIC_URL', publicUrlText)
+        : port === 0
+          ? null
+          : `http://127.0.0.1:${port}`,
+    corsOrigins,
+    demoPassword:
+      env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== ''
+        ? env.DEMO_PASSWORD
+        : 'nocturo-demo',
+    devStandins: flag(env, 'DEV_STANDINS', true),
+    authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 20, 1, 100000),
+    scryptLogN: integer(env, 'SCRYPT_LOG_N', 17, 10, 20),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    outboxPath: path.resolve(present(env, 'OUTBOX_PATH') ?? path.join(dataDir, 'outbox.log')),
+    logLevel,
+  };
+}

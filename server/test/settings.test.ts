@@ -1,0 +1,72 @@
+import path from 'node:path';
+
+import { DEFAULT_CORS_ORIGINS, readSettings } from '../src/settings';
+
+const dataDir = path.resolve(__dirname, '..', 'data');
+
+describe('readSettings', () => {
+  test('the documented defaults', () => {
+    expect(readSettings({})).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      databasePath: path.join(dataDir, 'nocturo.sqlite'),
+      uploadDir: path.join(dataDir, 'uploads'),
+      publicUrl: 'http://127.0.0.1:8787',
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      demoPassword: 'nocturo-demo',
+      devStandins: true,
+      authRateLimitPerMinute: 20,
+      scryptLogN: 17,
+      uploadMaxBytes: 5 * 1024 * 1024,
+      outboxPath: path.join(dataDir, 'outbox.log'),
+      logLevel: 'info',
+    });
+    expect(DEFAULT_CORS_ORIGINS).toEqual([
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+      'http://localhost:19006',
+      'http://127.0.0.1:4173',
+      'http://localhost:4173',
+    ]);
+  });
+
+  test('values from the environment', () => {
+    const settings = readSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATABASE_PATH: '/tmp/x.sqlite',
+      PUBLIC_URL: 'https://nocturo.example/',
+      CORS_ORIGINS: 'https://app.example, http://localhost:3000',
+      DEMO_PASSWORD: 'another',
+      DEV_STANDINS: '0',
+      AUTH_RATE_LIMIT_PER_MINUTE: '3',
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      databasePath: '/tmp/x.sqlite',
+      publicUrl: 'https://nocturo.example',
+      corsOrigins: ['https://app.example', 'http://localhost:3000'],
+      demoPassword: 'another',
+      devStandins: false,
+      authRateLimitPerMinute: 3,
+    });
+  });
+
+  test('the public URL follows the port, and port 0 leaves it to the listening address', () => {
+    expect(readSettings({ PORT: '9001', HOST: '0.0.0.0' }).publicUrl).toBe('http://127.0.0.1:9001');
+    expect(readSettings({ PORT: '0' }).publicUrl).toBeNull();
+  });
+
+  test.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['DEV_STANDINS', 'yes'],
+    ['PUBLIC_URL', 'ftp://files.example'],
+    ['CORS_ORIGINS', 'not a url'],
+    ['SCRYPT_LOG_N', '30'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+
+import { buildServer, type BuildOptions } from '../../src/app';
+import { DATA_TABLES } from '../../src/db/schema';
+import { DEFAULT_CORS_ORIGINS, type Settings } from '../../src/settings';
+
+export const DEMO_PASSWORD = 'nocturo-demo';
+
+export type Answer = Record<string, unknown> & { success: boolean };
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** e.g. http://127.0.0.1:41234 */
+  origin: string;
+  settings: Settings;
+  post(route: string, body: unknown): Promise<Answer>;
+  postForm(route: string, form: FormData): Promise<Answer>;
+  /** The raw response, for status and header checks. */
+  request(route: string, init: RequestInit): Promise<Response>;
+  login(email: string, userType: 'user' | 'owner', password?: string): Promise<string>;
+  /** A second connection on the database file, to look at what was stored and to set up cases. */
+  db: Database.Database;
+  /** Every row of every table, to show that a refused request changed nothing. */
+  snapshot(): string;
+  close(): Promise<void>;
+}
+
+/** Starts the real server on a free port with a fresh temporary database (seeded on start). */
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nocturo-server-'));
+  const settings: Settings = {
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: path.join(dir, 'test.sqlite'),
+    uploadDir: path.join(dir, 'uploads'),
+    publicUrl: null,
+    corsOrigins: DEFAULT_CORS_ORIGINS,
+    demoPassword: DEMO_PASSWORD,
+    devStandins: true,
+    authRateLimitPerMinute: 10_000,
+    // A cheaper scrypt keeps the suite fast; the default cost has its own test.
+    scryptLogN: 12,
+    uploadMaxBytes: 5 * 1024 * 1024,
+    outboxPath: path.join(dir, 'outbox.log'),
+    logLevel: 'silent',
+    ...overrides,
+  };
+  const app = await buildServer(settings, options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening');
+  const origin = `http://127.0.0.1:${address.port}`;
+  const db = new Database(settings.databasePath);
+
+  const request = (route: string, init: RequestInit) => fetch(`${origin}${route}`, init);
+  const read = async (response: Response): Promise<Answer> => (await response.json()) as Answer;
+  const post = async (route: string, body: unknown) =>
+    read(
+      await request(`/api${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        body: JSON.stringify(body),
+      }),
+    );
+  const postForm = async (route: string, form: FormData) =>
+    read(await request(`/api${route}`, { method: 'POST', body: form }));
+
+  return {
+    app,
+    origin,
+    settings,
+    db,
+    request,
+    post,
+    postForm,
+    async login(email, userType, password = DEMO_PASSWORD) {
+      const answer = await post('/auth/login', { email, password, user_type: userType });
+      if (answer.success !== true) throw new Error(`login of ${email} failed`);
+      return answer.token as string;
+    },
+    snapshot() {
+      return JSON.stringify(
+        DATA_TABLES.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all()),
+      );
+    },
+    async close() {
+      db.close();
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A real little JPEG. */
+export function jpeg(width = 16, height = 16): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#7c3aed' } })
+    .jpeg()
+    .toBuffer();
+}
+
+/** A multipart form as the app builds it: text parts, and JPEG parts typed "image/jpg". */
+export function form(
+  fields: Record<string, string | number>,
+  files: Record<string, Buffer> = {},
+): FormData {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(fields)) data.append(name, String(value));
+  for (const [name, content] of Object.entries(files)) {
+    data.append(name, new Blob([new Uint8Array(content)], { type: 'image/jpg' }), 'avatar.jpg');
+  }
+  return data;
+}
+
+/** Signs up an account (no picture) and answers its token. */
+export async function createAccount(
+  server: TestServer,
+  email: string,
+  type: 'user' | 'owner',
+  extra: Record<string, string | number> = {},
+): Promise<string> {
+  const answer = await server.postForm(
+    '/auth/signup',
+    form({
+      email,
+      password: 'secret-pass',
+      name: email.split('@')[0],
+      phone: type === 'owner' ? '+49 221 123456' : '',
+      type,
+      gender: 'female',
+      dob: '1999-01-02',
+      relationship: 0,
+      ...extra,
+    }),
+  );
+  if (answer.success !== true)
+    throw new Error(`sign-up of ${email} failed: ${JSON.stringify(answer)}`);
+  return server.login(email, type, 'secret-pass');
+}
+
+export function idOf(server: TestServer, email: string): number {
+  return (server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number })
+    .id;
+}
