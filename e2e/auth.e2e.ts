@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  AACHEN,
+  byTestId,
+  DEMO_PASSWORD,
+  screenshot,
+  startHarness,
+  uniqueEmail,
+  type Harness,
+} from './harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+/** Releases a touch at a share of the account-choice picture's width and height. */
+async function chooseOnPicture(page: Page, xShare: number, yShare: number) {
+  const picture = byTestId(page, 'user_type.picture');
+  await picture.waitFor();
+  const box = await picture.boundingBox();
+  assert.ok(box, 'the account-choice picture is laid out');
+  await page.mouse.click(box.x + box.width * xShare, box.y + box.height * yShare);
+}
+
+/** The main navigator is open: the drawer's side menu, or its stand-in while that is built. */
+async function waitForMainArea(page: Page) {
+  await page
+    .locator('[data-testid="placeholder.MainDrawer"], [data-testid^="side_menu"]')
+    .first()
+    .waitFor({ timeout: 15_000 });
+  assert.equal(await byTestId(page, 'login.screen').count(), 0, 'the login screen is gone');
+  assert.equal(await byTestId(page, 'user_type.picture').count(), 0, 'the auth stack is gone');
+}
+
+async function toastText(page: Page) {
+  const toast = page.locator('[data-testid="toastText1"]');
+  await toast.waitFor();
+  return toast.innerText();
+}
+
+/** Turns the year wheel of the date sheet by ten years and saves. */
+async function pickBirthDate(page: Page) {
+  const year = byTestId(page, 'date_picker.year');
+  await year.waitFor();
+  // The sheet slides in from the bottom first.
+  await page.waitForTimeout(1000);
+  const box = await year.boundingBox();
+  assert.ok(box, 'the year wheel is laid out');
+  // Above the selection band, which lies over the middle of the wheel.
+  await page.mouse.move(box.x + box.width / 2, box.y + 30);
+  await page.mouse.wheel(0, 48 * 10);
+  await page.waitForTimeout(1000);
+  await screenshot(page, 'auth-04-date-picker');
+  await byTestId(page, 'date_picker.save').click();
+}
+
+describe('the authentication flow in the browser', () => {
+  test('a new guest registers, logs in with the remembered fields and reaches the main area', async () => {
+    const { page } = await harness.openApp();
+    await byTestId(page, 'user_type.picture').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'auth-01-user-type');
+
+    // The upper-left half is the guest's.
+    await chooseOnPicture(page, 0.25, 0.3);
+    await byTestId(page, 'login.facebook').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'auth-02-login-guest');
+
+    await byTestId(page, 'login.register').click();
+    await byTestId(page, 'register.email').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'auth-03-register-guest');
+
+    const email = uniqueEmail('e2e-guest');
+    const password = 'Night owl 2';
+    await byTestId(page, 'register.email').fill(email);
+    await byTestId(page, 'register.password').fill(password);
+    await byTestId(page, 'register.repeat_password').fill(password);
+    await byTestId(page, 'register.username').fill('Nachteule');
+    await byTestId(page, 'register.dob.calendar').click();
+    await pickBirthDate(page);
+    assert.match(await byTestId(page, 'register.dob.value').innerText(), /^\d{2}\.\d{2}\.\d{4}$/);
+    await byTestId(page, 'register.gender').selectOption({ label: 'Female' });
+    await byTestId(page, 'register.relationship').selectOption({ label: 'Single' });
+    await screenshot(page, 'auth-05-register-filled');
+    await byTestId(page, 'register.submit').click();
+
+    assert.equal(await toastText(page), 'Registered successfully');
+    await byTestId(page, 'login.submit').waitFor();
+    assert.equal(await byTestId(page, 'login.email').inputValue(), email);
+    assert.equal(await byTestId(page, 'login.password').inputValue(), password);
+    await screenshot(page, 'auth-06-login-prefilled');
+
+    await byTestId(page, 'login.submit').click();
+    await waitForMainArea(page);
+    await screenshot(page, 'auth-07-main-area');
+  });
+
+  test('an owner is warned, can ask for a reset link and logs in', async () => {
+    const { page } = await harness.openApp();
+    // The lower-right half is the owner's.
+    await chooseOnPicture(page, 0.8, 0.8);
+    await byTestId(page, 'alert').waitFor();
+    assert.match(
+      await byTestId(page, 'alert.message').innerText(),
+      /^This login is for club owners/,
+    );
+    await screenshot(page, 'auth-08-owner-alert');
+    await page.getByRole('button', { name: 'PROCEED' }).click();
+    assert.equal(await byTestId(page, 'login.facebook').count(), 0);
+    await screenshot(page, 'auth-09-login-owner');
+
+    await byTestId(page, 'login.register').click();
+    await byTestId(page, 'register.phone').waitFor();
+    assert.equal(await byTestId(page, 'register.dob').count(), 0, 'owners give no birth date');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'auth-09b-register-owner');
+    await byTestId(page, 'register.back').click();
+
+    await byTestId(page, 'login.email').fill('owner@nocturo.test');
+    await byTestId(page, 'login.forgot_password').click();
+    await byTestId(page, 'forgot_password.email').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'auth-10-forgot-password-owner');
+    // The recovery form starts from the remembered address, not the one typed on the login.
+    assert.equal(await byTestId(page, 'forgot_password.email').inputValue(), '');
+    await byTestId(page, 'forgot_password.email').fill('owner@nocturo.test');
+    await byTestId(page, 'forgot_password.send').click();
+    assert.equal(await toastText(page), 'Reset link successfully sent to your email');
+    await byTestId(page, 'login.submit').waitFor();
+
+    // Back on the same login screen, whose fields were left as they were.
+    assert.equal(await byTestId(page, 'login.email').inputValue(), 'owner@nocturo.test');
+    await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
+    await byTestId(page, 'login.submit').click();
+    await waitForMainArea(page);
+  });
+
+  test('a guest at the owner login is told the account type is wrong', async () => {
+    const { page } = await harness.openApp();
+    await chooseOnPicture(page, 0.9, 0.9);
+    await page.getByRole('button', { name: 'PROCEED' }).click();
+    await byTestId(page, 'login.email').fill('guest@nocturo.test');
+    await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
+    await byTestId(page, 'login.submit').click();
+    assert.equal(await toastText(page), 'Invalid user type');
+    await screenshot(page, 'auth-11-wrong-type');
+  });
+
+  test('a first Facebook login completes the profile in the dialog, then signs in', async () => {
+    const { page } = await harness.openApp({ geolocation: AACHEN });
+    await chooseOnPicture(page, 0.1, 0.1);
+    await byTestId(page, 'login.facebook').click();
+    await byTestId(page, 'login.completion').waitFor();
+    // The dialog zooms in over one second.
+    await page.waitForTimeout(1200);
+    await screenshot(page, 'auth-12-profile-completion');
+    assert.equal(
+      await byTestId(page, 'login.completion.submit').getAttribute('aria-disabled'),
+      'true',
+    );
+
+    await byTestId(page, 'login.completion.dob').click();
+    await pickBirthDate(page);
+    await byTestId(page, 'login.completion.submit').click();
+    await waitForMainArea(page);
+  });
+});

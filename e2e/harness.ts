@@ -1,0 +1,366 @@
+/**
+ * Browser-test harness: the web build, the reference backend on a throw-away database, a static
+ * server for the build, and Debian's Chromium driven by playwright-core.
+ *
+ * Run: `node --import tsx --test --test-concurrency=1 e2e/*.e2e.ts`.
+ *
+ * The backend's address is baked into the web build, so the backend always listens on the same
+ * test port (E2E_BACKEND_PORT, default 8799) and the build for it lives in dist/e2e-<port>/.
+ * Test files therefore run one after another; a second run on the same port waits until the
+ * first has freed it.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..');
+export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 8799);
+/** One build per backend port, so that runs on different ports never replace each other's. */
+export const DIST = join(ROOT, 'dist', `e2e-${BACKEND_PORT}`);
+export const API_URL = `http://127.0.0.1:${BACKEND_PORT}/api`;
+export const SHOTS_DIR = '/tmp/shots';
+/** Password of the seeded demo accounts (the backend's default development setting). */
+export const DEMO_PASSWORD = 'nocturo-demo';
+/** Near the demo venue in Aachen. */
+export const AACHEN = { latitude: 50.7753, longitude: 6.0839 };
+
+const STAMP = join(DIST, '.e2e-build.json');
+// What goes into the bundle; test files do not.
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'config',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+];
+
+type BuildStamp = { apiBaseUrl: string; startedAt: number; indexMtimeMs: number };
+
+async function newestInputMtime(path: string): Promise<number> {
+  let info;
+  try {
+    info = await stat(path);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return /\.test\.tsx?$/.test(path) ? 0 : info.mtimeMs;
+  const entries = await readdir(path);
+  const times = await Promise.all(entries.map((entry) => newestInputMtime(join(path, entry))));
+  return Math.max(0, ...times);
+}
+
+async function readStamp(): Promise<BuildStamp | null> {
+  try {
+    return JSON.parse(await readFile(STAMP, 'utf8')) as BuildStamp;
+  } catch {
+    return null;
+  }
+}
+
+// One lock for every port: builds also share (and --clear empties) Metro's cache.
+const LOCK = join(ROOT, 'dist', '.e2e-build.lock');
+const STALE_LOCK_MS = 10 * 60_000;
+
+/** Holds a lock folder while `work` runs, so that two runs never build into one folder at once. */
+async function withBuildLock(work: () => Promise<void>): Promise<void> {
+  mkdirSync(dirname(LOCK), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch {
+      const age = Date.now() - ((await stat(LOCK).catch(() => null))?.mtimeMs ?? Date.now());
+      if (age > STALE_LOCK_MS) rmSync(LOCK, { recursive: true, force: true });
+      else await new Promise((done) => setTimeout(done, 500));
+    }
+  }
+  try {
+    await work();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
+/** Builds the web app unless the build for this backend port is from the current sources. */
+export function ensureWebBuild(): Promise<void> {
+  return withBuildLock(buildIfStale);
+}
+
+async function buildIfStale(): Promise<void> {
+  const stamp = await readStamp();
+  const newest = Math.max(
+    ...(await Promise.all(BUILD_INPUTS.map((p) => newestInputMtime(join(ROOT, p))))),
+  );
+  const index = join(DIST, 'index.html');
+  const fresh =
+    stamp !== null &&
+    stamp.apiBaseUrl === API_URL &&
+    existsSync(index) &&
+    // Another build (npm run build:web clears dist/) may have replaced it since.
+    (await stat(index)).mtimeMs === stamp.indexMtimeMs &&
+    newest < stamp.startedAt;
+  if (fresh) return;
+
+  const startedAt = Date.now();
+  // --clear: Metro's transform cache would otherwise keep the backend address of an earlier build.
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: API_URL },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`web build failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  const written: BuildStamp = {
+    apiBaseUrl: API_URL,
+    startedAt,
+    indexMtimeMs: (await stat(index)).mtimeMs,
+  };
+  await writeFile(STAMP, JSON.stringify(written));
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves dist/ on 127.0.0.1; unknown paths get index.html, as a single-page app needs. */
+export async function startStaticServer(root = DIST): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    void (async () => {
+      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+      const file = normalize(join(root, path));
+      let body: Buffer;
+      let type = CONTENT_TYPES['.html'];
+      if (file.startsWith(root + sep) && (await stat(file).catch(() => null))?.isFile()) {
+        body = await readFile(file);
+        type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      } else {
+        body = await readFile(join(root, 'index.html'));
+      }
+      response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+      response.end(body);
+    })().catch(() => {
+      response.writeHead(500);
+      response.end();
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${port}` };
+}
+
+function isListening(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+/** Another run of the browser tests may still hold the test port; wait for it to finish. */
+async function waitForFreePort(port: number, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (await isListening(port)) {
+    if (Date.now() > deadline) throw new Error(`port ${port} stays busy: is another run going?`);
+    await new Promise((done) => setTimeout(done, 1000));
+  }
+}
+
+async function waitForPort(port: number, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`backend exited with code ${child.exitCode}`);
+    if (await isListening(port)) return;
+    await new Promise((done) => setTimeout(done, 150));
+  }
+  throw new Error(`backend did not listen on port ${port} within ${timeoutMs} ms`);
+}
+
+/** Starts the reference backend on the test port with a fresh database; resolves when it listens. */
+export async function startBackend(corsOrigin: string) {
+  await waitForFreePort(BACKEND_PORT, 10 * 60_000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'nocturo-e2e-'));
+  const logPath = join(dataDir, 'backend.log');
+  const log = createWriteStream(logPath);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(BACKEND_PORT),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: join(dataDir, 'nocturo.sqlite'),
+      UPLOAD_DIR: join(dataDir, 'uploads'),
+      PUBLIC_URL: `http://127.0.0.1:${BACKEND_PORT}`,
+      CORS_ORIGINS: corsOrigin,
+      DEMO_PASSWORD,
+      DEV_STANDINS: '1',
+      OUTBOX_PATH: join(dataDir, 'outbox.log'),
+      // Several test files log in from the same address within a minute.
+      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
+  try {
+    await waitForPort(BACKEND_PORT, child, 60_000);
+    // Make sure the port is ours and not taken by someone else in between.
+    await new Promise((done) => setTimeout(done, 300));
+    if (child.exitCode !== null) throw new Error(`backend exited with code ${child.exitCode}`);
+  } catch (error) {
+    child.kill('SIGKILL');
+    const output = existsSync(logPath) ? readFileSync(logPath, 'utf8') : '';
+    throw new Error(`${(error as Error).message}\n${output}`);
+  }
+  return {
+    dataDir,
+    logPath,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      log.end();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!found)
+    throw new Error(
+      'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
+  return found;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start its sandbox as root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+export type Harness = {
+  browser: Browser;
+  /** Where the web app is served. */
+  appUrl: string;
+  /** The backend's API base URL, as built into the app. */
+  apiUrl: string;
+  /** A fresh browser context (English, with the position near Aachen granted) and page on the app. */
+  openApp(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+};
+
+export async function startHarness(): Promise<Harness> {
+  await ensureWebBuild();
+  const { server, url } = await startStaticServer();
+  const backend = await startBackend(url).catch(async (error: unknown) => {
+    await new Promise((done) => server.close(done));
+    throw error;
+  });
+  const browser = await launchBrowser().catch(async (error: unknown) => {
+    await backend.stop();
+    await new Promise((done) => server.close(done));
+    throw error;
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    browser,
+    appUrl: url,
+    apiUrl: API_URL,
+    async openApp(options = {}) {
+      const context = await browser.newContext({
+        locale: 'en-US',
+        viewport: { width: 390, height: 844 },
+        geolocation: AACHEN,
+        permissions: ['geolocation'],
+        ...options,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(url);
+      return { context, page };
+    },
+    async close() {
+      await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+      await browser.close().catch(() => undefined);
+      await backend.stop();
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    },
+  };
+}
+
+/** Saves a screenshot as /tmp/shots/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  const path = join(SHOTS_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** A locator for a React Native testID (rendered as data-testid on the web). */
+export function byTestId(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]`);
+}
+
+/** An e-mail address no earlier run has used. */
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@nocturo.test`;
+}

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+
+import { api } from '@/api';
+import { t } from '@/core/i18n';
+import { useAppSelector } from '@/core/store';
+import { showToast } from '@/ui/toast';
+
+import { AuthButton } from './components/AuthButton';
+import { AuthField } from './components/AuthField';
+import { AuthLayout } from './components/AuthLayout';
+import type { AuthScreenProps } from './routes';
+
+/** Asks the backend to mail a password-reset link; the reset itself happens outside the app. */
+export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'ForgotPassword'>) {
+  const userType = route.params?.user_type === 'owner' ? 'owner' : 'user';
+  const rememberedEmail = useAppSelector((state) => state.auth.email);
+  const [email, setEmail] = useState(rememberedEmail);
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+
+  const onSendResetRequest = async () => {
+    if (email === '') return showToast(t('AUTH_EMAIL_MISSING'));
+    setSpinnerVisible(true);
+    const result = await api.auth.recovery({ email });
+    setSpinnerVisible(false);
+    if (result.kind === 'success') {
+      navigation.goBack();
+      showToast(t('AUTH_FORGOT_PASSWORD_SUCCESS'));
+    } else {
+      showToast(t('AUTH_FORGOT_PASSWORD_FAIL'));
+    }
+  };
+
+  return (
+    <AuthLayout
+      testID="forgot_password"
+      userType={userType}
+      onBack={() => navigation.goBack()}
+      spinnerVisible={spinnerVisible}
+    >
+      <AuthField
+        testID="forgot_password.email"
+        label={t('AUTH_EMAIL')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <AuthButton
+        testID="forgot_password.send"
+        title={t('AUTH_FORGOT_PASSWORD_SEND')}
+        onPress={() => void onSendResetRequest()}
+      />
+    </AuthLayout>
+  );
+}

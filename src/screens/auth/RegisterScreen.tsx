@@ -1,0 +1,221 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { api, type Gender, type Relationship } from '@/api';
+import { dateFormateToDMY } from '@/core/helpers';
+import { t } from '@/core/i18n';
+import { setCredentials, useAppDispatch } from '@/core/store';
+import { DatePickerModal } from '@/ui/DatePickerModal';
+import { type DropdownItem } from '@/ui/Dropdown';
+import { EditableAvatar } from '@/ui/EditableAvatar';
+import { pickImage } from '@/ui/pickPhoto';
+import { Fonts, Images } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+
+import { A11Y } from './a11yLabels';
+import { AuthButton } from './components/AuthButton';
+import { AuthField } from './components/AuthField';
+import { AuthLayout } from './components/AuthLayout';
+import { DateField } from './components/DateField';
+import { GenderPicker, PickerField } from './components/PickerField';
+import type { AuthScreenProps } from './routes';
+import { signupProblem } from './signupProblem';
+
+/** Creates an account of the chosen type; it never logs in, it leads back to the login. */
+export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'>) {
+  const userType = route.params?.user_type === 'owner' ? 'owner' : 'user';
+  const isOwner = userType === 'owner';
+  const dispatch = useAppDispatch();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [repeatPassword, setRepeatPassword] = useState('');
+  const [username, setUsername] = useState('');
+  const [phone, setPhone] = useState('');
+  const [dob, setDob] = useState('');
+  const [dateTemp, setDateTemp] = useState(() => new Date());
+  const [dateToDisplay, setDateToDisplay] = useState('');
+  const [gender, setGender] = useState<Gender>('male');
+  const [relationship, setRelationship] = useState<Relationship>(0);
+  const [image, setImage] = useState('');
+  const [modalVisible, setModalVisible] = useState(false);
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+
+  const relationshipItems: DropdownItem<Relationship>[] = [
+    { label: t('RELATIONSHIP_STATUS_0'), value: 0 },
+    { label: t('RELATIONSHIP_STATUS_1'), value: 1 },
+    { label: t('RELATIONSHIP_STATUS_2'), value: 2 },
+  ];
+
+  const handleOnDateChange = (date: Date) => {
+    const { dateToDisplay: shown, dateToStore } = dateFormateToDMY(date);
+    setDateTemp(date);
+    setDob(dateToStore);
+    setDateToDisplay(shown);
+  };
+
+  const onRegister = async () => {
+    const problem = signupProblem({
+      userType,
+      email,
+      password,
+      repeatPassword,
+      username,
+      phone,
+      dob,
+    });
+    if (problem) return showToast(t(problem));
+    setSpinnerVisible(true);
+    const result = await api.auth.signup({
+      email,
+      password,
+      name: username,
+      phone,
+      type: userType,
+      gender,
+      dob: dob || null,
+      relationship,
+      image: image || null,
+    });
+    setSpinnerVisible(false);
+    switch (result.kind) {
+      case 'success':
+        showToast(t('AUTH_REGISTER_SUCCESS'));
+        dispatch(setCredentials(email, password));
+        // A fresh login screen, so that it reads the new credentials (and warns an owner again).
+        navigation.reset({
+          index: 1,
+          routes: [{ name: 'UserType' }, { name: 'Login', params: { user_type: userType } }],
+        });
+        break;
+      case 'duplicateEmail':
+        showToast(t('AUTH_DUPLICATE_EMAIL'));
+        break;
+      case 'rejected':
+        showToast(result.message);
+        break;
+      case 'refused':
+      case 'failed':
+        break;
+    }
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <Text testID="register.title" accessibilityRole="header" style={styles.title}>
+        {t(isOwner ? 'AUTH_SIGNUP_AS_OWNER' : 'AUTH_SIGNUP_AS_USER')}
+      </Text>
+      {isOwner ? null : (
+        <EditableAvatar
+          testID="register.avatar"
+          accessibilityLabel={A11Y.pickPhoto}
+          source={image ? { uri: image } : Images.appLogo}
+          size={120}
+          style={styles.avatar}
+          onPress={() => void pickImage(setImage)}
+        />
+      )}
+    </View>
+  );
+
+  return (
+    <AuthLayout
+      testID="register"
+      userType={userType}
+      onBack={() => navigation.goBack()}
+      spinnerVisible={spinnerVisible}
+      header={header}
+    >
+      <AuthField
+        testID="register.email"
+        label={t('AUTH_EMAIL')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <AuthField
+        testID="register.password"
+        label={t('AUTH_PASSWORD')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+      />
+      <AuthField
+        testID="register.repeat_password"
+        label={t('AUTH_REPEAT_PASSWORD')}
+        value={repeatPassword}
+        onChangeText={setRepeatPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+      />
+      <AuthField
+        testID="register.username"
+        label={t('AUTH_USERNAME')}
+        value={username}
+        onChangeText={setUsername}
+        autoComplete="username"
+      />
+      {isOwner ? (
+        <AuthField
+          testID="register.phone"
+          label={t('AUTH_PHONE')}
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+      ) : (
+        <>
+          <DateField
+            testID="register.dob"
+            label={t('AUTH_DOB')}
+            dateToDisplay={dateToDisplay}
+            onOpen={() => setModalVisible(true)}
+            openFromButtonOnly
+          />
+          <GenderPicker testID="register.gender" value={gender} onChange={setGender} />
+          <PickerField
+            testID="register.relationship"
+            label={t('AUTH_RELATIONSHIP')}
+            items={relationshipItems}
+            value={relationship}
+            onChange={setRelationship}
+          />
+        </>
+      )}
+      <AuthButton
+        testID="register.submit"
+        title={t('AUTH_REGISTER')}
+        onPress={() => void onRegister()}
+      />
+      <DatePickerModal
+        visible={modalVisible}
+        order="D-M-Y"
+        mode="date"
+        date={dateTemp}
+        handleOnDateChange={handleOnDateChange}
+        onPress={() => setModalVisible(false)}
+      />
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', marginBottom: 24 },
+  title: {
+    color: '#FFF',
+    fontFamily: Fonts.bold,
+    fontSize: 26,
+    letterSpacing: 0.4,
+    textAlign: 'center',
+    textShadowColor: 'rgba(224, 64, 251, 0.8)',
+    textShadowRadius: 14,
+    textShadowOffset: { width: 0, height: 0 },
+  },
+  avatar: { marginTop: 20 },
+});

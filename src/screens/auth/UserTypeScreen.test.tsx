@@ -1,0 +1,50 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderAuthStack } from '@/test/renderWithProviders';
+
+jest.mock('@/services/location', () => ({
+  locationService: {
+    hasPermission: jest.fn(async () => false),
+    requestPermission: jest.fn(),
+    getCurrentPosition: jest.fn(),
+  },
+}));
+
+// Laid out smaller than the test window, so that a mix-up of the two sizes shows.
+const W = 300;
+const H = 600;
+
+async function releaseAt(x: number, y: number) {
+  const rendered = await renderAuthStack();
+  const picture = screen.getByTestId('user_type.picture');
+  await fireEvent(picture, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: W, height: H } },
+  });
+  await fireEvent.press(picture, { nativeEvent: { locationX: x, locationY: y } });
+  return rendered.navigation.getCurrentRoute();
+}
+
+describe('choosing the account type on the diagonal', () => {
+  test.each([
+    ['the top-left corner', 0, 0, 'user'],
+    ['just above the diagonal', W / 2 - 1, H / 2, 'user'],
+    ['the exact middle, on the diagonal', W / 2, H / 2, 'owner'],
+    ['the top-right corner, on the diagonal', W, 0, 'owner'],
+    ['the bottom-left corner, on the diagonal', 0, H, 'owner'],
+    ['just above the diagonal near the top-right corner', W - 10, 10, 'user'],
+    // Above the diagonal of the test window, below that of the laid-out picture.
+    ['the lower-right of the picture', 200, 250, 'owner'],
+    ['far up the left edge', 5, H - 20, 'user'],
+    ['the bottom-right corner', W, H, 'owner'],
+  ])('a release at %s (%d, %d) opens the %s login', async (_where, x, y, userType) => {
+    expect(await releaseAt(x, y)).toMatchObject({ name: 'Login', params: { user_type: userType } });
+  });
+
+  test('screen readers choose through the named actions', async () => {
+    const { navigation } = await renderAuthStack();
+    await fireEvent(screen.getByTestId('user_type.picture'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'owner' },
+    });
+    expect(navigation.getCurrentRoute()).toMatchObject({ params: { user_type: 'owner' } });
+  });
+});
