@@ -1,5 +1,12 @@
 import { createLocalChatService } from './localChat';
 
-export type { ChatClient, ChatService } from './types';
+export type {
+  ChannelHandler,
+  ChatChannel,
+  ChatClient,
+  ChatService,
+  ChatUser,
+  PushTokenKind,
+} from './types';
 
 export const chatService = createLocalChatService();

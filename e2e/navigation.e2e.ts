@@ -1,0 +1,183 @@
+/**
+ * The signed-in frame in the browser: the side menu by account type, a push message arriving
+ * over the local push socket and opening its event, and logout.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { byTestId, DEMO_PASSWORD, screenshot, startHarness, type Harness } from './harness';
+
+const GUEST = 'guest@nocturo.test';
+const OWNER = 'owner@nocturo.test';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+/** Calls the backend directly, as another device of the demo owner would. */
+async function backend<T = Record<string, unknown>>(path: string, body: object): Promise<T> {
+  const response = await fetch(`${harness.apiUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as T;
+}
+
+async function backendToken(email: string, userType: 'user' | 'owner'): Promise<string> {
+  const answer = await backend<{ success: boolean; token: string }>('/auth/login', {
+    email,
+    password: DEMO_PASSWORD,
+    user_type: userType,
+  });
+  assert.equal(answer.success, true, `backend login of ${email}`);
+  return answer.token;
+}
+
+/** Chooses the account type on the diagonal picture and logs in with the demo password. */
+async function logIn(page: Page, email: string, userType: 'user' | 'owner') {
+  const picture = byTestId(page, 'user_type.picture');
+  await picture.waitFor();
+  const box = await picture.boundingBox();
+  assert.ok(box, 'the account-type picture has a size');
+  const share = userType === 'user' ? 0.25 : 0.75;
+  await page.mouse.click(box.x + box.width * share, box.y + box.height * share);
+  if (userType === 'owner') await byTestId(page, 'alert.button.1').click(); // PROCEED
+  await byTestId(page, 'login.email').fill(email);
+  await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
+  await byTestId(page, 'login.submit').click();
+  await byTestId(page, 'placeholder.Map').waitFor();
+}
+
+async function openMenu(page: Page) {
+  await byTestId(page, 'placeholder.Map.menu').click();
+  await byTestId(page, 'side_menu.logout').waitFor();
+  // Let the drawer finish sliding in before a screenshot.
+  await page.waitForTimeout(400);
+}
+
+async function menuEntries(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="side_menu.entry."], [data-testid="side_menu.logout"]')
+    .evaluateAll((elements) =>
+      elements.map((element) => element.getAttribute('data-testid') ?? ''),
+    );
+}
+
+async function notificationBadge(page: Page): Promise<number> {
+  const badge = byTestId(page, 'side_menu.badge.notifications');
+  return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
+}
+
+describe('navigation frame', () => {
+  test('the demo owner sees eight entries once the venue has loaded', async () => {
+    const { page } = await harness.openApp();
+    await logIn(page, OWNER, 'owner');
+    await openMenu(page);
+    await byTestId(page, 'side_menu.entry.MyClub').waitFor();
+    assert.deepEqual(await menuEntries(page), [
+      'side_menu.entry.Map',
+      'side_menu.entry.Spots',
+      'side_menu.entry.MyEvents',
+      'side_menu.entry.MyFavorites',
+      'side_menu.entry.MyClub',
+      'side_menu.entry.NewMessage',
+      'side_menu.entry.Information',
+      'side_menu.logout',
+    ]);
+    assert.equal(await byTestId(page, 'side_menu.title').textContent(), 'Club Owner');
+    await screenshot(page, 'nav-owner-menu');
+
+    await byTestId(page, 'side_menu.entry.MyClub').click();
+    await byTestId(page, 'placeholder.MyClub').waitFor();
+    await screenshot(page, 'nav-owner-my-club');
+  });
+
+  test('a pushed message reaches the guest as a banner that opens its event', async () => {
+    const { page } = await harness.openApp();
+    await logIn(page, GUEST, 'user');
+    await openMenu(page);
+    assert.deepEqual(await menuEntries(page), [
+      'side_menu.entry.Map',
+      'side_menu.entry.Spots',
+      'side_menu.entry.MyFavorites',
+      'side_menu.entry.Chats',
+      'side_menu.entry.Profile',
+      'side_menu.entry.Notifications',
+      'side_menu.entry.Information',
+      'side_menu.logout',
+    ]);
+    assert.equal(await byTestId(page, 'side_menu.title').textContent(), 'Profile');
+    await screenshot(page, 'nav-guest-menu');
+    const unreadBefore = await notificationBadge(page);
+    await byTestId(page, 'side_menu.close').click();
+
+    // The owner sends a message about an event of the venue that the guest takes part in.
+    const ownerToken = await backendToken(OWNER, 'owner');
+    const mine = await backend<{ club: { id: number; name: string }; events: { id: number }[] }>(
+      '/club/get_my_club',
+      { token: ownerToken },
+    );
+    const guestEvents = await backend<{ next: { id: number; name: string }[] }>(
+      '/event/get_my_events',
+      { token: await backendToken(GUEST, 'user') },
+    );
+    const ownIds = new Set(mine.events.map((event) => event.id));
+    const event = guestEvents.next.find((candidate) => ownIds.has(candidate.id));
+    assert.ok(event, 'the demo guest takes part in an event of the demo venue');
+    const sent = await backend<{ success: boolean }>('/notification/send', {
+      token: ownerToken,
+      club_id: mine.club.id,
+      event_id: event.id,
+    });
+    assert.equal(sent.success, true);
+
+    const banner = byTestId(page, 'push_banner');
+    await banner.waitFor();
+    assert.match((await banner.textContent()) ?? '', new RegExp(event.name));
+    await screenshot(page, 'nav-guest-push-banner');
+
+    // Received: the list was fetched again and the menu's badge (drawn while the drawer is
+    // closed too) counts the new message.
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelector('[data-testid="side_menu.badge.notifications"]')?.textContent ===
+        String(expected),
+      unreadBefore + 1,
+    );
+
+    await byTestId(page, 'push_banner.open').click();
+    await byTestId(page, 'placeholder.EventDetail').waitFor();
+    assert.equal(
+      await byTestId(page, 'placeholder.EventDetail.params').textContent(),
+      JSON.stringify({ eventId: event.id }),
+    );
+    await screenshot(page, 'nav-guest-event-detail');
+
+    // Opened: the notification is marked read and the badge follows.
+    await byTestId(page, 'placeholder.EventDetail.back').click();
+    await openMenu(page);
+    await page.waitForFunction(
+      (expected) =>
+        (document.querySelector('[data-testid="side_menu.badge.notifications"]')?.textContent ??
+          '0') === String(expected),
+      unreadBefore,
+    );
+
+    await byTestId(page, 'side_menu.logout').click();
+    await byTestId(page, 'alert.title').waitFor();
+    await screenshot(page, 'nav-logout-dialog');
+    await byTestId(page, 'alert.button.1').click(); // OK
+    await byTestId(page, 'user_type.picture').waitFor();
+    assert.equal(await byTestId(page, 'side_menu').count(), 0);
+    await screenshot(page, 'nav-after-logout');
+  });
+});

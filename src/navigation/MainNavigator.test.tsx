@@ -1,0 +1,458 @@
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { AccountType, User } from '@/api/records';
+import { login, useAppSelector } from '@/core/store';
+import { createAppStore } from '@/core/store/createAppStore';
+import { chatService } from '@/services/chat';
+import type { LocalChatClient } from '@/services/chat/localChat';
+import type { SocketLike } from '@/services/push/localPush';
+import { jsonBody } from '@/test/nodeFetch';
+import {
+  DEMO_PASSWORD,
+  startReferenceBackend,
+  type ReferenceBackend,
+} from '@/test/referenceBackend';
+import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
+import { AlertHost, clearAlerts } from '@/ui/alert';
+
+import { MainNavigator } from './MainNavigator';
+import { SIDE_MENU_HANDLER_ID, UNREAD_REFRESH_DELAY_MS } from './SideMenu';
+import type { MainStackParamList } from './types';
+
+jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
+// The local push service, fed through sockets the test holds instead of the network.
+jest.mock('@/services/push', () => {
+  const { createLocalPushService } = jest.requireActual('@/services/push/localPush');
+  const items = new Map<string, string>();
+  const sockets: SocketLike[] = [];
+  const pushService = createLocalPushService({
+    storage: {
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+    },
+    socketUrl: () => 'ws://push.test',
+    openSocket: () => {
+      const socket = { onopen: null, onmessage: null, onerror: null, onclose: null, close() {} };
+      sockets.push(socket);
+      return socket;
+    },
+  });
+  return { pushService, sockets };
+});
+
+const { sockets } = jest.requireMock<{ sockets: SocketLike[] }>('@/services/push');
+const chat = chatService.createClient('test-app') as LocalChatClient;
+
+type Session = { token: string; user: User };
+
+let backend: ReferenceBackend;
+let guest: Session;
+let owner: Session;
+/** The notification the owner sent about an event the guest takes part in. */
+let sent: { eventId: number; notificationId: number; clubName: string; eventName: string };
+
+async function signIn(email: string, userType: AccountType): Promise<Session> {
+  const result = await testApi.auth.login({ email, password: DEMO_PASSWORD, user_type: userType });
+  if (result.kind !== 'success') throw new Error(`demo login failed: ${result.kind}`);
+  return { token: result.token, user: result.user };
+}
+
+beforeAll(async () => {
+  backend = await startReferenceBackend();
+  pointTestApiAt(backend.apiUrl);
+  guest = await signIn('guest@nocturo.test', 'user');
+  owner = await signIn('owner@nocturo.test', 'owner');
+
+  const mine = await testApi.club.getMyClub({ token: owner.token });
+  const taking = await testApi.event.getMyEvents({ token: guest.token });
+  if (mine.kind !== 'success' || !mine.club || taking.kind !== 'success') {
+    throw new Error('the demo data lacks the owner venue or the guest events');
+  }
+  const ownEventIds = new Set(mine.events.map((event) => event.id));
+  const event = taking.next.find((candidate) => ownEventIds.has(candidate.id));
+  if (!event) throw new Error('the demo guest takes part in no event of the demo venue');
+  const send = await testApi.notification.send({
+    token: owner.token,
+    club_id: mine.club.id,
+    event_id: event.id,
+  });
+  const list = await testApi.notification.getNotifications({ token: guest.token });
+  if (send.kind !== 'success' || list.kind !== 'success') throw new Error('sending failed');
+  const notification = list.notifications.find((item) => item.event?.id === event.id);
+  if (!notification) throw new Error('the guest got no notification');
+  sent = {
+    eventId: event.id,
+    notificationId: notification.id,
+    clubName: mine.club.name,
+    eventName: event.name,
+  };
+}, 90_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+let inFlight = 0;
+
+/** Points the screens' client at `apiUrl`, counting the requests that await their answer. */
+function pointAt(apiUrl: string) {
+  pointTestApiAt(apiUrl);
+  for (const group of Object.values(testApi) as Record<string, unknown>[]) {
+    for (const [name, operation] of Object.entries(group)) {
+      if (typeof operation !== 'function') continue;
+      group[name] = (...args: unknown[]) => {
+        inFlight += 1;
+        return (operation as (...a: unknown[]) => Promise<unknown>)(...args).finally(() => {
+          inFlight -= 1;
+        });
+      };
+    }
+  }
+}
+
+/** Resolves once no request has been waiting for a few turns of the event loop. */
+async function requestsAnswered() {
+  for (let quiet = 0; quiet < 5;) {
+    await new Promise((resolve) => setImmediate(resolve));
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
+}
+
+beforeEach(() => {
+  pointAt(backend.apiUrl);
+  clearAlerts();
+});
+
+let silent: { apiUrl: string; stop(): Promise<void> } | null = null;
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await silent?.stop();
+  silent = null;
+});
+
+/** A backend that takes connections and never answers, as on a dead network. */
+async function startSilentServer() {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    apiUrl: `http://127.0.0.1:${port}/api`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        sockets.forEach((socket) => socket.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Shows the main navigator exactly while a token is held, as the root does. */
+function Gate() {
+  const signedIn = useAppSelector((state) => state.auth.token !== '');
+  return signedIn ? <MainNavigator /> : <Text testID="signed_out">signed out</Text>;
+}
+
+/** Renders the signed-in app; by default returns once the start requests have been answered. */
+async function renderMain(session: Session, { answered = true } = {}) {
+  const memory = () => {
+    const items = new Map<string, string>();
+    return {
+      persistent: true,
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+      deleteItem: async (key: string) => void items.delete(key),
+    };
+  };
+  const { store } = createAppStore({ storage: memory(), secureStorage: memory() });
+  store.dispatch(login(session.user.email, DEMO_PASSWORD, session.token, session.user));
+  const navigation = createNavigationContainerRef<MainStackParamList>();
+  const view = await render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigation}>
+        <Gate />
+      </NavigationContainer>
+      <AlertHost />
+    </Provider>,
+  );
+  if (answered)
+    await act(async () => {
+      await requestsAnswered();
+    });
+  return { store, navigation, view };
+}
+
+function entryIds(): string[] {
+  return screen
+    .queryAllByTestId(/^side_menu\.(entry\.|logout$)/)
+    .map((element) => String(element.props.testID).replace('side_menu.entry.', ''));
+}
+
+const COMMON = ['Map', 'Spots', 'MyFavorites', 'Information', 'side_menu.logout'];
+
+describe('side menu entries and title', () => {
+  test('a guest: the guest entries, titled "Profile"', async () => {
+    await renderMain(guest);
+    expect(entryIds()).toEqual([
+      'Map',
+      'Spots',
+      'MyFavorites',
+      'Chats',
+      'Profile',
+      'Notifications',
+      'Information',
+      'side_menu.logout',
+    ]);
+    expect(screen.getByTestId('side_menu.title')).toHaveTextContent('Profile');
+    expect(screen.getByTestId('side_menu.name')).toHaveTextContent(guest.user.name);
+  });
+
+  test('an owner: five entries until the venue has loaded, then eight', async () => {
+    const { store } = await renderMain(owner, { answered: false });
+    expect(store.getState().club.club).toBeNull();
+    expect(entryIds()).toEqual(COMMON);
+    await act(async () => {
+      await requestsAnswered();
+    });
+    expect(store.getState().club.club).not.toBeNull();
+    expect(entryIds()).toEqual([
+      'Map',
+      'Spots',
+      'MyEvents',
+      'MyFavorites',
+      'MyClub',
+      'NewMessage',
+      'Information',
+      'side_menu.logout',
+    ]);
+    expect(store.getState().club.events.length).toBeGreaterThan(0);
+    expect(screen.getByTestId('side_menu.title')).toHaveTextContent('Club Owner');
+  });
+
+  test('an owner whose venue request is refused keeps the five entries', async () => {
+    const { store } = await renderMain({ ...owner, token: 'no-longer-valid' });
+    expect(requestsTo('/club/get_my_club')).toHaveLength(1);
+    expect(store.getState().club.club).toBeNull();
+    expect(entryIds()).toEqual(COMMON);
+  });
+
+  test('a guest sends no venue request', async () => {
+    await renderMain(guest);
+    expect(requestsTo('/notification/get_notifications')).toHaveLength(1);
+    expect(requestsTo('/club/get_my_club')).toHaveLength(0);
+  });
+
+  test('another account type: the five common entries, titled "Club Owner"', async () => {
+    await renderMain({ ...guest, user: { ...guest.user, type: 'admin' as AccountType } });
+    expect(entryIds()).toEqual(COMMON);
+    expect(screen.getByTestId('side_menu.title')).toHaveTextContent('Club Owner');
+  });
+});
+
+describe('badges', () => {
+  test('the notifications badge shows the unread count and hides at zero', async () => {
+    const { store } = await renderMain(guest);
+    const { unread } = store.getState().notification;
+    expect(unread).toBeGreaterThan(0);
+    expect(screen.getByTestId('side_menu.badge.notifications')).toHaveTextContent(String(unread));
+    await act(async () => {
+      store.dispatch({ type: 'SET_NOTIFICATIONS', payload: { notifications: [], unread: 0 } });
+    });
+    expect(screen.queryByTestId('side_menu.badge.notifications')).toBeNull();
+  });
+
+  test('the chats badge: refreshed 3000 ms after the menu opens, then on channel events', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    chat.setUnreadMessageCount(guest.user.email, 4);
+    const { view } = await renderMain(guest);
+    await act(async () => {
+      jest.advanceTimersByTime(UNREAD_REFRESH_DELAY_MS - 1);
+    });
+    expect(screen.queryByTestId('side_menu.badge.chats')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByTestId('side_menu.badge.chats')).toHaveTextContent('4');
+
+    // A failing request leaves the last count.
+    jest.spyOn(chat, 'getTotalUnreadMessageCount').mockRejectedValueOnce(new Error('offline'));
+    await act(async () => chat.setUnreadMessageCount(guest.user.email, 9));
+    expect(screen.getByTestId('side_menu.badge.chats')).toHaveTextContent('4');
+
+    await act(async () => chat.setUnreadMessageCount(guest.user.email, 0));
+    expect(screen.queryByTestId('side_menu.badge.chats')).toBeNull();
+
+    expect(chat.channelHandlerIds()).toContain(SIDE_MENU_HANDLER_ID);
+    await view.unmount();
+    expect(chat.channelHandlerIds()).not.toContain(SIDE_MENU_HANDLER_ID);
+  });
+
+  test('a guest with nothing unread shows no badges', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    chat.setUnreadMessageCount(guest.user.email, 0);
+    const { store } = await renderMain(guest);
+    await act(async () => {
+      store.dispatch({ type: 'SET_NOTIFICATIONS', payload: { notifications: [], unread: 0 } });
+      jest.advanceTimersByTime(UNREAD_REFRESH_DELAY_MS);
+    });
+    expect(screen.queryByTestId(/^side_menu\.badge\./)).toBeNull();
+  });
+});
+
+describe('session services through the navigator', () => {
+  test('the chat client connects as the user 500 ms after opening', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await renderMain(owner);
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(chat.currentUser).toMatchObject({
+      userId: owner.user.email,
+      nickname: owner.user.name,
+    });
+  });
+
+  test('the device is registered with the backend and stored', async () => {
+    const { store } = await renderMain(guest);
+    expect(requestsTo('/auth/set_device')).toHaveLength(1);
+    const { userId, pushToken } = store.getState().global;
+    expect(userId).not.toBe('');
+    expect(jsonBody(requestsTo('/auth/set_device')[0])).toEqual({
+      token: guest.token,
+      device_id: userId,
+      push_token: pushToken,
+    });
+  });
+
+  test('a pushed message shows as a banner; opening it shows the event and marks it read', async () => {
+    const { store } = await renderMain(guest);
+    const before = store.getState().notification.unread;
+    expect(before).toBeGreaterThan(0);
+    const socket = sockets.at(-1);
+    const listRequests = requestsTo('/notification/get_notifications').length;
+
+    await act(async () => {
+      socket?.onmessage?.({
+        data: JSON.stringify({
+          type: 'notification',
+          title: sent.clubName,
+          body: sent.eventName,
+          data: { eventId: sent.eventId, notificationId: sent.notificationId },
+        }),
+      });
+    });
+    // Received: the list is fetched again.
+    expect(requestsTo('/notification/get_notifications')).toHaveLength(listRequests + 1);
+    expect(screen.getByTestId('push_banner')).toHaveTextContent(sent.eventName, { exact: false });
+
+    await fireEvent.press(screen.getByTestId('push_banner.open'));
+    expect(screen.queryByTestId('push_banner')).toBeNull();
+    expect(screen.getByTestId('placeholder.EventDetail.params')).toHaveTextContent(
+      JSON.stringify({ eventId: sent.eventId }),
+    );
+    await act(async () => {
+      await requestsAnswered();
+    });
+    expect(store.getState().notification.unread).toBe(before - 1);
+    expect(jsonBody(requestsTo('/notification/set_status')[0])).toEqual({
+      token: guest.token,
+      notification_id: sent.notificationId,
+      status: 1,
+    });
+  });
+});
+
+describe('navigation', () => {
+  const stackRoutes: [keyof MainStackParamList, object | undefined][] = [
+    ['ClubDetail', { club: { id: 1, name: 'Nova' } }],
+    ['EventDetail', { eventId: 3 }],
+    ['EventMembers', { members: [] }],
+    ['Chat', { channel: { url: 'c1', members: [] }, onRefresh: () => {} }],
+    ['CreateEvent', { mode: 'create' }],
+    ['EditClub', undefined],
+    ['EditProfile', undefined],
+    ['Filter', undefined],
+    ['UserDetail', { user: { id: 2, name: 'Ben' } }],
+    ['Payment', undefined],
+    ['BankForm', undefined],
+    ['Report', { club: { id: 1, name: 'Nova' } }],
+  ];
+
+  test.each(stackRoutes)('%s opens over the drawer and goes back', async (name, params) => {
+    const { navigation } = await renderMain(guest);
+    expect(screen.getByTestId('placeholder.Map')).toBeTruthy();
+    await act(async () => {
+      (navigation.navigate as (route: string, params?: object) => void)(name, params);
+    });
+    expect(screen.getByTestId(`placeholder.${name}`)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId(`placeholder.${name}.back`));
+    expect(navigation.getCurrentRoute()?.name).toBe('Map');
+  });
+
+  function drawerStatus(state: NavigationState | undefined): string | undefined {
+    const drawer = state?.routes[0]?.state as NavigationState | undefined;
+    const history = (drawer as { history?: { type: string; status?: string }[] })?.history;
+    return history?.find((entry) => entry.type === 'drawer')?.status ?? 'closed';
+  }
+
+  test('the menu button opens the drawer, an entry opens its section and closes it', async () => {
+    const { navigation } = await renderMain(guest);
+    await fireEvent.press(screen.getByTestId('placeholder.Map.menu'));
+    expect(drawerStatus(navigation.getRootState())).toBe('open');
+    await fireEvent.press(screen.getByTestId('side_menu.entry.Notifications'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Notifications');
+    expect(drawerStatus(navigation.getRootState())).toBe('closed');
+    await fireEvent.press(screen.getByTestId('placeholder.Notifications.menu'));
+    await fireEvent.press(screen.getByTestId('side_menu.close'));
+    expect(drawerStatus(navigation.getRootState())).toBe('closed');
+  });
+});
+
+describe('logout', () => {
+  test('cancelling the dialog leaves everything as it was', async () => {
+    const { store } = await renderMain(guest);
+    await fireEvent.press(screen.getByTestId('side_menu.logout'));
+    expect(screen.getByTestId('alert.title')).toHaveTextContent('Logout');
+    expect(screen.getByTestId('alert.message')).toHaveTextContent('Do you really want to logout?');
+    expect(screen.getByTestId('alert.button.0')).toHaveTextContent('CANCEL');
+    await fireEvent.press(screen.getByTestId('alert.button.0'));
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(store.getState().auth.token).toBe(guest.token);
+    expect(requestsTo('/auth/del_device')).toHaveLength(0);
+  });
+
+  test('OK signs out at once, even when the backend never answers, and tears the session down', async () => {
+    const { store } = await renderMain(guest);
+    const { userId } = store.getState().global;
+    expect(userId).not.toBe('');
+    silent = await startSilentServer();
+    pointAt(silent.apiUrl);
+    await fireEvent.press(screen.getByTestId('side_menu.logout'));
+    await fireEvent.press(screen.getByTestId('alert.button.1'));
+
+    expect(screen.getByTestId('signed_out')).toBeTruthy();
+    expect(store.getState().auth).toMatchObject({ token: '', user: null, email: guest.user.email });
+    expect(jsonBody(requestsTo('/auth/del_device')[0])).toEqual({
+      token: guest.token,
+      device_id: userId,
+    });
+    expect(chat.channelHandlerIds()).not.toContain(SIDE_MENU_HANDLER_ID);
+    // The push handlers left with the navigator: a message now fetches nothing.
+    const socket = sockets.at(-1);
+    await act(async () => {
+      socket?.onmessage?.({ data: JSON.stringify({ type: 'notification', data: { eventId: 1 } }) });
+    });
+    expect(requestsTo('/notification/get_notifications')).toHaveLength(0);
+  });
+});

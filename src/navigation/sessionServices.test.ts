@@ -1,0 +1,311 @@
+import type { PlatformOSType } from 'react-native';
+
+import type { User } from '@/api/records';
+import { login, logout } from '@/core/store';
+import { createAppStore } from '@/core/store/createAppStore';
+import type { ChatClient } from '@/services/chat';
+import { createLocalPushService, type SocketLike } from '@/services/push/localPush';
+import type { PushOpenResult } from '@/services/push/types';
+
+import {
+  CHAT_CONNECT_DELAY_MS,
+  createSessionServices,
+  type SessionApi,
+  type StackHandle,
+} from './sessionServices';
+
+const guest: User = {
+  id: 1,
+  email: 'mia@nocturo.test',
+  name: 'Mia',
+  image: 'https://img.nocturo.test/mia.jpg',
+  gender: 'female',
+  dob: '1999-04-02',
+  type: 'user',
+};
+const owner: User = { ...guest, id: 2, email: 'max@nocturo.test', name: 'Max', type: 'owner' };
+
+function memory() {
+  const items = new Map<string, string>();
+  return {
+    persistent: true,
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    deleteItem: async (key: string) => void items.delete(key),
+  };
+}
+
+const list = { kind: 'success' as const, notifications: [], unread: 0 };
+
+/** Records every outside call in one log, so the order across services shows. */
+function setUp(user: User | null = guest, options: { platform?: PlatformOSType } = {}) {
+  const log: string[] = [];
+  const { store } = createAppStore({ storage: memory(), secureStorage: memory() });
+  if (user) store.dispatch(login(user.email, 'pw', `token-${user.id}`, user));
+
+  const api = {
+    auth: { setDevice: jest.fn(async () => ({ kind: 'success' as const })) },
+    club: {
+      getMyClub: jest.fn(async () => {
+        log.push('getMyClub');
+        return { kind: 'failed' as const, message: 'down' };
+      }),
+    },
+    notification: {
+      getNotifications: jest.fn(async () => {
+        log.push('getNotifications');
+        return list;
+      }),
+      setStatus: jest.fn(async () => list),
+    },
+  } satisfies SessionApi;
+
+  const sockets: SocketLike[] = [];
+  const push = createLocalPushService({
+    storage: { getItem: async () => 'device-9', setItem: async () => {} },
+    socketUrl: () => 'ws://push.test',
+    openSocket: () => {
+      const socket: SocketLike = {
+        onopen: null,
+        onmessage: null,
+        onerror: null,
+        onclose: null,
+        close: () => {},
+      };
+      sockets.push(socket);
+      return socket;
+    },
+  });
+  for (const method of ['inFocusDisplaying', 'addEventListener', 'removeEventListener'] as const) {
+    const original = push[method].bind(push) as (...args: unknown[]) => void;
+    jest.spyOn(push, method).mockImplementation((...args: unknown[]) => {
+      log.push(`push.${method}(${String(args[0])})`);
+      original(...args);
+    });
+  }
+  const configure = push.configure.bind(push);
+  jest.spyOn(push, 'configure').mockImplementation(() => {
+    log.push('push.configure');
+    configure();
+  });
+
+  const chat = {
+    setForegroundState: jest.fn(),
+    setBackgroundState: jest.fn(),
+    currentUser: null,
+    connect: jest.fn(async (id: string) => {
+      log.push(`chat.connect(${id})`);
+      return { userId: id, nickname: '', profileUrl: '' };
+    }),
+    getPendingPushToken: jest.fn((kind: string): string | null => `${kind}-token`),
+    registerPushTokenForCurrentUser: jest.fn(async () => {}),
+    updateCurrentUserInfo: jest.fn(async (nickname: string, profileUrl: string) => ({
+      userId: '',
+      nickname,
+      profileUrl,
+    })),
+    getTotalUnreadMessageCount: jest.fn(async () => 0),
+    addChannelHandler: jest.fn(),
+    removeChannelHandler: jest.fn(),
+  } satisfies ChatClient;
+
+  const cardPayment = {
+    init: jest.fn(async (key: string) => void log.push(`card.init(${key})`)),
+  };
+  const navigate = jest.fn();
+  let stack: StackHandle | null = { navigate };
+
+  const services = createSessionServices({
+    api,
+    push,
+    cardPayment,
+    stripePublishableKey: 'pk_key',
+    chat: () => chat,
+    getState: store.getState,
+    dispatch: store.dispatch,
+    stack: () => stack,
+    platform: options.platform ?? 'android',
+  });
+  return {
+    log,
+    store,
+    api,
+    push,
+    sockets,
+    chat,
+    navigate,
+    services,
+    dropStack: () => (stack = null),
+  };
+}
+
+const opened = (additionalData: Record<string, unknown>): PushOpenResult => ({
+  notification: { payload: { title: '', body: '', additionalData } },
+});
+
+const flush = () => new Promise((resolve) => jest.requireActual('timers').setImmediate(resolve));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('start, in order', () => {
+  const pushSteps = [
+    'push.inFocusDisplaying(2)',
+    'push.addEventListener(received)',
+    'push.addEventListener(opened)',
+    'push.addEventListener(ids)',
+    'push.configure',
+    'card.init(pk_key)',
+  ];
+
+  test.each<[string, User, string[]]>([
+    ['an owner', owner, [...pushSteps, 'getMyClub', 'getNotifications']],
+    ['a guest', guest, [...pushSteps, 'getNotifications']],
+    [
+      'another account type',
+      { ...guest, type: 'admin' as User['type'] },
+      [...pushSteps, 'getNotifications'],
+    ],
+  ])('%s', async (_who, user, expected) => {
+    const { services, log } = setUp(user);
+    services.start();
+    await flush();
+    expect(log).toEqual(expected);
+  });
+
+  test('the chat connect follows 500 ms later, as the signed-in e-mail', async () => {
+    const { services, log, chat } = setUp(owner);
+    services.start();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS - 1);
+    expect(chat.connect).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(log.at(-1)).toBe('chat.connect(max@nocturo.test)');
+  });
+});
+
+describe('configureSendBird', () => {
+  test.each<[PlatformOSType, string]>([
+    ['ios', 'apns'],
+    ['android', 'gcm'],
+    ['web', 'gcm'],
+  ])(
+    'on %s a waiting %s token is registered, then the name and picture are set',
+    async (platform, kind) => {
+      const { services, chat } = setUp(guest, { platform });
+      await services.configureSendBird();
+      expect(chat.getPendingPushToken).toHaveBeenCalledWith(kind);
+      expect(chat.registerPushTokenForCurrentUser).toHaveBeenCalledWith(kind, `${kind}-token`);
+      expect(chat.updateCurrentUserInfo).toHaveBeenCalledWith(
+        'Mia',
+        'https://img.nocturo.test/mia.jpg',
+      );
+    },
+  );
+
+  test('a failed connect still updates the user; no waiting token registers nothing', async () => {
+    const { services, chat } = setUp({ ...guest, image: null });
+    chat.connect.mockRejectedValueOnce(new Error('offline'));
+    chat.getPendingPushToken.mockReturnValue(null);
+    await expect(services.configureSendBird()).resolves.toBeUndefined();
+    expect(chat.registerPushTokenForCurrentUser).not.toHaveBeenCalled();
+    expect(chat.updateCurrentUserInfo).toHaveBeenCalledWith('Mia', '');
+  });
+
+  test('a new login after logout connects as the new user', async () => {
+    const { services, store, chat } = setUp(owner);
+    const stop = services.start();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    store.dispatch(logout());
+    stop();
+    store.dispatch(login(guest.email, 'pw', 'token-1', guest));
+    services.start();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    await flush();
+    expect(chat.connect.mock.calls).toEqual([['max@nocturo.test'], ['mia@nocturo.test']]);
+  });
+});
+
+describe('push handlers', () => {
+  test.each<[string, Record<string, unknown>, number | null, number | null]>([
+    ['eventId and notificationId', { eventId: 7, notificationId: 31 }, 7, 31],
+    ['eventId only', { eventId: 7 }, 7, null],
+    ['ids sent as text', { eventId: '7', notificationId: '31' }, 7, 31],
+    ['no eventId', { notificationId: 31 }, null, null],
+    ['an eventId that is no number', { eventId: 'seven', notificationId: 31 }, null, null],
+    ['a notificationId that is no number', { eventId: 7, notificationId: {} }, 7, null],
+  ])('opened with %s', async (_case, data, eventId, notificationId) => {
+    const { services, navigate, api } = setUp();
+    services.onOpened(opened(data));
+    await flush();
+    expect(navigate.mock.calls).toEqual(eventId === null ? [] : [['EventDetail', { eventId }]]);
+    expect(api.notification.setStatus.mock.calls).toEqual(
+      notificationId === null ? [] : [[{ token: 'token-1', notification_id: notificationId }]],
+    );
+  });
+
+  test('opened before the stack exists: no event opens, the notification is still marked read', async () => {
+    const { services, navigate, api, dropStack } = setUp();
+    dropStack();
+    services.onOpened(opened({ eventId: 7, notificationId: 31 }));
+    await flush();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(api.notification.setStatus).toHaveBeenCalledTimes(1);
+  });
+
+  test('the ids are sent to the backend, then stored', async () => {
+    const { services, api, store } = setUp();
+    services.onIds({ userId: 'dev-1', pushToken: 'tok-1' });
+    expect(api.auth.setDevice).toHaveBeenCalledWith({
+      token: 'token-1',
+      device_id: 'dev-1',
+      push_token: 'tok-1',
+    });
+    expect(store.getState().global).toMatchObject({ userId: 'dev-1', pushToken: 'tok-1' });
+  });
+
+  test('signed out, the ids are stored but not sent, and nothing is marked read', async () => {
+    const { services, api, store } = setUp(null);
+    services.onIds({ userId: 'dev-1', pushToken: 'tok-1' });
+    services.onOpened(opened({ eventId: 7, notificationId: 31 }));
+    await flush();
+    expect(api.auth.setDevice).not.toHaveBeenCalled();
+    expect(api.notification.setStatus).not.toHaveBeenCalled();
+    expect(store.getState().global.userId).toBe('dev-1');
+  });
+
+  test('through the push service: ids on configure, a message refreshes the list', async () => {
+    const { services, api, sockets } = setUp();
+    services.start();
+    await flush();
+    expect(api.auth.setDevice).toHaveBeenCalledWith(
+      expect.objectContaining({ device_id: 'device-9' }),
+    );
+    api.notification.getNotifications.mockClear();
+    sockets[0].onmessage?.({
+      data: JSON.stringify({ type: 'notification', data: { eventId: 7 } }),
+    });
+    expect(api.notification.getNotifications).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('teardown', () => {
+  test('removes the three handlers and cancels the pending chat connect', async () => {
+    const { services, api, sockets, chat, push, navigate } = setUp();
+    const stop = services.start();
+    await flush();
+    stop();
+    api.notification.getNotifications.mockClear();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    sockets[0].onmessage?.({
+      data: JSON.stringify({ type: 'notification', data: { eventId: 7 } }),
+    });
+    push.openDisplayed(opened({ eventId: 7 }).notification);
+    push.configure();
+    await flush();
+    expect(chat.connect).not.toHaveBeenCalled();
+    expect(api.notification.getNotifications).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(api.auth.setDevice).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,51 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type { AccountType } from '@/api/records';
+import type { TranslationKey } from '@/core/i18n';
+
+import { MenuIcons } from './menuIcons';
+import type { DrawerRouteName } from './types';
+
+export type MenuBadge = 'chats' | 'notifications';
+
+export type MenuEntry = {
+  route: DrawerRouteName;
+  label: TranslationKey;
+  icon: ImageSourcePropType;
+  badge?: MenuBadge;
+};
+
+type Rule = MenuEntry & { listed: (type: string, hasVenue: boolean) => boolean };
+
+const always = () => true;
+const ownerWithVenue = (type: string, hasVenue: boolean) => type === 'owner' && hasVenue;
+const guest = (type: string) => type === 'user';
+
+const RULES: Rule[] = [
+  { route: 'Map', label: 'MAP', icon: MenuIcons.map, listed: always },
+  { route: 'Spots', label: 'SPOTS', icon: MenuIcons.spots, listed: always },
+  { route: 'MyEvents', label: 'MY_EVENTS', icon: MenuIcons.myEvents, listed: ownerWithVenue },
+  { route: 'MyFavorites', label: 'MY_FAVORITES', icon: MenuIcons.favorites, listed: always },
+  { route: 'MyClub', label: 'MY_CLUB', icon: MenuIcons.myClub, listed: ownerWithVenue },
+  { route: 'NewMessage', label: 'NEW_MESSAGE', icon: MenuIcons.newMessage, listed: ownerWithVenue },
+  { route: 'Chats', label: 'CHATS', icon: MenuIcons.chats, badge: 'chats', listed: guest },
+  { route: 'Profile', label: 'PROFILE', icon: MenuIcons.profile, listed: guest },
+  {
+    route: 'Notifications',
+    label: 'NOTIFICATIONS',
+    icon: MenuIcons.notifications,
+    badge: 'notifications',
+    listed: guest,
+  },
+  { route: 'Information', label: 'INFORMATION', icon: MenuIcons.information, listed: always },
+];
+
+/**
+ * The side menu's entries for an account type, in menu order (Logout, always last, is not
+ * among them). Owner entries need the venue in the store; any other type sees the common ones.
+ */
+export function menuEntriesFor(type: AccountType | string | undefined, hasVenue: boolean) {
+  return RULES.filter((rule) => rule.listed(type ?? '', hasVenue)).map(
+    ({ listed: _listed, ...entry }): MenuEntry => entry,
+  );
+}

@@ -1,0 +1,183 @@
+import { logger } from '@/core/logger';
+
+import { makeDeviceId } from './makeDeviceId';
+import type {
+  InFocusDisplay,
+  PushEvent,
+  PushEventMap,
+  PushHandler,
+  PushNotification,
+  PushService,
+} from './types';
+
+export const DEVICE_ID_KEY = 'nocturo.push.deviceId';
+export const RECONNECT_DELAY_MS = 5000;
+
+/** The part of a WebSocket this service uses. */
+export type SocketLike = {
+  onopen: (() => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: (() => void) | null;
+  onclose: (() => void) | null;
+  close(): void;
+};
+
+export type KeyValueStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+export type LocalPushDeps = {
+  storage: KeyValueStorage;
+  /** Where the device's socket is, or null when there is none to reach. */
+  socketUrl(deviceId: string): string | null;
+  openSocket?: (url: string) => SocketLike;
+  makeId?: () => string;
+  reconnectDelayMs?: number;
+};
+
+export type LocalPushService = PushService & {
+  /** This installation's id, once configure has read or made it. */
+  readonly deviceId: string | null;
+};
+
+function openWebSocket(url: string): SocketLike {
+  return new WebSocket(url) as unknown as SocketLike;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads one socket message; anything but a well-formed notification is dropped. */
+export function parsePushMessage(data: unknown): PushNotification | null {
+  if (typeof data !== 'string') return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isRecord(message) || message.type !== 'notification') return null;
+  return {
+    payload: {
+      title: typeof message.title === 'string' ? message.title : '',
+      body: typeof message.body === 'string' ? message.body : '',
+      additionalData: isRecord(message.data) ? message.data : {},
+    },
+  };
+}
+
+/**
+ * Push messages from the reference backend's socket instead of a hosted push service. The device
+ * id is made once and kept in storage, so the backend can route messages to this installation.
+ */
+export function createLocalPushService(deps: LocalPushDeps): LocalPushService {
+  const openSocket = deps.openSocket ?? openWebSocket;
+  const reconnectDelay = deps.reconnectDelayMs ?? RECONNECT_DELAY_MS;
+  const handlers: { [E in PushEvent]: Set<PushHandler<E>> } = {
+    received: new Set(),
+    opened: new Set(),
+    ids: new Set(),
+  };
+  const displayListeners = new Set<(notification: PushNotification) => void>();
+  let display: InFocusDisplay = 2;
+  let deviceId: string | null = null;
+  let deviceIdRead: Promise<string> | null = null;
+  let socket: SocketLike | null = null;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function emit<E extends PushEvent>(event: E, value: PushEventMap[E]) {
+    for (const handler of [...handlers[event]] as PushHandler<E>[]) {
+      try {
+        handler(value);
+      } catch (error) {
+        logger.error('push handler failed', { event, error: String(error) });
+      }
+    }
+  }
+
+  async function readDeviceId(): Promise<string> {
+    try {
+      const stored = await deps.storage.getItem(DEVICE_ID_KEY);
+      if (stored) return stored;
+    } catch (error) {
+      logger.warn('push device id could not be read', { error: String(error) });
+    }
+    const made = (deps.makeId ?? makeDeviceId)();
+    try {
+      await deps.storage.setItem(DEVICE_ID_KEY, made);
+    } catch (error) {
+      // This run still has an id; the next start makes a new one.
+      logger.warn('push device id could not be stored', { error: String(error) });
+    }
+    return made;
+  }
+
+  function onMessage(data: unknown) {
+    const notification = parsePushMessage(data);
+    if (!notification) {
+      logger.debug('push socket message ignored: not a notification');
+      return;
+    }
+    emit('received', notification);
+    if (display !== 0) displayListeners.forEach((listener) => listener(notification));
+  }
+
+  function connect(id: string) {
+    if (socket || reconnectTimer) return;
+    const url = deps.socketUrl(id);
+    if (!url) return;
+    let opened: SocketLike;
+    try {
+      opened = openSocket(url);
+    } catch (error) {
+      logger.warn('push socket could not be opened', { error: String(error) });
+      return;
+    }
+    socket = opened;
+    opened.onmessage = (event) => onMessage(event.data);
+    opened.onerror = () => logger.warn('push socket failed');
+    opened.onclose = () => {
+      if (socket !== opened) return;
+      socket = null;
+      // The backend may be restarting: try again later, never in a tight loop.
+      reconnectTimer = setTimeout(() => {
+        reconnectTimer = null;
+        connect(id);
+      }, reconnectDelay);
+    };
+  }
+
+  return {
+    get deviceId() {
+      return deviceId;
+    },
+    inFocusDisplaying(option) {
+      display = option;
+    },
+    addEventListener(event, handler) {
+      handlers[event].add(handler);
+    },
+    removeEventListener(event, handler) {
+      handlers[event].delete(handler);
+    },
+    configure() {
+      deviceIdRead ??= readDeviceId();
+      void deviceIdRead.then((id) => {
+        deviceId = id;
+        emit('ids', { userId: id, pushToken: `local:${id}` });
+        connect(id);
+      });
+    },
+    subscribeToDisplay(listener) {
+      displayListeners.add(listener);
+      return () => {
+        displayListeners.delete(listener);
+      };
+    },
+    openDisplayed(notification) {
+      emit('opened', { notification });
+    },
+  };
+}
