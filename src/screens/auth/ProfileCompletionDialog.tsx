@@ -44,12 +44,14 @@ export function ProfileCompletionDialog({
   spinnerVisible,
   datePicker,
 }: Props) {
-  // Stays mounted while zooming out, after `visible` has gone false.
-  const [shown, setShown] = useState(visible);
+  // Stays mounted while zooming out, after `visible` has gone false. Only the closing flag is
+  // cleared when an animation ends, so an end that arrives late (the opening zoom racing a quick
+  // reply) can never hide a dialog that is meant to be open.
+  const [closing, setClosing] = useState(false);
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
     setWasVisible(visible);
-    if (visible) setShown(true);
+    setClosing(!visible);
   }
   const [scale] = useState(() => new Animated.Value(0));
 
@@ -60,14 +62,14 @@ export function ProfileCompletionDialog({
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
-      if (finished && !visible) setShown(false);
+      if (finished && !visible) setClosing(false);
     });
     return () => animation.stop();
   }, [visible, scale]);
 
   return (
     <Modal
-      visible={shown}
+      visible={visible || closing}
       transparent
       animationType="fade"
       statusBarTranslucent
