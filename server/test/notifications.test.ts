@@ -27,8 +27,15 @@ const guests: Record<'participant' | 'follower' | 'bystander', string> = {
 };
 const listeners: Listener[] = [];
 
-/** Opens the push socket of a device and resolves once the server has registered it. */
-function listen(deviceId: string, headers: Record<string, string> = {}): Promise<Listener> {
+/**
+ * Opens the push socket of a device, proves `pushToken` (by default the one the device registered
+ * with) and resolves once the server has registered it, or once it closed the socket.
+ */
+function listen(
+  deviceId: string,
+  headers: Record<string, string> = {},
+  pushToken: string | null = `push-${deviceId.replace(/^device-/, '')}`,
+): Promise<Listener> {
   const socket = new WebSocket(
     `${server.origin.replace('http', 'ws')}/api/push/socket?device_id=${encodeURIComponent(deviceId)}`,
     { headers },
@@ -46,6 +53,9 @@ function listen(deviceId: string, headers: Record<string, string> = {}): Promise
       else messages.push(message);
     });
     socket.on('error', reject);
+    socket.on('open', () => {
+      if (pushToken !== null) socket.send(JSON.stringify({ type: 'hello', push_token: pushToken }));
+    });
     void closed.then(() => resolve(listener));
   });
 }
@@ -236,6 +246,32 @@ describe('push socket', () => {
       socket.on('close', (closeCode: number) => resolve(closeCode)),
     );
     expect(code).toBe(1008);
+  });
+
+  test.each([
+    ['is not JSON', 'hello'],
+    ['is not a hello', JSON.stringify({ type: 'notification', push_token: 'push-participant' })],
+    ['has an empty push token', JSON.stringify({ type: 'hello', push_token: '' })],
+  ])('closes a socket whose first message %s', async (_case, first) => {
+    const socket = new WebSocket(
+      `${server.origin.replace('http', 'ws')}/api/push/socket?device_id=device-participant`,
+    );
+    listeners.push({ socket, messages: [], closed: Promise.resolve(0) });
+    socket.on('open', () => socket.send(first));
+    const code = await new Promise<number>((resolve) =>
+      socket.on('close', (closeCode: number) => resolve(closeCode)),
+    );
+    expect(code).toBe(1008);
+  });
+
+  test('a socket that knows the device id but not its push token receives nothing', async () => {
+    server.db.prepare('UPDATE clubs SET notification_count = 5 WHERE id = ?').run(clubId);
+    const eavesdropper = await listen('device-participant', {}, 'push-guessed');
+    const participant = await listen('device-participant');
+    expect(await send()).toMatchObject({ success: true });
+    await settle();
+    expect(participant.messages).toHaveLength(1);
+    expect(eavesdropper.messages).toEqual([]);
   });
 
   test('closes a socket opened by a page of another origin', async () => {

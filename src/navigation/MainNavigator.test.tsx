@@ -41,7 +41,14 @@ jest.mock('@/services/push', () => {
     },
     socketUrl: () => 'ws://push.test',
     openSocket: () => {
-      const socket = { onopen: null, onmessage: null, onerror: null, onclose: null, close() {} };
+      const socket = {
+        onopen: null,
+        onmessage: null,
+        onerror: null,
+        onclose: null,
+        send() {},
+        close() {},
+      };
       sockets.push(socket);
       return socket;
     },

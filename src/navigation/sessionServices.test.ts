@@ -70,6 +70,7 @@ function setUp(user: User | null = guest, options: { platform?: PlatformOSType }
         onmessage: null,
         onerror: null,
         onclose: null,
+        send: () => {},
         close: () => {},
       };
       sockets.push(socket);

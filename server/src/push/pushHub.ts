@@ -1,3 +1,5 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
 /** Device ids as the push service gives them (UUIDs and the like). */
 export const DEVICE_ID = /^[A-Za-z0-9._:-]{1,200}$/;
 
@@ -16,34 +18,49 @@ export interface PushMessage {
   data: { eventId: number; notificationId: number };
 }
 
-/** Open push sockets by device id: the local stand-in for the push service. */
-export class PushHub {
-  private readonly sockets = new Map<string, Set<PushSocket>>();
+/** Compared as digests so that neither the length nor the content leaks through timing. */
+function digest(pushToken: string): Buffer {
+  return createHash('sha256').update(pushToken).digest();
+}
 
-  add(deviceId: string, socket: PushSocket): void {
+interface Listening {
+  socket: PushSocket;
+  tokenDigest: Buffer;
+}
+
+/**
+ * Open push sockets by device id: the local stand-in for the push service. A device id is no
+ * secret, so a socket also proves the push token the device registered with `/auth/set_device`;
+ * a message goes only to sockets that proved the token stored for that device.
+ */
+export class PushHub {
+  private readonly sockets = new Map<string, Set<Listening>>();
+
+  add(deviceId: string, pushToken: string, socket: PushSocket): void {
     let set = this.sockets.get(deviceId);
     if (set === undefined) {
       set = new Set();
       this.sockets.set(deviceId, set);
     }
-    set.add(socket);
+    set.add({ socket, tokenDigest: digest(pushToken) });
   }
 
   remove(deviceId: string, socket: PushSocket): void {
     const set = this.sockets.get(deviceId);
     if (set === undefined) return;
-    set.delete(socket);
+    for (const listening of set) if (listening.socket === socket) set.delete(listening);
     if (set.size === 0) this.sockets.delete(deviceId);
   }
 
-  /** Sends to every open socket of the device; answers how many received it. */
-  deliver(deviceId: string, message: PushMessage): number {
+  /** Sends to every open socket of the device holding its push token; answers how many received it. */
+  deliver(deviceId: string, pushToken: string, message: PushMessage): number {
     const set = this.sockets.get(deviceId);
-    if (set === undefined) return 0;
+    if (set === undefined || pushToken === '') return 0;
+    const expected = digest(pushToken);
     const text = JSON.stringify(message);
     let delivered = 0;
-    for (const socket of set) {
-      if (socket.readyState !== OPEN) continue;
+    for (const { socket, tokenDigest } of set) {
+      if (socket.readyState !== OPEN || !timingSafeEqual(tokenDigest, expected)) continue;
       socket.send(text);
       delivered += 1;
     }

@@ -145,7 +145,7 @@ export function registerNotificationRoutes(api: FastifyInstance, context: AppCon
       return refuse('no_credit', 'You have no messages left. Please buy a message pack.');
     }
 
-    const devices = statement(db, 'SELECT device_id FROM devices WHERE user_id = ?');
+    const devices = statement(db, 'SELECT device_id, push_token FROM devices WHERE user_id = ?');
     let delivered = 0;
     for (const { userId, notificationId } of result.created) {
       const message: PushMessage = {
@@ -154,8 +154,9 @@ export function registerNotificationRoutes(api: FastifyInstance, context: AppCon
         body: event.name,
         data: { eventId: event.id, notificationId },
       };
-      for (const { device_id: deviceId } of devices.all(userId) as { device_id: string }[]) {
-        delivered += context.push.deliver(deviceId, message);
+      const rows = devices.all(userId) as { device_id: string; push_token: string }[];
+      for (const { device_id: deviceId, push_token: pushToken } of rows) {
+        delivered += context.push.deliver(deviceId, pushToken, message);
       }
     }
     return { success: true, count: result.count, sent: result.created.length, delivered };

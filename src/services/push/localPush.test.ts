@@ -14,7 +14,14 @@ class FakeSocket implements SocketLike {
   onerror: (() => void) | null = null;
   onclose: (() => void) | null = null;
   closed = false;
+  sent: string[] = [];
   constructor(readonly url: string) {}
+  send(data: string) {
+    this.sent.push(data);
+  }
+  open() {
+    this.onopen?.();
+  }
   close() {
     this.closed = true;
   }
@@ -54,6 +61,7 @@ function setUp(
         return socket;
       }),
     makeId: () => `device-${(made += 1)}`,
+    makeSecret: () => 'secret',
   });
   const received = jest.fn();
   const opened = jest.fn();
@@ -76,23 +84,30 @@ const message = JSON.stringify({
 });
 
 describe('configure', () => {
-  test('makes a device id once, keeps it, reports the ids and opens the device socket', async () => {
+  test('makes a device id once, keeps it, reports the ids and proves the token on the socket', async () => {
     const storage = memoryStorage();
     const first = setUp({ storage });
     first.service.configure();
     await flush();
 
     expect(storage.items.get(DEVICE_ID_KEY)).toBe('device-1');
-    expect(first.ids).toHaveBeenCalledWith({ userId: 'device-1', pushToken: 'local:device-1' });
+    const ids = { userId: 'device-1', pushToken: 'local:secret' };
+    expect(first.ids).toHaveBeenCalledWith(ids);
     expect(first.sockets.map((socket) => socket.url)).toEqual([
       'wss://api.nocturo.test/api/push/socket?device_id=device-1',
+    ]);
+    // The token goes in the first message, never into the URL (which servers log).
+    expect(first.sockets[0].url).not.toContain('secret');
+    first.sockets[0].open();
+    expect(first.sockets[0].sent.map((data) => JSON.parse(data))).toEqual([
+      { type: 'hello', push_token: ids.pushToken },
     ]);
 
     // A later start of the app reads the same id back.
     const second = setUp({ storage });
     second.service.configure();
     await flush();
-    expect(second.ids).toHaveBeenCalledWith({ userId: 'device-1', pushToken: 'local:device-1' });
+    expect(second.ids).toHaveBeenCalledWith(expect.objectContaining({ userId: 'device-1' }));
   });
 
   test('configuring again (a second login) reports the ids again over the same socket', async () => {
@@ -102,6 +117,7 @@ describe('configure', () => {
     service.configure();
     await flush();
     expect(ids).toHaveBeenCalledTimes(2);
+    expect(ids.mock.calls[1]).toEqual(ids.mock.calls[0]);
     expect(sockets).toHaveLength(1);
   });
 
@@ -117,7 +133,7 @@ describe('configure', () => {
     const { service, ids, sockets } = setUp({ storage });
     service.configure();
     await flush();
-    expect(ids).toHaveBeenCalledWith({ userId: 'device-1', pushToken: 'local:device-1' });
+    expect(ids).toHaveBeenCalledWith({ userId: 'device-1', pushToken: 'local:secret' });
     expect(sockets).toHaveLength(1);
   });
 
@@ -215,6 +231,8 @@ describe('a dropped socket', () => {
     expect(sockets).toHaveLength(1);
     jest.advanceTimersByTime(1);
     expect(sockets).toHaveLength(2);
+    sockets[1].open();
+    expect(JSON.parse(sockets[1].sent[0])).toEqual({ type: 'hello', push_token: 'local:secret' });
     sockets[1].receive(message);
     expect(received).toHaveBeenCalledTimes(1);
   });

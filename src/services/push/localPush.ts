@@ -1,6 +1,6 @@
 import { logger } from '@/core/logger';
 
-import { makeDeviceId } from './makeDeviceId';
+import { makeDeviceId, makePushSecret } from './makeDeviceId';
 import type {
   InFocusDisplay,
   PushEvent,
@@ -19,6 +19,7 @@ export type SocketLike = {
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: (() => void) | null;
   onclose: (() => void) | null;
+  send(data: string): void;
   close(): void;
 };
 
@@ -33,6 +34,8 @@ export type LocalPushDeps = {
   socketUrl(deviceId: string): string | null;
   openSocket?: (url: string) => SocketLike;
   makeId?: () => string;
+  /** Makes the secret part of this run's push token. */
+  makeSecret?: () => string;
   reconnectDelayMs?: number;
 };
 
@@ -70,7 +73,9 @@ export function parsePushMessage(data: unknown): PushNotification | null {
 
 /**
  * Push messages from the reference backend's socket instead of a hosted push service. The device
- * id is made once and kept in storage, so the backend can route messages to this installation.
+ * id is made once and kept in storage, so the backend can route messages to this installation;
+ * the push token is a new secret each run, registered through the ids report and proved on the
+ * socket, so knowing the device id alone does not let anyone listen in.
  */
 export function createLocalPushService(deps: LocalPushDeps): LocalPushService {
   const openSocket = deps.openSocket ?? openWebSocket;
@@ -84,6 +89,7 @@ export function createLocalPushService(deps: LocalPushDeps): LocalPushService {
   let display: InFocusDisplay = 2;
   let deviceId: string | null = null;
   let deviceIdRead: Promise<string> | null = null;
+  let pushToken: string | null = null;
   let socket: SocketLike | null = null;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -136,6 +142,13 @@ export function createLocalPushService(deps: LocalPushDeps): LocalPushService {
       return;
     }
     socket = opened;
+    opened.onopen = () => {
+      try {
+        opened.send(JSON.stringify({ type: 'hello', push_token: pushToken }));
+      } catch (error) {
+        logger.warn('push socket hello failed', { error: String(error) });
+      }
+    };
     opened.onmessage = (event) => onMessage(event.data);
     opened.onerror = () => logger.warn('push socket failed');
     opened.onclose = () => {
@@ -164,9 +177,11 @@ export function createLocalPushService(deps: LocalPushDeps): LocalPushService {
     },
     configure() {
       deviceIdRead ??= readDeviceId();
+      pushToken ??= `local:${(deps.makeSecret ?? makePushSecret)()}`;
+      const token = pushToken;
       void deviceIdRead.then((id) => {
         deviceId = id;
-        emit('ids', { userId: id, pushToken: `local:${id}` });
+        emit('ids', { userId: id, pushToken: token });
         connect(id);
       });
     },
