@@ -48,20 +48,25 @@ async function toastText(page: Page) {
   return toast.innerText();
 }
 
-/** Turns the year wheel of the date sheet by ten years and saves. */
-async function pickBirthDate(page: Page) {
+/**
+ * The sheet opens on the shown date (today for an empty field); turning the year wheel back by
+ * ten years and saving picks the same day ten years ago, as DD.MM.YYYY.
+ */
+async function pickBirthDate(page: Page): Promise<string> {
   const year = byTestId(page, 'date_picker.year');
   await year.waitFor();
   // The sheet slides in from the bottom first.
   await page.waitForTimeout(1000);
   const box = await year.boundingBox();
   assert.ok(box, 'the year wheel is laid out');
-  // Above the selection band, which lies over the middle of the wheel.
-  await page.mouse.move(box.x + box.width / 2, box.y + 30);
-  await page.mouse.wheel(0, 48 * 10);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -48 * 10);
   await page.waitForTimeout(1000);
   await screenshot(page, 'auth-04-date-picker');
   await byTestId(page, 'date_picker.save').click();
+  const today = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(today.getDate())}.${pad(today.getMonth() + 1)}.${today.getFullYear() - 10}`;
 }
 
 describe('the authentication flow in the browser', () => {
@@ -89,8 +94,8 @@ describe('the authentication flow in the browser', () => {
     await byTestId(page, 'register.repeat_password').fill(password);
     await byTestId(page, 'register.username').fill('Nachteule');
     await byTestId(page, 'register.dob.calendar').click();
-    await pickBirthDate(page);
-    assert.match(await byTestId(page, 'register.dob.value').innerText(), /^\d{2}\.\d{2}\.\d{4}$/);
+    const picked = await pickBirthDate(page);
+    assert.equal(await byTestId(page, 'register.dob.value').innerText(), picked);
     await byTestId(page, 'register.gender').selectOption({ label: 'Female' });
     await byTestId(page, 'register.relationship').selectOption({ label: 'Single' });
     await screenshot(page, 'auth-05-register-filled');
@@ -172,7 +177,8 @@ describe('the authentication flow in the browser', () => {
     );
 
     await byTestId(page, 'login.completion.dob').click();
-    await pickBirthDate(page);
+    const picked = await pickBirthDate(page);
+    assert.equal(await byTestId(page, 'login.completion.dob.value').innerText(), picked);
     await byTestId(page, 'login.completion.submit').click();
     await waitForMainArea(page);
   });

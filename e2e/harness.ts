@@ -54,6 +54,7 @@ const BUILD_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
+  'patches',
 ];
 
 type BuildStamp = { apiBaseUrl: string; startedAt: number; indexMtimeMs: number };
