@@ -6,7 +6,7 @@ import { useAppSelector } from '@/core/store';
 import { showToast } from '@/ui/toast';
 
 import { AuthButton } from './components/AuthButton';
-import { AuthField } from './components/AuthField';
+import { EmailField } from './components/AuthField';
 import { AuthLayout } from './components/AuthLayout';
 import type { AuthScreenProps } from './routes';
 
@@ -37,15 +37,7 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
       onBack={() => navigation.goBack()}
       spinnerVisible={spinnerVisible}
     >
-      <AuthField
-        testID="forgot_password.email"
-        label={t('AUTH_EMAIL')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
+      <EmailField testID="forgot_password.email" value={email} onChangeText={setEmail} />
       <AuthButton
         testID="forgot_password.send"
         title={t('AUTH_FORGOT_PASSWORD_SEND')}

@@ -19,7 +19,7 @@ import { showAlert } from '@/ui/alert';
 import { showToast } from '@/ui/toast';
 
 import { AuthButton, AuthLink } from './components/AuthButton';
-import { AuthField } from './components/AuthField';
+import { EmailField, PasswordField } from './components/AuthField';
 import { AuthLayout } from './components/AuthLayout';
 import { loginRegion, withRegion } from './loginRegion';
 import { ProfileCompletionDialog } from './ProfileCompletionDialog';
@@ -185,22 +185,11 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
       onBack={() => navigation.goBack()}
       spinnerVisible={spinnerVisible && !isModalVisible}
     >
-      <AuthField
-        testID="login.email"
-        label={t('AUTH_EMAIL')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
-      <AuthField
+      <EmailField testID="login.email" value={email} onChangeText={setEmail} />
+      <PasswordField
         testID="login.password"
-        label={t('AUTH_PASSWORD')}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
         autoComplete="password"
       />
       <View style={styles.forgot}>

@@ -14,7 +14,7 @@ import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
 import { AuthButton } from './components/AuthButton';
-import { AuthField } from './components/AuthField';
+import { AuthField, EmailField, PasswordField } from './components/AuthField';
 import { AuthLayout } from './components/AuthLayout';
 import { DateField } from './components/DateField';
 import { GenderPicker, PickerField } from './components/PickerField';
@@ -126,31 +126,18 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       spinnerVisible={spinnerVisible}
       header={header}
     >
-      <AuthField
-        testID="register.email"
-        label={t('AUTH_EMAIL')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
-      <AuthField
+      <EmailField testID="register.email" value={email} onChangeText={setEmail} />
+      <PasswordField
         testID="register.password"
-        label={t('AUTH_PASSWORD')}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
         autoComplete="new-password"
       />
-      <AuthField
+      <PasswordField
         testID="register.repeat_password"
         label={t('AUTH_REPEAT_PASSWORD')}
         value={repeatPassword}
         onChangeText={setRepeatPassword}
-        secureTextEntry
-        autoCapitalize="none"
         autoComplete="new-password"
       />
       <AuthField

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { t } from '@/core/i18n';
 import { Colors, Fonts } from '@/ui/theme';
 
 type Props = {
@@ -26,6 +27,38 @@ export function AuthField({ testID, label, value, onChangeText, ...input }: Prop
         {...input}
       />
     </View>
+  );
+}
+
+type TextFieldProps = Pick<Props, 'testID' | 'value' | 'onChangeText'>;
+
+/** The e-mail line of the auth screens. */
+export function EmailField(props: TextFieldProps) {
+  return (
+    <AuthField
+      label={t('AUTH_EMAIL')}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      {...props}
+    />
+  );
+}
+
+/** A password line; `autoComplete` tells password managers whether to fill or to suggest. */
+export function PasswordField({
+  label = t('AUTH_PASSWORD'),
+  autoComplete,
+  ...props
+}: TextFieldProps & { label?: string; autoComplete: 'password' | 'new-password' }) {
+  return (
+    <AuthField
+      label={label}
+      secureTextEntry
+      autoCapitalize="none"
+      autoComplete={autoComplete}
+      {...props}
+    />
   );
 }
 
