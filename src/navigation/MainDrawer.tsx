@@ -1,10 +1,15 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
+import { Metrics } from '@/ui/theme';
+
 import { SectionPlaceholder } from './PlaceholderScreen';
 import { SideMenu } from './SideMenu';
 import type { DrawerParamList } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// Wide enough for the longest German entry beside its badge; never more than most of the window.
+const PANEL_WIDTH = Math.min(320, Math.round(Metrics.screenWidth * 0.85));
 
 /** The top-level sections, one shown at a time, with the side menu sliding in over them. */
 export function MainDrawer() {
@@ -16,7 +21,7 @@ export function MainDrawer() {
         headerShown: false,
         drawerType: 'front',
         // The side menu draws its own panel.
-        drawerStyle: { backgroundColor: 'transparent', width: 300 },
+        drawerStyle: { backgroundColor: 'transparent', width: PANEL_WIDTH },
         overlayColor: 'rgba(8, 4, 16, 0.55)',
       }}
     >
