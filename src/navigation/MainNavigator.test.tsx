@@ -5,7 +5,7 @@ import {
   createNavigationContainerRef,
   type NavigationState,
 } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -229,10 +229,8 @@ describe('side menu entries and title', () => {
     const { store } = await renderMain(owner, { answered: false });
     expect(store.getState().club.club).toBeNull();
     expect(entryIds()).toEqual(COMMON);
-    await act(async () => {
-      await requestsAnswered();
-    });
-    expect(store.getState().club.club).not.toBeNull();
+    // Waits for the venue itself: on a loaded machine the request may not have started yet.
+    await waitFor(() => expect(store.getState().club.club).not.toBeNull());
     expect(entryIds()).toEqual([
       'Map',
       'Spots',
