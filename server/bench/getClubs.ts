@@ -1,9 +1,11 @@
 /**
  * Benchmark (not a test): `npm run bench:server`.
  *
- * Seeds 100,000 venues into a temporary database, checks the R*Tree search against a full scan
- * on 1,000 random queries, then starts the server on loopback and measures /api/club/get_clubs
- * against /api/health (the cheapest route) with autocannon, and prints the ratio.
+ * Seeds 100,000 venues into a temporary database, checks the R*Tree search, directly and through
+ * the server's cache, against a full scan on 1,000 random queries, then starts the server on
+ * loopback and measures /api/club/get_clubs against /api/health (the cheapest route) with
+ * autocannon, and prints the ratio. The server logs at warn: at its default, info, it would
+ * write a line (method, path and address) for every request of both routes alike.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,10 +15,10 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { ClubListCache } from '../src/db/clubListCache';
+import { ClubListCache, type CachedClub } from '../src/db/clubListCache';
 import { openDatabase, type Db } from '../src/db/openDatabase';
 import { distanceKm } from '../src/geo/distanceKm';
-import { findClubsWithin } from '../src/geo/findClubsWithin';
+import { findClubsWithin, nearestWithin } from '../src/geo/findClubsWithin';
 import { startSession } from '../src/http/authenticate';
 import { newToken } from '../src/security/tokens';
 import { Random } from '../src/seed/random';
@@ -114,10 +116,11 @@ function checkAgainstScan(db: Db): { mismatches: number; found: number } {
     latitude: number;
     longitude: number;
   }[];
-  // The lookup the server uses.
+  // The search as the server runs it, through its cache of venues and tiles.
   const cache = new ClubListCache(db);
   let mismatches = 0;
   let found = 0;
+  const sortedIds = (clubs: { id: number }[]) => clubs.map((club) => club.id).sort((a, b) => a - b);
   for (let n = 0; n < CHECK_QUERIES; n += 1) {
     const query =
       n % 3 === 0
@@ -125,21 +128,22 @@ function checkAgainstScan(db: Db): { mismatches: number; found: number } {
         : n % 3 === 1
           ? denseQuery()
           : { ...anywhere(), radius: random.next() * 50 };
-    const viaIndex = findClubsWithin(db, query.lat, query.lng, query.radius, (ids) =>
-      cache.get(ids),
-    )
-      .map((club) => club.id)
-      .sort((a, b) => a - b);
-    const viaScan = rows
-      .filter(
+    const viaIndex = sortedIds(findClubsWithin(db, query.lat, query.lng, query.radius));
+    cache.sync();
+    const viaCache = sortedIds(
+      nearestWithin<CachedClub>(query.lat, query.lng, query.radius, (box, within) =>
+        cache.offerInBox(box, within),
+      ),
+    );
+    const viaScan = sortedIds(
+      rows.filter(
         (row) => distanceKm(query.lat, query.lng, row.latitude, row.longitude) <= query.radius,
-      )
-      .map((row) => row.id)
-      .sort((a, b) => a - b);
+      ),
+    );
     found += viaScan.length;
-    if (viaIndex.length !== viaScan.length || viaIndex.some((id, i) => id !== viaScan[i])) {
-      mismatches += 1;
-    }
+    const same = (ids: number[]) =>
+      ids.length === viaScan.length && ids.every((id, i) => id === viaScan[i]);
+    if (!same(viaIndex) || !same(viaCache)) mismatches += 1;
   }
   return { mismatches, found };
 }
@@ -206,7 +210,8 @@ async function main(): Promise<void> {
     console.log(`  done in ${Date.now() - started} ms`);
 
     console.log(
-      `Checking the R*Tree search against a full scan on ${CHECK_QUERIES} random queries ...`,
+      `Checking the R*Tree search, direct and through the server's cache, against a full scan ` +
+        `on ${CHECK_QUERIES} random queries ...`,
     );
     started = Date.now();
     const check = checkAgainstScan(db);

@@ -1,7 +1,16 @@
+import { ClubListCache, type CachedClub } from '../src/db/clubListCache';
 import { openDatabase, type Db } from '../src/db/openDatabase';
 import { boundingBoxes } from '../src/geo/boundingBoxes';
 import { distanceKm, EARTH_RADIUS_KM } from '../src/geo/distanceKm';
-import { CANDIDATES_SQL, findClubsWithin, findClubsWithinByScan } from '../src/geo/findClubsWithin';
+import {
+  CANDIDATES_SQL,
+  candidatesFromIndex,
+  findClubsWithin,
+  findClubsWithinByScan,
+  nearestWithin,
+  positionsFromTable,
+  type NearbyClub,
+} from '../src/geo/findClubsWithin';
 import { Random } from '../src/seed/random';
 
 const KM_PER_DEGREE = (Math.PI * EARTH_RADIUS_KM) / 180;
@@ -17,7 +26,62 @@ function fixture(points: [number, number][]): Db {
 
 const ids = (found: { id: number }[]) => found.map((club) => club.id);
 
-describe('radius search through the R*Tree', () => {
+type Search = (db: Db, lat: number, lng: number, radiusKm: number, limit?: number) => NearbyClub[];
+
+const caches = new WeakMap<Db, ClubListCache>();
+const measured = (
+  lat: number,
+  lng: number,
+  clubs: { id: number; latitude: number; longitude: number }[],
+) =>
+  clubs
+    .map((club) => ({ id: club.id, distance: distanceKm(lat, lng, club.latitude, club.longitude) }))
+    .sort((a, b) => a.distance - b.distance || a.id - b.id);
+
+// The server searches through its cache of venues by tile; the plain search asks the R*Tree.
+const searches: [string, Search][] = [
+  [
+    'the R*Tree',
+    (db, lat, lng, radiusKm, limit) =>
+      limit === undefined
+        ? findClubsWithin(db, lat, lng, radiusKm)
+        : measured(
+            lat,
+            lng,
+            nearestWithin(
+              lat,
+              lng,
+              radiusKm,
+              candidatesFromIndex(db, positionsFromTable(db)),
+              limit,
+            ),
+          ),
+  ],
+  [
+    'the cache of tiles',
+    (db, lat, lng, radiusKm, limit) => {
+      let cache = caches.get(db);
+      if (cache === undefined) {
+        cache = new ClubListCache(db);
+        caches.set(db, cache);
+      }
+      const tiles = cache;
+      tiles.sync();
+      const found = nearestWithin<CachedClub>(
+        lat,
+        lng,
+        radiusKm,
+        (box, within) => tiles.offerInBox(box, within),
+        limit,
+      );
+      return measured(lat, lng, found);
+    },
+  ],
+];
+
+describe.each(searches)('radius search through %s', (_name, search) => {
+  const findClubsWithin = search;
+
   const centre: [number, number] = [50.7753, 6.0839];
   // Due north the great-circle distance is exactly R times the latitude difference.
   const north = (km: number): [number, number] => [centre[0] + km / KM_PER_DEGREE, centre[1]];
@@ -43,15 +107,51 @@ describe('radius search through the R*Tree', () => {
     expect(ids(findClubsWithin(edge, ...centre, 1))).not.toContain(6);
   });
 
-  test('the query goes through the R*Tree index', () => {
-    const plan = edge.prepare(`EXPLAIN QUERY PLAN ${CANDIDATES_SQL}`).all(1, 2, 1, 2) as {
-      detail: string;
-    }[];
-    // All four box constraints are handed to the R*Tree.
-    expect(plan.map((row) => row.detail)).toEqual([
-      expect.stringMatching(/^SCAN club_positions VIRTUAL TABLE INDEX \d+:(\w\d){4}$/),
-    ]);
-  });
+  // Many venues at the very spot of the centre, and pairs mirrored across the centre's
+  // meridian, whose computed distances are exactly equal; ids decide between them.
+  const crowd = (): [number, number][] => Array.from({ length: 90 }, () => centre);
+  const mirrored = (): [number, number][] =>
+    Array.from({ length: 60 }, (_, k) => {
+      const [lat, east] = [centre[0] + 0.002 + k * 0.0003, 0.004 + k * 0.0002];
+      const pair: [number, number][] = [
+        [lat, centre[1] + east],
+        [lat, centre[1] - east],
+      ];
+      return k % 2 === 0 ? pair : pair.reverse();
+    }).flat();
+  test.each([
+    ['venues at one spot', 10, crowd],
+    ['mirrored pairs', 1, mirrored],
+    ['mirrored pairs', 61, mirrored],
+    ['mirrored pairs', 62, mirrored],
+    ['mirrored pairs', 119, mirrored],
+  ] as [string, number, () => [number, number][]][])(
+    'keeps the nearest of %s, ties by id (%d wanted)',
+    (_case, limit, points) => {
+      const db = fixture(points());
+      const expected = findClubsWithinByScan(db, ...centre, 20).slice(0, limit);
+      expect(findClubsWithin(db, ...centre, 20, limit)).toEqual(expected);
+    },
+  );
+
+  test.each([0.005, 0.5, 3, 100])(
+    'decides as the haversine distance does right at the edge of %d km',
+    (radius) => {
+      // Points due north and east at the radius, a trillionth to a hundred-thousandth off.
+      const points: [number, number][] = [];
+      for (const off of [-1e-5, -1e-7, -1e-9, -1e-12, 0, 1e-12, 1e-9, 1e-7, 1e-5]) {
+        const km = radius * (1 + off);
+        points.push([centre[0] + km / KM_PER_DEGREE, centre[1]]);
+        const lngPerKm = 1 / (KM_PER_DEGREE * Math.cos((centre[0] * Math.PI) / 180));
+        points.push([centre[0], centre[1] - km * lngPerKm]);
+      }
+      const db = fixture(points);
+      const expected = findClubsWithinByScan(db, ...centre, radius);
+      expect(findClubsWithin(db, ...centre, radius)).toEqual(expected);
+      expect(expected.length).toBeGreaterThan(2);
+      expect(expected.length).toBeLessThan(points.length);
+    },
+  );
 
   test('moving and deleting a venue keep the index in step', () => {
     const db = fixture([centre, north(5)]);
@@ -135,6 +235,20 @@ describe('radius search through the R*Tree', () => {
         findClubsWithinByScan(db, lat, lng, radius),
       );
     }
+  });
+});
+
+describe('the R*Tree', () => {
+  const edge = fixture([[50.7753, 6.0839]]);
+
+  test('the query goes through the R*Tree index', () => {
+    const plan = edge.prepare(`EXPLAIN QUERY PLAN ${CANDIDATES_SQL}`).all(1, 2, 1, 2) as {
+      detail: string;
+    }[];
+    // All four box constraints are handed to the R*Tree.
+    expect(plan.map((row) => row.detail)).toEqual([
+      expect.stringMatching(/^SCAN club_positions VIRTUAL TABLE INDEX \d+:(\w\d){4}$/),
+    ]);
   });
 });
 

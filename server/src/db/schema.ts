@@ -79,6 +79,24 @@ CREATE TRIGGER IF NOT EXISTS club_positions_delete AFTER DELETE ON clubs BEGIN
   DELETE FROM club_positions WHERE id = old.id;
 END;
 
+-- Changes to the venues, counted by any connection that makes them: what the server keeps in
+-- memory about venues is checked against the count, read along with the session every
+-- request looks up anyway.
+CREATE TABLE IF NOT EXISTS club_changes (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  count INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO club_changes (id, count) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS club_changes_insert AFTER INSERT ON clubs BEGIN
+  UPDATE club_changes SET count = count + 1 WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS club_changes_update AFTER UPDATE ON clubs BEGIN
+  UPDATE club_changes SET count = count + 1 WHERE id = 1;
+END;
+CREATE TRIGGER IF NOT EXISTS club_changes_delete AFTER DELETE ON clubs BEGIN
+  UPDATE club_changes SET count = count + 1 WHERE id = 1;
+END;
+
 CREATE TABLE IF NOT EXISTS club_claims (
   id INTEGER PRIMARY KEY,
   club_id INTEGER NOT NULL REFERENCES clubs (id) ON DELETE CASCADE,

@@ -1,15 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import type { CachedClub } from '../db/clubListCache';
 import { clubOrRefuse, findOwnClub, isFavorite } from '../db/clubQueries';
 import { clubEvents, upcomingClubEvents } from '../db/eventQueries';
 import { statement } from '../db/statement';
-import { distanceKm } from '../geo/distanceKm';
-import { findClubsWithin } from '../geo/findClubsWithin';
+import { distanceKm, distanceKmWithCosines, latitudeCosine } from '../geo/distanceKm';
+import { nearestWithin } from '../geo/findClubsWithin';
 import { ApiError, forbidden } from '../http/apiError';
-import { authenticate, authenticateOwner } from '../http/authenticate';
+import {
+  authenticate,
+  authenticatedWithClubChanges,
+  authenticateOwner,
+} from '../http/authenticate';
 import type { Fields } from '../http/fields';
 import { bodyFields, readForm } from '../http/readForm';
+import { ClubListWriter } from '../records/clubListAnswer';
 import {
   toClubFullRecord,
   toClubListRecord,
@@ -76,19 +82,40 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
   const eventzOf = (clubId: number) =>
     upcomingClubEvents(db, clubId).map((event) => toEventShortRecord(event, pictureUrl));
 
-  api.post('/club/get_clubs', async (request) => {
+  // Answers are written from each venue's stored list record JSON: the bytes serialising the
+  // records would give, without building them for every search.
+  const answer = new ClubListWriter();
+  api.post('/club/get_clubs', async (request, reply) => {
     const fields = bodyFields(request);
-    authenticate(db, fields);
+    clubList.sync(authenticatedWithClubChanges(db, fields).clubChanges);
     const lat = fields.number('latitude', LATITUDE);
     const lng = fields.number('longitude', LONGITUDE);
     const radius = fields.number('distance', { min: 0, max: MAX_SEARCH_RADIUS_KM });
-    const user = optionalPosition(fields, 'userLatitude', 'userLongitude') ?? { lat, lng };
-    const nearest = findClubsWithin(db, lat, lng, radius, (ids) => clubList.get(ids)).slice(
-      0,
+    // Distances are measured from the user, without a user position from the centre.
+    const from = optionalPosition(fields, 'userLatitude', 'userLongitude') ?? { lat, lng };
+    const base = context.baseUrl();
+    const found = nearestWithin<CachedClub>(
+      lat,
+      lng,
+      radius,
+      (box, within) => clubList.offerInBox(box, within),
       MAX_CLUBS_PER_SEARCH,
     );
-    const rows = clubList.get(nearest.map((club) => club.id));
-    return { success: true, result: withDistance([...rows.values()], user) };
+    const fromCosine = latitudeCosine(from.lat);
+    answer.begin();
+    for (const club of found) {
+      const km = distanceKmWithCosines(
+        from.lat,
+        from.lng,
+        fromCosine,
+        club.latitude,
+        club.longitude,
+        club.latitudeCosine,
+      );
+      // Rounded to the metre, as in every list.
+      answer.add(club.id, clubList.listHead(club, pictureUrl, base), Math.round(km * 1000));
+    }
+    return reply.type('application/json; charset=utf-8').send(answer.finish());
   });
 
   api.post('/v2/club/filter_clubs', async (request) => {
