@@ -226,10 +226,20 @@ describe('side menu entries and title', () => {
   });
 
   test('an owner: five entries until the venue has loaded, then eight', async () => {
+    // The venue's answer is held back so that the menu before it can be seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getMyClub = testApi.club.getMyClub;
+    testApi.club.getMyClub = async (input) => {
+      await held;
+      return getMyClub(input);
+    };
     const { store } = await renderMain(owner, { answered: false });
     expect(store.getState().club.club).toBeNull();
     expect(entryIds()).toEqual(COMMON);
-    // Waits for the venue itself: on a loaded machine the request may not have started yet.
+    release();
     await waitFor(() => expect(store.getState().club.club).not.toBeNull());
     expect(entryIds()).toEqual([
       'Map',
