@@ -7,6 +7,7 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
+  demoClubIdOf,
 } from './support/testServer';
 
 let server: TestServer;
@@ -28,11 +29,7 @@ beforeAll(async () => {
       'UPDATE clubs SET user_id = ?, notification_count = 5 WHERE id = (SELECT id FROM clubs WHERE user_id IS NULL ORDER BY id DESC LIMIT 1)',
     )
     .run(idOf(server, 'rival@example.test'));
-  demoClubId = (
-    server.db.prepare("SELECT id FROM clubs WHERE name = 'Nachtwerk Aachen'").get() as {
-      id: number;
-    }
-  ).id;
+  demoClubId = demoClubIdOf(server);
   demoEventId = (
     server.db
       .prepare('SELECT id FROM events WHERE club_id = ? AND date >= ? ORDER BY date LIMIT 1')

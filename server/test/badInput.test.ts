@@ -3,7 +3,14 @@ import fs from 'node:fs';
 import sharp from 'sharp';
 
 import { addDays, todayInGermany } from '../src/dates';
-import { form, jpeg, startTestServer, type Answer, type TestServer } from './support/testServer';
+import {
+  form,
+  jpeg,
+  startTestServer,
+  type Answer,
+  type TestServer,
+  demoClubIdOf,
+} from './support/testServer';
 
 let server: TestServer;
 let guest: string;
@@ -14,11 +21,7 @@ beforeAll(async () => {
   server = await startTestServer();
   guest = await server.login('guest@nocturo.test', 'user');
   owner = await server.login('owner@nocturo.test', 'owner');
-  demoClubId = (
-    server.db.prepare("SELECT id FROM clubs WHERE name = 'Nachtwerk Aachen'").get() as {
-      id: number;
-    }
-  ).id;
+  demoClubId = demoClubIdOf(server);
 }, 30_000);
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import {
   jpeg,
   startTestServer,
   type TestServer,
+  demoClubIdOf,
 } from './support/testServer';
 
 interface EventAnswer {
@@ -36,11 +37,7 @@ beforeAll(async () => {
   server = await startTestServer();
   guest = await server.login('guest@nocturo.test', 'user');
   owner = await server.login('owner@nocturo.test', 'owner');
-  demoClubId = (
-    server.db.prepare("SELECT id FROM clubs WHERE name = 'Nachtwerk Aachen'").get() as {
-      id: number;
-    }
-  ).id;
+  demoClubId = demoClubIdOf(server);
 }, 30_000);
 
 afterAll(async () => {

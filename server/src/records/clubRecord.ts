@@ -1,5 +1,5 @@
 import type { EventShortRecord } from './eventRecord';
-import type { Category, ClubListRow, ClubRow, PictureUrl } from './rows';
+import type { ClubListRow, ClubRow, PictureUrl } from './rows';
 
 export interface WorkingHoursRecord {
   dow: number;
@@ -8,36 +8,19 @@ export interface WorkingHoursRecord {
   closed: boolean;
 }
 
-export interface ClubListRecord {
-  id: number;
-  name: string;
-  category: Category;
-  type: string;
-  city: string;
-  address: string;
-  zipcode: string;
-  address_city: string;
-  phone: string;
-  email: string;
-  latitude: number;
-  longitude: number;
-  music: number;
-  image: string | null;
-  cover_image: string | null;
-  user_id: number | null;
+/** A venue in lists and on the map: its row with pictures as URLs and `claimed` as a boolean. */
+export type ClubListRecord = Omit<ClubListRow, 'claimed'> & {
   claimed: boolean;
   distance?: number | null;
-}
+};
 
-export interface ClubFullRecord extends ClubListRecord {
+export type ClubFullRecord = ClubListRecord & {
   working_hours: WorkingHoursRecord[];
   is_favorite: boolean;
   eventz: EventShortRecord[];
-}
+};
 
-export interface OwnClubRecord extends ClubFullRecord {
-  notification_count: number;
-}
+export type OwnClubRecord = ClubFullRecord & { notification_count: number };
 
 /** The short club an event or a notification carries. */
 export interface ClubOfEventRecord {

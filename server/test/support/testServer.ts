@@ -150,3 +150,12 @@ export function idOf(server: TestServer, email: string): number {
   return (server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number })
     .id;
 }
+
+/** The seeded demo owner's venue. */
+export function demoClubIdOf(server: TestServer): number {
+  return (
+    server.db.prepare("SELECT id FROM clubs WHERE name = 'Nachtwerk Aachen'").get() as {
+      id: number;
+    }
+  ).id;
+}
