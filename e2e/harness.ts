@@ -20,7 +20,7 @@ import {
 } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -31,6 +31,8 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+
+import { isListening } from '../src/test/isListening';
 
 export const ROOT = resolve(__dirname, '..');
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 8799);
@@ -187,17 +189,6 @@ export async function startStaticServer(root = DIST): Promise<{ server: Server; 
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
   return { server, url: `http://127.0.0.1:${port}` };
-}
-
-function isListening(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      done(true);
-    });
-    socket.once('error', () => done(false));
-  });
 }
 
 /** Another run of the browser tests may still hold the test port; wait for it to finish. */
