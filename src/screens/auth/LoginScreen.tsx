@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api, type Gender, type Session } from '@/api';
-import { dateFormateToDMY } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { logger } from '@/core/logger';
 import {
@@ -24,6 +23,7 @@ import { AuthLayout } from './components/AuthLayout';
 import { loginRegion, withRegion } from './loginRegion';
 import { ProfileCompletionDialog } from './ProfileCompletionDialog';
 import type { AuthScreenProps } from './routes';
+import { usePickedDate } from './usePickedDate';
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
@@ -47,9 +47,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
   const [isModalVisible, setIsModalVisible] = useState(false);
   const [date_of_birth, setDateOfBirth] = useState('');
   const [gender, setGender] = useState<Gender | null>('male');
-  const [dob, setDob] = useState('');
-  const [dateTemp, setDateTemp] = useState(() => new Date());
-  const [dateToDisplay, setDateToDisplay] = useState('');
+  const { wheelDate, dob, dateToDisplay, onDateChange: handleOnDateChange } = usePickedDate();
   const [modalVisible, setModalVisible] = useState(false);
 
   useEffect(() => {
@@ -147,13 +145,6 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
     }
   };
 
-  const handleOnDateChange = (date: Date) => {
-    const { dateToDisplay: shown, dateToStore } = dateFormateToDMY(date);
-    setDateTemp(date);
-    setDob(dateToStore);
-    setDateToDisplay(shown);
-  };
-
   const updateModalData = async () => {
     if (!response) return;
     const chosenGender: Gender = gender ?? 'male';
@@ -226,7 +217,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
         spinnerVisible={spinnerVisible && isModalVisible}
         datePicker={{
           visible: modalVisible,
-          date: dateTemp,
+          date: wheelDate,
           onOpen: () => setModalVisible(true),
           onDateChange: handleOnDateChange,
           onClose: () => setModalVisible(false),

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { api, type Gender, type Relationship } from '@/api';
-import { dateFormateToDMY } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { setCredentials, useAppDispatch } from '@/core/store';
 import { DatePickerModal } from '@/ui/DatePickerModal';
@@ -20,6 +19,7 @@ import { DateField } from './components/DateField';
 import { GenderPicker, PickerField } from './components/PickerField';
 import type { AuthScreenProps } from './routes';
 import { signupProblem } from './signupProblem';
+import { usePickedDate } from './usePickedDate';
 
 /** Creates an account of the chosen type; it never logs in, it leads back to the login. */
 export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'>) {
@@ -32,9 +32,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
   const [repeatPassword, setRepeatPassword] = useState('');
   const [username, setUsername] = useState('');
   const [phone, setPhone] = useState('');
-  const [dob, setDob] = useState('');
-  const [dateTemp, setDateTemp] = useState(() => new Date());
-  const [dateToDisplay, setDateToDisplay] = useState('');
+  const { wheelDate, dob, dateToDisplay, onDateChange: handleOnDateChange } = usePickedDate();
   const [gender, setGender] = useState<Gender>('male');
   const [relationship, setRelationship] = useState<Relationship>(0);
   const [image, setImage] = useState('');
@@ -46,13 +44,6 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
     { label: t('RELATIONSHIP_STATUS_1'), value: 1 },
     { label: t('RELATIONSHIP_STATUS_2'), value: 2 },
   ];
-
-  const handleOnDateChange = (date: Date) => {
-    const { dateToDisplay: shown, dateToStore } = dateFormateToDMY(date);
-    setDateTemp(date);
-    setDob(dateToStore);
-    setDateToDisplay(shown);
-  };
 
   const onRegister = async () => {
     const problem = signupProblem({
@@ -184,7 +175,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
         visible={modalVisible}
         order="D-M-Y"
         mode="date"
-        date={dateTemp}
+        date={wheelDate}
         handleOnDateChange={handleOnDateChange}
         onPress={() => setModalVisible(false)}
       />
