@@ -7,7 +7,7 @@
  * autocannon, and prints the ratio. The server logs at warn: at its default, info, it would
  * write a line (method, path and address) for every request of both routes alike.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -174,19 +174,55 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   throw new Error('the server did not start within 30 s');
 }
 
+/** Clock ticks per second of /proc's CPU times. */
+function clockTicks(): number {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+}
+
+/** The CPU time (user and system) a process has used so far, in seconds, where /proc tells it. */
+function cpuSeconds(pid: number | undefined, ticks: number): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    // The fields after the command name, which may itself hold spaces and parentheses.
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / ticks;
+  } catch {
+    return undefined;
+  }
+}
+
+interface Measured {
+  result: autocannon.Result;
+  /** The server's CPU time per request in microseconds, where it can be read. */
+  cpuMicros: number | undefined;
+}
+
 async function measure(
   title: string,
   url: string,
   requests: autocannon.Request[],
   duration: number,
-): Promise<autocannon.Result> {
-  return autocannon({
+  server: { pid: number | undefined; ticks: number },
+): Promise<Measured> {
+  const cpuBefore = cpuSeconds(server.pid, server.ticks);
+  const result = await autocannon({
     title,
     url,
     connections: CONNECTIONS,
     duration,
     requests,
   });
+  const cpuAfter = cpuSeconds(server.pid, server.ticks);
+  const cpuMicros =
+    cpuBefore === undefined || cpuAfter === undefined || result.requests.total === 0
+      ? undefined
+      : ((cpuAfter - cpuBefore) * 1e6) / result.requests.total;
+  return { result, cpuMicros };
 }
 
 async function main(): Promise<void> {
@@ -285,19 +321,23 @@ async function main(): Promise<void> {
     const denseSize = await averageAnswer(dense);
 
     console.log(`Warming up (${WARM_UP_SECONDS} s each) ...`);
-    await measure('warm-up health', url, health, WARM_UP_SECONDS);
-    await measure('warm-up get_clubs', url, [...typical, ...dense], WARM_UP_SECONDS);
+    const server = { pid: child.pid, ticks: clockTicks() };
+    await measure('warm-up health', url, health, WARM_UP_SECONDS, server);
+    await measure('warm-up get_clubs', url, [...typical, ...dense], WARM_UP_SECONDS, server);
 
     console.log(`Measuring ${SECONDS} s each with ${CONNECTIONS} connections ...`);
-    const base = await measure('/api/health', url, health, SECONDS);
-    const clubs = await measure('/api/club/get_clubs', url, typical, SECONDS);
-    const heavy = await measure('/api/club/get_clubs dense', url, dense, SECONDS);
-    const none = await measure('/api/club/get_clubs empty', url, empty, SECONDS);
-    const ratio = clubs.requests.average / base.requests.average;
-    const row = (name: string, result: autocannon.Result) =>
+    const base = await measure('/api/health', url, health, SECONDS, server);
+    const clubs = await measure('/api/club/get_clubs', url, typical, SECONDS, server);
+    const heavy = await measure('/api/club/get_clubs dense', url, dense, SECONDS, server);
+    const none = await measure('/api/club/get_clubs empty', url, empty, SECONDS, server);
+    const perSecond = (measured: Measured) => measured.result.requests.average;
+    const ratio = perSecond(clubs) / perSecond(base);
+    // Where the server is the bottleneck, its CPU time per request explains the ratio.
+    const row = (name: string, { result, cpuMicros }: Measured) =>
       `  ${name.padEnd(22)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
       `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +
-      `errors ${result.errors + result.non2xx}`;
+      `errors ${result.errors + result.non2xx}` +
+      (cpuMicros === undefined ? '' : `, server CPU ${cpuMicros.toFixed(0)} µs/request`);
     console.log(row('/api/health', base));
     console.log(row('get_clubs, typical', clubs), `| ${typicalSize.toFixed(1)} venues per answer`);
     console.log(row('get_clubs, city 10 km', heavy), `| ${denseSize.toFixed(1)} venues per answer`);
@@ -305,8 +345,8 @@ async function main(): Promise<void> {
     console.log(
       `Ratio get_clubs (typical map requests) / health: ${ratio.toFixed(2)} ` +
         `(goal at least ${RATIO_GOAL}: ${ratio >= RATIO_GOAL ? 'met' : 'not met'}); ` +
-        `city centres at 10 km: ${(heavy.requests.average / base.requests.average).toFixed(2)}; ` +
-        `empty answers: ${(none.requests.average / base.requests.average).toFixed(2)}`,
+        `city centres at 10 km: ${(perSecond(heavy) / perSecond(base)).toFixed(2)}; ` +
+        `empty answers: ${(perSecond(none) / perSecond(base)).toFixed(2)}`,
     );
     if (check.mismatches > 0) process.exitCode = 1;
   } finally {
