@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { isListening } from './isListening';
+import { expectRealTimeReplies, pointTestApiAt } from './testApi';
 
 const ROOT = resolve(__dirname, '..', '..');
 
@@ -78,4 +79,26 @@ export async function startReferenceBackend(): Promise<ReferenceBackend> {
     await new Promise((done) => setTimeout(done, 100));
   }
   return { apiUrl: `http://127.0.0.1:${port}/api`, output: () => output, stop };
+}
+
+/**
+ * For a screen test file: one reference backend for the whole file, the test client pointed at
+ * it (its recorded requests cleared) before each test, and React told that replies arrive in real
+ * time. Answers the running backend.
+ */
+export function referenceBackendForFile(): () => ReferenceBackend {
+  let backend: ReferenceBackend | undefined;
+  const running = (): ReferenceBackend => {
+    if (backend === undefined) throw new Error('the reference backend has not started');
+    return backend;
+  };
+  expectRealTimeReplies();
+  beforeAll(async () => {
+    backend = await startReferenceBackend();
+  }, 60_000);
+  afterAll(async () => {
+    await backend?.stop();
+  });
+  beforeEach(() => pointTestApiAt(running().apiUrl));
+  return running;
 }

@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setCredentials } from '@/core/store';
 import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
-import { startReferenceBackend, type ReferenceBackend } from '@/test/referenceBackend';
+import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderAuthStack } from '@/test/renderWithProviders';
-import { expectRealTimeReplies, pointTestApiAt, requestsTo } from '@/test/testApi';
+import { pointTestApiAt, requestsTo } from '@/test/testApi';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/location', () => ({
@@ -16,18 +16,7 @@ jest.mock('@/services/location', () => ({
   },
 }));
 
-let backend: ReferenceBackend;
-expectRealTimeReplies();
-
-beforeAll(async () => {
-  backend = await startReferenceBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
-beforeEach(() => pointTestApiAt(backend.apiUrl));
+referenceBackendForFile();
 
 function openRecovery(rememberedEmail = '') {
   return renderAuthStack({

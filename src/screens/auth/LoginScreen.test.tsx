@@ -7,13 +7,9 @@ import { developmentToken } from '@/services/socialLogin/localSocialLogin';
 import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
 import { chooseEntry } from '@/test/pickers';
-import {
-  DEMO_PASSWORD,
-  startReferenceBackend,
-  type ReferenceBackend,
-} from '@/test/referenceBackend';
+import { DEMO_PASSWORD, referenceBackendForFile } from '@/test/referenceBackend';
 import { renderAuthStack, TOAST_TEXT } from '@/test/renderWithProviders';
-import { expectRealTimeReplies, pointTestApiAt, requestsTo } from '@/test/testApi';
+import { pointTestApiAt, requestsTo } from '@/test/testApi';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
@@ -30,20 +26,10 @@ const DEVICE = { latitude: 50.7801, longitude: 6.1002 };
 const GUEST = 'guest@nocturo.test';
 const OWNER = 'owner@nocturo.test';
 
-let backend: ReferenceBackend;
-expectRealTimeReplies();
-
-beforeAll(async () => {
-  backend = await startReferenceBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const backend = referenceBackendForFile();
 
 beforeEach(() => {
   jest.clearAllMocks();
-  pointTestApiAt(backend.apiUrl);
   location.hasPermission.mockResolvedValue(true);
   location.getCurrentPosition.mockResolvedValue(DEVICE);
 });
@@ -395,7 +381,7 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
     expect(screen.getByTestId('login.completion.dob.value')).toHaveTextContent('09.04.2001');
     expect(store.getState().auth.token).toBe('');
 
-    pointTestApiAt(backend.apiUrl);
+    pointTestApiAt(backend().apiUrl);
     await fireEvent.press(screen.getByTestId('login.completion.submit'));
     await screen.findByTestId('signed_in');
     expect(store.getState().auth.user?.dob).toBe('2001-04-09');

@@ -6,13 +6,9 @@ import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
 import { writeJpegFixture } from '@/test/jpegFixture';
 import { createNodeFetch, multipartParts } from '@/test/nodeFetch';
 import { chooseEntry } from '@/test/pickers';
-import {
-  DEMO_PASSWORD,
-  startReferenceBackend,
-  type ReferenceBackend,
-} from '@/test/referenceBackend';
+import { DEMO_PASSWORD, referenceBackendForFile } from '@/test/referenceBackend';
 import { renderAuthStack, TOAST_TEXT } from '@/test/renderWithProviders';
-import { expectRealTimeReplies, pointTestApiAt, requestsTo } from '@/test/testApi';
+import { pointTestApiAt, requestsTo } from '@/test/testApi';
 import { pickImage } from '@/ui/pickPhoto';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
@@ -28,21 +24,9 @@ jest.mock('@/services/location', () => ({
 
 const pickImageMock = jest.mocked(pickImage);
 
-let backend: ReferenceBackend;
-expectRealTimeReplies();
+const backend = referenceBackendForFile();
 
-beforeAll(async () => {
-  backend = await startReferenceBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  pointTestApiAt(backend.apiUrl);
-});
+beforeEach(() => jest.clearAllMocks());
 
 let accounts = 0;
 function newEmail() {
@@ -237,7 +221,7 @@ describe('sending the form', () => {
     expect(screen.getByTestId('login.password')).toHaveProp('value', 'pw 1');
 
     // The account exists with what was sent, picture included.
-    const client = createApiClient({ baseUrl: backend.apiUrl, fetch: createNodeFetch() });
+    const client = createApiClient({ baseUrl: backend().apiUrl, fetch: createNodeFetch() });
     const login = await client.auth.login({ email, password: 'pw 1', user_type: 'user' });
     expect(login).toMatchObject({
       kind: 'success',
