@@ -50,6 +50,17 @@ const formWithToken = (token: string | undefined, fields: Record<string, string 
   token === undefined ? fields : { token, ...fields };
 
 /** Operations on the demo owner's venue that nobody else may carry out. */
+/** A complete event of the demo venue, three days ahead. */
+const eventFields = () => ({
+  club_id: demoClubId,
+  name: 'Hijack',
+  description: 'x',
+  date: addDays(todayInGermany(), 3),
+  start_at: '20:00',
+  end_at: '22:00',
+  charge: '',
+});
+
 const ownerOnly: Record<string, Attempt> = {
   'set_club on the venue': (token) =>
     server.postForm(
@@ -72,35 +83,11 @@ const ownerOnly: Record<string, Attempt> = {
       ),
     ),
   'set_event creating an event at the venue': (token) =>
-    server.postForm(
-      '/event/set_event',
-      form(
-        formWithToken(token, {
-          club_id: demoClubId,
-          name: 'Hijack',
-          description: 'x',
-          date: addDays(todayInGermany(), 3),
-          start_at: '20:00',
-          end_at: '22:00',
-          charge: '',
-        }),
-      ),
-    ),
+    server.postForm('/event/set_event', form(formWithToken(token, eventFields()))),
   "set_event changing the venue's event": (token) =>
     server.postForm(
       '/event/set_event',
-      form(
-        formWithToken(token, {
-          event_id: demoEventId,
-          club_id: demoClubId,
-          name: 'Hijack',
-          description: 'x',
-          date: addDays(todayInGermany(), 3),
-          start_at: '20:00',
-          end_at: '22:00',
-          charge: '',
-        }),
-      ),
+      form(formWithToken(token, { event_id: demoEventId, ...eventFields() })),
     ),
   "send a push message about the venue's event": (token) =>
     server.post(
