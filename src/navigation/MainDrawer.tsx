@@ -1,8 +1,17 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
+import { ChatListScreen } from '@/screens/chat/ChatListScreen';
+import { NotificationsScreen } from '@/screens/chat/NotificationsScreen';
+import { MyEventsScreen } from '@/screens/events/MyEventsScreen';
+import { InformationScreen } from '@/screens/info/InformationScreen';
+import { MyClubScreen } from '@/screens/owner/MyClubScreen';
+import { NewMessageScreen } from '@/screens/owner/NewMessageScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { FavoritesScreen } from '@/screens/venues/FavoritesScreen';
+import { MapScreen } from '@/screens/venues/MapScreen';
+import { SpotsScreen } from '@/screens/venues/SpotsScreen';
 import { Metrics } from '@/ui/theme';
 
-import { SectionPlaceholder } from './PlaceholderScreen';
 import { SideMenu } from './SideMenu';
 import type { DrawerParamList } from './types';
 
@@ -25,16 +34,16 @@ export function MainDrawer() {
         overlayColor: 'rgba(8, 4, 16, 0.55)',
       }}
     >
-      <Drawer.Screen name="Map" component={SectionPlaceholder} />
-      <Drawer.Screen name="Spots" component={SectionPlaceholder} />
-      <Drawer.Screen name="MyEvents" component={SectionPlaceholder} />
-      <Drawer.Screen name="MyFavorites" component={SectionPlaceholder} />
-      <Drawer.Screen name="MyClub" component={SectionPlaceholder} />
-      <Drawer.Screen name="NewMessage" component={SectionPlaceholder} />
-      <Drawer.Screen name="Notifications" component={SectionPlaceholder} />
-      <Drawer.Screen name="Chats" component={SectionPlaceholder} />
-      <Drawer.Screen name="Profile" component={SectionPlaceholder} />
-      <Drawer.Screen name="Information" component={SectionPlaceholder} />
+      <Drawer.Screen name="Map" component={MapScreen} />
+      <Drawer.Screen name="Spots" component={SpotsScreen} />
+      <Drawer.Screen name="MyEvents" component={MyEventsScreen} />
+      <Drawer.Screen name="MyFavorites" component={FavoritesScreen} />
+      <Drawer.Screen name="MyClub" component={MyClubScreen} />
+      <Drawer.Screen name="NewMessage" component={NewMessageScreen} />
+      <Drawer.Screen name="Notifications" component={NotificationsScreen} />
+      <Drawer.Screen name="Chats" component={ChatListScreen} />
+      <Drawer.Screen name="Profile" component={ProfileScreen} />
+      <Drawer.Screen name="Information" component={InformationScreen} />
     </Drawer.Navigator>
   );
 }

@@ -5,8 +5,20 @@ import {
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { UserDetailScreen } from '@/screens/chat/UserDetailScreen';
+import { CreateEventScreen } from '@/screens/events/CreateEventScreen';
+import { EventDetailScreen } from '@/screens/events/EventDetailScreen';
+import { EventMembersScreen } from '@/screens/events/EventMembersScreen';
+import { ReportScreen } from '@/screens/info/ReportScreen';
+import { BankFormScreen } from '@/screens/owner/BankFormScreen';
+import { EditClubScreen } from '@/screens/owner/EditClubScreen';
+import { PaymentScreen } from '@/screens/owner/PaymentScreen';
+import { EditProfileScreen } from '@/screens/profile/EditProfileScreen';
+import { ClubDetailScreen } from '@/screens/venues/ClubDetailScreen';
+import { FilterScreen } from '@/screens/venues/FilterScreen';
+
 import { MainDrawer } from './MainDrawer';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { PushBanner } from './PushBanner';
 import type { StackHandle } from './sessionServices';
 import type { MainStackParamList } from './types';
@@ -52,18 +64,18 @@ export function MainNavigator() {
         )}
       >
         <Stack.Screen name="MainDrawer" component={MainDrawer} />
-        <Stack.Screen name="ClubDetail" component={PlaceholderScreen} />
-        <Stack.Screen name="EventDetail" component={PlaceholderScreen} />
-        <Stack.Screen name="EventMembers" component={PlaceholderScreen} />
-        <Stack.Screen name="Chat" component={PlaceholderScreen} />
-        <Stack.Screen name="CreateEvent" component={PlaceholderScreen} />
-        <Stack.Screen name="EditClub" component={PlaceholderScreen} />
-        <Stack.Screen name="EditProfile" component={PlaceholderScreen} />
-        <Stack.Screen name="Filter" component={PlaceholderScreen} />
-        <Stack.Screen name="UserDetail" component={PlaceholderScreen} />
-        <Stack.Screen name="Payment" component={PlaceholderScreen} />
-        <Stack.Screen name="BankForm" component={PlaceholderScreen} />
-        <Stack.Screen name="Report" component={PlaceholderScreen} />
+        <Stack.Screen name="ClubDetail" component={ClubDetailScreen} />
+        <Stack.Screen name="EventDetail" component={EventDetailScreen} />
+        <Stack.Screen name="EventMembers" component={EventMembersScreen} />
+        <Stack.Screen name="Chat" component={ChatScreen} />
+        <Stack.Screen name="CreateEvent" component={CreateEventScreen} />
+        <Stack.Screen name="EditClub" component={EditClubScreen} />
+        <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+        <Stack.Screen name="Filter" component={FilterScreen} />
+        <Stack.Screen name="UserDetail" component={UserDetailScreen} />
+        <Stack.Screen name="Payment" component={PaymentScreen} />
+        <Stack.Screen name="BankForm" component={BankFormScreen} />
+        <Stack.Screen name="Report" component={ReportScreen} />
       </Stack.Navigator>
       <PushBanner />
     </View>

@@ -1,0 +1,4 @@
+import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
+
+/** Not built yet. */
+export const EditClubScreen = PlaceholderScreen;

@@ -1,0 +1,4 @@
+import { SectionPlaceholder } from '@/navigation/PlaceholderScreen';
+
+/** Not built yet. */
+export const MapScreen = SectionPlaceholder;
