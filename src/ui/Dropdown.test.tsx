@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Dropdown } from './Dropdown';
 
@@ -42,5 +43,42 @@ describe('Dropdown', () => {
     await fireEvent(screen.getByTestId('d'), 'valueChange', 1, 1);
     await fireEvent(screen.getByTestId('d'), 'valueChange', 9, 9);
     expect(onValueChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('on iOS', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  // The wheel's rows ignore the picker's `style`: white text given there alone stays black.
+  test('the wheel rows take the text colour and size; the box keeps the rest', async () => {
+    await render(
+      <Dropdown
+        items={relationships}
+        selectedValue={0}
+        onValueChange={() => {}}
+        style={{ color: '#FFF', fontSize: 16, backgroundColor: 'transparent' }}
+        testID="d"
+        accessibilityLabel="Relationship"
+      />,
+    );
+    const wheel = screen.getByTestId('d');
+    expect(StyleSheet.flatten(wheel.props.style)).toMatchObject({ color: '#FFF', fontSize: 16 });
+    expect(StyleSheet.flatten(wheel.parent?.props.style)).toEqual({
+      backgroundColor: 'transparent',
+    });
+  });
+
+  test('the header line is drawn above the wheel when given', async () => {
+    await render(
+      <Dropdown
+        items={relationships}
+        selectedValue={0}
+        onValueChange={() => {}}
+        iosHeader="Select one"
+        testID="d"
+        accessibilityLabel="Relationship"
+      />,
+    );
+    expect(screen.getByText('Select one')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 export type DropdownItem<T extends string | number> = { label: string; value: T };
 
@@ -9,26 +9,48 @@ export type DropdownProps<T extends string | number> = {
   onValueChange: (value: T) => void;
   /** Title of Android's dialog mode. */
   prompt?: string;
+  /** iOS: the line above the wheel ("Select one"). */
+  iosHeader?: string;
   mode?: 'dialog' | 'dropdown';
   enabled?: boolean;
+  /** The box and its text; on iOS the text part goes to the wheel's items. */
   style?: StyleProp<TextStyle>;
   testID: string;
   accessibilityLabel: string;
 };
 
-/** A drop-down choice among fixed entries (a `<select>` on the web). */
+type Split = { box: TextStyle; text: TextStyle };
+
+/**
+ * iOS draws the entries as wheel rows that ignore the picker's `style`: their colour and font
+ * come only from `itemStyle`. Elsewhere `style` colours the shown entry itself.
+ */
+export function splitPickerStyle(style: StyleProp<TextStyle>): Split {
+  const { color, fontSize, fontFamily, fontWeight, ...box } = StyleSheet.flatten(style) ?? {};
+  const text: TextStyle = {};
+  if (color !== undefined) text.color = color;
+  if (fontSize !== undefined) text.fontSize = fontSize;
+  if (fontFamily !== undefined) text.fontFamily = fontFamily;
+  if (fontWeight !== undefined) text.fontWeight = fontWeight;
+  return { box, text };
+}
+
+/** A drop-down choice among fixed entries (a `<select>` on the web, a wheel on iOS). */
 export function Dropdown<T extends string | number>({
   items,
   selectedValue,
   onValueChange,
   prompt,
+  iosHeader,
   mode = 'dropdown',
   enabled = true,
   style,
   testID,
   accessibilityLabel,
 }: DropdownProps<T>) {
-  return (
+  const ios = Platform.OS === 'ios';
+  const { box, text } = splitPickerStyle(style);
+  const picker = (
     <Picker
       testID={testID}
       accessibilityLabel={accessibilityLabel}
@@ -42,7 +64,8 @@ export function Dropdown<T extends string | number>({
       prompt={prompt}
       mode={mode}
       enabled={enabled}
-      style={style}
+      style={ios ? box : style}
+      itemStyle={ios ? text : undefined}
     >
       {items.map((item, index) => (
         <Picker.Item
@@ -54,4 +77,15 @@ export function Dropdown<T extends string | number>({
       ))}
     </Picker>
   );
+  if (!ios || !iosHeader) return picker;
+  return (
+    <View>
+      <Text style={[styles.header, text.color ? { color: text.color } : null]}>{iosHeader}</Text>
+      {picker}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { fontSize: 13, opacity: 0.7, textAlign: 'center', marginTop: 6 },
+});

@@ -1,4 +1,245 @@
-import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-/** Not built yet. */
-export const EditProfileScreen = PlaceholderScreen;
+import { api } from '@/api';
+import type { Gender, Relationship } from '@/api/records';
+import { dateFormateToDMY } from '@/core/helpers';
+import { t } from '@/core/i18n';
+import { setProfile, useAppDispatch, useAppSelector, type AppStore } from '@/core/store';
+import type { MainStackScreenProps } from '@/navigation/types';
+import { chatService } from '@/services/chat';
+import { DatePickerModal } from '@/ui/DatePickerModal';
+import { Dropdown, type DropdownItem } from '@/ui/Dropdown';
+import { EditableAvatar } from '@/ui/EditableAvatar';
+import { HeaderBar } from '@/ui/HeaderBar';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { pickImage } from '@/ui/pickPhoto';
+import { personPicture } from '@/ui/pictureSource';
+import { Colors, Fonts, Images } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+
+import { A11Y } from './a11yLabels';
+import { displayDate, editableRelationship, storedDateAsLocalDay } from './profileFields';
+
+const IOS_HEADER = 'Select one';
+
+/** Where the wheels start without a birth date: the day 18 years ago, a likely guest's age. */
+export function defaultBirthDate(today: Date = new Date()): Date {
+  return new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.box}>{children}</View>
+    </View>
+  );
+}
+
+/** Changes the signed-in user's picture, gender, birth date and relationship status. */
+export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProfile'>) {
+  const store = useStore() as AppStore;
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.auth.user);
+  const storedImage = user?.image ?? '';
+
+  const [image, setImage] = useState(storedImage);
+  const [gender, setGender] = useState<Gender | ''>(
+    user?.gender === 'male' || user?.gender === 'female' ? user.gender : '',
+  );
+  const [dob, setDob] = useState(() => (storedDateAsLocalDay(user?.dob) ? (user?.dob ?? '') : ''));
+  const [dateToDisplay, setDateToDisplay] = useState(() => displayDate(user?.dob));
+  const [dateTemp, setDateTemp] = useState(
+    () => storedDateAsLocalDay(user?.dob) ?? defaultBirthDate(),
+  );
+  const [relationship, setRelationship] = useState<Relationship>(() => editableRelationship(user));
+  const [modalVisible, setModalVisible] = useState(false);
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+
+  const genderItems: DropdownItem<Gender | ''>[] = [
+    // An account without a gender shows an empty choice instead of pretending one is set.
+    ...(gender === '' ? [{ label: '', value: '' as const }] : []),
+    { label: t('AUTH_GENDER_MALE'), value: 'male' },
+    { label: t('AUTH_GENDER_FEMALE'), value: 'female' },
+  ];
+  const relationshipItems: DropdownItem<Relationship>[] = [
+    { label: t('NOT_SPECIFIED'), value: 0 },
+    { label: 'Single', value: 1 },
+    { label: t('MARRIED'), value: 2 },
+  ];
+
+  function handleOnDateChange(date: Date) {
+    const { dateToStore, dateToDisplay: shown } = dateFormateToDMY(date);
+    setDateTemp(date);
+    setDob(dateToStore);
+    setDateToDisplay(shown);
+  }
+
+  async function onSave() {
+    if (gender === '' || dob === '') {
+      showToast(t('ERROR_MISSING_PARAMETER'));
+      return;
+    }
+    const { token } = store.getState().auth;
+    setSpinnerVisible(true);
+    const result = await api.auth.setProfile({
+      token,
+      gender,
+      dob,
+      relationship,
+      image: image !== storedImage ? image : null,
+    });
+    setSpinnerVisible(false);
+    if (result.kind !== 'success') return;
+
+    // Read now: the stored user may have changed while the request ran.
+    const current = store.getState().auth.user;
+    if (!current) return;
+    dispatch(setProfile({ ...current, ...result.profile }));
+    showToast(t('SAVE_SUCCESS'));
+    const client = chatService.getClient();
+    // The chat profile follows in the background; its outcome is not waited for.
+    void client?.updateCurrentUserInfo(current.name, result.profile.image ?? '').catch(() => {});
+    navigation.goBack();
+  }
+
+  return (
+    <View style={styles.screen} testID="edit_profile">
+      <HeaderBar
+        testID="edit_profile.header"
+        title={t('EDIT_PROFILE')}
+        left={{
+          testID: 'edit_profile.back',
+          accessibilityLabel: A11Y.back,
+          onPress: () => navigation.goBack(),
+        }}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.avatar}>
+          <EditableAvatar
+            // The default picture follows the stored gender, not the one being chosen.
+            source={image ? image : personPicture(null, user?.gender)}
+            size={120}
+            testID="edit_profile.avatar"
+            accessibilityLabel={A11Y.changePicture}
+            onPress={() => void pickImage(setImage)}
+          />
+        </View>
+        <Text style={styles.heading} accessibilityRole="header">
+          {t('GENERAL_INFORMATION')}
+        </Text>
+        <Field label={t('AUTH_GENDER')}>
+          <Dropdown
+            testID="edit_profile.gender"
+            accessibilityLabel={t('AUTH_GENDER')}
+            prompt={t('AUTH_GENDER')}
+            iosHeader={IOS_HEADER}
+            items={genderItems}
+            selectedValue={gender}
+            onValueChange={setGender}
+            style={styles.picker}
+          />
+        </Field>
+        <Field label={t('AUTH_DOB')}>
+          <Pressable
+            testID="edit_profile.dob"
+            accessibilityRole="button"
+            accessibilityLabel={dateToDisplay ? `${t('AUTH_DOB')} ${dateToDisplay}` : t('AUTH_DOB')}
+            onPress={() => setModalVisible(true)}
+            style={styles.dateBox}
+          >
+            <Text testID="edit_profile.dob.value" style={styles.dateText}>
+              {dateToDisplay}
+            </Text>
+            <View style={styles.calendar}>
+              <Image source={Images.iconCalendar} style={styles.calendarIcon} />
+            </View>
+          </Pressable>
+        </Field>
+        <Field label={t('PROFILE_RELATIONSHIP_STATUS')}>
+          <Dropdown
+            testID="edit_profile.relationship"
+            accessibilityLabel={t('PROFILE_RELATIONSHIP_STATUS')}
+            prompt={t('PROFILE_RELATIONSHIP_STATUS')}
+            iosHeader={IOS_HEADER}
+            items={relationshipItems}
+            selectedValue={relationship}
+            onValueChange={setRelationship}
+            style={styles.picker}
+          />
+        </Field>
+        <Pressable
+          testID="edit_profile.save"
+          accessibilityRole="button"
+          accessibilityLabel={t('SAVE')}
+          onPress={() => void onSave()}
+          style={({ pressed }) => [styles.save, pressed && styles.savePressed]}
+        >
+          <Text style={styles.saveText}>{t('SAVE')}</Text>
+        </Pressable>
+      </ScrollView>
+      <DatePickerModal
+        visible={modalVisible}
+        order="D-M-Y"
+        mode="date"
+        date={dateTemp}
+        handleOnDateChange={handleOnDateChange}
+        onPress={() => setModalVisible(false)}
+      />
+      <LoadingOverlay visible={spinnerVisible} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFF' },
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  avatar: { alignItems: 'center', paddingTop: 24, paddingBottom: 8 },
+  heading: {
+    marginTop: 16,
+    marginBottom: 8,
+    color: Colors.brandPrimary,
+    fontFamily: Fonts.medium,
+    fontSize: 18,
+  },
+  field: { marginTop: 12 },
+  label: { color: Colors.textSecondary, fontFamily: Fonts.medium, fontSize: 14, marginBottom: 6 },
+  box: {
+    borderWidth: 1,
+    borderColor: '#E4D3E4',
+    borderRadius: 10,
+    backgroundColor: '#FBF6FB',
+    justifyContent: 'center',
+    minHeight: 48,
+  },
+  picker: {
+    color: '#222',
+    fontSize: 16,
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    minHeight: 46,
+    paddingHorizontal: 10,
+  },
+  dateBox: { flexDirection: 'row', alignItems: 'center', minHeight: 46, paddingHorizontal: 12 },
+  dateText: { flex: 1, color: '#222', fontSize: 16 },
+  calendar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.brandPrimary,
+  },
+  calendarIcon: { width: 16, height: 16, tintColor: '#FFF' },
+  save: {
+    marginTop: 28,
+    paddingVertical: 15,
+    borderRadius: 26,
+    alignItems: 'center',
+    backgroundColor: Colors.brandPrimary,
+  },
+  savePressed: { opacity: 0.8 },
+  saveText: { color: '#FFF', fontFamily: Fonts.medium, fontSize: 16, letterSpacing: 1 },
+});

@@ -1,0 +1,75 @@
+import { relationshipLabelKey, relationshipOf } from '@/api/readers';
+import type { Event, Relationship, User } from '@/api/records';
+import {
+  calculateAge,
+  dateFormateToDMY,
+  parseStoredDate,
+  textCapitalizeWithElipsis,
+} from '@/core/helpers';
+import { t } from '@/core/i18n';
+
+/** Longest event name a card shows whole. */
+export const CARD_NAME_MAX = 10;
+
+export type ProfileRow = {
+  key: 'name' | 'gender' | 'relationship' | 'age';
+  label: string;
+  value: string;
+};
+
+type ShownUser = Partial<Pick<User, 'name' | 'gender' | 'relationship' | 'dob'>> | null | undefined;
+
+/**
+ * A stored date (YYYY-MM-DD) as local midnight of the same calendar day, so that the day shown
+ * and put on the wheels is the stored one in every time zone, also west of UTC.
+ */
+export function storedDateAsLocalDay(text: string | null | undefined): Date | null {
+  const utc = parseStoredDate(text);
+  return utc ? new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate()) : null;
+}
+
+/** DD.MM.YYYY of a stored date, or empty when there is none (or it is not a date). */
+export function displayDate(text: string | null | undefined): string {
+  const day = storedDateAsLocalDay(text);
+  return day ? dateFormateToDMY(day).dateToDisplay : '';
+}
+
+/** "27 years old", counted from midnight UTC of the birth day; empty without a birth date. */
+export function ageText(dob: string | null | undefined, now: Date = new Date()): string {
+  const birth = parseStoredDate(dob);
+  return birth ? `${calculateAge(birth, now)} ${t('YEARS_OLD')}` : '';
+}
+
+/** The four rows of the profile, in order. */
+export function profileRows(user: ShownUser, now: Date = new Date()): ProfileRow[] {
+  return [
+    { key: 'name', label: 'Name', value: typeof user?.name === 'string' ? user.name : '' },
+    {
+      key: 'gender',
+      label: t('AUTH_GENDER'),
+      value: user?.gender === 'male' ? t('AUTH_GENDER_MALE') : t('AUTH_GENDER_FEMALE'),
+    },
+    { key: 'relationship', label: t('AUTH_RELATIONSHIP'), value: t(relationshipLabelKey(user)) },
+    { key: 'age', label: t('AUTH_AGE'), value: ageText(user?.dob, now) },
+  ];
+}
+
+/** What an event card shows: the name cut to ten characters and the day as DD.MM.YYYY. */
+export function eventCardTexts(event: Pick<Event, 'name' | 'date'>): {
+  name: string;
+  date: string;
+} {
+  const name = typeof event.name === 'string' ? event.name : '';
+  return { name: textCapitalizeWithElipsis(name, CARD_NAME_MAX), date: displayDate(event.date) };
+}
+
+/**
+ * The editor's relationship choice: the stored value when it is one the list offers, otherwise
+ * "not specified" (an absent or unknown value means the same thing).
+ */
+export function editableRelationship(
+  user: Pick<User, 'relationship'> | null | undefined,
+): Relationship {
+  const value = relationshipOf(user);
+  return value === 1 || value === 2 ? value : 0;
+}

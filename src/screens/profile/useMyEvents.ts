@@ -1,0 +1,53 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { api } from '@/api';
+import type { Event } from '@/api/records';
+import { useAppSelector } from '@/core/store';
+
+type MyEvents = { nextEvents: Event[]; prevEvents: Event[] };
+
+const NONE: MyEvents = { nextEvents: [], prevEvents: [] };
+
+/**
+ * The signed-in user's next and last events, loaded when the section opens: at first, and again
+ * when the side menu brings it back after another section. Returning from a screen pushed over
+ * it (the editor, an event page) does not reload. A refused or failed load changes nothing.
+ */
+export function useMyEvents(
+  navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'getState'>,
+  routeName: string,
+): MyEvents {
+  const token = useAppSelector((state) => state.auth.token);
+  const [events, setEvents] = useState<MyEvents>(NONE);
+  const leftSection = useRef(false);
+
+  const getMyEvents = useCallback(() => {
+    void api.event.getMyEvents({ token }).then((result) => {
+      if (result.kind === 'success') {
+        setEvents({ nextEvents: result.next, prevEvents: result.prev });
+      }
+    });
+  }, [token]);
+
+  useEffect(getMyEvents, [getMyEvents]);
+
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => {
+      // The drawer's own state says whether another section took this one's place.
+      const state = navigation.getState();
+      leftSection.current = state?.routes[state.index]?.name !== routeName;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!leftSection.current) return;
+      leftSection.current = false;
+      getMyEvents();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, routeName, getMyEvents]);
+
+  return events;
+}
