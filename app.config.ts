@@ -1,10 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readDeploymentSettings, readServiceMode } from './config/deploymentSettings';
+import { readInfoPageSettings } from './config/infoPages';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const services = readServiceMode(process.env.NOCTURO_SERVICES);
   const deployment = readDeploymentSettings(process.env, services);
+  const infoPages = readInfoPageSettings(process.env, deployment.API_BASE_URL);
   return {
     ...config,
     name: 'nocturo',
@@ -37,6 +39,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { services, deployment },
+    extra: { services, deployment, infoPages },
   };
 };

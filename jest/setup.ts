@@ -12,3 +12,5 @@ jest.mock('expo-secure-store', () => require('./mocks/expoSecureStore').expoSecu
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
 }));
+// The web view's native module is not there in jest.
+jest.mock('react-native-webview', () => require('./mocks/reactNativeWebview'));

@@ -15,6 +15,7 @@ import { PushHub } from './push/pushHub';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerClubRoutes } from './routes/clubRoutes';
 import { registerEventRoutes } from './routes/eventRoutes';
+import { registerInfoPages } from './routes/infoPages';
 import { registerNotificationRoutes } from './routes/notificationRoutes';
 import { registerPaymentRoutes } from './routes/paymentRoutes';
 import { registerPushSocket } from './routes/pushSocket';
@@ -166,6 +167,7 @@ export async function buildServer(
   );
   registerUploadsRoute(app, context);
   await app.register(async (page) => registerResetPasswordPage(page, context));
+  await app.register(async (page) => registerInfoPages(page, context));
 
   return app;
 }

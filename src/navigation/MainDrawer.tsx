@@ -43,7 +43,12 @@ export function MainDrawer() {
       <Drawer.Screen name="Notifications" component={NotificationsScreen} />
       <Drawer.Screen name="Chats" component={ChatListScreen} />
       <Drawer.Screen name="Profile" component={ProfileScreen} />
-      <Drawer.Screen name="Information" component={InformationScreen} />
+      {/* The side menu opens the information menu, not a page left open inside it. */}
+      <Drawer.Screen
+        name="Information"
+        component={InformationScreen}
+        options={{ popToTopOnBlur: true }}
+      />
     </Drawer.Navigator>
   );
 }

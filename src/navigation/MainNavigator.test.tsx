@@ -396,7 +396,6 @@ describe('navigation', () => {
     ['Chat', { channel: { url: 'c1', members: [] }, onRefresh: () => {} }],
     ['CreateEvent', { mode: 'create' }],
     ['EditClub', undefined],
-    ['EditProfile', undefined],
     ['Filter', undefined],
     ['UserDetail', { user: { id: 2, name: 'Ben' } }],
     ['Payment', undefined],

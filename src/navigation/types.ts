@@ -16,7 +16,7 @@ export type DrawerParamList = {
   Notifications: undefined;
   Chats: undefined;
   Profile: undefined;
-  Information: undefined;
+  Information: NavigatorScreenParams<InformationParamList> | undefined;
 };
 
 export type DrawerRouteName = keyof DrawerParamList;
@@ -54,6 +54,24 @@ export type MainStackScreenProps<T extends MainRouteName> = NativeStackScreenPro
 export type DrawerSectionProps<T extends DrawerRouteName> = CompositeScreenProps<
   DrawerScreenProps<DrawerParamList, T>,
   MainStackScreenProps<'MainDrawer'>
+>;
+
+/** The information section's own stack: the menu first, each page opened from it. */
+export type InformationParamList = {
+  InformationMain: undefined;
+  TermsOfUse: undefined;
+  DataProtection: undefined;
+  Imprint: undefined;
+  InfoClubOwner: undefined;
+  PriceList: undefined;
+};
+
+export type InformationRouteName = keyof InformationParamList;
+
+/** Props of a screen of the information stack. */
+export type InformationScreenProps<T extends InformationRouteName> = CompositeScreenProps<
+  NativeStackScreenProps<InformationParamList, T>,
+  DrawerSectionProps<'Information'>
 >;
 
 declare global {

@@ -7,4 +7,5 @@ export {
   STRIPE_PUBLISHABLE_KEY,
 } from './deployment';
 export { DOWS } from './dows';
+export { INFO_PAGES } from './infoPages';
 export { ALL_MUSIC_STYLES, MUSIC_STYLES, type MusicStyle } from './musicStyles';

@@ -1,0 +1,57 @@
+import { DrawerActions } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '@/core/i18n';
+import { useAppSelector } from '@/core/store';
+import type { InformationScreenProps } from '@/navigation/types';
+import { HeaderBar } from '@/ui/HeaderBar';
+import { Colors, Fonts, Images } from '@/ui/theme';
+
+import { A11Y } from './a11yLabels';
+import { infoMenuEntriesFor } from './infoMenuEntries';
+
+/** The information menu: the legal pages, the page for venue owners and, for owners, the prices. */
+export function InformationMainScreen({ navigation }: InformationScreenProps<'InformationMain'>) {
+  const type = useAppSelector((state) => state.auth.user?.type);
+  return (
+    <View style={styles.screen} testID="information">
+      <HeaderBar
+        testID="information.header"
+        title={t('INFORMATION')}
+        left={{
+          testID: 'information.menu',
+          accessibilityLabel: A11Y.openMenu,
+          icon: Images.iconMenu,
+          onPress: () => navigation.dispatch(DrawerActions.openDrawer()),
+        }}
+      />
+      <ScrollView>
+        {infoMenuEntriesFor(type).map((entry) => (
+          <Pressable
+            key={entry.route}
+            testID={`information.entry.${entry.route}`}
+            accessibilityRole="button"
+            accessibilityLabel={t(entry.label)}
+            onPress={() => navigation.navigate(entry.route)}
+            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+          >
+            <Text style={styles.entryText}>{t(entry.label)}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFF' },
+  entry: {
+    height: 72,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E4D3E4',
+  },
+  entryPressed: { backgroundColor: '#F6ECF6' },
+  entryText: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 18 },
+});
