@@ -157,7 +157,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E4D3E4',
   },
-  rowLabel: { width: 120, color: Colors.textSecondary, fontFamily: Fonts.medium, fontSize: 15 },
+  rowLabel: {
+    marginRight: 16,
+    color: Colors.textSecondary,
+    fontFamily: Fonts.medium,
+    fontSize: 15,
+  },
   rowValue: { flex: 1, color: '#222', fontSize: 16, textAlign: 'right' },
   section: { marginTop: 24 },
   heading: {
