@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { chooseEntry } from '@/test/pickers';
+
 import { Dropdown } from './Dropdown';
 
 const relationships = [
@@ -68,17 +70,32 @@ describe('on iOS', () => {
     });
   });
 
-  test('the header line is drawn above the wheel when given', async () => {
+  test('with a header the field opens a sheet: the header, dark rows, the choice, OK closes', async () => {
+    const onValueChange = jest.fn();
     await render(
       <Dropdown
         items={relationships}
-        selectedValue={0}
-        onValueChange={() => {}}
+        selectedValue={1}
+        onValueChange={onValueChange}
         iosHeader="Select one"
+        style={{ color: '#FFF', fontSize: 16 }}
         testID="d"
         accessibilityLabel="Relationship"
       />,
     );
+    expect(screen.queryByTestId('d')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('d.field')).toHaveTextContent('Single');
+
+    await fireEvent.press(screen.getByTestId('d.field'));
     expect(screen.getByText('Select one')).toBeOnTheScreen();
+    // White rows would vanish on the white sheet.
+    expect(StyleSheet.flatten(screen.getByTestId('d').props.style)).toMatchObject({
+      color: '#000',
+      fontSize: 16,
+    });
+    await chooseEntry('d', 2, 2);
+    expect(onValueChange).toHaveBeenCalledWith(2);
+    await fireEvent.press(screen.getByTestId('d.done'));
+    expect(screen.queryByText('Select one')).not.toBeOnTheScreen();
   });
 });

@@ -1,5 +1,18 @@
 import { Picker } from '@react-native-picker/picker';
-import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { useState } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from './theme';
 
 export type DropdownItem<T extends string | number> = { label: string; value: T };
 
@@ -9,11 +22,14 @@ export type DropdownProps<T extends string | number> = {
   onValueChange: (value: T) => void;
   /** Title of Android's dialog mode. */
   prompt?: string;
-  /** iOS: the line above the wheel ("Select one"). */
+  /**
+   * iOS: the header of a sheet that holds the wheel ("Select one"). With it the field shows the
+   * chosen entry and opens the sheet; without it the wheel stands in the field itself.
+   */
   iosHeader?: string;
   mode?: 'dialog' | 'dropdown';
   enabled?: boolean;
-  /** The box and its text; on iOS the text part goes to the wheel's items. */
+  /** The box and its text; on iOS the text part goes to the wheel's rows. */
   style?: StyleProp<TextStyle>;
   testID: string;
   accessibilityLabel: string;
@@ -48,9 +64,12 @@ export function Dropdown<T extends string | number>({
   testID,
   accessibilityLabel,
 }: DropdownProps<T>) {
+  const [sheetOpen, setSheetOpen] = useState(false);
   const ios = Platform.OS === 'ios';
+  const inSheet = ios && iosHeader !== undefined;
   const { box, text } = splitPickerStyle(style);
-  const picker = (
+
+  const picker = (rowStyle: TextStyle | undefined, pickerStyle: StyleProp<TextStyle>) => (
     <Picker
       testID={testID}
       accessibilityLabel={accessibilityLabel}
@@ -64,8 +83,8 @@ export function Dropdown<T extends string | number>({
       prompt={prompt}
       mode={mode}
       enabled={enabled}
-      style={ios ? box : style}
-      itemStyle={ios ? text : undefined}
+      style={pickerStyle}
+      itemStyle={rowStyle}
     >
       {items.map((item, index) => (
         <Picker.Item
@@ -77,15 +96,90 @@ export function Dropdown<T extends string | number>({
       ))}
     </Picker>
   );
-  if (!ios || !iosHeader) return picker;
+
+  if (!ios) return picker(undefined, style);
+  if (!inSheet) return picker(text, box);
+
+  // The sheet is white: its rows are dark whatever colour the field's text has.
+  const sheetRows: TextStyle = { ...text, color: '#000' };
+  const shown = items.find((item) => item.value === selectedValue)?.label ?? '';
+  const close = () => setSheetOpen(false);
   return (
-    <View>
-      <Text style={[styles.header, text.color ? { color: text.color } : null]}>{iosHeader}</Text>
-      {picker}
-    </View>
+    <>
+      <Pressable
+        testID={`${testID}.field`}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityValue={{ text: shown }}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={() => setSheetOpen(true)}
+        // What is left once the text part is taken out is the box's own layout.
+        style={[box as ViewStyle, styles.field]}
+      >
+        <Text style={[text, styles.fieldText]} numberOfLines={1}>
+          {shown}
+        </Text>
+        <View style={[styles.chevron, text.color ? { borderColor: text.color } : null]} />
+      </Pressable>
+      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={close}>
+        <View style={styles.backdrop}>
+          <Pressable
+            style={styles.backdropPress}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+          />
+          <View style={styles.sheet}>
+            <View style={styles.sheetHeader}>
+              <View style={styles.sheetSide} />
+              <Text style={styles.sheetTitle} accessibilityRole="header">
+                {iosHeader}
+              </Text>
+              <Pressable
+                testID={`${testID}.done`}
+                accessibilityRole="button"
+                accessibilityLabel="OK"
+                hitSlop={10}
+                onPress={close}
+                style={styles.sheetSide}
+              >
+                <Text style={styles.done}>OK</Text>
+              </Pressable>
+            </View>
+            {picker(sheetRows, undefined)}
+          </View>
+        </View>
+      </Modal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { fontSize: 13, opacity: 0.7, textAlign: 'center', marginTop: 6 },
+  field: { flexDirection: 'row', alignItems: 'center' },
+  fieldText: { flex: 1 },
+  chevron: {
+    width: 8,
+    height: 8,
+    marginHorizontal: 6,
+    marginTop: -4,
+    borderRightWidth: 1.5,
+    borderBottomWidth: 1.5,
+    borderColor: '#000',
+    transform: [{ rotate: '45deg' }],
+  },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdropPress: { flex: 1 },
+  sheet: { backgroundColor: '#FFF', paddingBottom: 24 },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDD',
+  },
+  sheetSide: { width: 56, alignItems: 'flex-end' },
+  sheetTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#000' },
+  done: { fontSize: 16, fontWeight: '600', color: Colors.brandPrimary },
 });

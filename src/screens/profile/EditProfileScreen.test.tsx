@@ -77,6 +77,15 @@ const pickDate = async () => {
   await fireEvent.press(screen.getByTestId('date_picker.save'));
 };
 
+/** The drop-downs open a sheet on iOS (jest's platform): open it, choose, close it. */
+async function choose(testID: string, index: number, value: string | number) {
+  await fireEvent.press(screen.getByTestId(`${testID}.field`));
+  await chooseEntry(testID, index, value);
+  await fireEvent.press(screen.getByTestId(`${testID}.done`));
+}
+
+const shownChoice = (testID: string) => screen.getByTestId(`${testID}.field`);
+
 const shownPicture = () => screen.getByTestId('edit_profile.avatar.picture').props.source;
 
 beforeEach(() => jest.clearAllMocks());
@@ -94,8 +103,8 @@ describe('saving', () => {
       const { store, navigation } = await openEditor(guest);
 
       if (withPhoto) await fireEvent.press(screen.getByTestId('edit_profile.avatar'));
-      await chooseEntry('edit_profile.gender', 0, 'male');
-      await chooseEntry('edit_profile.relationship', 1, 1);
+      await choose('edit_profile.gender', 0, 'male');
+      await choose('edit_profile.relationship', 1, 1);
       await fireEvent.press(screen.getByTestId('edit_profile.save'));
 
       expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent('Successfully saved');
@@ -156,8 +165,7 @@ describe('saving', () => {
     const guest = await newGuest({ gender: 'male', dob: '1990-01-02' });
     const { relationship: _dropped, ...withoutRelationship } = guest.user;
     await openEditor(guest, withoutRelationship as User);
-    const relationship = screen.getByTestId('edit_profile.relationship');
-    expect(relationship.props.selectedIndex).toBe(0);
+    expect(shownChoice('edit_profile.relationship')).toHaveTextContent('Not specified');
     await fireEvent.press(screen.getByTestId('edit_profile.save'));
     await screen.findByTestId(TOAST_TEXT);
     const parts = multipartParts(requestsTo('/auth/set_profile')[0]);
@@ -177,14 +185,14 @@ describe('what is not saved', () => {
     });
     if (kind === 'unreachable') pointTestApiAt(UNREACHABLE_API);
 
-    await chooseEntry('edit_profile.gender', 0, 'male');
+    await choose('edit_profile.gender', 0, 'male');
     await pickDate();
     await fireEvent.press(screen.getByTestId('edit_profile.save'));
     await waitFor(() => expect(requestsTo('/auth/set_profile')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('loading_overlay')).not.toBeOnTheScreen());
 
     expect(focusedPath(navigation.getRootState())).toEqual(['EditProfile']);
-    expect(screen.getByTestId('edit_profile.gender').props.selectedIndex).toBe(0);
+    expect(shownChoice('edit_profile.gender')).toHaveTextContent('Male');
     expect(screen.getByTestId('edit_profile.dob.value')).toHaveTextContent('09.04.2001');
     expect(screen.queryByTestId(TOAST_TEXT)).not.toBeOnTheScreen();
     expect(store.getState().auth.user).toEqual(guest.user);
@@ -210,6 +218,6 @@ test('the default picture follows the stored gender while another is chosen', as
   const guest = await newGuest({ gender: 'female', dob: '1996-03-14' });
   await openEditor(guest, { ...guest.user, image: null });
   expect(shownPicture()).toBe(Images.avatarFemale);
-  await chooseEntry('edit_profile.gender', 0, 'male');
+  await choose('edit_profile.gender', 0, 'male');
   expect(shownPicture()).toBe(Images.avatarFemale);
 });
