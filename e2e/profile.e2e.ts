@@ -69,14 +69,16 @@ async function takePartInNewEvent(): Promise<EventRecord> {
   return event;
 }
 
-/** Chooses the guest account on the diagonal picture and logs in with the demo password. */
-async function logInAsGuest(page: Page) {
+/** Chooses the account type on the diagonal picture and logs in with the demo password. */
+async function logIn(page: Page, userType: 'user' | 'owner' = 'user') {
   const picture = byTestId(page, 'user_type.picture');
   await picture.waitFor();
   const box = await picture.boundingBox();
   assert.ok(box, 'the account-type picture has a size');
-  await page.mouse.click(box.x + box.width * 0.25, box.y + box.height * 0.25);
-  await byTestId(page, 'login.email').fill(GUEST);
+  const share = userType === 'user' ? 0.25 : 0.75;
+  await page.mouse.click(box.x + box.width * share, box.y + box.height * share);
+  if (userType === 'owner') await byTestId(page, 'alert.button.1').click(); // PROCEED
+  await byTestId(page, 'login.email').fill(userType === 'user' ? GUEST : OWNER);
   await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
   await byTestId(page, 'login.submit').click();
   await byTestId(page, 'side_menu').waitFor({ state: 'attached' });
@@ -107,7 +109,7 @@ describe('profile and information pages', () => {
   test('the guest edits the profile and reads an information page', async () => {
     const event = await takePartInNewEvent();
     const { page } = await harness.openApp();
-    await logInAsGuest(page);
+    await logIn(page);
     await openSection(page, 'Profile');
 
     const card = byTestId(page, 'profile.next_events').locator(
@@ -211,5 +213,39 @@ describe('profile and information pages', () => {
     await byTestId(page, 'information.entry.TermsOfUse').waitFor();
     assert.equal(await byTestId(page, 'web_page.view.frame').count(), 0);
     await screenshot(page, 'profile-07-information-menu');
+  });
+
+  test('the owner reads the price list; a page that cannot be loaded still lets them back', async () => {
+    const { page } = await harness.openApp();
+    await logIn(page, 'owner');
+    await openSection(page, 'Information');
+    const entries = await page
+      .locator('[data-testid^="information.entry."]')
+      .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
+    assert.deepEqual(entries, [
+      'information.entry.TermsOfUse',
+      'information.entry.DataProtection',
+      'information.entry.Imprint',
+      'information.entry.InfoClubOwner',
+      'information.entry.PriceList',
+    ]);
+
+    await byTestId(page, 'information.entry.PriceList').click();
+    // As drawn: the two blanks before the bracket of 20 are not collapsed.
+    assert.equal(
+      await byTestId(page, 'price_list.line.2.2').innerText(),
+      '20 Stk. 89,90€  (10% Ersparnis)',
+    );
+    assert.equal(
+      await byTestId(page, 'price_list.line.2.3').innerText(),
+      '40 Stk. 169,90€ (15% Ersparnis)',
+    );
+    await byTestId(page, 'price_list.back').click();
+
+    await page.route('**/pages/data-protection', (route) => route.abort('connectionrefused'));
+    await byTestId(page, 'information.entry.DataProtection').click();
+    await byTestId(page, 'web_page.view.frame').waitFor();
+    await byTestId(page, 'web_page.back').click();
+    await byTestId(page, 'information.entry.PriceList').waitFor();
   });
 });
