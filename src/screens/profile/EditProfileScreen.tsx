@@ -120,7 +120,7 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
         <View style={styles.avatar}>
           <EditableAvatar
             // The default picture follows the stored gender, not the one being chosen.
-            source={image ? image : personPicture(null, user?.gender)}
+            source={personPicture(image, user?.gender)}
             size={120}
             testID="edit_profile.avatar"
             accessibilityLabel={A11Y.changePicture}
