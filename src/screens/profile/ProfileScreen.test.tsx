@@ -4,14 +4,24 @@ import type { Event, User } from '@/api/records';
 import { setProfile } from '@/core/store';
 import { DEMO_PASSWORD, referenceBackendForFile } from '@/test/referenceBackend';
 import { focusedPath, renderDrawerSections } from '@/test/renderDrawerSections';
+import { TOAST_TEXT } from '@/test/renderWithProviders';
 import { requestsTo, sentRequests, testApi } from '@/test/testApi';
 import { personPicture } from '@/ui/pictureSource';
-import { Images } from '@/ui/theme';
+import { Images } from '@/ui/theme/Images';
 
 import { eventCardTexts, profileRows } from './profileFields';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
+// Every bundled picture is the same number in jest; give each its own value to tell them apart.
+jest.mock('@/ui/theme/Images', () => {
+  const actual = jest.requireActual('@/ui/theme/Images');
+  const Images = Object.fromEntries(
+    Object.keys(actual.Images).map((key) => [key, { testUri: `assets/${key}` }]),
+  );
+  const local = new Set<unknown>(Object.values(Images));
+  return { Images, isLocalImage: (source: unknown) => local.has(source) };
+});
 
 referenceBackendForFile();
 
@@ -150,12 +160,20 @@ describe('the screen with the demo guest', () => {
     await waitFor(() => expect(requestsTo('/event/get_my_events')).toHaveLength(2));
   });
 
-  test('a refused load leaves both rows empty under their headings, without a message', async () => {
-    await open('not-a-session');
+  test('a bare user record and a refused load: defaults, empty rows, no message', async () => {
+    await renderDrawerSections({
+      session: { token: 'not-a-session', user: { id: 9, type: 'user' } as User },
+      sections: { Profile: ProfileScreen },
+      initialSection: 'Profile',
+    });
+    expect(
+      screen.getAllByTestId(/^profile\.row\.\w+\.value$/).map((row) => row.props.children),
+    ).toEqual(['', 'Female', 'N/A', '']);
+    expect(screen.getByTestId('profile.avatar.picture').props.source).toBe(Images.avatarFemale);
     await waitFor(() => expect(requestsTo('/event/get_my_events')).toHaveLength(1));
     expect(screen.getByText('Meine nächsten Events')).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^profile\.event\.\d+$/)).toHaveLength(0);
-    expect(screen.queryByTestId('toastText1')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId(TOAST_TEXT)).not.toBeOnTheScreen();
   });
 
   test('a profile stored elsewhere shows at once; the menu button opens the drawer', async () => {
