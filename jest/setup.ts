@@ -12,3 +12,7 @@ jest.mock('expo-secure-store', () => require('./mocks/expoSecureStore').expoSecu
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
 }));
+// Payments: Stripe's own mock; doubles for expo-iap and the web view, which ship none.
+jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-native/jest/mock'));
+jest.mock('expo-iap', () => require('./mocks/expoIap').expoIapMock);
+jest.mock('react-native-webview', () => require('./mocks/reactNativeWebview'));
