@@ -142,25 +142,31 @@ export function BankFormScreen({ navigation }: MainStackScreenProps<'BankForm'>)
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#14101f' },
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { padding: 20 },
   label: { color: Colors.textSecondary, fontFamily: Fonts.medium, marginTop: 16, marginBottom: 6 },
   picker: {
     borderWidth: 1,
-    borderColor: 'rgba(180,76,255,0.45)',
+    borderColor: 'rgba(128,0,128,0.35)',
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: '#1A1029',
+    backgroundColor: '#FFFFFF',
   },
-  pickerText: { color: '#FFFFFF', backgroundColor: '#1A1029' },
+  pickerText: {
+    color: '#1A1029',
+    backgroundColor: '#FFFFFF',
+    height: 44,
+    fontSize: 16,
+    borderWidth: 0,
+  },
   input: {
-    color: '#FFFFFF',
+    color: '#1A1029',
     borderWidth: 1,
-    borderColor: 'rgba(180,76,255,0.45)',
+    borderColor: 'rgba(128,0,128,0.35)',
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
-    backgroundColor: '#1A1029',
+    backgroundColor: '#FFFFFF',
   },
 });

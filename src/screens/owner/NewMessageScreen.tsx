@@ -109,18 +109,24 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#14101f' },
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { padding: 20 },
   heading: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 22 },
-  remaining: { color: '#FFFFFF', fontSize: 17, marginTop: 10 },
-  description: { color: Colors.textSecondary, fontSize: 13, marginTop: 8 },
+  remaining: { color: '#1A1029', fontSize: 17, marginTop: 10 },
+  description: { color: Colors.textSecondary, fontSize: 13, marginTop: 8, lineHeight: 18 },
   label: { color: Colors.textSecondary, fontFamily: Fonts.medium, marginTop: 24, marginBottom: 6 },
   picker: {
     borderWidth: 1,
-    borderColor: 'rgba(180,76,255,0.45)',
+    borderColor: 'rgba(128,0,128,0.35)',
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: '#1A1029',
+    backgroundColor: '#FFFFFF',
   },
-  pickerText: { color: '#FFFFFF', backgroundColor: '#1A1029' },
+  pickerText: {
+    color: '#1A1029',
+    backgroundColor: '#FFFFFF',
+    height: 44,
+    fontSize: 16,
+    borderWidth: 0,
+  },
 });

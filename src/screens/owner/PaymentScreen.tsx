@@ -214,8 +214,8 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#14101f' },
-  banner: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#1A1029' },
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  banner: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#EEE6F2' },
   pack: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -225,13 +225,13 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: 'rgba(180,76,255,0.45)',
-    backgroundColor: '#1A1029',
+    borderColor: 'rgba(128,0,128,0.35)',
+    backgroundColor: '#FFFFFF',
   },
   pressed: { opacity: 0.75 },
   packText: { flex: 1 },
-  packLabel: { color: '#FFFFFF', fontSize: 17, fontFamily: Fonts.medium },
-  unsent: { color: '#FFB454', fontSize: 13, marginTop: 4 },
+  packLabel: { color: '#1A1029', fontSize: 17, fontFamily: Fonts.medium },
+  unsent: { color: '#A35A00', fontSize: 13, marginTop: 4 },
   badge: {
     color: '#FFFFFF',
     backgroundColor: Colors.brandPrimary,

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   row: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0, width: '50%' },
   problem: { color: '#FF5C7A', marginTop: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 18 },
   button: { paddingVertical: 12, paddingHorizontal: 20, borderRadius: 8 },
