@@ -111,6 +111,8 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
   const onCardDone = (result: CardEntryResult) => {
     setCardFormVisible(false);
     if (result.kind === 'token') void doStripeRequest(chosenPack.current.size, result.tokenId);
+    // Only a card service that cannot open its form at all reports a failure; say why.
+    else if (result.kind === 'failed') showToast(result.message);
   };
 
   const payWithPaypal = () =>
