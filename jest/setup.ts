@@ -12,5 +12,8 @@ jest.mock('expo-secure-store', () => require('./mocks/expoSecureStore').expoSecu
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
 }));
+// Payments: Stripe's own mock and a double for expo-iap, which ships none.
+jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-native/jest/mock'));
+jest.mock('expo-iap', () => require('./mocks/expoIap').expoIapMock);
 // The web view's native module is not there in jest.
 jest.mock('react-native-webview', () => require('./mocks/reactNativeWebview'));

@@ -1,8 +1,12 @@
+// react-native-webview's TurboModule is missing in jest; a View keeps the props a test reads
+// (`source`, `onMessage`) on the element.
+import { forwardRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
-/** A plain view in place of the native web view; it keeps every prop for tests to read. */
-export function WebView(props: ViewProps & Record<string, unknown>) {
-  return <View {...props} />;
-}
+export const WebView = forwardRef<View, ViewProps & Record<string, unknown>>(
+  function WebView(props, ref) {
+    return <View ref={ref} {...props} />;
+  },
+);
 
 export default WebView;

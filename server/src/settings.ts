@@ -1,5 +1,11 @@
 import path from 'node:path';
 
+import {
+  ProviderSettingsError,
+  readPaymentProviders,
+  type PaymentProviders,
+} from './payments/providerSettings';
+
 /** Everything the backend can be configured with; see server/README.md for the variables. */
 export interface Settings {
   port: number;
@@ -19,6 +25,8 @@ export interface Settings {
   uploadMaxBytes: number;
   outboxPath: string;
   logLevel: string;
+  /** Server API access to Stripe, PayPal and the App Store; undefined when none is configured. */
+  paymentProviders?: PaymentProviders;
 }
 
 const dataDir = path.resolve(__dirname, '..', 'data');
@@ -74,6 +82,15 @@ function httpUrl(name: string, text: string): string {
   return text.replace(/\/+$/, '');
 }
 
+function paymentProviders(env: Env): PaymentProviders | undefined {
+  try {
+    return readPaymentProviders(env);
+  } catch (error) {
+    if (error instanceof ProviderSettingsError) throw new SettingsError(error.message);
+    throw error;
+  }
+}
+
 /** Reads the settings from the environment, with the documented defaults. */
 export function readSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8787, 0, 65535);
@@ -115,5 +132,6 @@ export function readSettings(env: Env = process.env): Settings {
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     outboxPath: path.resolve(present(env, 'OUTBOX_PATH') ?? path.join(dataDir, 'outbox.log')),
     logLevel,
+    paymentProviders: paymentProviders(env),
   };
 }

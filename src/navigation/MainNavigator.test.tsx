@@ -398,8 +398,6 @@ describe('navigation', () => {
     ['EditClub', undefined],
     ['Filter', undefined],
     ['UserDetail', { user: { id: 2, name: 'Ben' } }],
-    ['Payment', undefined],
-    ['BankForm', undefined],
     ['Report', { club: { id: 1, name: 'Nova' } }],
   ];
 
@@ -411,6 +409,17 @@ describe('navigation', () => {
     });
     expect(screen.getByTestId(`placeholder.${name}`)).toBeTruthy();
     await fireEvent.press(screen.getByTestId(`placeholder.${name}.back`));
+    expect(navigation.getCurrentRoute()?.name).toBe('Map');
+  });
+
+  test.each([
+    ['Payment', 'payment'],
+    ['BankForm', 'bank_form'],
+  ] as const)('%s (an owner tool) opens over the drawer and goes back', async (name, id) => {
+    const { navigation } = await renderMain(owner);
+    await act(async () => navigation.navigate(name));
+    expect(screen.getByTestId(id)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId(`${id}.back`));
     expect(navigation.getCurrentRoute()?.name).toBe('Map');
   });
 

@@ -6,10 +6,16 @@ import { statement } from '../db/statement';
 import { ApiError, badInput } from '../http/apiError';
 import { authenticateOwner } from '../http/authenticate';
 import { bodyFields } from '../http/readForm';
-import { verifyWithDevStandin, type PaymentProvider } from '../payments/verifyPayment';
+import { packOf, PACKS } from '../payments/packs';
+import { isHosted, transactionIdOf, verifyHosted } from '../payments/verifyHosted';
+import {
+  verifyWithDevStandin,
+  type PaymentProvider,
+  type Verification,
+} from '../payments/verifyPayment';
 
 /** The message packs on sale. */
-export const PACK_SIZES: readonly number[] = [1, 10, 20, 40];
+export const PACK_SIZES: readonly number[] = PACKS.map((pack) => pack.count);
 
 const ROUTES: readonly [string, PaymentProvider][] = [
   ['/club/pay_with_stripe', 'stripe'],
@@ -20,18 +26,40 @@ const ROUTES: readonly [string, PaymentProvider][] = [
 export function registerPaymentRoutes(api: FastifyInstance, context: AppContext): void {
   const { db, settings } = context;
 
+  const used = () => new ApiError('payment_used', 'This payment has already been credited');
+  const alreadyCredited = (provider: PaymentProvider, transactionId: string) =>
+    statement(db, 'SELECT 1 FROM payments WHERE provider = ? AND transaction_id = ?').get(
+      provider,
+      transactionId,
+    ) !== undefined;
+
   for (const [path, provider] of ROUTES) {
     api.post(path, async (request) => {
       const fields = bodyFields(request);
       const { user } = authenticateOwner(db, fields);
       const count = fields.integer('count', { min: 1, max: 40 });
-      if (!PACK_SIZES.includes(count)) throw badInput('Field "count" must be 1, 10, 20 or 40');
+      const pack = packOf(count);
+      if (pack === undefined) throw badInput('Field "count" must be 1, 10, 20 or 40');
       const club = findOwnClub(db, user.id);
       if (club === undefined) throw new ApiError('no_club', 'You have no venue yet');
-      if (!settings.devStandins) {
+
+      // With the provider's server API configured only the provider's word counts; the
+      // development stand-ins are for a machine without one.
+      let verification: Verification;
+      const providers = settings.paymentProviders;
+      if (providers !== undefined && isHosted(provider, providers)) {
+        const transactionId = transactionIdOf(provider, fields);
+        if (transactionId === null) {
+          throw new ApiError('payment_refused', 'The payment confirmation is not valid');
+        }
+        // Asked before the provider, so that a replayed proof costs no call and charges nothing.
+        if (alreadyCredited(provider, transactionId)) throw used();
+        verification = await verifyHosted(provider, providers, transactionId, pack);
+      } else if (settings.devStandins) {
+        verification = verifyWithDevStandin(provider, fields, count);
+      } else {
         throw new ApiError('payment_unverified', 'Payments cannot be verified on this server');
       }
-      const verification = verifyWithDevStandin(provider, fields, count);
       if (!verification.ok) throw new ApiError('payment_refused', verification.message);
 
       const credited = db.transaction(() => {
@@ -47,9 +75,7 @@ export function registerPaymentRoutes(api: FastifyInstance, context: AppContext)
         ).run(count, club.id);
         return true;
       })();
-      if (!credited) {
-        throw new ApiError('payment_used', 'This payment has already been credited');
-      }
+      if (!credited) throw used();
       const { notification_count: total } = statement(
         db,
         'SELECT notification_count FROM clubs WHERE id = ?',

@@ -162,4 +162,6 @@ export const de: Record<TranslationKey, string> = {
   INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED:
     'This device is not allowed to make purchases. Please check restrictions on device',
   INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT: 'Failed please try again',
+  PAYMENT_NOT_CREDITED:
+    'Bezahlt, aber noch nicht gutgeschrieben. Tippe, um die Zahlung erneut zu senden.',
 };

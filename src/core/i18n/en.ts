@@ -160,6 +160,7 @@ export const en = {
   INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED:
     'This device is not allowed to make purchases. Please check restrictions on device',
   INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT: 'Failed please try again',
+  PAYMENT_NOT_CREDITED: 'Paid, but not credited yet. Press to send the payment again.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

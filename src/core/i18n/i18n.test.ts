@@ -194,6 +194,7 @@ const KEY_ORDER = [
   'INAPP_PURCHASE_ERROR_LOADING_PRODUCT',
   'INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED',
   'INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT',
+  'PAYMENT_NOT_CREDITED',
 ] as const;
 
 const SAME_IN_BOTH = [
@@ -348,7 +349,7 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
 ];
 
 describe('translation tables', () => {
-  test('English holds the 157 keys in their order', () => {
+  test('English holds the 158 keys in their order', () => {
     expect(Object.keys(en)).toEqual(KEY_ORDER);
   });
 

@@ -1,4 +1,247 @@
-import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-/** Not built yet. */
-export const PaymentScreen = PlaceholderScreen;
+import { api, type PackSize, type PaymentResult } from '@/api';
+import { t } from '@/core/i18n';
+import { setClub, setEvents, useAppDispatch, useAppSelector, type RootState } from '@/core/store';
+import { MenuIcons } from '@/navigation/menuIcons';
+import type { MainStackScreenProps } from '@/navigation/types';
+import { cardPaymentClient, type CardEntryResult } from '@/services/cardPayment';
+import { inAppPurchase } from '@/services/inAppPurchase';
+import { paypalService, type PaypalPayment, type PaypalResult } from '@/services/paypal';
+import { showActionSheet } from '@/ui/actionSheet';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { toImageSource, venuePicture } from '@/ui/pictureSource';
+import { Colors, Fonts, Images, Metrics } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+
+import { OWNER_A11Y } from './a11yLabels';
+import { ToolHeader } from './components/ToolHeader';
+import { currentPlatform } from './currentPlatform';
+import { MESSAGE_PACKS, packLabel, paymentSheetFor, type MessagePack } from './messagePacks';
+import { keepUnsentPayment, useUnsentPayment, type UnsentPayment } from './unsentPayment';
+
+const { CardEntryForm } = cardPaymentClient;
+const { PaypalCheckout } = paypalService;
+
+/** Buys push messages in packs; the backend credits the venue once the payment is verified. */
+export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.auth.token);
+  const club = useAppSelector((state) => state.club.club);
+  const unsent = useUnsentPayment();
+  // The count is raised on the club as it is when the answer arrives, not as it was at the press.
+  const store = useStore<RootState>();
+  const chosenPack = useRef<MessagePack>(MESSAGE_PACKS[0]);
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  const [cardFormVisible, setCardFormVisible] = useState(false);
+  const [paypalPayment, setPaypalPayment] = useState<PaypalPayment | null>(null);
+  // The address of a logo that could not be loaded; a new logo is tried again.
+  const [failedLogo, setFailedLogo] = useState<string | null>(null);
+  const logo =
+    club?.image && club.image === failedLogo ? Images.clubDefault : venuePicture(club?.image);
+
+  /** After the backend said a retried proof was credited before: show the backend's count. */
+  const reloadClub = async () => {
+    const mine = await api.club.getMyClub({ token });
+    if (mine.kind !== 'success') return;
+    dispatch(setClub(mine.club));
+    dispatch(setEvents(mine.events));
+  };
+
+  const settle = (result: PaymentResult, payment: UnsentPayment, retried: boolean) => {
+    setSpinnerVisible(false);
+    if (result.kind === 'failed') {
+      keepUnsentPayment(payment);
+      return showToast(result.message);
+    }
+    keepUnsentPayment(null);
+    if (payment.method === 'inAppPurchase') void inAppPurchase.finish(payment.purchase);
+    if (result.kind === 'success') {
+      showToast(t('PAYMENT_PURCHASED_SUCCESSFULLLY'));
+      const current = store.getState().club.club;
+      if (current) {
+        const count =
+          typeof current.notification_count === 'number' ? current.notification_count : 0;
+        dispatch(setClub({ ...current, notification_count: count + payment.count }));
+      }
+      navigation.goBack();
+      return;
+    }
+    if (result.kind === 'rejected') showToast(result.message);
+    if (retried) void reloadClub();
+  };
+
+  const send = async (payment: UnsentPayment, retried = false) => {
+    setSpinnerVisible(true);
+    let result: PaymentResult;
+    switch (payment.method) {
+      case 'card':
+        result = await api.club.payWithStripe({
+          token,
+          count: payment.count,
+          stripe_id: payment.stripeId,
+        });
+        break;
+      case 'paypal':
+        result = await api.club.payWithPaypal({
+          token,
+          count: payment.count,
+          response: payment.response,
+        });
+        break;
+      case 'inAppPurchase':
+        result = await api.club.payWithInappPurchase({
+          token,
+          count: payment.count,
+          response: payment.purchase,
+        });
+        break;
+    }
+    settle(result, payment, retried);
+  };
+
+  const doStripeRequest = (count: PackSize, tokenId: string) =>
+    send({ method: 'card', count, stripeId: tokenId });
+  const doPaypalRequest = (count: PackSize, response: Record<string, unknown>) =>
+    send({ method: 'paypal', count, response });
+
+  const payWithCard = () => setCardFormVisible(true);
+  const onCardDone = (result: CardEntryResult) => {
+    setCardFormVisible(false);
+    if (result.kind === 'token') void doStripeRequest(chosenPack.current.size, result.tokenId);
+    // Only a card service that cannot open its form at all reports a failure; say why.
+    else if (result.kind === 'failed') showToast(result.message);
+  };
+
+  const payWithPaypal = () =>
+    setPaypalPayment({
+      amount: chosenPack.current.paypalAmount,
+      currency: 'EUR',
+      description: 'Message Pack',
+    });
+  const onPaypalDone = (result: PaypalResult) => {
+    setPaypalPayment(null);
+    if (result.kind === 'approved') {
+      void doPaypalRequest(chosenPack.current.size, result.confirmation);
+    }
+  };
+
+  const payWithInAppPurchase = async () => {
+    const pack = chosenPack.current;
+    const product = await inAppPurchase.loadProduct(pack.productId);
+    if (product.kind !== 'found') return showToast(t('INAPP_PURCHASE_ERROR_LOADING_PRODUCT'));
+    if (!(await inAppPurchase.canMakePayments())) {
+      return showToast(t('INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED'));
+    }
+    const outcome = await inAppPurchase.purchase(product.productId);
+    if (outcome.kind === 'failed') return showToast(t('INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT'));
+    if (outcome.kind === 'purchased' && outcome.purchase.productIdentifier) {
+      await send({ method: 'inAppPurchase', count: pack.size, purchase: outcome.purchase });
+    }
+  };
+
+  const onPurchase = async (pack: MessagePack) => {
+    // A pack paid for but not credited is sent again rather than paid again.
+    if (unsent && unsent.count === pack.size) return send(unsent, true);
+    chosenPack.current = pack;
+    const sheet = paymentSheetFor(currentPlatform(), t('CANCLE'));
+    const index = await showActionSheet({
+      title: t('PAYMENT_ACTIONSHEET_TITLE'),
+      options: sheet.entries.map((entry) => entry.text),
+      cancel: sheet.cancel,
+    });
+    if (index === null) return;
+    const method = sheet.entries[index]?.method;
+    if (method === 'card') payWithCard();
+    else if (method === 'paypal') payWithPaypal();
+    else if (method === 'inAppPurchase') await payWithInAppPurchase();
+  };
+
+  return (
+    <View style={styles.root} testID="payment">
+      <ToolHeader
+        title={t('PAYMENT')}
+        left={{
+          testID: 'payment.back',
+          accessibilityLabel: OWNER_A11Y.back,
+          icon: MenuIcons.back,
+          onPress: () => navigation.goBack(),
+        }}
+      />
+      <ScrollView>
+        <Image
+          testID="payment.logo"
+          accessibilityLabel={OWNER_A11Y.venueLogo}
+          source={toImageSource(logo)}
+          onError={() => setFailedLogo(club?.image ?? null)}
+          resizeMode="cover"
+          style={styles.banner}
+        />
+        {MESSAGE_PACKS.map((pack) => {
+          const waiting = unsent?.count === pack.size;
+          const label = packLabel(pack, currentPlatform());
+          return (
+            <Pressable
+              key={pack.size}
+              testID={`payment.pack.${pack.size}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={() => void onPurchase(pack)}
+              style={({ pressed }) => [styles.pack, pressed && styles.pressed]}
+            >
+              <View style={styles.packText}>
+                <Text style={styles.packLabel}>{label}</Text>
+                {waiting ? (
+                  <Text style={styles.unsent} testID={`payment.pack.${pack.size}.unsent`}>
+                    {t('PAYMENT_NOT_CREDITED')}
+                  </Text>
+                ) : null}
+              </View>
+              {pack.saving ? (
+                <Text style={styles.badge} testID={`payment.pack.${pack.size}.saving`}>
+                  {`${pack.saving}${t('PAYMENT_SAVING')}`}
+                </Text>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <CardEntryForm visible={cardFormVisible} onDone={onCardDone} />
+      <PaypalCheckout payment={paypalPayment} onDone={onPaypalDone} />
+      <LoadingOverlay visible={spinnerVisible} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  banner: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#EEE6F2' },
+  pack: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: 'rgba(128,0,128,0.35)',
+    backgroundColor: '#FFFFFF',
+  },
+  pressed: { opacity: 0.75 },
+  packText: { flex: 1 },
+  packLabel: { color: '#1A1029', fontSize: 17, fontFamily: Fonts.medium },
+  unsent: { color: '#A35A00', fontSize: 13, marginTop: 4 },
+  badge: {
+    color: '#FFFFFF',
+    backgroundColor: Colors.brandPrimary,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+    fontSize: 13,
+    marginLeft: 8,
+  },
+});

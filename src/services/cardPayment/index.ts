@@ -1,7 +1,11 @@
-import { createLocalCardPaymentClient } from './localCardPayment';
-import type { CardPaymentClient } from './types';
+import { SERVICE_MODE } from '@/core/config/deployment';
 
-export type { CardPaymentClient } from './types';
+import { createLocalCardPaymentClient } from './localCardPayment';
+import { createStripeCardPayment } from './stripeCardPayment';
+import type { CardPaymentService } from './types';
+
+export type * from './types';
 
 /** The one card-payment client of the process. */
-export const cardPaymentClient: CardPaymentClient = createLocalCardPaymentClient();
+export const cardPaymentClient: CardPaymentService =
+  SERVICE_MODE === 'hosted' ? createStripeCardPayment() : createLocalCardPaymentClient();

@@ -1,0 +1,334 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { PlatformOSType } from 'react-native';
+
+import { setClub, type AppAction } from '@/core/store';
+import type { InAppPurchaseService } from '@/services/inAppPurchase';
+import { createLocalInAppPurchase } from '@/services/inAppPurchase/localInAppPurchase';
+import { UNREACHABLE_API } from '@/test/cannedBackend';
+import { jsonBody } from '@/test/nodeFetch';
+import { referenceBackendForFile } from '@/test/referenceBackend';
+import {
+  ownerSessionActions,
+  renderOwnerTools,
+  signInDemoOwner,
+  type OwnerSession,
+} from '@/test/renderOwnerTools';
+import { TOAST_TEXT } from '@/test/renderWithProviders';
+import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
+import { showActionSheet } from '@/ui/actionSheet';
+import { Images } from '@/ui/theme';
+
+import { currentPlatform } from './currentPlatform';
+import { keepUnsentPayment } from './unsentPayment';
+
+jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
+jest.mock('./currentPlatform', () => ({ currentPlatform: jest.fn(() => 'android') }));
+jest.mock('@/ui/actionSheet', () => ({
+  ...jest.requireActual('@/ui/actionSheet'),
+  showActionSheet: jest.fn(),
+}));
+// The store stand-in, with each step replaceable by a test.
+jest.mock('@/services/inAppPurchase', () => ({ inAppPurchase: {} }));
+
+const { inAppPurchase } = jest.requireMock<{ inAppPurchase: InAppPurchaseService }>(
+  '@/services/inAppPurchase',
+);
+const sheet = jest.mocked(showActionSheet);
+const backend = referenceBackendForFile();
+
+let owner: OwnerSession;
+
+beforeAll(async () => {
+  pointTestApiAt(backend().apiUrl);
+  owner = await signInDemoOwner();
+});
+
+beforeEach(() => {
+  Object.assign(inAppPurchase, createLocalInAppPurchase());
+  keepUnsentPayment(null);
+  sheet.mockReset();
+});
+
+async function creditAtBackend(): Promise<number> {
+  const mine = await testApi.club.getMyClub({ token: owner.token });
+  if (mine.kind !== 'success' || !mine.club) throw new Error('no demo venue');
+  return mine.club.notification_count ?? -1;
+}
+
+/** Opens the payment screen over the composer, as its card icon does. */
+async function openPayment(os: PlatformOSType, extra: AppAction[] = []) {
+  jest.mocked(currentPlatform).mockReturnValue(os);
+  const view = await renderOwnerTools({
+    actions: [...(await ownerSessionActions(owner)), ...extra],
+  });
+  await fireEvent.press(screen.getByTestId('new_message.payment'));
+  await screen.findByTestId('payment');
+  return view;
+}
+
+/** Presses a pack and answers the action sheet with the entry `choice` (null: cancel). */
+async function buy(size: number, choice: string | null) {
+  sheet.mockImplementationOnce(async (request) =>
+    choice === null ? null : request.options.indexOf(choice),
+  );
+  await fireEvent.press(screen.getByTestId(`payment.pack.${size}`));
+}
+
+async function enterCard(number = '4242 4242 4242 4242') {
+  await screen.findByTestId('card_form');
+  await fireEvent.changeText(screen.getByTestId('card_form.number'), number);
+  await fireEvent.changeText(screen.getByTestId('card_form.expiry'), '12/39');
+  await fireEvent.changeText(screen.getByTestId('card_form.cvc'), '123');
+  await fireEvent.press(screen.getByTestId('card_form.pay'));
+}
+
+const count = (store: { getState(): { club: { club: { notification_count?: number } | null } } }) =>
+  store.getState().club.club?.notification_count;
+
+describe('packs and payment methods by platform', () => {
+  test.each([
+    ['ios', ['1 STK, €4,99', '10 STK, €49,99', '20 STK, €89,99', '40 STK, €169,99']],
+    ['android', ['1 STK, €4,99', '10 STK, €49,90', '20 STK, €89,90', '40 STK, €169,90']],
+    ['web', ['1 STK, €4,99', '10 STK, €49,90', '20 STK, €89,90', '40 STK, €169,90']],
+  ] as const)('%s: the labels, and savings only on 20 and 40', async (os, labels) => {
+    await openPayment(os);
+    expect(
+      [1, 10, 20, 40].map(
+        (size) => screen.getByTestId(`payment.pack.${size}`).props.accessibilityLabel,
+      ),
+    ).toEqual(labels);
+    expect(screen.queryByTestId('payment.pack.1.saving')).toBeNull();
+    expect(screen.queryByTestId('payment.pack.10.saving')).toBeNull();
+    expect(screen.getByTestId('payment.pack.20.saving').props.children).toBe('10%  Saving');
+    expect(screen.getByTestId('payment.pack.40.saving').props.children).toBe('15%  Saving');
+  });
+
+  test.each([
+    ['ios', ['In App Purchase'], 'Cancel'],
+    ['android', ['Credit Card', 'Paypal'], 'CANCEL'],
+    ['web', ['Credit Card', 'Paypal'], 'CANCEL'],
+  ] as const)(
+    '%s: the action sheet offers %j; cancelling sends nothing',
+    async (os, entries, cancel) => {
+      await openPayment(os);
+      await buy(10, null);
+      expect(sheet).toHaveBeenCalledWith({
+        title: 'Select Payment Type',
+        options: entries,
+        cancel,
+      });
+      expect(screen.queryByTestId('card_form')).toBeNull();
+      expect(screen.queryByTestId('paypal_checkout')).toBeNull();
+      expect(requestsTo('/club/pay_with')).toHaveLength(0);
+    },
+  );
+
+  test("the venue's logo as the banner; the default picture without one", async () => {
+    const { store } = await openPayment('android');
+    const club = store.getState().club.club;
+    if (!club) throw new Error('no venue');
+    expect(screen.getByTestId('payment.logo').props.source).toEqual({ uri: club.image?.trim() });
+    await act(async () => {
+      store.dispatch(setClub({ ...club, image: '  ' }));
+    });
+    expect(screen.getByTestId('payment.logo').props.source).toBe(Images.clubDefault);
+  });
+});
+
+describe('card payment', () => {
+  test('a card token from the form is sent; the count rises by the pack and the screen closes', async () => {
+    const before = await creditAtBackend();
+    const { store, navigation } = await openPayment('android');
+    await buy(10, 'Credit Card');
+    await enterCard();
+
+    expect(await screen.findByText('Purchased successfully')).toBeOnTheScreen();
+    const body = jsonBody(requestsTo('/club/pay_with_stripe')[0]);
+    expect(body).toEqual({
+      token: owner.token,
+      count: 10,
+      stripe_id: expect.stringMatching(/^tok_dev_4242_/),
+    });
+    expect(count(store)).toBe(before + 10);
+    expect(await creditAtBackend()).toBe(before + 10);
+    expect(navigation.getCurrentRoute()?.name).toBe('NewMessage');
+    expect(screen.getByTestId('new_message.remaining')).toHaveTextContent(
+      `${before + 10} messages remaining`,
+    );
+  });
+
+  test('a cancelled card form, or a card the form refuses, sends nothing', async () => {
+    await openPayment('android');
+    await buy(1, 'Credit Card');
+    await enterCard('4242 4242 4242 4241');
+    expect(screen.getByTestId('card_form.problem')).toHaveTextContent(
+      'The card number is not valid',
+    );
+    await fireEvent.press(screen.getByTestId('card_form.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('card_form')).toBeNull());
+    expect(requestsTo('/club/pay_with_stripe')).toHaveLength(0);
+    expect(screen.queryByTestId(TOAST_TEXT)).toBeNull();
+  });
+
+  test('unreachable backend: its message, no credit, and a retry sends the same token once', async () => {
+    const { store } = await openPayment('android');
+    const before = count(store) ?? 0;
+    pointTestApiAt(UNREACHABLE_API);
+    await buy(20, 'Credit Card');
+    await enterCard();
+    await waitFor(() =>
+      expect(screen.getByTestId(TOAST_TEXT)).toHaveTextContent(/ECONNREFUSED|connect/i),
+    );
+    expect(count(store)).toBe(before);
+    expect(screen.getByTestId('payment.pack.20.unsent')).toBeOnTheScreen();
+    const sentToken = jsonBody(requestsTo('/club/pay_with_stripe')[0]).stripe_id;
+
+    // The network is back: pressing the pack sends the kept token, without a new payment.
+    pointTestApiAt(backend().apiUrl);
+    await fireEvent.press(screen.getByTestId('payment.pack.20'));
+    expect(await screen.findByText('Purchased successfully')).toBeOnTheScreen();
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(jsonBody(requestsTo('/club/pay_with_stripe')[0]).stripe_id).toBe(sentToken);
+    expect(count(store)).toBe(before + 20);
+  });
+
+  test('a retry of a payment the backend had credited: its refusal, and the backend count', async () => {
+    const { store } = await openPayment('android');
+    pointTestApiAt(UNREACHABLE_API);
+    await buy(1, 'Credit Card');
+    await enterCard();
+    await screen.findByTestId('payment.pack.1.unsent');
+    const stripeId = String(jsonBody(requestsTo('/club/pay_with_stripe')[0]).stripe_id);
+    // The first request reached the backend after all; only its answer was lost.
+    pointTestApiAt(backend().apiUrl);
+    await testApi.club.payWithStripe({ token: owner.token, count: 1, stripe_id: stripeId });
+    const credited = await creditAtBackend();
+
+    await fireEvent.press(screen.getByTestId('payment.pack.1'));
+    expect(await screen.findByText('This payment has already been credited')).toBeOnTheScreen();
+    await waitFor(() => expect(count(store)).toBe(credited));
+    expect(screen.queryByTestId('payment.pack.1.unsent')).toBeNull();
+  });
+});
+
+describe('PayPal', () => {
+  test.each([
+    [1, '4.99'],
+    [10, '49.90'],
+  ])(
+    'the %i-pack asks PayPal for %s EUR; the approval goes to the backend unchanged',
+    async (size, amount) => {
+      const before = await creditAtBackend();
+      const { store } = await openPayment('android');
+      await buy(size, 'Paypal');
+      expect(await screen.findByTestId('paypal_checkout.amount')).toHaveTextContent(
+        `Message Pack: ${amount} EUR`,
+      );
+      await fireEvent.press(screen.getByTestId('paypal_checkout.approve'));
+
+      expect(await screen.findByText('Purchased successfully')).toBeOnTheScreen();
+      const body = jsonBody(requestsTo('/club/pay_with_paypal')[0]);
+      expect(body).toMatchObject({
+        count: size,
+        response: { response: { state: 'approved', id: expect.stringMatching(/^PAY-DEV-/) } },
+      });
+      expect(count(store)).toBe(before + size);
+    },
+  );
+
+  test('a cancelled checkout sends nothing and shows nothing', async () => {
+    await openPayment('android');
+    await buy(40, 'Paypal');
+    await fireEvent.press(await screen.findByTestId('paypal_checkout.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('paypal_checkout')).toBeNull());
+    expect(requestsTo('/club/pay_with_paypal')).toHaveLength(0);
+    expect(screen.queryByTestId(TOAST_TEXT)).toBeNull();
+  });
+});
+
+describe('in-app purchase', () => {
+  test('the purchase goes to the backend; 20 bought with 3 left gives 23 whatever the answer says', async () => {
+    const { store } = await openPayment('ios');
+    const club = store.getState().club.club;
+    store.dispatch(setClub(club && { ...club, notification_count: 3 }));
+    const finish = jest.spyOn(inAppPurchase, 'finish');
+    await buy(20, 'In App Purchase');
+
+    expect(await screen.findByText('Purchased successfully')).toBeOnTheScreen();
+    expect(count(store)).toBe(23);
+    const body = jsonBody(requestsTo('/club/pay_with_inapp_purchase')[0]);
+    expect(body.response).toMatchObject({
+      productIdentifier: 'com.kelvo.nocturoapp.20_stk',
+      transactionIdentifier: expect.stringMatching(/^dev-/),
+    });
+    expect(finish).toHaveBeenCalledWith(body.response);
+  });
+
+  test.each([
+    ['no product', { loadProduct: async () => ({ kind: 'failed', message: 'x' }) }, false],
+    ['a device that may not pay', { canMakePayments: async () => false }, false],
+    ['a failed purchase', { purchase: async () => ({ kind: 'failed', message: 'x' }) }, true],
+    ['a cancelled purchase', { purchase: async () => ({ kind: 'cancelled' }) }, true],
+  ] as const)('%s: nothing is sent', async (_case, store, purchaseTried) => {
+    Object.assign(inAppPurchase, store);
+    const purchase = jest.spyOn(inAppPurchase, 'purchase');
+    const canPay = jest.spyOn(inAppPurchase, 'canMakePayments');
+    await openPayment('ios');
+    await buy(10, 'In App Purchase');
+    await waitFor(() => expect(sheet).toHaveBeenCalled());
+    if (purchaseTried) await waitFor(() => expect(purchase).toHaveBeenCalledTimes(1));
+    else expect(purchase).not.toHaveBeenCalled();
+    if (_case === 'no product') expect(canPay).not.toHaveBeenCalled();
+    expect(requestsTo('/club/pay_with_inapp_purchase')).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'no product',
+      { loadProduct: async () => ({ kind: 'failed', message: 'x' }) },
+      'Error loading product please try again',
+    ],
+    [
+      'a device that may not pay',
+      { canMakePayments: async () => false },
+      'This device is not allowed to make purchases. Please check restrictions on device',
+    ],
+    [
+      'a failed purchase',
+      { purchase: async () => ({ kind: 'failed', message: 'x' }) },
+      'Failed please try again',
+    ],
+  ] as const)('%s: its toast, shown once', async (_case, store, toast) => {
+    Object.assign(inAppPurchase, store);
+    await openPayment('ios');
+    await buy(10, 'In App Purchase');
+    expect(await screen.findAllByText(toast)).toHaveLength(1);
+  });
+
+  test('a cancelled purchase shows nothing', async () => {
+    Object.assign(inAppPurchase, { purchase: jest.fn(async () => ({ kind: 'cancelled' })) });
+    await openPayment('ios');
+    await buy(10, 'In App Purchase');
+    await waitFor(() => expect(inAppPurchase.purchase).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId(TOAST_TEXT)).toBeNull();
+  });
+
+  test('a purchase the backend refuses: its message, no credit, the screen stays', async () => {
+    Object.assign(inAppPurchase, {
+      purchase: async () => ({
+        kind: 'purchased',
+        purchase: {
+          productIdentifier: 'com.kelvo.nocturoapp.10_stk',
+          transactionIdentifier: '2000000123',
+        },
+      }),
+    });
+    const { store, navigation } = await openPayment('ios');
+    const before = count(store);
+    await buy(10, 'In App Purchase');
+    expect(await screen.findByText('The purchase could not be verified')).toBeOnTheScreen();
+    expect(count(store)).toBe(before);
+    expect(navigation.getCurrentRoute()?.name).toBe('Payment');
+  });
+});
