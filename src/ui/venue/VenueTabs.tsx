@@ -20,6 +20,8 @@ export type VenueTabsProps = {
   onOpenEvent: (eventId: number) => void;
   /** Prefix of every test id inside, e.g. "club_detail" or "my_club". */
   testID: string;
+  /** Phone and e-mail rows also when empty (the owner's own page). */
+  alwaysShowContact?: boolean;
 };
 
 /**
@@ -33,6 +35,7 @@ export function VenueTabs({
   onShowMap,
   onOpenEvent,
   testID,
+  alwaysShowContact = false,
 }: VenueTabsProps) {
   const tab = VENUE_TABS[tabIndex] ?? VENUE_TABS[0];
   return (
@@ -64,7 +67,7 @@ export function VenueTabs({
         </View>
         <View style={styles.content} testID={`${testID}.tab_content`}>
           {tab.content === 'address' || tab.content === 'addressAndMap' ? (
-            <AddressBlock club={club} testID={testID} />
+            <AddressBlock club={club} testID={testID} alwaysShowContact={alwaysShowContact} />
           ) : null}
           {tab.content === 'addressAndMap' ? (
             <Pressable
