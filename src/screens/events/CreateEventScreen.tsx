@@ -6,16 +6,16 @@ import { t } from '@/core/i18n';
 import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { DateTimeField } from '@/ui/DateTimeField';
+import { FormInput, formStyles, Labelled } from '@/ui/FormField';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { shownDay } from '@/ui/pickedDateTime';
 import { pickImage } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
+import { ScreenBar } from '@/ui/ScreenBar';
 import { Images, Metrics } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
-import { FormInput, formStyles, Labelled } from './components/FormField';
-import { ScreenHeader } from './components/ScreenHeader';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -84,7 +84,7 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
   const picture = toImageSource(image);
   return (
     <View style={styles.screen} testID="create_event">
-      <ScreenHeader
+      <ScreenBar
         testID="create_event.header"
         title={mode === 'edit' ? t('EDIT_EVENT') : t('CREATE_EVENT')}
         left="back"

@@ -6,14 +6,14 @@ import { dateFormateToDMY, openInMapsApp, parseStoredDate } from '@/core/helpers
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { toImageSource } from '@/ui/pictureSource';
+import { ScreenBar } from '@/ui/ScreenBar';
 import { Colors, Fonts, Images, Metrics } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
-import { IconTabs, type IconTab } from './components/IconTabs';
 import { ParticipantRow } from './components/ParticipantRow';
-import { ScreenHeader } from './components/ScreenHeader';
 import { eventShares } from './eventShares';
 
 const STATISTICS_TAB = 2;
@@ -224,7 +224,7 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
 
   return (
     <View style={styles.screen} testID="event_detail">
-      <ScreenHeader testID="event_detail.header" title="Event" left="back" />
+      <ScreenBar testID="event_detail.header" title="Event" left="back" />
       {event ? (
         <ScrollView contentContainerStyle={styles.content}>
           {picture ? (

@@ -3,16 +3,16 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { listOf, type UserSummary } from '@/api';
 import { t } from '@/core/i18n';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { ScreenBar } from '@/ui/ScreenBar';
 
 import { ParticipantRow } from './components/ParticipantRow';
-import { ScreenHeader } from './components/ScreenHeader';
 
 /** Everyone taking part, as the event page passed them; loads nothing. */
 export function EventMembersScreen({ navigation, route }: MainStackScreenProps<'EventMembers'>) {
   const members = listOf<UserSummary>(route.params?.members);
   return (
     <View style={styles.screen} testID="event_members">
-      <ScreenHeader testID="event_members.header" title={t('PARTICIPANTS')} left="back" />
+      <ScreenBar testID="event_members.header" title={t('PARTICIPANTS')} left="back" />
       <FlatList
         testID="event_members.list"
         data={members}

@@ -16,13 +16,13 @@ import { t } from '@/core/i18n';
 import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { formStyles } from '@/ui/FormField';
 import { shownDay } from '@/ui/pickedDateTime';
 import { RefreshButton } from '@/ui/RefreshButton';
+import { ScreenBar } from '@/ui/ScreenBar';
 import { Colors, Fonts, Images } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
-import { formStyles } from './components/FormField';
-import { ScreenHeader } from './components/ScreenHeader';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -146,7 +146,7 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
   return (
     <MenuProvider skipInstanceCheck style={styles.screen}>
       <View style={styles.screen} testID="my_events">
-        <ScreenHeader
+        <ScreenBar
           testID="my_events.header"
           title={t('MY_EVENTS')}
           left="menu"

@@ -3,8 +3,6 @@ import { spokenLabels } from '@/core/i18n/spokenLabels';
 /** Spoken labels of the event screens' controls that show no text of their own. */
 export const A11Y = spokenLabels({
   en: {
-    back: 'Back',
-    menu: 'Menu',
     infoTab: 'Event information',
     locationTab: 'Location',
     statisticsTab: 'Statistics',
@@ -14,8 +12,6 @@ export const A11Y = spokenLabels({
     eventActions: 'Event actions',
   },
   de: {
-    back: 'Zurück',
-    menu: 'Menü',
     infoTab: 'Informationen zum Event',
     locationTab: 'Ort',
     statisticsTab: 'Statistik',

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { Colors } from '@/ui/theme';
+import { Colors } from './theme';
 
 export type IconTab = { icon: ImageSourcePropType; label: string };
 

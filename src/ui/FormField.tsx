@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Colors, Fonts } from '@/ui/theme';
+import { Colors, Fonts } from './theme';
 
 /** A label above its control. */
 export function Labelled({ label, children }: { label: string; children: ReactNode }) {

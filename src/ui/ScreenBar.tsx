@@ -3,10 +3,15 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { spokenLabels } from '@/core/i18n/spokenLabels';
 import { MenuIcons } from '@/navigation/menuIcons';
-import { Fonts, Images } from '@/ui/theme';
 
-import { A11Y } from '../a11yLabels';
+import { Fonts, Images } from './theme';
+
+const A11Y = spokenLabels({
+  en: { back: 'Back', menu: 'Menu' },
+  de: { back: 'Zurück', menu: 'Menü' },
+});
 
 export const HEADER_BACKGROUND = '#14101f';
 
@@ -19,8 +24,8 @@ type Props = {
   right?: ReactNode;
 };
 
-/** The dark bar on top of the owner's and the event screens. */
-export function ScreenHeader({ testID, title, left, right }: Props) {
+/** The dark bar on top of a screen: back or menu at the left, the title, an action at the right. */
+export function ScreenBar({ testID, title, left, right }: Props) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const isBack = left === 'back';
