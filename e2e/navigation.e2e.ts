@@ -97,7 +97,7 @@ describe('navigation frame', () => {
     await screenshot(page, 'nav-owner-menu');
 
     await byTestId(page, 'side_menu.entry.MyClub').click();
-    await byTestId(page, 'placeholder.MyClub').waitFor();
+    await byTestId(page, 'my_club.name').waitFor();
     await screenshot(page, 'nav-owner-my-club');
   });
 
@@ -155,15 +155,11 @@ describe('navigation frame', () => {
     );
 
     await byTestId(page, 'push_banner.open').click();
-    await byTestId(page, 'placeholder.EventDetail').waitFor();
-    assert.equal(
-      await byTestId(page, 'placeholder.EventDetail.params').textContent(),
-      JSON.stringify({ eventId: event.id }),
-    );
+    assert.equal(await byTestId(page, 'event_detail.name').textContent(), event.name);
     await screenshot(page, 'nav-guest-event-detail');
 
     // Opened: the notification is marked read and the badge follows.
-    await byTestId(page, 'placeholder.EventDetail.back').click();
+    await byTestId(page, 'event_detail.header.back').click();
     await openMenu(page);
     await page.waitForFunction(
       (expected) =>

@@ -351,7 +351,7 @@ describe('session services through the navigator', () => {
   });
 
   test('a pushed message shows as a banner; opening it shows the event and marks it read', async () => {
-    const { store } = await renderMain(guest);
+    const { store, navigation } = await renderMain(guest);
     const before = store.getState().notification.unread;
     expect(before).toBeGreaterThan(0);
     const socket = sockets.at(-1);
@@ -373,9 +373,10 @@ describe('session services through the navigator', () => {
 
     await fireEvent.press(screen.getByTestId('push_banner.open'));
     expect(screen.queryByTestId('push_banner')).toBeNull();
-    expect(screen.getByTestId('placeholder.EventDetail.params')).toHaveTextContent(
-      JSON.stringify({ eventId: sent.eventId }),
-    );
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'EventDetail',
+      params: { eventId: sent.eventId },
+    });
     await act(async () => {
       await requestsAnswered();
     });
@@ -410,8 +411,9 @@ describe('navigation', () => {
     await act(async () => {
       (navigation.navigate as (route: string, params?: object) => void)(name, params);
     });
-    expect(screen.getByTestId(`placeholder.${name}`)).toBeTruthy();
-    await fireEvent.press(screen.getByTestId(`placeholder.${name}.back`));
+    // Placeholders and built screens alike: the route is on top, and going back leaves it.
+    expect(navigation.getCurrentRoute()?.name).toBe(name);
+    await act(async () => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('Map');
   });
 
