@@ -12,3 +12,4 @@ jest.mock('expo-secure-store', () => require('./mocks/expoSecureStore').expoSecu
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
 }));
+jest.mock('react-native-maps', () => require('./mocks/reactNativeMaps').reactNativeMapsMock);

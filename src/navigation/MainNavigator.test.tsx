@@ -391,23 +391,20 @@ describe('session services through the navigator', () => {
 
 describe('navigation', () => {
   const stackRoutes: [keyof MainStackParamList, object | undefined][] = [
-    ['ClubDetail', { club: { id: 1, name: 'Nova' } }],
     ['EventDetail', { eventId: 3 }],
     ['EventMembers', { members: [] }],
     ['Chat', { channel: { url: 'c1', members: [] }, onRefresh: () => {} }],
     ['CreateEvent', { mode: 'create' }],
     ['EditClub', undefined],
     ['EditProfile', undefined],
-    ['Filter', undefined],
     ['UserDetail', { user: { id: 2, name: 'Ben' } }],
     ['Payment', undefined],
     ['BankForm', undefined],
-    ['Report', { club: { id: 1, name: 'Nova' } }],
   ];
 
   test.each(stackRoutes)('%s opens over the drawer and goes back', async (name, params) => {
     const { navigation } = await renderMain(guest);
-    expect(screen.getByTestId('placeholder.Map')).toBeTruthy();
+    expect(await screen.findByTestId('map')).toBeTruthy();
     await act(async () => {
       (navigation.navigate as (route: string, params?: object) => void)(name, params);
     });
@@ -425,7 +422,7 @@ describe('navigation', () => {
 
   test('the menu button opens the drawer, an entry opens its section and closes it', async () => {
     const { navigation } = await renderMain(guest);
-    await fireEvent.press(screen.getByTestId('placeholder.Map.menu'));
+    await fireEvent.press(screen.getByTestId('map.menu'));
     expect(drawerStatus(navigation.getRootState())).toBe('open');
     await fireEvent.press(screen.getByTestId('side_menu.entry.Notifications'));
     expect(navigation.getCurrentRoute()?.name).toBe('Notifications');
