@@ -53,17 +53,22 @@ export const formStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   field: { marginTop: 14 },
-  label: { fontSize: 13, color: Colors.textSecondary, marginBottom: 6, fontFamily: Fonts.medium },
+  label: {
+    fontSize: 13,
+    color: 'rgba(255, 255, 255, 0.72)',
+    marginBottom: 6,
+    fontFamily: Fonts.medium,
+  },
   input: {
     minHeight: 44,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderWidth: 1,
-    borderColor: '#CCC',
+    borderColor: 'rgba(214, 120, 255, 0.28)',
     borderRadius: 6,
     fontSize: 15,
-    color: '#222',
-    backgroundColor: '#FFF',
+    color: '#FFF',
+    backgroundColor: 'rgba(14, 8, 28, 0.72)',
   },
   multiline: { height: 120 },
 });

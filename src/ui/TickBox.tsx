@@ -19,6 +19,7 @@ export function TickBox({ testID, label, checked, onToggle, text }: Props) {
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       hitSlop={6}
       onPress={onToggle}
       style={styles.line}
@@ -42,12 +43,12 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 4,
     borderWidth: 2,
-    borderColor: Colors.brandPrimary,
+    borderColor: '#B45CD6',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFF',
+    backgroundColor: 'transparent',
   },
   checked: { backgroundColor: Colors.brandPrimary },
   tick: { color: '#FFF', fontSize: 14, lineHeight: 16, fontWeight: 'bold' },
-  text: { marginLeft: 8, fontSize: 14, color: '#222', flexShrink: 1 },
+  text: { marginLeft: 8, fontSize: 14, color: '#FFF', flexShrink: 1 },
 });

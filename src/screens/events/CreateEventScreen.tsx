@@ -181,7 +181,7 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFF' },
+  screen: { flex: 1, backgroundColor: '#14101f' },
   content: { paddingBottom: 40 },
   pictureArea: {
     width: Metrics.bannerWidth,

@@ -179,7 +179,7 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
           accessibilityLabel={`${label} ${value}%`}
           accessibilityState={{ selected: active }}
           onPress={() => setGenderFilter(gender)}
-          style={[styles.genderButton, { backgroundColor: active ? Colors.brandPrimary : '#AAA' }]}
+          style={[styles.genderButton, { backgroundColor: active ? Colors.brandPrimary : '#555' }]}
         >
           <Image source={icon} style={styles.genderIcon} />
           <Text style={styles.genderText}>{label}</Text>
@@ -269,13 +269,13 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFF' },
+  screen: { flex: 1, backgroundColor: '#14101f' },
   content: { paddingBottom: 32 },
-  picture: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#EEE' },
+  picture: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#231a33' },
   tabArea: { flexDirection: 'row', marginTop: 12 },
   tabContent: { flex: 1, paddingHorizontal: 14 },
-  name: { fontSize: 18, color: Colors.brandPrimary, fontFamily: Fonts.medium, marginBottom: 6 },
-  description: { fontSize: 14, color: '#333', marginBottom: 10 },
+  name: { fontSize: 18, color: '#FFF', fontFamily: Fonts.medium, marginBottom: 6 },
+  description: { fontSize: 14, color: '#DDD', marginBottom: 10 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   infoIcon: { width: 18, height: 18, tintColor: Colors.brandPrimary, marginRight: 10 },
   infoText: { fontSize: 14, color: Colors.textSecondary, flexShrink: 1 },
@@ -307,11 +307,11 @@ const styles = StyleSheet.create({
     marginTop: 14,
     marginBottom: 4,
     paddingHorizontal: 16,
-    color: '#333',
+    color: '#EEE',
     fontSize: 15,
   },
   showAll: { marginTop: 10, alignSelf: 'center', padding: 10 },
-  showAllText: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 15 },
+  showAllText: { color: '#D67BFF', fontFamily: Fonts.medium, fontSize: 15 },
   takePart: {
     marginTop: 20,
     marginHorizontal: 16,

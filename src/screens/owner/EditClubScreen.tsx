@@ -355,7 +355,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFF' },
+  screen: { flex: 1, backgroundColor: '#14101f' },
   content: { paddingBottom: 40 },
   pictures: { height: Metrics.bannerHeight + LOGO_SIZE / 2 + 8 },
   cover: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#231a33' },
@@ -391,7 +391,7 @@ const styles = StyleSheet.create({
   dayColumn: { width: 84 },
   timingColumn: { flex: 1 },
   hoursRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  dayName: { fontSize: 14, color: '#222' },
+  dayName: { fontSize: 14, color: '#FFF' },
   timing: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   timeField: { flex: 1, minHeight: 38 },
   to: { marginHorizontal: 6, color: '#888' },
@@ -400,8 +400,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: '#CCC',
+    borderColor: 'rgba(214, 120, 255, 0.28)',
     borderRadius: 6,
+    backgroundColor: 'rgba(14, 8, 28, 0.72)',
   },
-  cityText: { fontSize: 15, color: '#222' },
+  cityText: { fontSize: 15, color: '#FFF' },
 });

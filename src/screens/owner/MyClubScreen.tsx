@@ -47,16 +47,14 @@ export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
       />
       {club ? (
         <ScrollView contentContainerStyle={styles.content}>
-          <View>
-            <VenuePictures club={club} testID="my_club" />
-            <View style={styles.titles}>
-              <Text style={styles.name} numberOfLines={1} testID="my_club.name">
-                {text(club.name)}
-              </Text>
-              <Text style={styles.city} numberOfLines={1} testID="my_club.city">
-                {text(club.city)}
-              </Text>
-            </View>
+          <VenuePictures club={club} testID="my_club" />
+          <View style={styles.titles}>
+            <Text style={styles.name} numberOfLines={1} testID="my_club.name">
+              {text(club.name)}
+            </Text>
+            <Text style={styles.city} numberOfLines={1} testID="my_club.city">
+              {text(club.city)}
+            </Text>
           </View>
           <VenueTabs
             club={{ ...club, eventz: events }}
@@ -73,19 +71,11 @@ export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
   );
 }
 
-const LOGO_RIGHT_EDGE = 16 + 100;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#14101f' },
   content: { paddingBottom: 32 },
-  titles: {
-    position: 'absolute',
-    left: LOGO_RIGHT_EDGE + 12,
-    right: 12,
-    bottom: 0,
-    height: 50,
-    justifyContent: 'center',
-  },
-  name: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 18 },
-  city: { color: Colors.brandPrimary, fontSize: 14 },
+  // Laid out like the guest's venue page.
+  titles: { paddingHorizontal: 16, paddingTop: 8 },
+  name: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 22 },
+  city: { color: Colors.textSecondary, fontSize: 15, marginTop: 2 },
 });
