@@ -24,7 +24,7 @@ export function IconTabs({
   idleTint = Colors.brandPrimary,
 }: Props) {
   return (
-    <View style={{ flexDirection: direction }} accessibilityRole="tablist" testID={testID}>
+    <View style={{ flexDirection: direction, gap: 6 }} accessibilityRole="tablist" testID={testID}>
       {tabs.map((tab, index) => {
         const active = index === selected;
         return (
@@ -54,10 +54,11 @@ const styles = StyleSheet.create({
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DDD',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.brandPrimary,
   },
-  active: { backgroundColor: Colors.brandPrimary, borderColor: Colors.brandPrimary },
+  active: { backgroundColor: Colors.brandPrimary },
   idle: { backgroundColor: '#FFF' },
   icon: { width: 22, height: 22, resizeMode: 'contain' },
 });

@@ -122,7 +122,8 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
       <InfoRow
         icon={Images.iconClock}
         testID="event_detail.times"
-        value={`${text(shown.start_at)} ${t('TO')} ${text(shown.end_at)}`}
+        // The German table's word carries its own leading blank.
+        value={`${text(shown.start_at)} ${t('TO')} ${text(shown.end_at)}`.replace(/ {2,}/g, ' ')}
       />
       <InfoRow
         icon={Images.iconCalendar}
@@ -272,12 +273,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#14101f' },
   content: { paddingBottom: 32 },
   picture: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#231a33' },
-  tabArea: { flexDirection: 'row', marginTop: 12 },
+  tabArea: { flexDirection: 'row', marginTop: 12, paddingLeft: 16 },
   tabContent: { flex: 1, paddingHorizontal: 14 },
   name: { fontSize: 18, color: '#FFF', fontFamily: Fonts.medium, marginBottom: 6 },
   description: { fontSize: 14, color: '#DDD', marginBottom: 10 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  infoIcon: { width: 18, height: 18, tintColor: Colors.brandPrimary, marginRight: 10 },
+  infoIcon: { width: 18, height: 18, tintColor: '#D67BFF', marginRight: 10 },
   infoText: { fontSize: 14, color: Colors.textSecondary, flexShrink: 1 },
   address: { fontSize: 14, color: Colors.textSecondary, marginTop: 2 },
   mapButton: {
