@@ -155,6 +155,9 @@ describe('navigation frame', () => {
     );
 
     await byTestId(page, 'push_banner.open').click();
+    // The guest takes part, so the event opens on its statistics; its name is on the first tab.
+    await byTestId(page, 'event_detail.statistics').waitFor();
+    await byTestId(page, 'event_detail.tab.0').click();
     assert.equal(await byTestId(page, 'event_detail.name').textContent(), event.name);
     await screenshot(page, 'nav-guest-event-detail');
 
