@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   Menu,
@@ -120,24 +120,20 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
   const clubId = useAppSelector((state) => state.club.club?.id);
   const events = useAppSelector((state) => state.club.events);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
 
   const getEvents = useCallback(async () => {
     if (clubId === undefined) return;
     setRefreshing(true);
     const result = await api.event.getClubEvents({ token, club_id: clubId });
-    if (mounted.current) setRefreshing(false);
+    setRefreshing(false);
     // Failures change nothing: the list keeps the events it had.
     if (result.kind === 'success') dispatch(setEvents(result.events));
   }, [clubId, token, dispatch]);
 
+  // Every time the section is shown, not only the first time.
   useFocusEffect(
     useCallback(() => {
-      mounted.current = true;
       void getEvents();
-      return () => {
-        mounted.current = false;
-      };
     }, [getEvents]),
   );
 
