@@ -211,21 +211,25 @@ describe('a save that cannot go through keeps what the owner entered', () => {
   });
 
   test.each([
-    ['the backend refuses', () => backend().apiUrl],
-    ['there is no connection', () => UNREACHABLE_API],
-  ])('%s: no message, nothing changes, the values stay', async (_case, apiUrl) => {
+    ['the backend refuses', () => backend().apiUrl, 'north'],
+    ['there is no connection', () => UNREACHABLE_API, 'north'],
+    ['the picked logo cannot be read', () => backend().apiUrl, '50.9'],
+  ])('%s: no message, nothing changes, the values stay', async (_case, apiUrl, latitude) => {
+    if (_case.includes('cannot be read')) {
+      pickedLogo.mockImplementation(async (onPicked) => onPicked('file:///no/such/logo.jpg'));
+    }
     const before = await storedClub();
     const view = await openEditor();
     pointTestApiAt(apiUrl());
     await fireEvent.press(screen.getByTestId('edit_club.tab.3'));
-    // A latitude the backend cannot take.
-    await fireEvent.changeText(screen.getByTestId('edit_club.latitude'), 'north');
+    // "north" is a latitude the backend cannot take.
+    await fireEvent.changeText(screen.getByTestId('edit_club.latitude'), latitude);
     await fireEvent.press(screen.getByTestId('edit_club.pick_logo'));
     await fireEvent.press(screen.getByTestId('edit_club.save'));
     await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
     expect(screen.queryByTestId('toastText1')).toBeNull();
     expect(view.navigation.getCurrentRoute()?.name).toBe('EditClub');
-    expect(screen.getByTestId('edit_club.latitude').props.value).toBe('north');
+    expect(screen.getByTestId('edit_club.latitude').props.value).toBe(latitude);
     pointTestApiAt(backend().apiUrl);
     expect(await storedClub()).toEqual(before);
   });
