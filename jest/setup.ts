@@ -17,3 +17,5 @@ jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-nat
 jest.mock('expo-iap', () => require('./mocks/expoIap').expoIapMock);
 // The web view's native module is not there in jest.
 jest.mock('react-native-webview', () => require('./mocks/reactNativeWebview'));
+// The map's native module is not there in jest either.
+jest.mock('react-native-maps', () => require('./mocks/reactNativeMaps').reactNativeMapsMock);

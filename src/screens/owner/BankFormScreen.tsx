@@ -11,7 +11,7 @@ import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
-import { OWNER_A11Y } from './a11yLabels';
+import { A11Y } from './a11yLabels';
 import { ToolButton } from './components/ToolButton';
 import { ToolHeader } from './components/ToolHeader';
 
@@ -70,7 +70,7 @@ export function BankFormScreen({ navigation }: MainStackScreenProps<'BankForm'>)
         title="Bank Payment"
         left={{
           testID: 'bank_form.back',
-          accessibilityLabel: OWNER_A11Y.back,
+          accessibilityLabel: A11Y.back,
           icon: MenuIcons.back,
           onPress: () => navigation.goBack(),
         }}

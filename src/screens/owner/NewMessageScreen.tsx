@@ -11,7 +11,7 @@ import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts, Images } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
-import { OWNER_A11Y } from './a11yLabels';
+import { A11Y } from './a11yLabels';
 import { ToolButton } from './components/ToolButton';
 import { ToolHeader } from './components/ToolHeader';
 import { currentPlatform } from './currentPlatform';
@@ -65,14 +65,14 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
         title={t('NEW_MESSAGE')}
         left={{
           testID: 'new_message.menu',
-          accessibilityLabel: OWNER_A11Y.menu,
+          accessibilityLabel: A11Y.menu,
           icon: Images.iconMenu,
           size: 16,
           onPress: () => navigation.dispatch(DrawerActions.openDrawer()),
         }}
         right={{
           testID: 'new_message.payment',
-          accessibilityLabel: OWNER_A11Y.buyMessages,
+          accessibilityLabel: A11Y.buyMessages,
           icon: Images.iconEuro,
           onPress: () => navigation.navigate('Payment'),
         }}

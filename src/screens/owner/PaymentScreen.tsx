@@ -16,7 +16,7 @@ import { toImageSource, venuePicture } from '@/ui/pictureSource';
 import { Colors, Fonts, Images, Metrics } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
-import { OWNER_A11Y } from './a11yLabels';
+import { A11Y } from './a11yLabels';
 import { ToolHeader } from './components/ToolHeader';
 import { currentPlatform } from './currentPlatform';
 import { MESSAGE_PACKS, packLabel, paymentSheetFor, type MessagePack } from './messagePacks';
@@ -165,7 +165,7 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
         title={t('PAYMENT')}
         left={{
           testID: 'payment.back',
-          accessibilityLabel: OWNER_A11Y.back,
+          accessibilityLabel: A11Y.back,
           icon: MenuIcons.back,
           onPress: () => navigation.goBack(),
         }}
@@ -173,7 +173,7 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
       <ScrollView>
         <Image
           testID="payment.logo"
-          accessibilityLabel={OWNER_A11Y.venueLogo}
+          accessibilityLabel={A11Y.venueLogo}
           source={toImageSource(logo)}
           onError={() => setFailedLogo(club?.image ?? null)}
           resizeMode="cover"
