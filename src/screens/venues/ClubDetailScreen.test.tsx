@@ -104,12 +104,23 @@ describe('claim and report buttons (venueButtons)', () => {
 describe('ClubDetail', () => {
   test('shows the passed record at once, then the full record from the backend', async () => {
     const club = unowned[0];
+    // The full record is held back so that the page before it can be seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getClub = testApi.club.getClub;
+    testApi.club.getClub = async (input) => {
+      await held;
+      return getClub(input);
+    };
     await openVenue(guest, listRecord(club), [], { settled: false });
     // Under the loading overlay until the full record arrives.
     expect(
       screen.getByTestId('club_detail.name', { includeHiddenElements: true }),
     ).toHaveTextContent(club.name);
     expect(screen.queryByText('Upcoming Events', { includeHiddenElements: true })).toBeNull();
+    release();
     expect(await screen.findByText('Upcoming Events')).toBeOnTheScreen();
     expect(jsonBody(requestsTo('/club/get_club')[0])).toEqual({
       token: guest.token,
