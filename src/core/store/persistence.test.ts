@@ -1,7 +1,7 @@
 import type { User } from '@/api/records';
 import type { SecureStorage } from '@/services/secureStorage/types';
 
-import { login, logout, setCredentials, updateLocation } from './actions';
+import { fblogin, login, logout, setCredentials, updateLocation } from './actions';
 import { createAppStore } from './createAppStore';
 import { AUTH_STORAGE_KEY, PASSWORD_KEY, TOKEN_KEY, type KeyValueStorage } from './persistence';
 
@@ -122,6 +122,31 @@ describe('reading the session back at start', () => {
       token: '',
       user: { latitude: 1, longitude: 2, locationUpdated: true },
     });
+  });
+
+  test.each([
+    [
+      'an e-mail login keeps its own session',
+      login('new@nocturo.test', 'fresh', 'new-token', user),
+      { email: 'new@nocturo.test', password: 'fresh', token: 'new-token', user },
+    ],
+    [
+      'a Facebook login keeps its session and gets the remembered credentials',
+      fblogin('fb-token', user),
+      { email: 'old@nocturo.test', password: 'old-pw', token: 'fb-token', user },
+    ],
+  ])('a login before the read-back has arrived: %s', async (_name, action, expected) => {
+    // What a logout left behind: no token, no user; the credentials stay remembered.
+    const storage = memoryStorage({
+      [AUTH_STORAGE_KEY]: JSON.stringify({ email: 'old@nocturo.test', user: null }),
+    });
+    const app = createAppStore({
+      storage,
+      secureStorage: memorySecure(true, { [PASSWORD_KEY]: 'old-pw', [TOKEN_KEY]: 'old-token' }),
+    });
+    app.store.dispatch(action);
+    await app.restored;
+    expect(app.store.getState().auth).toEqual(expected);
   });
 
   test.each([
