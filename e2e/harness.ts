@@ -82,7 +82,7 @@ async function readStamp(): Promise<BuildStamp | null> {
   }
 }
 
-// One lock for every port: builds also share (and --clear empties) Metro's cache.
+// One lock for every port: builds also share Metro's cache.
 const LOCK = join(ROOT, 'dist', '.e2e-build.lock');
 const STALE_LOCK_MS = 10 * 60_000;
 
@@ -127,17 +127,13 @@ async function buildIfStale(): Promise<void> {
   if (fresh) return;
 
   const startedAt = Date.now();
-  // --clear: Metro's transform cache would otherwise keep the backend address of an earlier build.
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: API_URL },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  // Metro's transform cache is keyed by the app config (metro.config.js), so no --clear.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: API_URL },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) {
     throw new Error(`web build failed:\n${result.stdout}\n${result.stderr}`);
   }

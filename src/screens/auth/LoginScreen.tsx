@@ -131,11 +131,9 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
       setSpinnerVisible(true);
       const result = await api.auth.fblogin({ fbtoken, user_type: userType });
       setSpinnerVisible(false);
-      if (result.kind === 'needsDetails' || result.kind === 'success') {
-        const { user, token } = result;
-        // Only a null birth date or gender is missing; a record without the field signs in.
-        if (user.dob === null || user.gender === null) openCompletionDialog(result);
-        else dispatch(fblogin(token, withRegion(user, region.current)));
+      if (result.kind === 'needsDetails') openCompletionDialog(result);
+      else if (result.kind === 'success') {
+        dispatch(fblogin(result.token, withRegion(result.user, region.current)));
       } else if (result.kind === 'wrongType') {
         showToast('Invalid user type');
       }
