@@ -22,6 +22,7 @@ import { registerReportRoutes } from './routes/reportRoutes';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerUploadsRoute } from './routes/uploadsRoute';
 import { registerUserRoutes } from './routes/userRoutes';
+import { HashGate } from './security/hashGate';
 import { seedDatabase } from './seed';
 import type { Settings } from './settings';
 import { PictureStore } from './uploads/pictureStore';
@@ -115,6 +116,7 @@ export async function buildServer(
     settings,
     pictures,
     push: new PushHub(),
+    hashes: new HashGate(settings.passwordHashesAtOnce, settings.passwordHashesAtOnce * 4),
     baseUrl,
     pictureUrl: (name) => (name === null || name === '' ? null : `${baseUrl()}/uploads/${name}`),
   };

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import {
   createAccount,
   DEMO_PASSWORD,
+  expectStoredPicture,
   form,
   idOf,
   jpeg,
@@ -59,7 +60,7 @@ describe('sign-up', () => {
     expect(user).not.toHaveProperty('password_hash');
     const served = await fetch(user.image as string);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(picture);
+    await expectStoredPicture(Buffer.from(await served.arrayBuffer()), picture);
   });
 
   test('an owner sign-up without dob part is accepted', async () => {
@@ -386,7 +387,7 @@ describe('password recovery', () => {
 });
 
 describe('rate limit', () => {
-  test.each(['/auth/login', '/auth/recovery'])(
+  test.each(['/auth/login', '/auth/recovery', '/auth/signup'])(
     '%s allows the configured attempts per minute',
     async (route) => {
       const limited = await startTestServer({ authRateLimitPerMinute: 3 });
@@ -405,4 +406,30 @@ describe('rate limit', () => {
     },
     30_000,
   );
+});
+
+describe('password hashes at once', () => {
+  test('a burst of logins beyond the queue is refused at once, and the server stays usable', async () => {
+    // At this cost a hash takes long enough for the whole burst to arrive meanwhile.
+    const gated = await startTestServer({ scryptLogN: 15, passwordHashesAtOnce: 1 });
+    try {
+      const attempt = () =>
+        gated.post('/auth/login', {
+          email: 'guest@nocturo.test',
+          password: DEMO_PASSWORD,
+          user_type: 'user',
+        });
+      const answers = await Promise.all(Array.from({ length: 12 }, attempt));
+      const busy = answers.filter((answer) => answer.success === false);
+      // One hash runs, four wait; the rest are told to come back.
+      expect(answers.filter((answer) => answer.success === true)).toHaveLength(5);
+      expect(busy).toHaveLength(7);
+      for (const answer of busy) {
+        expect(answer.error).toEqual({ code: 'busy', message: expect.stringMatching(/again/) });
+      }
+      expect((await attempt()).success).toBe(true);
+    } finally {
+      await gated.close();
+    }
+  }, 60_000);
 });

@@ -2,11 +2,12 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiError, badInput } from './apiError';
 import { Fields } from './fields';
+import { cleanJpeg } from '../uploads/cleanJpeg';
 import { isJpeg } from '../uploads/pictureStore';
 
 export interface FormInput {
   fields: Fields;
-  /** JPEG contents by file field name. */
+  /** JPEG contents by file field name, decoded and encoded again (no metadata). */
   files: ReadonlyMap<string, Buffer>;
 }
 
@@ -47,7 +48,9 @@ export async function readForm(request: FastifyRequest, options: FormOptions): P
         }
         const data = await part.toBuffer();
         if (!isJpeg(data)) throw badInput(`The picture "${name}" is not a JPEG file`);
-        files.set(name, data);
+        const clean = await cleanJpeg(data);
+        if (clean === null) throw badInput(`The picture "${name}" could not be read`);
+        files.set(name, clean);
       } else {
         if (part.valueTruncated) throw badInput(`Field "${name}" is too long`);
         values[name] = typeof part.value === 'string' ? part.value : String(part.value);

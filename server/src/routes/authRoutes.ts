@@ -56,7 +56,9 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const password = fields.text('password', { max: 1024 });
     const userType = fields.oneOf('user_type', ACCOUNT_TYPES);
     const user = findUserByEmail(db, email);
-    const valid = await verifyPassword(password, user?.password_hash ?? null, settings.scryptLogN);
+    const valid = await context.hashes.run(() =>
+      verifyPassword(password, user?.password_hash ?? null, settings.scryptLogN),
+    );
     if (user === undefined || !valid) {
       return {
         success: false,
@@ -105,7 +107,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     return signedIn(userById(db, Number(created.lastInsertRowid)));
   });
 
-  api.post('/auth/signup', async (request) => {
+  api.post('/auth/signup', limited, async (request) => {
     const { fields, files } = await readForm(request, {
       fileFields: ['image'],
       maxFileBytes: settings.uploadMaxBytes,
@@ -121,17 +123,18 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     if (type === 'owner' && phone.trim() === '') throw badInput('Field "phone" is empty');
     if (findUserByEmail(db, email) !== undefined) return duplicateEmail();
 
-    const passwordHash = await hashPassword(password, settings.scryptLogN);
-    const picture = files.get('image');
-    const image = picture === undefined ? null : await context.pictures.save(picture);
+    const passwordHash = await context.hashes.run(() =>
+      hashPassword(password, settings.scryptLogN),
+    );
     try {
-      statement(
-        db,
-        `INSERT INTO users (email, password_hash, name, phone, type, gender, dob, relationship, image)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(email, passwordHash, name, phone, type, gender, dob, relationship, image);
+      await context.pictures.savedWhile([files.get('image')], ([image]) =>
+        statement(
+          db,
+          `INSERT INTO users (email, password_hash, name, phone, type, gender, dob, relationship, image)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(email, passwordHash, name, phone, type, gender, dob, relationship, image ?? null),
+      );
     } catch (error) {
-      if (image !== null) await context.pictures.remove(image);
       // Two sign-ups with one address at once: the second loses here.
       if (isUniqueViolation(error)) return duplicateEmail();
       throw error;
@@ -158,12 +161,12 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const dob = fields.date('dob');
     const relationship =
       fields.optionalInteger('relationship', { min: 0, max: 2 }) ?? user.relationship;
-    const picture = files.get('image');
-    const image = picture === undefined ? user.image : await context.pictures.save(picture);
-    statement(
-      db,
-      'UPDATE users SET gender = ?, dob = ?, relationship = ?, image = ? WHERE id = ?',
-    ).run(gender, dob, relationship, image, user.id);
+    await context.pictures.savedWhile([files.get('image')], ([image]) =>
+      statement(
+        db,
+        'UPDATE users SET gender = ?, dob = ?, relationship = ?, image = ? WHERE id = ?',
+      ).run(gender, dob, relationship, image ?? user.image, user.id),
+    );
     const updated = userById(db, user.id);
     return {
       success: true,

@@ -240,24 +240,28 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
         readWorkingHours(fields.text('working_hours', { max: 10_000 })),
       ),
     };
-    const cover = files.get('cover_image');
     const logo = files.get('image');
-    const coverName = cover === undefined ? club.cover_image : await context.pictures.save(cover);
-    const logoName = logo === undefined ? club.image : await context.pictures.save(logo);
-    db.transaction(() => {
-      statement(
-        db,
-        `UPDATE clubs SET name = @name, phone = @phone, email = @email, music = @music,
-           address = @address, zipcode = @zipcode, city = @city, latitude = @latitude,
-           longitude = @longitude, working_hours = @working_hours, cover_image = @cover_image,
-           image = @image
-         WHERE id = @id`,
-      ).run({ ...values, cover_image: coverName, image: logoName, id: club.id });
-      // The venue's logo is also the owner's picture.
-      if (logo !== undefined) {
-        statement(db, 'UPDATE users SET image = ? WHERE id = ?').run(logoName, user.id);
-      }
-    })();
+    await context.pictures.savedWhile([files.get('cover_image'), logo], ([cover, logoName]) =>
+      db.transaction(() => {
+        statement(
+          db,
+          `UPDATE clubs SET name = @name, phone = @phone, email = @email, music = @music,
+             address = @address, zipcode = @zipcode, city = @city, latitude = @latitude,
+             longitude = @longitude, working_hours = @working_hours, cover_image = @cover_image,
+             image = @image
+           WHERE id = @id`,
+        ).run({
+          ...values,
+          cover_image: cover ?? club.cover_image,
+          image: logoName ?? club.image,
+          id: club.id,
+        });
+        // The venue's logo is also the owner's picture.
+        if (logoName !== undefined) {
+          statement(db, 'UPDATE users SET image = ? WHERE id = ?').run(logoName, user.id);
+        }
+      })(),
+    );
     return {
       success: true,
       club: toOwnClubRecord(clubOrRefuse(db, club.id), pictureUrl, eventzOf(club.id)),

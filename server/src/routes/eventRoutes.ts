@@ -84,23 +84,23 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
       end_at: fields.time('end_at'),
       charge: fields.text('charge', { max: 100, allowEmpty: true }),
     };
-    const picture = files.get('image');
-    const image =
-      picture !== undefined ? await context.pictures.save(picture) : (existing?.image ?? null);
-    if (existing === undefined) {
-      statement(
-        db,
-        `INSERT INTO events (club_id, name, description, date, start_at, end_at, charge, image)
-         VALUES (@club_id, @name, @description, @date, @start_at, @end_at, @charge, @image)`,
-      ).run({ ...values, club_id: club.id, image });
-    } else {
-      statement(
-        db,
-        `UPDATE events SET name = @name, description = @description, date = @date,
-           start_at = @start_at, end_at = @end_at, charge = @charge, image = @image
-         WHERE id = @id`,
-      ).run({ ...values, image, id: existing.id });
-    }
+    await context.pictures.savedWhile([files.get('image')], ([saved]) => {
+      const image = saved ?? existing?.image ?? null;
+      if (existing === undefined) {
+        statement(
+          db,
+          `INSERT INTO events (club_id, name, description, date, start_at, end_at, charge, image)
+           VALUES (@club_id, @name, @description, @date, @start_at, @end_at, @charge, @image)`,
+        ).run({ ...values, club_id: club.id, image });
+      } else {
+        statement(
+          db,
+          `UPDATE events SET name = @name, description = @description, date = @date,
+             start_at = @start_at, end_at = @end_at, charge = @charge, image = @image
+           WHERE id = @id`,
+        ).run({ ...values, image, id: existing.id });
+      }
+    });
     return { success: true, events: shortList(clubEvents(db, club.id)) };
   });
 

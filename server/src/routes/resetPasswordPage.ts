@@ -91,7 +91,9 @@ export function registerResetPasswordPage(app: FastifyInstance, context: AppCont
         '<p>The two passwords must be the same and not empty. Please open the link again.</p>',
       );
     }
-    const passwordHash = await hashPassword(password, settings.scryptLogN);
+    const passwordHash = await context.hashes.run(() =>
+      hashPassword(password, settings.scryptLogN),
+    );
     const changed = db.transaction(() => {
       const used = statement(
         db,

@@ -49,6 +49,7 @@ export async function startTestServer(
     authRateLimitPerMinute: 10_000,
     // A cheaper scrypt keeps the suite fast; the default cost has its own test.
     scryptLogN: 12,
+    passwordHashesAtOnce: 4,
     uploadMaxBytes: 5 * 1024 * 1024,
     outboxPath: path.join(dir, 'outbox.log'),
     logLevel: 'silent',
@@ -158,4 +159,16 @@ export function demoClubIdOf(server: TestServer): number {
       id: number;
     }
   ).id;
+}
+
+/**
+ * A stored picture is the uploaded one decoded and encoded again: a JPEG of the same size that
+ * carries no metadata.
+ */
+export async function expectStoredPicture(stored: Buffer, uploaded: Buffer): Promise<void> {
+  const [was, is] = await Promise.all([sharp(uploaded).metadata(), sharp(stored).metadata()]);
+  expect(is.format).toBe('jpeg');
+  expect([is.width, is.height]).toEqual([was.width, was.height]);
+  expect(is.exif).toBeUndefined();
+  expect(is.xmp).toBeUndefined();
 }
