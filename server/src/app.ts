@@ -11,6 +11,7 @@ import type { AppContext } from './context';
 import { ClubListCache } from './db/clubListCache';
 import { isDatabaseEmpty, openDatabase } from './db/openDatabase';
 import { ApiError } from './http/apiError';
+import { originAllowed } from './http/originAllowed';
 import { PushHub } from './push/pushHub';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerClubRoutes } from './routes/clubRoutes';
@@ -141,7 +142,9 @@ export async function buildServer(
   );
 
   await app.register(cors, {
-    origin: [...settings.corsOrigins],
+    origin: (origin, allow) => {
+      allow(null, origin !== undefined && originAllowed(settings.corsOrigins, origin));
+    },
     methods: ['GET', 'POST'],
   });
   await app.register(multipart);

@@ -8,7 +8,8 @@ export interface Settings {
   uploadDir: string;
   /** Base of picture and reset links; null means "the address the server is listening on". */
   publicUrl: string | null;
-  corsOrigins: readonly string[];
+  /** Browser origins allowed to call the API; 'loopback': any port of this machine. */
+  corsOrigins: readonly string[] | 'loopback';
   demoPassword: string;
   /**
    * Development-only stand-ins for Facebook login and payment verification. On by default only
@@ -28,6 +29,7 @@ export interface Settings {
 
 const dataDir = path.resolve(__dirname, '..', 'data');
 
+/** The dev servers' usual origins, for a setting that lists them. */
 export const DEFAULT_CORS_ORIGINS = Object.freeze([
   'http://localhost:8081',
   'http://127.0.0.1:8081',
@@ -110,7 +112,7 @@ export function readSettings(env: Env = process.env): Settings {
   const origins = present(env, 'CORS_ORIGINS');
   const corsOrigins =
     origins === undefined
-      ? DEFAULT_CORS_ORIGINS
+      ? 'loopback'
       : origins
           .split(',')
           .map((origin) => origin.trim())

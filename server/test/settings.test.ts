@@ -12,7 +12,7 @@ describe('readSettings', () => {
       databasePath: path.join(dataDir, 'nocturo.sqlite'),
       uploadDir: path.join(dataDir, 'uploads'),
       publicUrl: 'http://127.0.0.1:8787',
-      corsOrigins: DEFAULT_CORS_ORIGINS,
+      corsOrigins: 'loopback',
       demoPassword: 'nocturo-demo',
       devStandins: true,
       authRateLimitPerMinute: 20,

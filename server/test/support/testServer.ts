@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { buildServer, type BuildOptions } from '../../src/app';
 import { DATA_TABLES } from '../../src/db/schema';
-import { DEFAULT_CORS_ORIGINS, type Settings } from '../../src/settings';
+import type { Settings } from '../../src/settings';
 
 export const DEMO_PASSWORD = 'nocturo-demo';
 
@@ -43,7 +43,7 @@ export async function startTestServer(
     databasePath: path.join(dir, 'test.sqlite'),
     uploadDir: path.join(dir, 'uploads'),
     publicUrl: null,
-    corsOrigins: DEFAULT_CORS_ORIGINS,
+    corsOrigins: 'loopback',
     demoPassword: DEMO_PASSWORD,
     devStandins: true,
     authRateLimitPerMinute: 10_000,
