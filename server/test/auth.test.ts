@@ -29,7 +29,7 @@ describe('sign-up', () => {
       form(
         {
           email: 'Mara@Example.test',
-          password: 'pa ss',
+          password: 'pa ss word',
           name: 'Mara',
           phone: '',
           type: 'user',
@@ -44,7 +44,7 @@ describe('sign-up', () => {
 
     const login = await server.post('/auth/login', {
       email: 'mara@example.test',
-      password: 'pa ss',
+      password: 'pa ss word',
       user_type: 'user',
     });
     expect(login.success).toBe(true);
@@ -68,7 +68,7 @@ describe('sign-up', () => {
       '/auth/signup',
       form({
         email: 'new-owner@example.test',
-        password: 'x',
+        password: 'owner-pass',
         name: 'New Owner',
         phone: '+49 30 1234',
         type: 'owner',
@@ -89,7 +89,7 @@ describe('sign-up', () => {
       '/auth/signup',
       form({
         email: 'GUEST@nocturo.test',
-        password: 'x',
+        password: 'owner-pass',
         name: 'Copy',
         phone: '',
         type: 'user',
@@ -109,7 +109,7 @@ describe('sign-up', () => {
       '/auth/signup',
       form({
         email: 'phoneless@example.test',
-        password: 'x',
+        password: 'owner-pass',
         name: 'P',
         phone: '',
         type: 'owner',

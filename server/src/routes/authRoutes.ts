@@ -7,6 +7,7 @@ import { findUserByEmail, userById } from '../db/userQueries';
 import { ApiError, badInput, notFound } from '../http/apiError';
 import { authenticate, startSession } from '../http/authenticate';
 import { bodyFields, readForm } from '../http/readForm';
+import { say } from '../http/say';
 import { DEVICE_ID } from '../push/pushHub';
 import type { AccountType, UserRow } from '../records/rows';
 import { toPublicUserRecord, toUserRecord } from '../records/userRecord';
@@ -15,6 +16,8 @@ import { newToken } from '../security/tokens';
 
 const ACCOUNT_TYPES: readonly AccountType[] = ['user', 'owner'];
 const GENDERS = ['male', 'female'] as const;
+/** Also for the reset page. */
+export const MIN_PASSWORD_LENGTH = 8;
 
 const DEV_FACEBOOK_TOKEN = /^dev-fb:([^:]+):(.+)$/;
 
@@ -28,7 +31,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 const duplicateEmail = () => ({
   success: false,
-  error: { code: '23000', message: 'This e-mail address is already registered' },
+  error: { code: '23000', message: 'This e-mail address is already registered.' },
 });
 
 /** Code 401 at body level: right credentials, but an account of the other type. */
@@ -62,7 +65,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     if (user === undefined || !valid) {
       return {
         success: false,
-        error: { code: 'wrong_credentials', message: 'Wrong email or password' },
+        error: { code: 'wrong_credentials', message: 'Wrong e-mail address or password.' },
       };
     }
     if (user.type !== userType) return otherAccountType();
@@ -73,18 +76,19 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
   api.post('/auth/fblogin', async (request) => {
     const fields = bodyFields(request);
     if (!settings.devStandins) {
-      throw new ApiError('unavailable', 'Facebook login is not available on this server');
+      throw new ApiError('unavailable', 'Facebook login is not available on this server.');
     }
     const match = DEV_FACEBOOK_TOKEN.exec(fields.text('fbtoken', { max: 500 }));
     const userType = fields.oneOf('user_type', ACCOUNT_TYPES);
-    if (match === null) throw new ApiError('facebook_refused', 'The Facebook token is not valid');
+    if (match === null)
+      throw new ApiError('facebook_refused', 'The Facebook login could not be verified.');
     const email = match[1].trim();
     const name = match[2].trim();
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) {
-      throw new ApiError('facebook_refused', 'The Facebook token is not valid');
+      throw new ApiError('facebook_refused', 'The Facebook login could not be verified.');
     }
     if (name === '' || name.length > 100) {
-      throw new ApiError('facebook_refused', 'The Facebook token is not valid');
+      throw new ApiError('facebook_refused', 'The Facebook login could not be verified.');
     }
     const existing = findUserByEmail(db, email);
     if (existing !== undefined) {
@@ -92,7 +96,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
       if (existing.dev_facebook !== 1) {
         throw new ApiError(
           'account_exists',
-          'This e-mail address is registered with a password, please log in with it',
+          'This e-mail address is registered with a password. Please log in with it.',
         );
       }
       if (existing.type !== userType) return otherAccountType();
@@ -114,13 +118,17 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     });
     const email = fields.email('email');
     const password = fields.text('password', { max: 1024 });
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw badInput('Please choose a password of at least 8 characters.');
+    }
     const name = fields.text('name', { max: 100 });
     const phone = fields.text('phone', { max: 40, allowEmpty: true });
     const type = fields.oneOf('type', ACCOUNT_TYPES);
     const gender = fields.oneOf('gender', GENDERS);
     const dob = fields.optionalDate('dob') ?? null;
     const relationship = fields.optionalInteger('relationship', { min: 0, max: 2 }) ?? 0;
-    if (type === 'owner' && phone.trim() === '') throw badInput('Field "phone" is empty');
+    if (type === 'owner' && phone.trim() === '')
+      throw badInput(say('Please enter a phone number.', 'Bitte geben Sie eine Telefonnummer an.'));
     if (findUserByEmail(db, email) !== undefined) return duplicateEmail();
 
     const passwordHash = await context.hashes.run(() =>
@@ -184,7 +192,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const fields = bodyFields(request);
     const { user } = authenticate(db, fields);
     const other = findUserByEmail(db, fields.text('email', { max: 254 }));
-    if (other === undefined) throw notFound('There is no such user');
+    if (other === undefined) throw notFound('This user does not exist.');
     return {
       success: true,
       result:
@@ -198,7 +206,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const fields = bodyFields(request);
     const { user } = authenticate(db, fields);
     const deviceId = fields.text('device_id', { max: 200 });
-    if (!DEVICE_ID.test(deviceId)) throw badInput('Field "device_id" is not a device id');
+    if (!DEVICE_ID.test(deviceId)) throw badInput('The device could not be registered.');
     const pushToken = fields.optionalText('push_token', { max: 4096, allowEmpty: true }) ?? '';
     // A device belongs to whoever registered it last.
     statement(

@@ -75,7 +75,7 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
 
   const ownClubOrRefuse = (fields: Fields, ownerId: number): ClubRow => {
     const club = clubOrRefuse(db, fields.id('club_id'));
-    if (club.user_id !== ownerId) throw forbidden('This is not your venue');
+    if (club.user_id !== ownerId) throw forbidden('This is not your venue.');
     return club;
   };
 
@@ -166,7 +166,7 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
     const { user } = authenticateOwner(db, fields);
     const club = clubOrRefuse(db, fields.id('club_id'));
     if (club.user_id !== null)
-      throw new ApiError('already_owned', 'This venue already has an owner');
+      throw new ApiError('already_owned', 'This venue already has an owner.');
     db.transaction(() => {
       statement(db, 'INSERT OR IGNORE INTO club_claims (club_id, user_id) VALUES (?, ?)').run(
         club.id,
@@ -211,7 +211,7 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
     const fields = bodyFields(request);
     const { user } = authenticateOwner(db, fields);
     const club = findOwnClub(db, user.id);
-    if (club === undefined) throw new ApiError('no_club', 'You have no venue yet');
+    if (club === undefined) throw new ApiError('no_club', 'You have no venue yet.');
     return {
       success: true,
       club: toOwnClubRecord(club, pictureUrl, eventzOf(club.id)),

@@ -18,7 +18,7 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
 
   const eventOrRefuse = (id: number): EventRow => {
     const event = findEvent(db, id);
-    if (event === undefined) throw notFound('There is no such event');
+    if (event === undefined) throw notFound('This event does not exist.');
     return event;
   };
 
@@ -54,7 +54,7 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
     const fields = bodyFields(request);
     const { user } = authenticateGuest(db, fields);
     const event = eventOrRefuse(fields.id('event_id'));
-    if (event.date < todayInGermany()) throw new ApiError('event_over', 'This event is over');
+    if (event.date < todayInGermany()) throw new ApiError('event_over', 'This event is over.');
     // Taking part twice changes nothing.
     statement(db, 'INSERT OR IGNORE INTO participants (event_id, user_id) VALUES (?, ?)').run(
       event.id,
@@ -71,10 +71,10 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
     const { user } = authenticateOwner(db, fields);
     const eventId = fields.has('event_id') ? fields.id('event_id') : undefined;
     const club = clubOrRefuse(db, fields.id('club_id'));
-    if (club.user_id !== user.id) throw forbidden('This is not your venue');
+    if (club.user_id !== user.id) throw forbidden('This is not your venue.');
     const existing = eventId === undefined ? undefined : eventOrRefuse(eventId);
     if (existing !== undefined && existing.club_id !== club.id) {
-      throw forbidden('This event belongs to another venue');
+      throw forbidden('This event belongs to another venue.');
     }
     const values = {
       name: fields.text('name', { max: 120 }),

@@ -25,11 +25,12 @@ export function registerPaymentRoutes(api: FastifyInstance, context: AppContext)
       const fields = bodyFields(request);
       const { user } = authenticateOwner(db, fields);
       const count = fields.integer('count', { min: 1, max: 40 });
-      if (!PACK_SIZES.includes(count)) throw badInput('Field "count" must be 1, 10, 20 or 40');
+      if (!PACK_SIZES.includes(count))
+        throw badInput('Please choose a pack of 1, 10, 20 or 40 messages.');
       const club = findOwnClub(db, user.id);
-      if (club === undefined) throw new ApiError('no_club', 'You have no venue yet');
+      if (club === undefined) throw new ApiError('no_club', 'You have no venue yet.');
       if (!settings.devStandins) {
-        throw new ApiError('payment_unverified', 'Payments cannot be verified on this server');
+        throw new ApiError('payment_unverified', 'Payments cannot be verified on this server.');
       }
       const verification = verifyWithDevStandin(provider, fields, count);
       if (!verification.ok) throw new ApiError('payment_refused', verification.message);
@@ -48,7 +49,7 @@ export function registerPaymentRoutes(api: FastifyInstance, context: AppContext)
         return true;
       })();
       if (!credited) {
-        throw new ApiError('payment_used', 'This payment has already been credited');
+        throw new ApiError('payment_used', 'This payment has already been credited.');
       }
       const { notification_count: total } = statement(
         db,

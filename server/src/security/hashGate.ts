@@ -17,7 +17,7 @@ export class HashGate {
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.active >= this.running) {
       if (this.queue.length >= this.waiting) {
-        throw new ApiError('busy', 'The server is busy, please try again in a moment');
+        throw new ApiError('busy', 'The server is busy. Please try again in a moment.');
       }
       await new Promise<void>((start) => this.queue.push(start));
     } else {
