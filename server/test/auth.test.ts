@@ -384,6 +384,51 @@ describe('password recovery', () => {
     ).toBe(true);
     expect((await server.post('/club/get_favorites', { token })).success).toBe(false);
   });
+
+  test.each([
+    [
+      'en-US',
+      ['differ', 'different'],
+      'The two passwords are not the same',
+      'Choose a new password',
+    ],
+    [
+      'de-DE,de;q=0.9',
+      ['differ', 'different'],
+      'Die beiden Passwörter stimmen nicht überein',
+      'Neues Passwort wählen',
+    ],
+    ['en', ['short', 'short'], 'at least 8 characters', 'Choose a new password'],
+  ])(
+    'a refused new password (%s, %j) keeps the form, in the reader’s language',
+    async (language, [password, repeat], problem, title) => {
+      await createAccount(server, `refused-${password}-${language}@example.test`, 'user');
+      await server.post('/auth/recovery', {
+        email: `refused-${password}-${language}@example.test`,
+      });
+      const mail = outbox().find((entry) => entry.to.startsWith(`refused-${password}-${language}`));
+      const resetToken = decodeURIComponent(/token=(\S+)/.exec(mail?.text ?? '')?.[1] ?? '');
+      const post = (fields: Record<string, string>) =>
+        server.request('/reset-password', {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'accept-language': language,
+          },
+          body: new URLSearchParams({ token: resetToken, ...fields }).toString(),
+        });
+
+      const refused = await (await post({ password, repeat })).text();
+      expect(refused).toContain(problem);
+      expect(refused).toContain(`<title>${title}</title>`);
+      expect(refused).toContain('name="password"');
+      // The link still works: the form can be sent again at once.
+      const retried = await (
+        await post({ password: 'now-the-same', repeat: 'now-the-same' })
+      ).text();
+      expect(retried).toMatch(/Password changed|Passwort geändert/);
+    },
+  );
 });
 
 describe('rate limit', () => {

@@ -11,13 +11,11 @@ import { say } from '../http/say';
 import { DEVICE_ID } from '../push/pushHub';
 import type { AccountType, UserRow } from '../records/rows';
 import { toPublicUserRecord, toUserRecord } from '../records/userRecord';
-import { hashPassword, verifyPassword } from '../security/passwords';
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../security/passwords';
 import { newToken } from '../security/tokens';
 
 const ACCOUNT_TYPES: readonly AccountType[] = ['user', 'owner'];
 const GENDERS = ['male', 'female'] as const;
-/** Also for the reset page. */
-export const MIN_PASSWORD_LENGTH = 8;
 
 const DEV_FACEBOOK_TOKEN = /^dev-fb:([^:]+):(.+)$/;
 
