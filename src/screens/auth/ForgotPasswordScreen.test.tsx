@@ -55,6 +55,13 @@ describe('password recovery (onSendResetRequest)', () => {
     expect(store.getState().auth.email).toBe('guest@nocturo.test');
   });
 
+  test('the keyboard submit key sends the request', async () => {
+    const { navigation } = await openRecovery('guest@nocturo.test');
+    await fireEvent(screen.getByTestId('forgot_password.email'), 'submitEditing');
+    expect(await screen.findByText('Reset link successfully sent to your email')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+  });
+
   test('an empty address: toast and nothing is sent', async () => {
     await openRecovery();
     await send();

@@ -166,6 +166,17 @@ describe('logging in with e-mail (onLogin)', () => {
     });
   });
 
+  test.each(['login.email', 'login.password'])(
+    'the keyboard submit key in %s logs in, once',
+    async (testID) => {
+      await openLogin('user');
+      await typeCredentials(GUEST, DEMO_PASSWORD);
+      await fireEvent(screen.getByTestId(testID), 'submitEditing');
+      expect(await screen.findByTestId('signed_in')).toBeOnTheScreen();
+      expect(requestsTo('/auth/login')).toHaveLength(1);
+    },
+  );
+
   test('without the permission the stored user keeps the backend position and no spans', async () => {
     location.hasPermission.mockResolvedValue(false);
     const { store } = await openLogin('owner');

@@ -94,6 +94,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
   }, [dispatch]);
 
   const onLogin = async () => {
+    if (spinnerVisible) return;
     if (email === '') return showToast(t('AUTH_EMAIL_MISSING'));
     if (password === '') return showToast(t('AUTH_PASSWORD_MISSING'));
     setSpinnerVisible(true);
@@ -174,11 +175,19 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
       onBack={() => navigation.goBack()}
       spinnerVisible={spinnerVisible && !isModalVisible}
     >
-      <EmailField testID="login.email" value={email} onChangeText={setEmail} />
+      <EmailField
+        testID="login.email"
+        value={email}
+        onChangeText={setEmail}
+        onSubmit={() => void onLogin()}
+        returnKeyType="go"
+      />
       <PasswordField
         testID="login.password"
         value={password}
         onChangeText={setPassword}
+        onSubmit={() => void onLogin()}
+        returnKeyType="go"
         autoComplete="password"
       />
       <View style={styles.forgot}>

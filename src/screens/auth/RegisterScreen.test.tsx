@@ -80,8 +80,8 @@ async function pressRegister() {
 
 const complete = {
   email: 'x@nocturo.test',
-  password: 'pw-1',
-  repeatPassword: 'pw-1',
+  password: 'pw-12345',
+  repeatPassword: 'pw-12345',
   username: 'Nina',
   phone: '0241 123',
   pickDate: true,
@@ -185,8 +185,8 @@ describe('sending the form', () => {
     await fireEvent.press(screen.getByTestId('register.avatar'));
     await fillIn({
       email,
-      password: 'pw 1',
-      repeatPassword: 'pw 1',
+      password: 'pw 1 long',
+      repeatPassword: 'pw 1 long',
       username: 'Nina',
       pickDate: true,
     });
@@ -198,7 +198,7 @@ describe('sending the form', () => {
     const parts = multipartParts(requestsTo('/auth/signup')[0]);
     expect(parts.map(({ name, value }) => [name, value])).toEqual([
       ['email', email],
-      ['password', 'pw 1'],
+      ['password', 'pw 1 long'],
       ['name', 'Nina'],
       ['phone', ''],
       ['type', 'user'],
@@ -210,7 +210,7 @@ describe('sending the form', () => {
     expect(parts[8]).toMatchObject({ fileName: 'avatar.jpg', contentType: 'image/jpg' });
     expect(parts[8].bytes.equals(photo.bytes)).toBe(true);
 
-    expect(store.getState().auth).toMatchObject({ email, password: 'pw 1', token: '' });
+    expect(store.getState().auth).toMatchObject({ email, password: 'pw 1 long', token: '' });
     await waitFor(() =>
       expect(navigation.getCurrentRoute()).toMatchObject({
         name: 'Login',
@@ -218,11 +218,11 @@ describe('sending the form', () => {
       }),
     );
     expect(screen.getByTestId('login.email')).toHaveProp('value', email);
-    expect(screen.getByTestId('login.password')).toHaveProp('value', 'pw 1');
+    expect(screen.getByTestId('login.password')).toHaveProp('value', 'pw 1 long');
 
     // The account exists with what was sent, picture included.
     const client = createApiClient({ baseUrl: backend().apiUrl, fetch: createNodeFetch() });
-    const login = await client.auth.login({ email, password: 'pw 1', user_type: 'user' });
+    const login = await client.auth.login({ email, password: 'pw 1 long', user_type: 'user' });
     expect(login).toMatchObject({
       kind: 'success',
       user: { email, name: 'Nina', gender: 'female', dob: '2001-04-09', relationship: 2 },
@@ -253,8 +253,8 @@ describe('sending the form', () => {
     const { navigation } = await openRegister('owner');
     await fillIn({
       email,
-      password: 'pw',
-      repeatPassword: 'pw',
+      password: 'pw-boss-1',
+      repeatPassword: 'pw-boss-1',
       username: 'Club Boss',
       phone: '0241 42',
     });
@@ -264,7 +264,7 @@ describe('sending the form', () => {
     const parts = multipartParts(requestsTo('/auth/signup')[0]);
     expect(Object.fromEntries(parts.map(({ name, value }) => [name, value]))).toEqual({
       email,
-      password: 'pw',
+      password: 'pw-boss-1',
       name: 'Club Boss',
       phone: '0241 42',
       type: 'owner',
@@ -301,8 +301,20 @@ describe('sending the form', () => {
     await openRegister('user');
     await fillIn({ ...complete, email: 'not an address' });
     await pressRegister();
-    expect(await screen.findByText('Field "email" must be an e-mail address')).toBeOnTheScreen();
+    expect(await screen.findByText('Please enter a valid e-mail address.')).toBeOnTheScreen();
   });
+
+  test.each(['register.email', 'register.repeat_password', 'register.phone'])(
+    'the keyboard submit key in %s sends the form',
+    async (testID) => {
+      await openRegister('owner');
+      await fireEvent.press(await screen.findByText('PROCEED'));
+      await fillIn({ ...complete, email: newEmail() });
+      await fireEvent(screen.getByTestId(testID), 'submitEditing');
+      expect(await screen.findByText('Registered successfully')).toBeOnTheScreen();
+      expect(requestsTo('/auth/signup')).toHaveLength(1);
+    },
+  );
 
   test('a failed request shows nothing and keeps the form for another try', async () => {
     pointTestApiAt(UNREACHABLE_API);
