@@ -29,6 +29,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
@@ -39,7 +40,8 @@ export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 8799);
 /** One build per backend port, so that runs on different ports never replace each other's. */
 export const DIST = join(ROOT, 'dist', `e2e-${BACKEND_PORT}`);
 export const API_URL = `http://127.0.0.1:${BACKEND_PORT}/api`;
-export const SHOTS_DIR = '/tmp/shots';
+/** Where screenshots go; machines shared by several people give each their own folder. */
+export const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 /** Password of the seeded demo accounts (the backend's default development setting). */
 export const DEMO_PASSWORD = 'nocturo-demo';
 /** Near the demo venue in Aachen. */
@@ -206,6 +208,21 @@ async function waitForPort(port: number, child: ChildProcess, timeoutMs: number)
   throw new Error(`backend did not listen on port ${port} within ${timeoutMs} ms`);
 }
 
+async function waitForLogLine(
+  logPath: string,
+  text: string,
+  child: ChildProcess,
+  timeoutMs: number,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`backend exited with code ${child.exitCode}`);
+    if (existsSync(logPath) && readFileSync(logPath, 'utf8').includes(text)) return;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`backend did not log "${text}" within ${timeoutMs} ms`);
+}
+
 /** Starts the reference backend on the test port with a fresh database; resolves when it listens. */
 export async function startBackend(corsOrigin: string) {
   await waitForFreePort(BACKEND_PORT, 10 * 60_000);
@@ -234,9 +251,8 @@ export async function startBackend(corsOrigin: string) {
   child.stderr?.pipe(log);
   try {
     await waitForPort(BACKEND_PORT, child, 60_000);
-    // Make sure the port is ours and not taken by someone else in between.
-    await new Promise((done) => setTimeout(done, 300));
-    if (child.exitCode !== null) throw new Error(`backend exited with code ${child.exitCode}`);
+    // The port is ours only once our backend says it listens (someone else may hold it).
+    await waitForLogLine(logPath, `listening at http://127.0.0.1:${BACKEND_PORT}`, child, 30_000);
   } catch (error) {
     child.kill('SIGKILL');
     const output = existsSync(logPath) ? readFileSync(logPath, 'utf8') : '';
@@ -341,6 +357,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SHOTS_DIR, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Waits until the element stands still: a sliding sheet, a zooming dialog or a drawer has
+ * arrived, and the fonts are in (so that a screenshot shows the final picture).
+ */
+export async function waitUntilStill(locator: Locator, timeoutMs = 10_000): Promise<void> {
+  await locator.waitFor();
+  const page = locator.page();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  let unchanged = 0;
+  while (unchanged < 5) {
+    if (Date.now() > deadline) throw new Error('the element kept moving');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    const box = JSON.stringify(await locator.boundingBox());
+    unchanged = box === last ? unchanged + 1 : 0;
+    last = box;
+  }
 }
 
 /** A locator for a React Native testID (rendered as data-testid on the web). */

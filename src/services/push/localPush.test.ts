@@ -1,3 +1,5 @@
+import { logger } from '@/core/logger';
+
 import {
   createLocalPushService,
   DEVICE_ID_KEY,
@@ -197,9 +199,21 @@ describe('messages', () => {
     ['null', 'null'],
   ])('%s is dropped without a report', async (_case, data) => {
     const { socket, received, displayed } = await configured();
+    const debug = jest.spyOn(logger, 'debug').mockImplementation(() => undefined);
     socket.receive(data);
     expect(received).not.toHaveBeenCalled();
     expect(displayed).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledWith('push socket message ignored: not a notification');
+    debug.mockRestore();
+  });
+
+  test("the backend's ready after the hello is neither reported nor logged", async () => {
+    const { socket, received } = await configured();
+    const debug = jest.spyOn(logger, 'debug').mockImplementation(() => undefined);
+    socket.receive(JSON.stringify({ type: 'ready' }));
+    expect(received).not.toHaveBeenCalled();
+    expect(debug).not.toHaveBeenCalled();
+    debug.mockRestore();
   });
 
   test('a removed handler hears nothing; a failing handler does not stop the others', async () => {
