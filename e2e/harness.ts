@@ -9,15 +9,8 @@
  * Test files therefore run one after another; a second run on the same port waits until the
  * first has freed it.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import {
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-} from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -33,7 +26,9 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { DEMO_PASSWORD } from '../src/test/demoPassword';
 import { isListening } from '../src/test/isListening';
+import { spawnReferenceBackend } from '../src/test/spawnReferenceBackend';
 
 export const ROOT = resolve(__dirname, '..');
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 8799);
@@ -42,8 +37,7 @@ export const DIST = join(ROOT, 'dist', `e2e-${BACKEND_PORT}`);
 export const API_URL = `http://127.0.0.1:${BACKEND_PORT}/api`;
 /** Where screenshots go; machines shared by several people give each their own folder. */
 export const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
-/** Password of the seeded demo accounts (the backend's default development setting). */
-export const DEMO_PASSWORD = 'nocturo-demo';
+export { DEMO_PASSWORD } from '../src/test/demoPassword';
 /** Near the demo venue in Aachen. */
 export const AACHEN = { latitude: 50.7753, longitude: 6.0839 };
 
@@ -198,43 +192,15 @@ async function waitForFreePort(port: number, timeoutMs: number): Promise<void> {
   }
 }
 
-async function waitForPort(port: number, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`backend exited with code ${child.exitCode}`);
-    if (await isListening(port)) return;
-    await new Promise((done) => setTimeout(done, 150));
-  }
-  throw new Error(`backend did not listen on port ${port} within ${timeoutMs} ms`);
-}
-
-async function waitForLogLine(
-  logPath: string,
-  text: string,
-  child: ChildProcess,
-  timeoutMs: number,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`backend exited with code ${child.exitCode}`);
-    if (existsSync(logPath) && readFileSync(logPath, 'utf8').includes(text)) return;
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`backend did not log "${text}" within ${timeoutMs} ms`);
-}
-
 /** Starts the reference backend on the test port with a fresh database; resolves when it listens. */
 export async function startBackend(corsOrigin: string) {
   await waitForFreePort(BACKEND_PORT, 10 * 60_000);
   const dataDir = mkdtempSync(join(tmpdir(), 'nocturo-e2e-'));
   const logPath = join(dataDir, 'backend.log');
   const log = createWriteStream(logPath);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
+  const backend = await spawnReferenceBackend({
+    port: BACKEND_PORT,
     env: {
-      ...process.env,
-      PORT: String(BACKEND_PORT),
-      HOST: '127.0.0.1',
       DATABASE_PATH: join(dataDir, 'nocturo.sqlite'),
       UPLOAD_DIR: join(dataDir, 'uploads'),
       PUBLIC_URL: `http://127.0.0.1:${BACKEND_PORT}`,
@@ -245,30 +211,16 @@ export async function startBackend(corsOrigin: string) {
       // Several test files log in from the same address within a minute.
       AUTH_RATE_LIMIT_PER_MINUTE: '1000',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    onOutput: (chunk) => log.write(chunk),
+  }).catch((error: unknown) => {
+    log.end();
+    throw error;
   });
-  child.stdout?.pipe(log);
-  child.stderr?.pipe(log);
-  try {
-    await waitForPort(BACKEND_PORT, child, 60_000);
-    // The port is ours only once our backend says it listens (someone else may hold it).
-    await waitForLogLine(logPath, `listening at http://127.0.0.1:${BACKEND_PORT}`, child, 30_000);
-  } catch (error) {
-    child.kill('SIGKILL');
-    const output = existsSync(logPath) ? readFileSync(logPath, 'utf8') : '';
-    throw new Error(`${(error as Error).message}\n${output}`);
-  }
   return {
     dataDir,
     logPath,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
-        clearTimeout(timer);
-      }
+      await backend.stop();
       log.end();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -6,11 +6,12 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
+import { DEMO_PASSWORD } from '../../../src/test/demoPassword';
 import { buildServer, type BuildOptions } from '../../src/app';
 import { DATA_TABLES } from '../../src/db/schema';
 import type { Settings } from '../../src/settings';
 
-export const DEMO_PASSWORD = 'nocturo-demo';
+export { DEMO_PASSWORD } from '../../../src/test/demoPassword';
 
 export type Answer = Record<string, unknown> & { success: boolean };
 

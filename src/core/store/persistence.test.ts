@@ -1,39 +1,14 @@
 import type { User } from '@/api/records';
-import type { SecureStorage } from '@/services/secureStorage/types';
+import { memoryStorage } from '@/test/memoryStorage';
 
 import { fblogin, login, logout, setCredentials, updateLocation } from './actions';
 import { createAppStore } from './createAppStore';
-import { AUTH_STORAGE_KEY, PASSWORD_KEY, TOKEN_KEY, type KeyValueStorage } from './persistence';
+import { AUTH_STORAGE_KEY, PASSWORD_KEY, TOKEN_KEY } from './persistence';
 
 const user = { id: 1, email: 'guest@nocturo.test', name: 'Mia', type: 'user' } as User;
 
-function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  const storage: KeyValueStorage & { items: Map<string, string> } = {
-    items,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => {
-      items.set(key, value);
-    },
-  };
-  return storage;
-}
-
-function memorySecure(persistent: boolean, initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  const secure: SecureStorage & { items: Map<string, string> } = {
-    persistent,
-    items,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => {
-      items.set(key, value);
-    },
-    deleteItem: async (key) => {
-      items.delete(key);
-    },
-  };
-  return secure;
-}
+const memorySecure = (persistent: boolean, initial: Record<string, string> = {}) =>
+  memoryStorage(persistent, initial);
 
 async function signedInStore(persistent: boolean) {
   const storage = memoryStorage();
@@ -110,7 +85,9 @@ describe('reading the session back at start', () => {
   );
 
   test('stored fields replace current ones one by one; fields not stored keep their values', async () => {
-    const storage = memoryStorage({ [AUTH_STORAGE_KEY]: JSON.stringify({ email: 'old@b.de' }) });
+    const storage = memoryStorage(true, {
+      [AUTH_STORAGE_KEY]: JSON.stringify({ email: 'old@b.de' }),
+    });
     const app = createAppStore({ storage, secureStorage: memorySecure(true) });
     app.store.dispatch(
       updateLocation({ latitude: 1, longitude: 2, latitudeDelta: 0, longitudeDelta: 0 }),
@@ -137,7 +114,7 @@ describe('reading the session back at start', () => {
     ],
   ])('a login before the read-back has arrived: %s', async (_name, action, expected) => {
     // What a logout left behind: no token, no user; the credentials stay remembered.
-    const storage = memoryStorage({
+    const storage = memoryStorage(true, {
       [AUTH_STORAGE_KEY]: JSON.stringify({ email: 'old@nocturo.test', user: null }),
     });
     const app = createAppStore({
@@ -154,7 +131,7 @@ describe('reading the session back at start', () => {
     ['a list', '[1,2]'],
     ['null', 'null'],
   ])('a stored value that is %s counts as absent', async (_label, raw) => {
-    const storage = memoryStorage({ [AUTH_STORAGE_KEY]: raw });
+    const storage = memoryStorage(true, { [AUTH_STORAGE_KEY]: raw });
     const app = createAppStore({
       storage,
       secureStorage: memorySecure(true, { [TOKEN_KEY]: 'tok' }),
@@ -164,7 +141,7 @@ describe('reading the session back at start', () => {
   });
 
   test('fields of the wrong type are ignored', async () => {
-    const storage = memoryStorage({
+    const storage = memoryStorage(true, {
       [AUTH_STORAGE_KEY]: JSON.stringify({ email: 5, token: 'tok', user: 'x' }),
     });
     const app = createAppStore({ storage, secureStorage: memorySecure(false) });

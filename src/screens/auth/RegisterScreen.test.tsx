@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createApiClient } from '@/api/client';
 import { setCredentials } from '@/core/store';
-import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
+import { cannedBackendPerTest, UNREACHABLE_API } from '@/test/cannedBackend';
 import { writeJpegFixture } from '@/test/jpegFixture';
 import { createNodeFetch, multipartParts } from '@/test/nodeFetch';
 import { chooseEntry } from '@/test/pickers';
@@ -14,13 +14,7 @@ import { pickImage } from '@/ui/pickPhoto';
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
 jest.mock('@/ui/pickPhoto', () => ({ pickImage: jest.fn() }));
-jest.mock('@/services/location', () => ({
-  locationService: {
-    hasPermission: jest.fn(async () => false),
-    requestPermission: jest.fn(),
-    getCurrentPosition: jest.fn(),
-  },
-}));
+jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
 
 const pickImageMock = jest.mocked(pickImage);
 
@@ -329,11 +323,7 @@ describe('sending the form', () => {
   });
 
   describe('answers the reference backend never gives', () => {
-    let canned: Awaited<ReturnType<typeof startCannedBackend>> | null = null;
-    afterEach(async () => {
-      await canned?.close();
-      canned = null;
-    });
+    const canned = cannedBackendPerTest();
 
     test.each([
       [
@@ -349,12 +339,11 @@ describe('sending the form', () => {
       ['success as the text "true"', { success: 'true' }, null],
       ['a refusal without an error', { success: false }, null],
     ])('%s', async (_case, answer, toast) => {
-      canned = await startCannedBackend({ '/auth/signup': answer });
-      pointTestApiAt(canned.apiUrl);
+      const server = await canned({ '/auth/signup': answer });
       const { store, navigation } = await openRegister('user');
       await fillIn(complete);
       await pressRegister();
-      await waitFor(() => expect(canned!.received).toHaveLength(1));
+      await waitFor(() => expect(server.received).toHaveLength(1));
       if (toast) expect(await screen.findByText(toast)).toBeOnTheScreen();
       else {
         await waitFor(() => expect(screen.queryByTestId('loading_overlay')).not.toBeOnTheScreen());

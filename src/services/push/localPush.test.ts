@@ -1,4 +1,5 @@
 import { logger } from '@/core/logger';
+import { memoryStorage } from '@/test/memoryStorage';
 
 import {
   createLocalPushService,
@@ -34,16 +35,6 @@ class FakeSocket implements SocketLike {
     this.onerror?.();
     this.onclose?.();
   }
-}
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  const storage: KeyValueStorage & { items: Map<string, string> } = {
-    items,
-    getItem: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-  };
-  return storage;
 }
 
 function setUp(
