@@ -142,10 +142,12 @@ export async function buildServer(
   });
   // Refusals are shown to people as they stand: in German to requests that prefer it.
   app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
-    const language = preferredLanguage(request.headers['accept-language']);
-    if (language === 'en' || typeof payload !== 'object' || payload === null) return payload;
+    // Successful answers (the most, and the venue lists) pass without a look at the header.
+    if (typeof payload !== 'object' || payload === null) return payload;
     const answer = payload as { success?: unknown; result?: unknown; error?: unknown };
     if (answer.success !== false) return payload;
+    const language = preferredLanguage(request.headers['accept-language']);
+    if (language === 'en') return payload;
     const translated: Record<string, unknown> = { ...answer };
     if (typeof answer.result === 'string') translated.result = inLanguage(answer.result, language);
     const error = answer.error as { message?: unknown } | null | undefined;
