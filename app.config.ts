@@ -21,7 +21,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.kelvo.nocturoapp',
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      // The browser tab: the product's name and its logo.
+      name: 'Nocturo',
+      shortName: 'Nocturo',
+      favicon: './assets/images/logo.png',
+    },
     plugins: [
       'expo-secure-store',
       'expo-localization',

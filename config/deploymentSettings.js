@@ -73,7 +73,7 @@ function checkMapTileUrl(value) {
 /**
  * Reads and checks the settings. The three service identifiers are needed only by the hosted
  * service implementations, so they may stay empty in local mode; when given they must have their
- * form. Messages name the setting, never its value.
+ * form. Only local mode may leave API_BASE_URL out (it then means the local reference backend). Messages name the setting, never its value.
  * @param {Record<string, string | undefined>} env
  * @param {ServiceMode} mode
  * @returns {DeploymentSettings}
@@ -81,8 +81,12 @@ function checkMapTileUrl(value) {
 function readDeploymentSettings(env, mode) {
   /** @type {string[]} */
   const problems = [];
-  const apiBaseUrl = (env.API_BASE_URL ?? '').trim() || DEVELOPMENT_API_BASE_URL;
-  const urlProblem = checkApiBaseUrl(apiBaseUrl);
+  const givenUrl = (env.API_BASE_URL ?? '').trim();
+  // A hosted build must never fall back to the backend on the developer's own machine.
+  if (givenUrl === '' && mode === 'hosted')
+    problems.push('API_BASE_URL is required in hosted mode');
+  const apiBaseUrl = givenUrl || DEVELOPMENT_API_BASE_URL;
+  const urlProblem = givenUrl === '' && mode === 'hosted' ? null : checkApiBaseUrl(apiBaseUrl);
   if (urlProblem) problems.push(urlProblem);
 
   /** @type {DeploymentSettings} */

@@ -54,9 +54,13 @@ describe('service identifiers', () => {
     });
   });
 
-  test('hosted mode needs every identifier', () => {
-    expect(() => readDeploymentSettings({ ...hosted, PAYPAL_CLIENT_ID: '' }, 'hosted')).toThrow(
-      /PAYPAL_CLIENT_ID is required/,
+  test.each([
+    ['PAYPAL_CLIENT_ID', /PAYPAL_CLIENT_ID is required/],
+    ['API_BASE_URL', /API_BASE_URL is required in hosted mode/],
+  ])('hosted mode needs %s', (key, problem) => {
+    expect(() => readDeploymentSettings({ ...hosted, [key]: '' }, 'hosted')).toThrow(problem);
+    expect(() => readDeploymentSettings({ ...hosted, [key]: undefined }, 'hosted')).toThrow(
+      problem,
     );
   });
 

@@ -10,6 +10,7 @@ import {
   screenshot,
   startHarness,
   uniqueEmail,
+  waitUntilStill,
   type Harness,
 } from './harness';
 
@@ -50,41 +51,62 @@ async function toastText(page: Page) {
 
 /**
  * The sheet opens on the shown date (today for an empty field); turning the year wheel back by
- * ten years and saving picks the same day ten years ago, as DD.MM.YYYY.
+ * ten years and saving picks the same day ten years ago, as DD.MM.YYYY, which the field behind
+ * the sheet (`shownIn`) shows as soon as the wheel has settled.
  */
-async function pickBirthDate(page: Page): Promise<string> {
+async function pickBirthDate(page: Page, shownIn: string): Promise<string> {
   const year = byTestId(page, 'date_picker.year');
-  await year.waitFor();
   // The sheet slides in from the bottom first.
-  await page.waitForTimeout(1000);
+  await waitUntilStill(year);
   const box = await year.boundingBox();
   assert.ok(box, 'the year wheel is laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -48 * 10);
-  await page.waitForTimeout(1000);
-  await screenshot(page, 'auth-04-date-picker');
-  await byTestId(page, 'date_picker.save').click();
   const today = new Date();
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(today.getDate())}.${pad(today.getMonth() + 1)}.${today.getFullYear() - 10}`;
+  const picked = `${pad(today.getDate())}.${pad(today.getMonth() + 1)}.${today.getFullYear() - 10}`;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -48 * 10);
+  await byTestId(page, shownIn).filter({ hasText: picked }).waitFor({ state: 'attached' });
+  await waitUntilStill(year);
+  await screenshot(page, 'auth-04-date-picker');
+  await byTestId(page, 'date_picker.save').click();
+  return picked;
+}
+
+// The date wheels' library asks for the native animation driver, which the browser lacks; the
+// browser falls back to JS animation and says so once. Not ours to mend without patching it.
+const KNOWN_LIBRARY_NOTICES = [/^Animated: `useNativeDriver` is not supported/];
+
+/** Collects what the page writes to the console as warnings or errors. */
+function consoleProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'warning' && message.type() !== 'error') return;
+    const text = message.text();
+    if (!KNOWN_LIBRARY_NOTICES.some((notice) => notice.test(text))) problems.push(text);
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  return problems;
 }
 
 describe('the authentication flow in the browser', () => {
   test('a new guest registers, logs in with the remembered fields and reaches the main area', async () => {
     const { page } = await harness.openApp();
-    await byTestId(page, 'user_type.picture').waitFor();
-    await page.waitForTimeout(300);
+    const problems = consoleProblems(page);
+    await waitUntilStill(byTestId(page, 'user_type.picture'));
+    assert.equal(await page.title(), 'Nocturo');
+    const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
+    assert.ok(favicon, 'the page has a favicon');
+    const icon = await page.request.get(new URL(favicon, page.url()).href);
+    assert.equal(icon.headers()['content-type'], 'image/x-icon');
     await screenshot(page, 'auth-01-user-type');
 
     // The upper-left half is the guest's.
     await chooseOnPicture(page, 0.25, 0.3);
-    await byTestId(page, 'login.facebook').waitFor();
-    await page.waitForTimeout(300);
+    await waitUntilStill(byTestId(page, 'login.facebook'));
     await screenshot(page, 'auth-02-login-guest');
 
     await byTestId(page, 'login.register').click();
-    await byTestId(page, 'register.email').waitFor();
-    await page.waitForTimeout(300);
+    await waitUntilStill(byTestId(page, 'register.email'));
     await screenshot(page, 'auth-03-register-guest');
 
     const email = uniqueEmail('e2e-guest');
@@ -94,7 +116,7 @@ describe('the authentication flow in the browser', () => {
     await byTestId(page, 'register.repeat_password').fill(password);
     await byTestId(page, 'register.username').fill('Nachteule');
     await byTestId(page, 'register.dob.calendar').click();
-    const picked = await pickBirthDate(page);
+    const picked = await pickBirthDate(page, 'register.dob.value');
     assert.equal(await byTestId(page, 'register.dob.value').innerText(), picked);
     await byTestId(page, 'register.gender').selectOption({ label: 'Female' });
     await byTestId(page, 'register.relationship').selectOption({ label: 'Single' });
@@ -107,9 +129,11 @@ describe('the authentication flow in the browser', () => {
     assert.equal(await byTestId(page, 'login.password').inputValue(), password);
     await screenshot(page, 'auth-06-login-prefilled');
 
-    await byTestId(page, 'login.submit').click();
+    // The keyboard's submit key sends the login, as the button does.
+    await byTestId(page, 'login.password').press('Enter');
     await waitForMainArea(page);
     await screenshot(page, 'auth-07-main-area');
+    assert.deepEqual(problems, [], 'normal use writes no warnings or errors');
   });
 
   test('an owner is warned, can ask for a reset link and logs in', async () => {
@@ -127,16 +151,14 @@ describe('the authentication flow in the browser', () => {
     await screenshot(page, 'auth-09-login-owner');
 
     await byTestId(page, 'login.register').click();
-    await byTestId(page, 'register.phone').waitFor();
+    await waitUntilStill(byTestId(page, 'register.phone'));
     assert.equal(await byTestId(page, 'register.dob').count(), 0, 'owners give no birth date');
-    await page.waitForTimeout(300);
     await screenshot(page, 'auth-09b-register-owner');
     await byTestId(page, 'register.back').click();
 
     await byTestId(page, 'login.email').fill('owner@nocturo.test');
     await byTestId(page, 'login.forgot_password').click();
-    await byTestId(page, 'forgot_password.email').waitFor();
-    await page.waitForTimeout(300);
+    await waitUntilStill(byTestId(page, 'forgot_password.email'));
     await screenshot(page, 'auth-10-forgot-password-owner');
     // The recovery form starts from the remembered address, not the one typed on the login.
     assert.equal(await byTestId(page, 'forgot_password.email').inputValue(), '');
@@ -167,9 +189,8 @@ describe('the authentication flow in the browser', () => {
     const { page } = await harness.openApp({ geolocation: AACHEN });
     await chooseOnPicture(page, 0.1, 0.1);
     await byTestId(page, 'login.facebook').click();
-    await byTestId(page, 'login.completion').waitFor();
     // The dialog zooms in over one second.
-    await page.waitForTimeout(1200);
+    await waitUntilStill(byTestId(page, 'login.completion'));
     await screenshot(page, 'auth-12-profile-completion');
     assert.equal(
       await byTestId(page, 'login.completion.submit').getAttribute('aria-disabled'),
@@ -177,7 +198,7 @@ describe('the authentication flow in the browser', () => {
     );
 
     await byTestId(page, 'login.completion.dob').click();
-    const picked = await pickBirthDate(page);
+    const picked = await pickBirthDate(page, 'login.completion.dob.value');
     assert.equal(await byTestId(page, 'login.completion.dob.value').innerText(), picked);
     await byTestId(page, 'login.completion.submit').click();
     await waitForMainArea(page);

@@ -9,15 +9,8 @@
  * Test files therefore run one after another; a second run on the same port waits until the
  * first has freed it.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import {
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-} from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -29,19 +22,22 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
+import { DEMO_PASSWORD } from '../src/test/demoPassword';
 import { isListening } from '../src/test/isListening';
+import { spawnReferenceBackend } from '../src/test/spawnReferenceBackend';
 
 export const ROOT = resolve(__dirname, '..');
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 8799);
 /** One build per backend port, so that runs on different ports never replace each other's. */
 export const DIST = join(ROOT, 'dist', `e2e-${BACKEND_PORT}`);
 export const API_URL = `http://127.0.0.1:${BACKEND_PORT}/api`;
-export const SHOTS_DIR = '/tmp/shots';
-/** Password of the seeded demo accounts (the backend's default development setting). */
-export const DEMO_PASSWORD = 'nocturo-demo';
+/** Where screenshots go; machines shared by several people give each their own folder. */
+export const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
+export { DEMO_PASSWORD } from '../src/test/demoPassword';
 /** Near the demo venue in Aachen. */
 export const AACHEN = { latitude: 50.7753, longitude: 6.0839 };
 
@@ -82,7 +78,7 @@ async function readStamp(): Promise<BuildStamp | null> {
   }
 }
 
-// One lock for every port: builds also share (and --clear empties) Metro's cache.
+// One lock for every port: builds also share Metro's cache.
 const LOCK = join(ROOT, 'dist', '.e2e-build.lock');
 const STALE_LOCK_MS = 10 * 60_000;
 
@@ -127,17 +123,13 @@ async function buildIfStale(): Promise<void> {
   if (fresh) return;
 
   const startedAt = Date.now();
-  // --clear: Metro's transform cache would otherwise keep the backend address of an earlier build.
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: API_URL },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  // Metro's transform cache is keyed by the app config (metro.config.js), so no --clear.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: API_URL },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) {
     throw new Error(`web build failed:\n${result.stdout}\n${result.stderr}`);
   }
@@ -200,28 +192,15 @@ async function waitForFreePort(port: number, timeoutMs: number): Promise<void> {
   }
 }
 
-async function waitForPort(port: number, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`backend exited with code ${child.exitCode}`);
-    if (await isListening(port)) return;
-    await new Promise((done) => setTimeout(done, 150));
-  }
-  throw new Error(`backend did not listen on port ${port} within ${timeoutMs} ms`);
-}
-
 /** Starts the reference backend on the test port with a fresh database; resolves when it listens. */
 export async function startBackend(corsOrigin: string) {
   await waitForFreePort(BACKEND_PORT, 10 * 60_000);
   const dataDir = mkdtempSync(join(tmpdir(), 'nocturo-e2e-'));
   const logPath = join(dataDir, 'backend.log');
   const log = createWriteStream(logPath);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
+  const backend = await spawnReferenceBackend({
+    port: BACKEND_PORT,
     env: {
-      ...process.env,
-      PORT: String(BACKEND_PORT),
-      HOST: '127.0.0.1',
       DATABASE_PATH: join(dataDir, 'nocturo.sqlite'),
       UPLOAD_DIR: join(dataDir, 'uploads'),
       PUBLIC_URL: `http://127.0.0.1:${BACKEND_PORT}`,
@@ -232,31 +211,16 @@ export async function startBackend(corsOrigin: string) {
       // Several test files log in from the same address within a minute.
       AUTH_RATE_LIMIT_PER_MINUTE: '1000',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    onOutput: (chunk) => log.write(chunk),
+  }).catch((error: unknown) => {
+    log.end();
+    throw error;
   });
-  child.stdout?.pipe(log);
-  child.stderr?.pipe(log);
-  try {
-    await waitForPort(BACKEND_PORT, child, 60_000);
-    // Make sure the port is ours and not taken by someone else in between.
-    await new Promise((done) => setTimeout(done, 300));
-    if (child.exitCode !== null) throw new Error(`backend exited with code ${child.exitCode}`);
-  } catch (error) {
-    child.kill('SIGKILL');
-    const output = existsSync(logPath) ? readFileSync(logPath, 'utf8') : '';
-    throw new Error(`${(error as Error).message}\n${output}`);
-  }
   return {
     dataDir,
     logPath,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
-        clearTimeout(timer);
-      }
+      await backend.stop();
       log.end();
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -345,6 +309,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SHOTS_DIR, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Waits until the element stands still: a sliding sheet, a zooming dialog or a drawer has
+ * arrived, and the fonts are in (so that a screenshot shows the final picture).
+ */
+export async function waitUntilStill(locator: Locator, timeoutMs = 10_000): Promise<void> {
+  await locator.waitFor();
+  const page = locator.page();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  let unchanged = 0;
+  while (unchanged < 5) {
+    if (Date.now() > deadline) throw new Error('the element kept moving');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    const box = JSON.stringify(await locator.boundingBox());
+    unchanged = box === last ? unchanged + 1 : 0;
+    last = box;
+  }
 }
 
 /** A locator for a React Native testID (rendered as data-testid on the web). */

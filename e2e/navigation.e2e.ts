@@ -7,7 +7,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO_PASSWORD, screenshot, startHarness, type Harness } from './harness';
+import {
+  byTestId,
+  DEMO_PASSWORD,
+  screenshot,
+  startHarness,
+  waitUntilStill,
+  type Harness,
+} from './harness';
 
 const GUEST = 'guest@nocturo.test';
 const OWNER = 'owner@nocturo.test';
@@ -59,9 +66,8 @@ async function logIn(page: Page, email: string, userType: 'user' | 'owner') {
 
 async function openMenu(page: Page) {
   await byTestId(page, 'map.menu').click();
-  await byTestId(page, 'side_menu.logout').waitFor();
-  // Let the drawer finish sliding in before a screenshot.
-  await page.waitForTimeout(400);
+  // The drawer slides in before a screenshot.
+  await waitUntilStill(byTestId(page, 'side_menu.logout'));
 }
 
 async function menuEntries(page: Page): Promise<string[]> {

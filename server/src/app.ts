@@ -11,6 +11,8 @@ import type { AppContext } from './context';
 import { ClubListCache } from './db/clubListCache';
 import { isDatabaseEmpty, openDatabase } from './db/openDatabase';
 import { ApiError } from './http/apiError';
+import { originAllowed } from './http/originAllowed';
+import { inLanguage, preferredLanguage } from './http/say';
 import { PushHub } from './push/pushHub';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerClubRoutes } from './routes/clubRoutes';
@@ -23,6 +25,7 @@ import { registerReportRoutes } from './routes/reportRoutes';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerUploadsRoute } from './routes/uploadsRoute';
 import { registerUserRoutes } from './routes/userRoutes';
+import { HashGate } from './security/hashGate';
 import { seedDatabase } from './seed';
 import type { Settings } from './settings';
 import { PictureStore } from './uploads/pictureStore';
@@ -51,13 +54,13 @@ function describeRequestError(code: string | undefined): string {
   switch (code) {
     case 'FST_ERR_CTP_INVALID_JSON':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return 'The request body is not valid JSON';
+      return 'The request could not be read.';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'The request body is too large';
+      return 'The request is too large.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'The request has an unsupported content type';
+      return 'The request could not be read.';
     default:
-      return 'The request could not be read';
+      return 'The request could not be read.';
   }
 }
 
@@ -116,6 +119,7 @@ export async function buildServer(
     settings,
     pictures,
     push: new PushHub(),
+    hashes: new HashGate(settings.passwordHashesAtOnce, settings.passwordHashesAtOnce * 4),
     baseUrl,
     pictureUrl: (name) => (name === null || name === '' ? null : `${baseUrl()}/uploads/${name}`),
   };
@@ -133,14 +137,34 @@ export async function buildServer(
       return reply.code(200).send(refusal('bad_input', describeRequestError(code)));
     }
     request.log.error({ err: error }, 'operation failed');
-    return reply.code(500).send(refusal('server_error', 'Something went wrong on the server'));
+    return reply
+      .code(500)
+      .send(refusal('server_error', 'Something went wrong on the server. Please try again later.'));
+  });
+  // Refusals are shown to people as they stand: in German to requests that prefer it.
+  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+    // Successful answers (the most, and the venue lists) pass without a look at the header.
+    if (typeof payload !== 'object' || payload === null) return payload;
+    const answer = payload as { success?: unknown; result?: unknown; error?: unknown };
+    if (answer.success !== false) return payload;
+    const language = preferredLanguage(request.headers['accept-language']);
+    if (language === 'en') return payload;
+    const translated: Record<string, unknown> = { ...answer };
+    if (typeof answer.result === 'string') translated.result = inLanguage(answer.result, language);
+    const error = answer.error as { message?: unknown } | null | undefined;
+    if (typeof error === 'object' && error !== null && typeof error.message === 'string') {
+      translated.error = { ...error, message: inLanguage(error.message, language) };
+    }
+    return translated;
   });
   app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(refusal('not_found', 'There is no such operation')),
+    reply.code(404).send(refusal('not_found', 'This request does not exist.')),
   );
 
   await app.register(cors, {
-    origin: [...settings.corsOrigins],
+    origin: (origin, allow) => {
+      allow(null, origin !== undefined && originAllowed(settings.corsOrigins, origin));
+    },
     methods: ['GET', 'POST'],
   });
   await app.register(multipart);
@@ -148,7 +172,7 @@ export async function buildServer(
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () =>
-      new ApiError('rate_limited', 'Too many attempts, please wait a minute and try again'),
+      new ApiError('rate_limited', 'Too many attempts. Please wait a minute and try again.'),
   });
 
   await app.register(

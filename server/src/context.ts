@@ -2,6 +2,7 @@ import type { ClubListCache } from './db/clubListCache';
 import type { Db } from './db/openDatabase';
 import type { PushHub } from './push/pushHub';
 import type { PictureUrl } from './records/rows';
+import type { HashGate } from './security/hashGate';
 import type { Settings } from './settings';
 import type { PictureStore } from './uploads/pictureStore';
 
@@ -12,6 +13,8 @@ export interface AppContext {
   settings: Settings;
   pictures: PictureStore;
   push: PushHub;
+  /** Every password hash of a request runs through it. */
+  hashes: HashGate;
   pictureUrl: PictureUrl;
   /** The public base address, e.g. http://127.0.0.1:8787. */
   baseUrl: () => string;

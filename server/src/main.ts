@@ -1,15 +1,11 @@
 import { buildServer } from './app';
-import { readSettings, SettingsError } from './settings';
+import { devStandinsNotice, readSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await buildServer(settings);
-  if (settings.devStandins) {
-    app.log.warn(
-      'DEV_STANDINS is on: development stand-ins accept Facebook logins and payments without any ' +
-        'verification. Never expose this server to others.',
-    );
-  }
+  const notice = devStandinsNotice(settings);
+  if (notice !== null) app.log.warn(notice);
   await app.listen({ port: settings.port, host: settings.host });
 
   const stop = (signal: string) => {

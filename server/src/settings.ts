@@ -14,14 +14,20 @@ export interface Settings {
   uploadDir: string;
   /** Base of picture and reset links; null means "the address the server is listening on". */
   publicUrl: string | null;
-  corsOrigins: readonly string[];
+  /** Browser origins allowed to call the API; 'loopback': any port of this machine. */
+  corsOrigins: readonly string[] | 'loopback';
   demoPassword: string;
-  /** Development-only stand-ins for Facebook login and payment verification. */
+  /**
+   * Development-only stand-ins for Facebook login and payment verification. On by default only
+   * while the server listens on the loopback interface alone.
+   */
   devStandins: boolean;
   /** Attempts per IP and minute at /auth/login and /auth/recovery. */
   authRateLimitPerMinute: number;
   /** scrypt cost as a power of two (N = 2^scryptLogN). */
   scryptLogN: number;
+  /** Password hashes computed at once; four times as many may wait, more are refused. */
+  passwordHashesAtOnce: number;
   uploadMaxBytes: number;
   outboxPath: string;
   logLevel: string;
@@ -31,6 +37,7 @@ export interface Settings {
 
 const dataDir = path.resolve(__dirname, '..', 'data');
 
+/** The dev servers' usual origins, for a setting that lists them. */
 export const DEFAULT_CORS_ORIGINS = Object.freeze([
   'http://localhost:8081',
   'http://127.0.0.1:8081',
@@ -91,6 +98,29 @@ function paymentProviders(env: Env): PaymentProviders | undefined {
   }
 }
 
+/** Whether listening on `host` reaches this machine alone (0.0.0.0 and :: listen everywhere). */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
+/** What the server says at start about the stand-ins, or null when there is nothing to say. */
+export function devStandinsNotice(settings: Settings, env: Env = process.env): string | null {
+  if (settings.devStandins) {
+    return (
+      'DEV_STANDINS is on: development stand-ins accept Facebook logins and payments without any ' +
+      'verification. Never expose this server to others.'
+    );
+  }
+  if (present(env, 'DEV_STANDINS') === undefined) {
+    return (
+      `DEV_STANDINS is off because the server listens on ${settings.host}, beyond this machine: ` +
+      'Facebook login and payments are refused. Set DEV_STANDINS=1 to turn them on anyway.'
+    );
+  }
+  return null;
+}
+
 /** Reads the settings from the environment, with the documented defaults. */
 export function readSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8787, 0, 65535);
@@ -99,7 +129,7 @@ export function readSettings(env: Env = process.env): Settings {
   const origins = present(env, 'CORS_ORIGINS');
   const corsOrigins =
     origins === undefined
-      ? DEFAULT_CORS_ORIGINS
+      ? 'loopback'
       : origins
           .split(',')
           .map((origin) => origin.trim())
@@ -126,9 +156,10 @@ export function readSettings(env: Env = process.env): Settings {
       env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== ''
         ? env.DEMO_PASSWORD
         : 'nocturo-demo',
-    devStandins: flag(env, 'DEV_STANDINS', true),
+    devStandins: flag(env, 'DEV_STANDINS', isLoopbackHost(host)),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 20, 1, 100000),
     scryptLogN: integer(env, 'SCRYPT_LOG_N', 17, 10, 20),
+    passwordHashesAtOnce: integer(env, 'PASSWORD_HASHES_AT_ONCE', 2, 1, 64),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     outboxPath: path.resolve(present(env, 'OUTBOX_PATH') ?? path.join(dataDir, 'outbox.log')),
     logLevel,

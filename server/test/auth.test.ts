@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import {
   createAccount,
   DEMO_PASSWORD,
+  expectStoredPicture,
   form,
   idOf,
   jpeg,
@@ -28,7 +29,7 @@ describe('sign-up', () => {
       form(
         {
           email: 'Mara@Example.test',
-          password: 'pa ss',
+          password: 'pa ss word',
           name: 'Mara',
           phone: '',
           type: 'user',
@@ -43,7 +44,7 @@ describe('sign-up', () => {
 
     const login = await server.post('/auth/login', {
       email: 'mara@example.test',
-      password: 'pa ss',
+      password: 'pa ss word',
       user_type: 'user',
     });
     expect(login.success).toBe(true);
@@ -59,7 +60,7 @@ describe('sign-up', () => {
     expect(user).not.toHaveProperty('password_hash');
     const served = await fetch(user.image as string);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(picture);
+    await expectStoredPicture(Buffer.from(await served.arrayBuffer()), picture);
   });
 
   test('an owner sign-up without dob part is accepted', async () => {
@@ -67,7 +68,7 @@ describe('sign-up', () => {
       '/auth/signup',
       form({
         email: 'new-owner@example.test',
-        password: 'x',
+        password: 'owner-pass',
         name: 'New Owner',
         phone: '+49 30 1234',
         type: 'owner',
@@ -88,7 +89,7 @@ describe('sign-up', () => {
       '/auth/signup',
       form({
         email: 'GUEST@nocturo.test',
-        password: 'x',
+        password: 'owner-pass',
         name: 'Copy',
         phone: '',
         type: 'user',
@@ -108,7 +109,7 @@ describe('sign-up', () => {
       '/auth/signup',
       form({
         email: 'phoneless@example.test',
-        password: 'x',
+        password: 'owner-pass',
         name: 'P',
         phone: '',
         type: 'owner',
@@ -383,10 +384,55 @@ describe('password recovery', () => {
     ).toBe(true);
     expect((await server.post('/club/get_favorites', { token })).success).toBe(false);
   });
+
+  test.each([
+    [
+      'en-US',
+      ['differ', 'different'],
+      'The two passwords are not the same',
+      'Choose a new password',
+    ],
+    [
+      'de-DE,de;q=0.9',
+      ['differ', 'different'],
+      'Die beiden Passwörter stimmen nicht überein',
+      'Neues Passwort wählen',
+    ],
+    ['en', ['short', 'short'], 'at least 8 characters', 'Choose a new password'],
+  ])(
+    'a refused new password (%s, %j) keeps the form, in the reader’s language',
+    async (language, [password, repeat], problem, title) => {
+      await createAccount(server, `refused-${password}-${language}@example.test`, 'user');
+      await server.post('/auth/recovery', {
+        email: `refused-${password}-${language}@example.test`,
+      });
+      const mail = outbox().find((entry) => entry.to.startsWith(`refused-${password}-${language}`));
+      const resetToken = decodeURIComponent(/token=(\S+)/.exec(mail?.text ?? '')?.[1] ?? '');
+      const post = (fields: Record<string, string>) =>
+        server.request('/reset-password', {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'accept-language': language,
+          },
+          body: new URLSearchParams({ token: resetToken, ...fields }).toString(),
+        });
+
+      const refused = await (await post({ password, repeat })).text();
+      expect(refused).toContain(problem);
+      expect(refused).toContain(`<title>${title}</title>`);
+      expect(refused).toContain('name="password"');
+      // The link still works: the form can be sent again at once.
+      const retried = await (
+        await post({ password: 'now-the-same', repeat: 'now-the-same' })
+      ).text();
+      expect(retried).toMatch(/Password changed|Passwort geändert/);
+    },
+  );
 });
 
 describe('rate limit', () => {
-  test.each(['/auth/login', '/auth/recovery'])(
+  test.each(['/auth/login', '/auth/recovery', '/auth/signup'])(
     '%s allows the configured attempts per minute',
     async (route) => {
       const limited = await startTestServer({ authRateLimitPerMinute: 3 });
@@ -405,4 +451,30 @@ describe('rate limit', () => {
     },
     30_000,
   );
+});
+
+describe('password hashes at once', () => {
+  test('a burst of logins beyond the queue is refused at once, and the server stays usable', async () => {
+    // At this cost a hash takes long enough for the whole burst to arrive meanwhile.
+    const gated = await startTestServer({ scryptLogN: 15, passwordHashesAtOnce: 1 });
+    try {
+      const attempt = () =>
+        gated.post('/auth/login', {
+          email: 'guest@nocturo.test',
+          password: DEMO_PASSWORD,
+          user_type: 'user',
+        });
+      const answers = await Promise.all(Array.from({ length: 12 }, attempt));
+      const busy = answers.filter((answer) => answer.success === false);
+      // One hash runs, four wait; the rest are told to come back.
+      expect(answers.filter((answer) => answer.success === true)).toHaveLength(5);
+      expect(busy).toHaveLength(7);
+      for (const answer of busy) {
+        expect(answer.error).toEqual({ code: 'busy', message: expect.stringMatching(/again/) });
+      }
+      expect((await attempt()).success).toBe(true);
+    } finally {
+      await gated.close();
+    }
+  }, 60_000);
 });

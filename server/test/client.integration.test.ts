@@ -14,7 +14,13 @@ import { sampleCalls } from '@/api/testing/sampleCalls';
 import type { AppendFile } from '@/api/transport';
 
 import { addDays, todayInGermany } from '../src/dates';
-import { DEMO_PASSWORD, jpeg, startTestServer, type TestServer } from './support/testServer';
+import {
+  DEMO_PASSWORD,
+  expectStoredPicture,
+  jpeg,
+  startTestServer,
+  type TestServer,
+} from './support/testServer';
 
 const DEMO_GUEST = 'guest@nocturo.test';
 const DEMO_OWNER = 'owner@nocturo.test';
@@ -158,7 +164,7 @@ describe('sign-up and profile', () => {
       dob: null,
       relationship: 1,
     });
-    expect(await served(lena.user.image)).toEqual(picture);
+    await expectStoredPicture(await served(lena.user.image), picture);
   });
 
   test('signing up again with the same address is a duplicate', async () => {
@@ -220,7 +226,7 @@ describe('sign-up and profile', () => {
       relationship: 2,
     });
     expect(changed.profile.image).not.toBe(lena.user.image);
-    expect(await served(changed.profile.image)).toEqual(picture);
+    await expectStoredPicture(await served(changed.profile.image), picture);
 
     const kept = expectKind(
       await api.auth.setProfile({
@@ -587,8 +593,8 @@ describe('the owner’s venue', () => {
     });
     expect(saved.image).not.toBe(venue.image);
     expect(saved.cover_image).not.toBe(venue.cover_image);
-    expect(await served(saved.image)).toEqual(picture);
-    expect(await served(saved.cover_image)).toEqual(picture);
+    await expectStoredPicture(await served(saved.image), picture);
+    await expectStoredPicture(await served(saved.cover_image), picture);
     const me = expectKind(
       await api.auth.getUserDetails({ token: owner.token, email: DEMO_OWNER }),
       'success',
@@ -660,7 +666,7 @@ describe('events', () => {
       end_at: '04:00',
       charge: '10 €',
     });
-    expect(await served(created.image)).toEqual(picture);
+    await expectStoredPicture(await served(created.image), picture);
 
     const edited = expectKind(
       await api.event.setEvent({ ...draft(), event_id: created.id, name: 'Integration Night II' }),

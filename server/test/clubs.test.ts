@@ -1,6 +1,7 @@
 import { todayInGermany } from '../src/dates';
 import {
   createAccount,
+  expectStoredPicture,
   form,
   idOf,
   jpeg,
@@ -400,8 +401,11 @@ describe("the owner's venue", () => {
       working_hours: hours,
       notification_count: 0,
     });
-    expect(Buffer.from(await (await fetch(club.cover_image)).arrayBuffer())).toEqual(cover);
-    expect(Buffer.from(await (await fetch(club.image)).arrayBuffer())).toEqual(logo);
+    await expectStoredPicture(
+      Buffer.from(await (await fetch(club.cover_image)).arrayBuffer()),
+      cover,
+    );
+    await expectStoredPicture(Buffer.from(await (await fetch(club.image)).arrayBuffer()), logo);
     const me = await server.post('/auth/get_user_details', {
       token,
       email: 'editor@example.test',

@@ -1,12 +1,13 @@
 import { addDays, todayInGermany } from '../src/dates';
 import {
   createAccount,
+  demoClubIdOf,
+  expectStoredPicture,
   form,
   idOf,
   jpeg,
   startTestServer,
   type TestServer,
-  demoClubIdOf,
 } from './support/testServer';
 
 interface EventAnswer {
@@ -155,7 +156,10 @@ describe('/event/set_event', () => {
     expect(events).toHaveLength(6);
     const created = events.find((event) => event.name === 'Opening Night');
     expect(created).toMatchObject({ date, start_at: '23:00', end_at: '06:00', charge: '' });
-    expect(Buffer.from(await (await fetch(created?.image ?? '')).arrayBuffer())).toEqual(picture);
+    await expectStoredPicture(
+      Buffer.from(await (await fetch(created?.image ?? '')).arrayBuffer()),
+      picture,
+    );
   });
 
   test('changes the event with its event_id and keeps the picture when none is sent', async () => {

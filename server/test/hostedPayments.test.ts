@@ -200,7 +200,7 @@ describe('with the providers configured, a payment is credited only on their wor
     const again = await server.post(route, { token: owner, count, ...proof });
     expect(again).toMatchObject({
       success: false,
-      error: { code: 'payment_used', message: 'This payment has already been credited' },
+      error: { code: 'payment_used', message: 'This payment has already been credited.' },
     });
     expect(fake.calls).toEqual([]);
     expect(credit()).toBe(before + count);
@@ -222,49 +222,53 @@ describe('with the providers configured, a payment is credited only on their wor
 describe('what the providers do not confirm is refused and credits nothing', () => {
   test.each([
     ['a declined card', card(10, 'tok_chargeDeclined'), 'Your card was declined.'],
-    ['a development card token', card(10, 'tok_dev_4242_x'), 'The card token is not valid'],
+    ['a development card token', card(10, 'tok_dev_4242_x'), 'The card token is not valid.'],
     [
       'a PayPal order of another price',
       paypal(10, '6P190127TN364715T'),
-      'The PayPal payment is not complete',
+      'The PayPal payment is not complete.',
     ],
     [
       'a PayPal order not captured',
       paypal(10, '7Q190127TN364715T'),
-      'The PayPal payment is not complete',
+      'The PayPal payment is not complete.',
     ],
     [
       'a PayPal order in dollars',
       paypal(10, '8R190127TN364715T'),
-      'The PayPal payment is not complete',
+      'The PayPal payment is not complete.',
     ],
     [
       'a PayPal order PayPal does not know',
       paypal(10, '9S190127TN364715T'),
-      'PayPal does not know this payment',
+      'PayPal does not know this payment.',
     ],
     [
       'a PayPal id that is a path',
       paypal(10, '../v1/oauth2/token'),
-      'The payment confirmation is not valid',
+      'The payment confirmation is not valid.',
     ],
     [
       'a purchase of another pack',
       inApp(10, '2000000002'),
-      'The purchase is not the chosen message pack',
+      'The purchase is not the chosen message pack.',
     ],
     [
       'a purchase of another app',
       inApp(10, '2000000003'),
-      'The purchase is not the chosen message pack',
+      'The purchase is not the chosen message pack.',
     ],
-    ['a refunded purchase', inApp(10, '2000000004'), 'The purchase is not the chosen message pack'],
+    [
+      'a refunded purchase',
+      inApp(10, '2000000004'),
+      'The purchase is not the chosen message pack.',
+    ],
     [
       'a purchase the App Store does not know',
       inApp(10, '2000000099'),
-      'The App Store does not know this purchase',
+      'The App Store does not know this purchase.',
     ],
-    ['a development purchase', inApp(10, 'dev-123'), 'The payment confirmation is not valid'],
+    ['a development purchase', inApp(10, 'dev-123'), 'The payment confirmation is not valid.'],
   ])('%s', async (_case, [route, count, proof], message) => {
     const before = server.snapshot();
     const answer = await server.post(route, { token: owner, count, ...proof });
@@ -287,7 +291,7 @@ describe('what the providers do not confirm is refused and credits nothing', () 
         const answer = await offline.post(route, { token, count, ...proof });
         expect(answer).toMatchObject({
           success: false,
-          error: { message: 'The payment provider could not be reached, please try again later' },
+          error: { message: 'The payment provider could not be reached. Please try again later.' },
         });
       }
       expect(offline.snapshot()).toBe(before);

@@ -37,6 +37,22 @@ describe("the information pages at the app's default addresses", () => {
     );
   });
 
+  test('with the default origins, the app on any local port may frame them', async () => {
+    const local = await startTestServer({ corsOrigins: 'loopback' });
+    try {
+      const response = await local.request('/pages/imprint', { method: 'GET' });
+      const policy = response.headers.get('content-security-policy') ?? '';
+      const ancestors = /frame-ancestors ([^;]+)$/.exec(policy)?.[1].split(' ');
+      expect(ancestors).toEqual(
+        expect.arrayContaining(["'self'", 'http://127.0.0.1:*', 'http://localhost:*']),
+      );
+      // Never the letters of the word "loopback".
+      expect(ancestors).not.toContain('l');
+    } finally {
+      await local.close();
+    }
+  });
+
   test('an unknown page is not found', async () => {
     expect((await server.request('/pages/agb', { method: 'GET' })).status).toBe(404);
   });

@@ -1,3 +1,4 @@
+import { readSettings } from '../src/settings';
 import { startTestServer, type TestServer } from './support/testServer';
 
 let server: TestServer;
@@ -99,11 +100,13 @@ describe('unverified or malformed payments are refused and credit nothing', () =
   });
 });
 
-describe('with the development stand-ins switched off', () => {
+describe('listening beyond loopback without DEV_STANDINS: the stand-ins are off', () => {
   let strict: TestServer;
 
   beforeAll(async () => {
-    strict = await startTestServer({ devStandins: false });
+    // The settings a server started with HOST=0.0.0.0 and nothing else would have.
+    const { devStandins } = readSettings({ HOST: '0.0.0.0' });
+    strict = await startTestServer({ devStandins });
   }, 30_000);
 
   afterAll(async () => {

@@ -22,10 +22,13 @@ test('health answers on the cheapest route', async () => {
 });
 
 test.each([
-  ['an allowed origin', 'http://localhost:8081', 'http://localhost:8081'],
-  ['another allowed origin', 'http://127.0.0.1:4173', 'http://127.0.0.1:4173'],
+  ['the dev server', 'http://localhost:8081', 'http://localhost:8081'],
+  ['a static build on another port', 'http://127.0.0.1:8082', 'http://127.0.0.1:8082'],
+  ['IPv6 loopback', 'http://[::1]:4173', 'http://[::1]:4173'],
   ['an unknown origin', 'https://evil.example', null],
-])('CORS: %s', async (_case, origin, allowed) => {
+  ['a look-alike host', 'http://localhost.evil.example:8081', null],
+  ['a LAN address', 'http://192.168.1.5:8081', null],
+])('CORS without CORS_ORIGINS: %s', async (_case, origin, allowed) => {
   const response = await server.request('/api/health', {
     method: 'OPTIONS',
     headers: {
@@ -80,4 +83,21 @@ test('seed pictures are served as JPEG', async () => {
   expect(response.headers.get('content-type')).toBe('image/jpeg');
   const data = Buffer.from(await response.arrayBuffer());
   expect([...data.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+});
+
+test('a CORS_ORIGINS list admits only its own origins', async () => {
+  const listed = await startTestServer({ corsOrigins: ['https://app.example'] });
+  try {
+    const allowedFor = async (origin: string) =>
+      (
+        await listed.request('/api/health', {
+          method: 'OPTIONS',
+          headers: { origin, 'access-control-request-method': 'POST' },
+        })
+      ).headers.get('access-control-allow-origin');
+    expect(await allowedFor('https://app.example')).toBe('https://app.example');
+    expect(await allowedFor('http://127.0.0.1:8081')).toBeNull();
+  } finally {
+    await listed.close();
+  }
 });

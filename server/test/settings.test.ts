@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { DEFAULT_CORS_ORIGINS, readSettings } from '../src/settings';
+import { DEFAULT_CORS_ORIGINS, devStandinsNotice, readSettings } from '../src/settings';
 
 const dataDir = path.resolve(__dirname, '..', 'data');
 
@@ -12,11 +12,12 @@ describe('readSettings', () => {
       databasePath: path.join(dataDir, 'nocturo.sqlite'),
       uploadDir: path.join(dataDir, 'uploads'),
       publicUrl: 'http://127.0.0.1:8787',
-      corsOrigins: DEFAULT_CORS_ORIGINS,
+      corsOrigins: 'loopback',
       demoPassword: 'nocturo-demo',
       devStandins: true,
       authRateLimitPerMinute: 20,
       scryptLogN: 17,
+      passwordHashesAtOnce: 2,
       uploadMaxBytes: 5 * 1024 * 1024,
       outboxPath: path.join(dataDir, 'outbox.log'),
       logLevel: 'info',
@@ -56,6 +57,26 @@ describe('readSettings', () => {
   test('the public URL follows the port, and port 0 leaves it to the listening address', () => {
     expect(readSettings({ PORT: '9001', HOST: '0.0.0.0' }).publicUrl).toBe('http://127.0.0.1:9001');
     expect(readSettings({ PORT: '0' }).publicUrl).toBeNull();
+  });
+
+  test.each([
+    ['127.0.0.1', undefined, true],
+    ['localhost', undefined, true],
+    ['::1', undefined, true],
+    ['0.0.0.0', undefined, false],
+    ['::', undefined, false],
+    ['192.168.1.5', undefined, false],
+    ['0.0.0.0', '1', true],
+    ['127.0.0.1', '0', false],
+  ])('listening on %s with DEV_STANDINS=%s the stand-ins are on: %s', (host, flag, on) => {
+    const env = { HOST: host, DEV_STANDINS: flag };
+    const settings = readSettings(env);
+    expect(settings.devStandins).toBe(on);
+    // The server says at start why they are on or off, unless they were turned off on purpose.
+    const notice = devStandinsNotice(settings, env);
+    if (on) expect(notice).toMatch(/DEV_STANDINS is on/);
+    else if (flag === undefined) expect(notice).toMatch(/DEV_STANDINS is off .*DEV_STANDINS=1/);
+    else expect(notice).toBeNull();
   });
 
   test.each([

@@ -24,7 +24,7 @@ export type LoginResult =
 export type FbLoginRequest = { fbtoken: string; user_type: AccountType };
 export type FbLoginResult =
   | Success<Session>
-  /** Signed up through Facebook without `dob` or `gender`: complete the account first. */
+  /** A Facebook account whose `dob` or `gender` is null: complete the account first. */
   | ({ kind: 'needsDetails' } & Session)
   | { kind: 'wrongType' }
   | Refused
@@ -101,6 +101,14 @@ function profileOf(result: Readonly<Record<string, unknown>>): Partial<ProfileUp
   return profile as Partial<ProfileUpdate>;
 }
 
+/**
+ * An account that Facebook created carries a null birth date or gender until it is completed.
+ * Only null counts: a record that leaves the field out is signed in as it is.
+ */
+export function needsDetails(user: Pick<User, 'dob' | 'gender'>): boolean {
+  return user.dob === null || user.gender === null;
+}
+
 export function createAuthApi(transport: Transport): AuthApi {
   return {
     async login({ email, password, user_type }) {
@@ -119,11 +127,9 @@ export function createAuthApi(transport: Transport): AuthApi {
       if (succeeded(reply.body, STRICT)) {
         const session = sessionOf(reply.body);
         if (!session) return unusable('/auth/fblogin', 'token or user');
-        const { dob, gender } = session.user;
-        if (dob === null || dob === undefined || gender === null || gender === undefined) {
-          return { kind: 'needsDetails', ...session };
-        }
-        return { kind: 'success', ...session };
+        return needsDetails(session.user)
+          ? { kind: 'needsDetails', ...session }
+          : { kind: 'success', ...session };
       }
       return isOtherAccountType(reply.body) ? { kind: 'wrongType' } : REFUSED;
     },

@@ -262,8 +262,12 @@ const operations: OperationCase[] = [
     strict: false,
     full: { success: true, count: 7 },
     ok: { kind: 'success', count: 7 },
-    missing: failed('count'),
-    nulled: [{ success: true, count: null }, failed('count')],
+    // Sent and paid for: only the new credit is unknown.
+    missing: { kind: 'success', count: null },
+    nulled: [
+      { success: true, count: null },
+      { kind: 'success', count: null },
+    ],
   },
   {
     path: '/report/report',
@@ -371,6 +375,15 @@ describe('Facebook login', () => {
       { ...session, user: { ...user, gender: null } },
       { kind: 'needsDetails', token: 't-1', user: { ...user, gender: null } },
     ],
+    [
+      { ...session, user: { ...user, dob: null, gender: null } },
+      { kind: 'needsDetails', token: 't-1', user: { ...user, dob: null, gender: null } },
+    ],
+    // Only a null value asks for details; a record that leaves the field out signs in.
+    [
+      { ...session, user: { id: 7, email: 'a@b.de', name: 'Mia' } },
+      { kind: 'success', token: 't-1', user: { id: 7, email: 'a@b.de', name: 'Mia' } },
+    ],
     [{ success: false, code: 401 }, { kind: 'wrongType' }],
     [{ success: false, code: '401' }, { kind: 'wrongType' }],
     [{ success: false, code: 500 }, REFUSED],
@@ -429,7 +442,10 @@ describe('refusals with a message to show', () => {
       { success: true, count: '12' },
       { kind: 'success', count: 12 },
     ],
-    [{ success: true, count: 'many' }, failed('count')],
+    [
+      { success: true, count: 'many' },
+      { kind: 'success', count: null },
+    ],
   ])('/notification/send: %j gives %j', async (body, expected) => {
     await expect(answerWith('/notification/send', jsonAnswer(body))).resolves.toEqual(expected);
   });

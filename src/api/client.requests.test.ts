@@ -492,3 +492,23 @@ describe('addressing', () => {
     expect(again.requests).toHaveLength(1);
   });
 });
+
+describe('the interface language', () => {
+  test.each(['/auth/login', '/auth/signup'])(
+    '%s tells the backend which language to refuse in',
+    async (path) => {
+      const requests: Request[] = [];
+      const api = createApiClient({
+        baseUrl: BASE_URL,
+        language: 'de',
+        fetch: async (url, init) => {
+          requests.push(new Request(url, init));
+          return new Response('{"success":true}');
+        },
+        appendFile: (form, part) => form.append(part.name, new Blob(['x']), part.fileName),
+      });
+      await sampleCalls[path](api);
+      expect(requests[0].headers.get('accept-language')).toBe('de');
+    },
+  );
+});

@@ -14,6 +14,8 @@ export type ApiClientOptions = {
   fetch?: FetchLike;
   /** How file parts get their bytes; defaults to this platform's way. */
   appendFile?: AppendFile;
+  /** Sent as Accept-Language, so that the backend's refusals come in the interface language. */
+  language?: 'en' | 'de';
 };
 
 /** One function per backend operation, grouped by the operation's path prefix. */
@@ -29,11 +31,17 @@ export type ApiClient = {
 
 const globalFetch: FetchLike = (url, init) => fetch(url, init);
 
-export function createApiClient({ baseUrl, fetch, appendFile }: ApiClientOptions): ApiClient {
+export function createApiClient({
+  baseUrl,
+  fetch,
+  appendFile,
+  language,
+}: ApiClientOptions): ApiClient {
   const transport = createTransport({
     baseUrl,
     fetch: fetch ?? globalFetch,
     appendFile: appendFile ?? appendLocalFile,
+    language,
   });
   return {
     auth: createAuthApi(transport),

@@ -1,4 +1,4 @@
-import { countOf, REFUSED, resultMessageOf, succeeded, unusable } from './answers';
+import { countOf, REFUSED, resultMessageOf, succeeded } from './answers';
 import { listOf } from './readers';
 import type { Notification } from './records';
 import type { Failed, Refused, Rejected, Success } from './results';
@@ -10,8 +10,12 @@ export type NotificationListResult =
 export type SetStatusRequest = { token: string; notification_id: number };
 
 export type SendNotificationRequest = { token: string; club_id: number; event_id: number };
-/** `count`: the venue's remaining message credit. */
-export type SendNotificationResult = Success<{ count: number }> | Rejected | Refused | Failed;
+/**
+ * `count`: the venue's remaining message credit; null when the answer did not say. The message
+ * went out and the credit was spent all the same, so the caller keeps the count it shows.
+ */
+export type SendNotificationResult =
+  Success<{ count: number | null }> | Rejected | Refused | Failed;
 
 export type NotificationApi = {
   getNotifications(request: { token: string }): Promise<NotificationListResult>;
@@ -49,12 +53,8 @@ export function createNotificationApi(transport: Transport): NotificationApi {
     async send({ token, club_id, event_id }) {
       const reply = await transport.postJson('/notification/send', { token, club_id, event_id });
       if (reply.kind === 'failed') return reply;
-      if (succeeded(reply.body, LOOSE)) {
-        const count = countOf(reply.body.count);
-        return count !== null
-          ? { kind: 'success', count }
-          : unusable('/notification/send', 'count');
-      }
+      if (succeeded(reply.body, LOOSE))
+        return { kind: 'success', count: countOf(reply.body.count) };
       const message = resultMessageOf(reply.body);
       return message !== null ? { kind: 'rejected', message } : REFUSED;
     },

@@ -46,7 +46,13 @@ export type Transport = {
   postForm(path: string, fields: readonly (FormField | null)[]): Promise<Reply>;
 };
 
-export type TransportOptions = { baseUrl: string; fetch: FetchLike; appendFile: AppendFile };
+export type TransportOptions = {
+  baseUrl: string;
+  fetch: FetchLike;
+  appendFile: AppendFile;
+  /** The interface language; the backend words its refusals in it. */
+  language?: 'en' | 'de';
+};
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
@@ -59,8 +65,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function createTransport({ baseUrl, fetch, appendFile }: TransportOptions): Transport {
+export function createTransport({
+  baseUrl,
+  fetch,
+  appendFile,
+  language,
+}: TransportOptions): Transport {
   const base = baseUrl.replace(/\/+$/, '');
+  const languageHeader: Record<string, string> = language ? { 'Accept-Language': language } : {};
 
   async function send(path: string, init: RequestInitLike): Promise<Reply> {
     try {
@@ -77,7 +89,7 @@ export function createTransport({ baseUrl, fetch, appendFile }: TransportOptions
     postJson(path, body) {
       return send(path, {
         method: 'POST',
-        headers: { ...JSON_HEADERS },
+        headers: { ...JSON_HEADERS, ...languageHeader },
         body: JSON.stringify(body),
       });
     },
@@ -103,7 +115,7 @@ export function createTransport({ baseUrl, fetch, appendFile }: TransportOptions
         return { kind: 'failed', message: messageOf(error) };
       }
       // No Content-Type here: the form encoder adds it together with the part boundary.
-      return send(path, { method: 'POST', headers: {}, body: form });
+      return send(path, { method: 'POST', headers: { ...languageHeader }, body: form });
     },
   };
 }

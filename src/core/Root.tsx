@@ -19,6 +19,8 @@ export function _handleAppStateChange(state: AppStateStatus) {
 }
 
 /** Shows the main navigator exactly while a session token is held. */
+const DOCUMENT_TITLE = { formatter: () => 'Nocturo' };
+
 export function Root() {
   // The chat client exists before the first frame, and only one is ever made.
   useState(() => chatService.createClient(SENDBIRD_APP_ID));
@@ -34,6 +36,9 @@ export function Root() {
   }, []);
 
   return (
-    <NavigationContainer>{signedIn ? <MainNavigator /> : <AuthNavigator />}</NavigationContainer>
+    // In the browser the tab keeps the product's name rather than the inner route names.
+    <NavigationContainer documentTitle={DOCUMENT_TITLE}>
+      {signedIn ? <MainNavigator /> : <AuthNavigator />}
+    </NavigationContainer>
   );
 }

@@ -290,6 +290,47 @@ describe('push handlers', () => {
   });
 });
 
+describe('answers that arrive after the session ended', () => {
+  const venue = { id: 3, name: 'Apollo' } as never;
+  const unread = { kind: 'success' as const, notifications: [{ id: 5 }] as never[], unread: 1 };
+
+  test.each([
+    ['a logout', [logout()]],
+    ['a logout and another login', [logout(), login(guest.email, 'pw', 'token-other', guest)]],
+  ])(
+    'after %s the owner’s venue and notifications stay out of the store',
+    async (_case, actions) => {
+      const { services, api, store } = setUp(owner);
+      let answerClub!: (value: unknown) => void;
+      let answerList!: (value: unknown) => void;
+      api.club.getMyClub.mockImplementation(
+        () => new Promise((done) => (answerClub = done)) as never,
+      );
+      api.notification.getNotifications.mockImplementation(
+        () => new Promise((done) => (answerList = done)) as never,
+      );
+      services.start();
+      await flush();
+      actions.forEach((action) => store.dispatch(action));
+      answerClub({ kind: 'success', club: venue, events: [] });
+      answerList(unread);
+      await flush();
+      expect(store.getState().club.club).toBeNull();
+      expect(store.getState().notification.unread).toBe(0);
+    },
+  );
+
+  test('while the session lasts they are stored', async () => {
+    const { services, api, store } = setUp(owner);
+    api.club.getMyClub.mockResolvedValue({ kind: 'success', club: venue, events: [] } as never);
+    api.notification.getNotifications.mockResolvedValue(unread as never);
+    services.start();
+    await flush();
+    expect(store.getState().club.club).toBe(venue);
+    expect(store.getState().notification.unread).toBe(1);
+  });
+});
+
 describe('teardown', () => {
   test('removes the three handlers and cancels the pending chat connect', async () => {
     const { services, api, sockets, chat, push, navigate } = setUp();

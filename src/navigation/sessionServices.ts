@@ -56,26 +56,33 @@ export function createSessionServices(deps: SessionServiceDeps) {
   const { api, dispatch, getState } = deps;
   const token = () => getState().auth.token;
 
+  // An answer that arrives after a logout (or a login of another account) belongs to a session
+  // that has ended: it must not fill the store the next account sees.
+  const stillSignedInAs = (sent: string) => sent !== '' && token() === sent;
+
   async function getMyClub() {
-    const result = await api.club.getMyClub({ token: token() });
-    if (result.kind !== 'success') return;
+    const sent = token();
+    const result = await api.club.getMyClub({ token: sent });
+    if (result.kind !== 'success' || !stillSignedInAs(sent)) return;
     dispatch(setClub(result.club));
     dispatch(setEvents(result.events));
   }
 
   async function getNotifications() {
-    const result = await api.notification.getNotifications({ token: token() });
-    if (result.kind !== 'success') return;
+    const sent = token();
+    const result = await api.notification.getNotifications({ token: sent });
+    if (result.kind !== 'success' || !stillSignedInAs(sent)) return;
     dispatch(setNotifications(result.notifications, result.unread));
   }
 
   async function setNotificationStatus(notificationId: number) {
-    if (!token()) return;
+    const sent = token();
+    if (!sent) return;
     const result = await api.notification.setStatus({
-      token: token(),
+      token: sent,
       notification_id: notificationId,
     });
-    if (result.kind !== 'success') return;
+    if (result.kind !== 'success' || !stillSignedInAs(sent)) return;
     dispatch(setNotifications(result.notifications, result.unread));
   }
 

@@ -1,6 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { pointTestApiAt } from './testApi';
+
 /** A JSON value to answer with, or `{ raw }` for a body that is not JSON. */
 export type CannedAnswer = unknown;
 export type RawAnswer = { raw: string; status?: number };
@@ -40,3 +42,20 @@ export async function startCannedBackend(answers: Record<string, CannedAnswer | 
 
 /** An address where nothing listens: every request to it fails. */
 export const UNREACHABLE_API = 'http://127.0.0.1:9/api';
+
+/**
+ * For a describe block of answers the reference backend never gives: `await canned(answers)`
+ * starts a canned backend, points the test client at it, and closes it after the test.
+ */
+export function cannedBackendPerTest() {
+  let running: Awaited<ReturnType<typeof startCannedBackend>> | null = null;
+  afterEach(async () => {
+    await running?.close();
+    running = null;
+  });
+  return async (answers: Record<string, CannedAnswer | RawAnswer>) => {
+    running = await startCannedBackend(answers);
+    pointTestApiAt(running.apiUrl);
+    return running;
+  };
+}

@@ -1,6 +1,9 @@
-/** A key-value storage that keeps what is written, for one test's store. */
-export function memoryStorage(persistent = true) {
-  const items = new Map<string, string>();
+/**
+ * A key-value storage that keeps what is written, for one test: the app's storage and the
+ * credential store alike (`persistent` says whether it outlives the app, as a keystore does).
+ */
+export function memoryStorage(persistent = true, initial: Record<string, string> = {}) {
+  const items = new Map<string, string>(Object.entries(initial));
   return {
     persistent,
     items,

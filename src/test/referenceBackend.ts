@@ -1,16 +1,13 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { isListening } from './isListening';
+import { DEMO_PASSWORD } from './demoPassword';
+import { spawnReferenceBackend } from './spawnReferenceBackend';
 import { expectRealTimeReplies, pointTestApiAt } from './testApi';
 
-const ROOT = resolve(__dirname, '..', '..');
-
-/** Password of the seeded demo accounts. */
-export const DEMO_PASSWORD = 'nocturo-demo';
+export { DEMO_PASSWORD } from './demoPassword';
 
 export type ReferenceBackend = {
   /** The API base URL, ending in /api. */
@@ -36,49 +33,33 @@ async function freePort(): Promise<number> {
 export async function startReferenceBackend(): Promise<ReferenceBackend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'nocturo-test-'));
-  let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: join(dataDir, 'nocturo.sqlite'),
-      UPLOAD_DIR: join(dataDir, 'uploads'),
-      OUTBOX_PATH: join(dataDir, 'outbox.log'),
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      DEMO_PASSWORD,
-      DEV_STANDINS: '1',
-      SCRYPT_LOG_N: '10',
-      AUTH_RATE_LIMIT_PER_MINUTE: '100000',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((done) => child.once('exit', done));
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    }
+  try {
+    const backend = await spawnReferenceBackend({
+      port,
+      env: {
+        NODE_ENV: 'test',
+        DATABASE_PATH: join(dataDir, 'nocturo.sqlite'),
+        UPLOAD_DIR: join(dataDir, 'uploads'),
+        OUTBOX_PATH: join(dataDir, 'outbox.log'),
+        PUBLIC_URL: `http://127.0.0.1:${port}`,
+        DEMO_PASSWORD,
+        DEV_STANDINS: '1',
+        SCRYPT_LOG_N: '10',
+        AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+      },
+    });
+    return {
+      apiUrl: `http://127.0.0.1:${port}/api`,
+      output: backend.output,
+      async stop() {
+        await backend.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
-  };
-
-  const deadline = Date.now() + 60_000;
-  while (!(await isListening(port))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      throw new Error(`the reference backend did not start:\n${output}`);
-    }
-    await new Promise((done) => setTimeout(done, 100));
+    throw error;
   }
-  return { apiUrl: `http://127.0.0.1:${port}/api`, output: () => output, stop };
 }
 
 /**

@@ -82,6 +82,9 @@ export function DatePickerModal({
             minDate={asLocal(toWheelDay(min))}
             maxDate={asLocal(toWheelDay(max))}
             locale={language}
+            // Handed down to every wheel's list; left out, it overrides the lists' own value and
+            // the browser's ScrollView warns about it on every opening.
+            scrollEventThrottle={16}
             itemTextStyle={styles.wheelText}
             renderDate={() => <DatePicker.Date testID="date_picker.day" />}
             renderMonth={() => <DatePicker.Month testID="date_picker.month" />}

@@ -9,7 +9,7 @@ export function findClub(db: Db, id: number): ClubRow | undefined {
 
 export function clubOrRefuse(db: Db, id: number): ClubRow {
   const club = findClub(db, id);
-  if (club === undefined) throw notFound('There is no such venue');
+  if (club === undefined) throw notFound('This venue does not exist.');
   return club;
 }
 

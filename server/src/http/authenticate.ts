@@ -13,12 +13,12 @@ export interface Caller {
 
 function tokenOf(fields: Fields): string {
   const token = fields.has('token') ? fields.text('token', { max: 200 }) : '';
-  if (token === '') throw new ApiError('unauthorized', 'Please log in');
+  if (token === '') throw new ApiError('unauthorized', 'Please log in.');
   return token;
 }
 
 const sessionEnded = () =>
-  new ApiError('unauthorized', 'Your session has ended, please log in again');
+  new ApiError('unauthorized', 'Your session has ended. Please log in again.');
 
 /** The signed-in user of the request's `token`, or a refusal. */
 export function authenticate(db: Db, fields: Fields): Caller {
@@ -53,13 +53,13 @@ export function authenticatedWithClubChanges(
 
 export function authenticateOwner(db: Db, fields: Fields): Caller {
   const caller = authenticate(db, fields);
-  if (caller.user.type !== 'owner') throw forbidden('Only club owners can do this');
+  if (caller.user.type !== 'owner') throw forbidden('Only club owners can do this.');
   return caller;
 }
 
 export function authenticateGuest(db: Db, fields: Fields): Caller {
   const caller = authenticate(db, fields);
-  if (caller.user.type !== 'user') throw forbidden('Only club visitors can do this');
+  if (caller.user.type !== 'user') throw forbidden('Only club visitors can do this.');
   return caller;
 }
 

@@ -1,5 +1,6 @@
 import { isCalendarDate, isTimeOfDay } from '../dates';
 import { badInput } from './apiError';
+import { labelOf, say } from './say';
 
 export type FieldSource = Readonly<Record<string, unknown>>;
 
@@ -13,6 +14,46 @@ interface RangeOptions {
   min: number;
   max: number;
 }
+
+const missing = (name: string) => {
+  const label = labelOf(name);
+  return badInput(say(`Please enter ${label.en}.`, `Bitte geben Sie ${label.de} an.`));
+};
+
+const invalid = (name: string) => {
+  const label = labelOf(name);
+  return badInput(
+    say(
+      `Please check ${label.en}: it is not valid.`,
+      `Bitte prüfen Sie ${label.de}: die Angabe ist ungültig.`,
+    ),
+  );
+};
+
+const tooLong = (name: string, max: number) => {
+  const label = labelOf(name);
+  return badInput(
+    say(
+      `Please shorten ${label.en} to at most ${max} characters.`,
+      `Bitte kürzen Sie ${label.de} auf höchstens ${max} Zeichen.`,
+    ),
+  );
+};
+
+const outOfRange = (name: string, range: RangeOptions) => {
+  const label = labelOf(name);
+  return badInput(
+    say(
+      `Please check ${label.en}: it must lie between ${range.min} and ${range.max}.`,
+      `Bitte prüfen Sie ${label.de}: erlaubt ist ${range.min} bis ${range.max}.`,
+    ),
+  );
+};
+
+const notChosen = (name: string) => {
+  const label = labelOf(name);
+  return badInput(say(`Please choose ${label.en}.`, `Bitte wählen Sie ${label.de}.`));
+};
 
 const INTEGER_TEXT = /^-?\d{1,15}$/;
 const DECIMAL_TEXT = /^-?\d{1,15}(\.\d{1,20})?$/;
@@ -32,11 +73,11 @@ export class Fields {
 
   text(name: string, options: TextOptions = {}): string {
     const value = this.source[name];
-    if (value === undefined || value === null) throw badInput(`Field "${name}" is missing`);
-    if (typeof value !== 'string') throw badInput(`Field "${name}" must be a text`);
-    if (value === '' && options.allowEmpty !== true) throw badInput(`Field "${name}" is empty`);
+    if (value === undefined || value === null) throw missing(name);
+    if (typeof value !== 'string') throw invalid(name);
+    if (value === '' && options.allowEmpty !== true) throw missing(name);
     const max = options.max ?? 1000;
-    if (value.length > max) throw badInput(`Field "${name}" is longer than ${max} characters`);
+    if (value.length > max) throw tooLong(name, max);
     return value;
   }
 
@@ -49,7 +90,7 @@ export class Fields {
   integer(name: string, range: RangeOptions): number {
     const value = this.source[name];
     if (value === undefined || value === null || value === '') {
-      throw badInput(`Field "${name}" is missing`);
+      throw missing(name);
     }
     const parsed =
       typeof value === 'number'
@@ -57,9 +98,9 @@ export class Fields {
         : typeof value === 'string' && INTEGER_TEXT.test(value)
           ? Number(value)
           : NaN;
-    if (!Number.isInteger(parsed)) throw badInput(`Field "${name}" must be a whole number`);
+    if (!Number.isInteger(parsed)) throw invalid(name);
     if (parsed < range.min || parsed > range.max) {
-      throw badInput(`Field "${name}" must lie between ${range.min} and ${range.max}`);
+      throw outOfRange(name, range);
     }
     return parsed;
   }
@@ -76,7 +117,7 @@ export class Fields {
   number(name: string, range: RangeOptions): number {
     const value = this.source[name];
     if (value === undefined || value === null || value === '') {
-      throw badInput(`Field "${name}" is missing`);
+      throw missing(name);
     }
     const parsed =
       typeof value === 'number'
@@ -84,9 +125,9 @@ export class Fields {
         : typeof value === 'string' && DECIMAL_TEXT.test(value.trim())
           ? Number(value.trim())
           : NaN;
-    if (!Number.isFinite(parsed)) throw badInput(`Field "${name}" must be a number`);
+    if (!Number.isFinite(parsed)) throw invalid(name);
     if (parsed < range.min || parsed > range.max) {
-      throw badInput(`Field "${name}" must lie between ${range.min} and ${range.max}`);
+      throw outOfRange(name, range);
     }
     return parsed;
   }
@@ -99,14 +140,14 @@ export class Fields {
     const value = this.source[name];
     if (value === true || value === 1 || value === 'true' || value === '1') return true;
     if (value === false || value === 0 || value === 'false' || value === '0') return false;
-    if (value === undefined || value === null) throw badInput(`Field "${name}" is missing`);
-    throw badInput(`Field "${name}" must be true or false`);
+    if (value === undefined || value === null) throw missing(name);
+    throw invalid(name);
   }
 
   oneOf<T extends string>(name: string, values: readonly T[]): T {
     const value = this.text(name, { max: 100 });
     if (!(values as readonly string[]).includes(value)) {
-      throw badInput(`Field "${name}" must be one of ${values.map((v) => `"${v}"`).join(', ')}`);
+      throw notChosen(name);
     }
     return value as T;
   }
@@ -114,7 +155,13 @@ export class Fields {
   /** A calendar date YYYY-MM-DD. */
   date(name: string): string {
     const value = this.text(name, { max: 10 });
-    if (!isCalendarDate(value)) throw badInput(`Field "${name}" must be a date YYYY-MM-DD`);
+    if (!isCalendarDate(value))
+      throw badInput(
+        say(
+          `Please enter ${labelOf(name).en} as a date.`,
+          `Bitte geben Sie ${labelOf(name).de} als Datum an.`,
+        ),
+      );
     return value;
   }
 
@@ -125,14 +172,25 @@ export class Fields {
   /** A time of day HH:mm on a 24-hour clock. */
   time(name: string): string {
     const value = this.text(name, { max: 5 });
-    if (!isTimeOfDay(value)) throw badInput(`Field "${name}" must be a time HH:mm`);
+    if (!isTimeOfDay(value))
+      throw badInput(
+        say(
+          `Please enter ${labelOf(name).en} as a time of day.`,
+          `Bitte geben Sie ${labelOf(name).de} als Uhrzeit an.`,
+        ),
+      );
     return value;
   }
 
   email(name: string): string {
     const value = this.text(name, { max: 254 });
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
-      throw badInput(`Field "${name}" must be an e-mail address`);
+      throw badInput(
+        say(
+          'Please enter a valid e-mail address.',
+          'Bitte geben Sie eine gültige E-Mail-Adresse an.',
+        ),
+      );
     }
     return value;
   }
@@ -140,9 +198,9 @@ export class Fields {
   /** A JSON object (a record), not a list. */
   record(name: string): Readonly<Record<string, unknown>> {
     const value = this.source[name];
-    if (value === undefined || value === null) throw badInput(`Field "${name}" is missing`);
+    if (value === undefined || value === null) throw missing(name);
     if (typeof value !== 'object' || Array.isArray(value)) {
-      throw badInput(`Field "${name}" must be a record`);
+      throw invalid(name);
     }
     return value as Record<string, unknown>;
   }

@@ -6,7 +6,7 @@ import type { PaymentProvider, Verification } from './verifyPayment';
 import type { Fields } from '../http/fields';
 
 const refused = (message: string): Verification => ({ ok: false, message });
-const UNREACHABLE = 'The payment provider could not be reached, please try again later';
+const UNREACHABLE = 'The payment provider could not be reached. Please try again later.';
 
 type Json = Record<string, unknown>;
 
@@ -55,7 +55,7 @@ async function verifyStripe(
   token: string,
   pack: Pack,
 ): Promise<Verification> {
-  if (!/^tok_[A-Za-z0-9]{1,190}$/.test(token)) return refused('The card token is not valid');
+  if (!/^tok_[A-Za-z0-9]{1,190}$/.test(token)) return refused('The card token is not valid.');
   const answer = await call(`${settings.apiUrl}/v1/charges`, {
     method: 'POST',
     headers: {
@@ -75,14 +75,16 @@ async function verifyStripe(
   const { body } = answer;
   if (answer.status !== 200) {
     const message = record(body.error)?.message;
-    return refused(typeof message === 'string' ? message : 'The card payment was refused');
+    return refused(typeof message === 'string' ? message : 'The card payment was refused.');
   }
   const paid =
     body.paid === true &&
     body.status === 'succeeded' &&
     body.amount === pack.cents &&
     body.currency === 'eur';
-  return paid ? { ok: true, transactionId: token } : refused('The card payment did not go through');
+  return paid
+    ? { ok: true, transactionId: token }
+    : refused('The card payment did not go through.');
 }
 
 /** Looks the order up at PayPal: completed, in euros, for the pack's price (Orders API v2). */
@@ -108,7 +110,7 @@ async function verifyPaypal(
     },
   );
   if (answer === null) return refused(UNREACHABLE);
-  if (answer.status !== 200) return refused('PayPal does not know this payment');
+  if (answer.status !== 200) return refused('PayPal does not know this payment.');
   const units = Array.isArray(answer.body.purchase_units) ? answer.body.purchase_units : [];
   const amount = record(record(units[0])?.amount);
   const paid =
@@ -119,7 +121,7 @@ async function verifyPaypal(
     amount.value === pack.euros;
   return paid
     ? { ok: true, transactionId: orderId }
-    : refused('The PayPal payment is not complete');
+    : refused('The PayPal payment is not complete.');
 }
 
 /** The signed token the App Store Server API asks for (ES256, five minutes). */
@@ -161,7 +163,7 @@ async function verifyAppStore(
     headers: { Authorization: `Bearer ${token}` },
   });
   if (answer === null) return refused(UNREACHABLE);
-  if (answer.status !== 200) return refused('The App Store does not know this purchase');
+  if (answer.status !== 200) return refused('The App Store does not know this purchase.');
   // The transaction comes signed by Apple, straight from Apple over TLS; its payload is read.
   const signed = answer.body.signedTransactionInfo;
   let transaction: Json | undefined;
@@ -181,7 +183,7 @@ async function verifyAppStore(
     transaction.revocationDate === undefined;
   return valid
     ? { ok: true, transactionId }
-    : refused('The purchase is not the chosen message pack');
+    : refused('The purchase is not the chosen message pack.');
 }
 
 const SETTINGS_OF = { stripe: 'stripe', paypal: 'paypal', inapp: 'appStore' } as const;
@@ -205,5 +207,5 @@ export async function verifyHosted(
   if (provider === 'stripe' && stripe) return verifyStripe(stripe, transactionId, pack);
   if (provider === 'paypal' && paypal) return verifyPaypal(paypal, transactionId, pack);
   if (provider === 'inapp' && appStore) return verifyAppStore(appStore, transactionId, pack);
-  return refused('Payments cannot be verified on this server');
+  return refused('Payments cannot be verified on this server.');
 }

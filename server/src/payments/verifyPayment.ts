@@ -33,24 +33,24 @@ export function verifyWithDevStandin(
       const stripeId = fields.text('stripe_id', { max: 200 });
       return stripeId.startsWith('tok_dev_') && stripeId.length > 'tok_dev_'.length
         ? { ok: true, transactionId: stripeId }
-        : refused('The card payment could not be verified');
+        : refused('The card payment could not be verified.');
     }
     case 'paypal': {
       const confirmation = fields.record('response');
       const payment = record(confirmation.response) ?? confirmation;
       return payment.state === 'approved' && isId(payment.id)
         ? { ok: true, transactionId: payment.id }
-        : refused('The PayPal payment is not approved');
+        : refused('The PayPal payment is not approved.');
     }
     case 'inapp': {
       const purchase = fields.record('response');
       if (purchase.productIdentifier !== `com.kelvo.nocturoapp.${count}_stk`) {
-        return refused('The purchase is not the chosen message pack');
+        return refused('The purchase is not the chosen message pack.');
       }
       const transaction = purchase.transactionIdentifier;
       return isId(transaction) && transaction.startsWith('dev-')
         ? { ok: true, transactionId: transaction }
-        : refused('The purchase could not be verified');
+        : refused('The purchase could not be verified.');
     }
   }
 }

@@ -2,7 +2,9 @@ import { isTimeOfDay } from '../dates';
 import type { WorkingHoursRecord } from './clubRecord';
 import { badInput } from '../http/apiError';
 
-const invalid = (detail: string) => badInput(`Field "working_hours" ${detail}`);
+// The detail is for the log; the person is told which part of the form to look at.
+const invalid = (_detail: string) =>
+  badInput('Please check the opening hours: they are not valid.');
 
 /** Parses and checks the opening hours the club editor sends as one JSON text. */
 export function readWorkingHours(text: string): WorkingHoursRecord[] {

@@ -7,10 +7,11 @@ import { findUserByEmail, userById } from '../db/userQueries';
 import { ApiError, badInput, notFound } from '../http/apiError';
 import { authenticate, startSession } from '../http/authenticate';
 import { bodyFields, readForm } from '../http/readForm';
+import { say } from '../http/say';
 import { DEVICE_ID } from '../push/pushHub';
 import type { AccountType, UserRow } from '../records/rows';
 import { toPublicUserRecord, toUserRecord } from '../records/userRecord';
-import { hashPassword, verifyPassword } from '../security/passwords';
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../security/passwords';
 import { newToken } from '../security/tokens';
 
 const ACCOUNT_TYPES: readonly AccountType[] = ['user', 'owner'];
@@ -28,7 +29,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 const duplicateEmail = () => ({
   success: false,
-  error: { code: '23000', message: 'This e-mail address is already registered' },
+  error: { code: '23000', message: 'This e-mail address is already registered.' },
 });
 
 /** Code 401 at body level: right credentials, but an account of the other type. */
@@ -56,11 +57,13 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const password = fields.text('password', { max: 1024 });
     const userType = fields.oneOf('user_type', ACCOUNT_TYPES);
     const user = findUserByEmail(db, email);
-    const valid = await verifyPassword(password, user?.password_hash ?? null, settings.scryptLogN);
+    const valid = await context.hashes.run(() =>
+      verifyPassword(password, user?.password_hash ?? null, settings.scryptLogN),
+    );
     if (user === undefined || !valid) {
       return {
         success: false,
-        error: { code: 'wrong_credentials', message: 'Wrong email or password' },
+        error: { code: 'wrong_credentials', message: 'Wrong e-mail address or password.' },
       };
     }
     if (user.type !== userType) return otherAccountType();
@@ -71,18 +74,19 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
   api.post('/auth/fblogin', async (request) => {
     const fields = bodyFields(request);
     if (!settings.devStandins) {
-      throw new ApiError('unavailable', 'Facebook login is not available on this server');
+      throw new ApiError('unavailable', 'Facebook login is not available on this server.');
     }
     const match = DEV_FACEBOOK_TOKEN.exec(fields.text('fbtoken', { max: 500 }));
     const userType = fields.oneOf('user_type', ACCOUNT_TYPES);
-    if (match === null) throw new ApiError('facebook_refused', 'The Facebook token is not valid');
+    if (match === null)
+      throw new ApiError('facebook_refused', 'The Facebook login could not be verified.');
     const email = match[1].trim();
     const name = match[2].trim();
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) {
-      throw new ApiError('facebook_refused', 'The Facebook token is not valid');
+      throw new ApiError('facebook_refused', 'The Facebook login could not be verified.');
     }
     if (name === '' || name.length > 100) {
-      throw new ApiError('facebook_refused', 'The Facebook token is not valid');
+      throw new ApiError('facebook_refused', 'The Facebook login could not be verified.');
     }
     const existing = findUserByEmail(db, email);
     if (existing !== undefined) {
@@ -90,7 +94,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
       if (existing.dev_facebook !== 1) {
         throw new ApiError(
           'account_exists',
-          'This e-mail address is registered with a password, please log in with it',
+          'This e-mail address is registered with a password. Please log in with it.',
         );
       }
       if (existing.type !== userType) return otherAccountType();
@@ -105,33 +109,38 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     return signedIn(userById(db, Number(created.lastInsertRowid)));
   });
 
-  api.post('/auth/signup', async (request) => {
+  api.post('/auth/signup', limited, async (request) => {
     const { fields, files } = await readForm(request, {
       fileFields: ['image'],
       maxFileBytes: settings.uploadMaxBytes,
     });
     const email = fields.email('email');
     const password = fields.text('password', { max: 1024 });
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw badInput('Please choose a password of at least 8 characters.');
+    }
     const name = fields.text('name', { max: 100 });
     const phone = fields.text('phone', { max: 40, allowEmpty: true });
     const type = fields.oneOf('type', ACCOUNT_TYPES);
     const gender = fields.oneOf('gender', GENDERS);
     const dob = fields.optionalDate('dob') ?? null;
     const relationship = fields.optionalInteger('relationship', { min: 0, max: 2 }) ?? 0;
-    if (type === 'owner' && phone.trim() === '') throw badInput('Field "phone" is empty');
+    if (type === 'owner' && phone.trim() === '')
+      throw badInput(say('Please enter a phone number.', 'Bitte geben Sie eine Telefonnummer an.'));
     if (findUserByEmail(db, email) !== undefined) return duplicateEmail();
 
-    const passwordHash = await hashPassword(password, settings.scryptLogN);
-    const picture = files.get('image');
-    const image = picture === undefined ? null : await context.pictures.save(picture);
+    const passwordHash = await context.hashes.run(() =>
+      hashPassword(password, settings.scryptLogN),
+    );
     try {
-      statement(
-        db,
-        `INSERT INTO users (email, password_hash, name, phone, type, gender, dob, relationship, image)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(email, passwordHash, name, phone, type, gender, dob, relationship, image);
+      await context.pictures.savedWhile([files.get('image')], ([image]) =>
+        statement(
+          db,
+          `INSERT INTO users (email, password_hash, name, phone, type, gender, dob, relationship, image)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(email, passwordHash, name, phone, type, gender, dob, relationship, image ?? null),
+      );
     } catch (error) {
-      if (image !== null) await context.pictures.remove(image);
       // Two sign-ups with one address at once: the second loses here.
       if (isUniqueViolation(error)) return duplicateEmail();
       throw error;
@@ -158,12 +167,12 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const dob = fields.date('dob');
     const relationship =
       fields.optionalInteger('relationship', { min: 0, max: 2 }) ?? user.relationship;
-    const picture = files.get('image');
-    const image = picture === undefined ? user.image : await context.pictures.save(picture);
-    statement(
-      db,
-      'UPDATE users SET gender = ?, dob = ?, relationship = ?, image = ? WHERE id = ?',
-    ).run(gender, dob, relationship, image, user.id);
+    await context.pictures.savedWhile([files.get('image')], ([image]) =>
+      statement(
+        db,
+        'UPDATE users SET gender = ?, dob = ?, relationship = ?, image = ? WHERE id = ?',
+      ).run(gender, dob, relationship, image ?? user.image, user.id),
+    );
     const updated = userById(db, user.id);
     return {
       success: true,
@@ -181,7 +190,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const fields = bodyFields(request);
     const { user } = authenticate(db, fields);
     const other = findUserByEmail(db, fields.text('email', { max: 254 }));
-    if (other === undefined) throw notFound('There is no such user');
+    if (other === undefined) throw notFound('This user does not exist.');
     return {
       success: true,
       result:
@@ -195,7 +204,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const fields = bodyFields(request);
     const { user } = authenticate(db, fields);
     const deviceId = fields.text('device_id', { max: 200 });
-    if (!DEVICE_ID.test(deviceId)) throw badInput('Field "device_id" is not a device id');
+    if (!DEVICE_ID.test(deviceId)) throw badInput('The device could not be registered.');
     const pushToken = fields.optionalText('push_token', { max: 4096, allowEmpty: true }) ?? '';
     // A device belongs to whoever registered it last.
     statement(

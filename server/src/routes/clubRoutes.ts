@@ -75,7 +75,7 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
 
   const ownClubOrRefuse = (fields: Fields, ownerId: number): ClubRow => {
     const club = clubOrRefuse(db, fields.id('club_id'));
-    if (club.user_id !== ownerId) throw forbidden('This is not your venue');
+    if (club.user_id !== ownerId) throw forbidden('This is not your venue.');
     return club;
   };
 
@@ -166,7 +166,7 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
     const { user } = authenticateOwner(db, fields);
     const club = clubOrRefuse(db, fields.id('club_id'));
     if (club.user_id !== null)
-      throw new ApiError('already_owned', 'This venue already has an owner');
+      throw new ApiError('already_owned', 'This venue already has an owner.');
     db.transaction(() => {
       statement(db, 'INSERT OR IGNORE INTO club_claims (club_id, user_id) VALUES (?, ?)').run(
         club.id,
@@ -211,7 +211,7 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
     const fields = bodyFields(request);
     const { user } = authenticateOwner(db, fields);
     const club = findOwnClub(db, user.id);
-    if (club === undefined) throw new ApiError('no_club', 'You have no venue yet');
+    if (club === undefined) throw new ApiError('no_club', 'You have no venue yet.');
     return {
       success: true,
       club: toOwnClubRecord(club, pictureUrl, eventzOf(club.id)),
@@ -240,24 +240,28 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
         readWorkingHours(fields.text('working_hours', { max: 10_000 })),
       ),
     };
-    const cover = files.get('cover_image');
     const logo = files.get('image');
-    const coverName = cover === undefined ? club.cover_image : await context.pictures.save(cover);
-    const logoName = logo === undefined ? club.image : await context.pictures.save(logo);
-    db.transaction(() => {
-      statement(
-        db,
-        `UPDATE clubs SET name = @name, phone = @phone, email = @email, music = @music,
-           address = @address, zipcode = @zipcode, city = @city, latitude = @latitude,
-           longitude = @longitude, working_hours = @working_hours, cover_image = @cover_image,
-           image = @image
-         WHERE id = @id`,
-      ).run({ ...values, cover_image: coverName, image: logoName, id: club.id });
-      // The venue's logo is also the owner's picture.
-      if (logo !== undefined) {
-        statement(db, 'UPDATE users SET image = ? WHERE id = ?').run(logoName, user.id);
-      }
-    })();
+    await context.pictures.savedWhile([files.get('cover_image'), logo], ([cover, logoName]) =>
+      db.transaction(() => {
+        statement(
+          db,
+          `UPDATE clubs SET name = @name, phone = @phone, email = @email, music = @music,
+             address = @address, zipcode = @zipcode, city = @city, latitude = @latitude,
+             longitude = @longitude, working_hours = @working_hours, cover_image = @cover_image,
+             image = @image
+           WHERE id = @id`,
+        ).run({
+          ...values,
+          cover_image: cover ?? club.cover_image,
+          image: logoName ?? club.image,
+          id: club.id,
+        });
+        // The venue's logo is also the owner's picture.
+        if (logoName !== undefined) {
+          statement(db, 'UPDATE users SET image = ? WHERE id = ?').run(logoName, user.id);
+        }
+      })(),
+    );
     return {
       success: true,
       club: toOwnClubRecord(clubOrRefuse(db, club.id), pictureUrl, eventzOf(club.id)),

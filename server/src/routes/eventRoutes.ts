@@ -19,7 +19,7 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
 
   const eventOrRefuse = (id: number): EventRow => {
     const event = findEvent(db, id);
-    if (event === undefined) throw notFound('There is no such event');
+    if (event === undefined) throw notFound('This event does not exist.');
     return event;
   };
 
@@ -55,7 +55,7 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
     const fields = bodyFields(request);
     const { user } = authenticateGuest(db, fields);
     const event = eventOrRefuse(fields.id('event_id'));
-    if (event.date < todayInGermany()) throw new ApiError('event_over', 'This event is over');
+    if (event.date < todayInGermany()) throw new ApiError('event_over', 'This event is over.');
     // Taking part twice changes nothing.
     statement(db, 'INSERT OR IGNORE INTO participants (event_id, user_id) VALUES (?, ?)').run(
       event.id,
@@ -72,10 +72,10 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
     const { user } = authenticateOwner(db, fields);
     const eventId = fields.has('event_id') ? fields.id('event_id') : undefined;
     const club = clubOrRefuse(db, fields.id('club_id'));
-    if (club.user_id !== user.id) throw forbidden('This is not your venue');
+    if (club.user_id !== user.id) throw forbidden('This is not your venue.');
     const existing = eventId === undefined ? undefined : eventOrRefuse(eventId);
     if (existing !== undefined && existing.club_id !== club.id) {
-      throw forbidden('This event belongs to another venue');
+      throw forbidden('This event belongs to another venue.');
     }
     const values = {
       name: fields.text('name', { max: 120 }),
@@ -88,24 +88,27 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
     const picture = files.get('image');
     // A change without a picture keeps the event's own; a new event without one (also a clone,
     // whose request cannot carry its source's picture) gets the default picture.
-    let image: string | null;
-    if (picture !== undefined) image = await context.pictures.save(picture);
-    else if (existing !== undefined) image = existing.image;
-    else image = await defaultEventPicture(context.pictures);
-    if (existing === undefined) {
-      statement(
-        db,
-        `INSERT INTO events (club_id, name, description, date, start_at, end_at, charge, image)
-         VALUES (@club_id, @name, @description, @date, @start_at, @end_at, @charge, @image)`,
-      ).run({ ...values, club_id: club.id, image });
-    } else {
-      statement(
-        db,
-        `UPDATE events SET name = @name, description = @description, date = @date,
-           start_at = @start_at, end_at = @end_at, charge = @charge, image = @image
-         WHERE id = @id`,
-      ).run({ ...values, image, id: existing.id });
-    }
+    const fallback =
+      picture === undefined && existing === undefined
+        ? await defaultEventPicture(context.pictures)
+        : null;
+    await context.pictures.savedWhile([picture], ([saved]) => {
+      const image = saved ?? existing?.image ?? fallback;
+      if (existing === undefined) {
+        statement(
+          db,
+          `INSERT INTO events (club_id, name, description, date, start_at, end_at, charge, image)
+           VALUES (@club_id, @name, @description, @date, @start_at, @end_at, @charge, @image)`,
+        ).run({ ...values, club_id: club.id, image });
+      } else {
+        statement(
+          db,
+          `UPDATE events SET name = @name, description = @description, date = @date,
+             start_at = @start_at, end_at = @end_at, charge = @charge, image = @image
+           WHERE id = @id`,
+        ).run({ ...values, image, id: existing.id });
+      }
+    });
     return { success: true, events: shortList(clubEvents(db, club.id)) };
   });
 

@@ -62,12 +62,25 @@ function renderPage(page: InfoPage): string {
   );
 }
 
+// Any port of this machine, as for the API's own origin check.
+const LOOPBACK_ANCESTORS = [
+  'http://127.0.0.1:*',
+  'http://localhost:*',
+  'http://[::1]:*',
+  'https://127.0.0.1:*',
+  'https://localhost:*',
+  'https://[::1]:*',
+];
+
 /**
  * The reference backend's stand-ins for the information pages, at the app's default addresses.
  * The web app shows them in a frame, so the allowed app origins may frame them; nothing else may.
  */
 export function registerInfoPages(app: FastifyInstance, context: AppContext): void {
-  const ancestors = ["'self'", ...context.settings.corsOrigins].join(' ');
+  const allowed = context.settings.corsOrigins;
+  const ancestors = ["'self'", ...(allowed === 'loopback' ? LOOPBACK_ANCESTORS : allowed)].join(
+    ' ',
+  );
   const send = (reply: FastifyReply, html: string) =>
     reply
       .header('content-type', 'text/html; charset=utf-8')

@@ -80,7 +80,7 @@ export function registerNotificationRoutes(api: FastifyInstance, context: AppCon
       db,
       'UPDATE notifications SET status = ? WHERE id = ? AND user_id = ?',
     ).run(status, notificationId, user.id);
-    if (changed.changes === 0) throw notFound('There is no such notification');
+    if (changed.changes === 0) throw notFound('This notification does not exist.');
     return listOf(user.id);
   });
 
@@ -89,10 +89,10 @@ export function registerNotificationRoutes(api: FastifyInstance, context: AppCon
     const fields = bodyFields(request);
     const { user } = authenticateOwner(db, fields);
     const club = clubOrRefuse(db, fields.id('club_id'));
-    if (club.user_id !== user.id) throw forbidden('This is not your venue');
+    if (club.user_id !== user.id) throw forbidden('This is not your venue.');
     const event = findEvent(db, fields.id('event_id'));
     if (event === undefined || event.club_id !== club.id) {
-      throw notFound('There is no such event at your venue');
+      throw notFound('This event does not exist at your venue.');
     }
     const refuse = (code: string, message: string) => ({
       success: false,
@@ -137,7 +137,7 @@ export function registerNotificationRoutes(api: FastifyInstance, context: AppCon
       result = outcome();
     } catch (error) {
       if (error instanceof NoGuests) {
-        return refuse('no_guests', 'No guest takes part in this event or follows your venue yet');
+        return refuse('no_guests', 'No guest takes part in this event or follows your venue yet.');
       }
       throw error;
     }

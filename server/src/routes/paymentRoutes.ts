@@ -26,7 +26,7 @@ const ROUTES: readonly [string, PaymentProvider][] = [
 export function registerPaymentRoutes(api: FastifyInstance, context: AppContext): void {
   const { db, settings } = context;
 
-  const used = () => new ApiError('payment_used', 'This payment has already been credited');
+  const used = () => new ApiError('payment_used', 'This payment has already been credited.');
   const alreadyCredited = (provider: PaymentProvider, transactionId: string) =>
     statement(db, 'SELECT 1 FROM payments WHERE provider = ? AND transaction_id = ?').get(
       provider,
@@ -39,9 +39,9 @@ export function registerPaymentRoutes(api: FastifyInstance, context: AppContext)
       const { user } = authenticateOwner(db, fields);
       const count = fields.integer('count', { min: 1, max: 40 });
       const pack = packOf(count);
-      if (pack === undefined) throw badInput('Field "count" must be 1, 10, 20 or 40');
+      if (pack === undefined) throw badInput('Please choose a pack of 1, 10, 20 or 40 messages.');
       const club = findOwnClub(db, user.id);
-      if (club === undefined) throw new ApiError('no_club', 'You have no venue yet');
+      if (club === undefined) throw new ApiError('no_club', 'You have no venue yet.');
 
       // With the provider's server API configured only the provider's word counts; the
       // development stand-ins are for a machine without one.
@@ -50,7 +50,7 @@ export function registerPaymentRoutes(api: FastifyInstance, context: AppContext)
       if (providers !== undefined && isHosted(provider, providers)) {
         const transactionId = transactionIdOf(provider, fields);
         if (transactionId === null) {
-          throw new ApiError('payment_refused', 'The payment confirmation is not valid');
+          throw new ApiError('payment_refused', 'The payment confirmation is not valid.');
         }
         // Asked before the provider, so that a replayed proof costs no call and charges nothing.
         if (alreadyCredited(provider, transactionId)) throw used();
@@ -58,7 +58,7 @@ export function registerPaymentRoutes(api: FastifyInstance, context: AppContext)
       } else if (settings.devStandins) {
         verification = verifyWithDevStandin(provider, fields, count);
       } else {
-        throw new ApiError('payment_unverified', 'Payments cannot be verified on this server');
+        throw new ApiError('payment_unverified', 'Payments cannot be verified on this server.');
       }
       if (!verification.ok) throw new ApiError('payment_refused', verification.message);
 

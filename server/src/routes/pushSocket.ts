@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { originAllowed } from '../http/originAllowed';
 import { DEVICE_ID, type PushSocket } from '../push/pushHub';
 
 interface SocketLike extends PushSocket {
@@ -34,7 +35,6 @@ function helloToken(data: Buffer | string): string | null {
  * account that registered that device with that token (see server/README.md).
  */
 export function registerPushSocket(api: FastifyInstance, context: AppContext): void {
-  const allowedOrigins = new Set(context.settings.corsOrigins);
   api.get<{ Querystring: { device_id?: string } }>(
     '/push/socket',
     { websocket: true },
@@ -42,7 +42,7 @@ export function registerPushSocket(api: FastifyInstance, context: AppContext): v
       const socket = rawSocket as unknown as SocketLike;
       const origin = request.headers.origin;
       // Browsers send their origin; pages of other sites may not listen in.
-      if (origin !== undefined && !allowedOrigins.has(origin)) {
+      if (origin !== undefined && !originAllowed(context.settings.corsOrigins, origin)) {
         socket.close(1008, 'origin not allowed');
         return;
       }

@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import { statement } from '../db/statement';
-import { hashPassword } from '../security/passwords';
+import { ApiError } from '../http/apiError';
+import { preferredLanguage, type Language } from '../http/say';
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../security/passwords';
 import { tokenHash } from '../security/tokens';
 
 interface ResetRow {
@@ -11,15 +13,53 @@ interface ResetRow {
   used: 0 | 1;
 }
 
+const TEXTS = {
+  en: {
+    choose: 'Choose a new password',
+    password: 'New password',
+    repeat: 'Repeat the new password',
+    save: 'Save',
+    expiredTitle: 'Link expired',
+    expired: 'This link is no longer valid. Please ask for a new one in the app.',
+    mismatch: 'The two passwords are not the same. Please type them again.',
+    tooShort: `Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`,
+    busy: 'The server is busy. Please try again in a moment.',
+    changedTitle: 'Password changed',
+    changed: 'You can now log in with your new password.',
+  },
+  de: {
+    choose: 'Neues Passwort wählen',
+    password: 'Neues Passwort',
+    repeat: 'Neues Passwort wiederholen',
+    save: 'Speichern',
+    expiredTitle: 'Link abgelaufen',
+    expired: 'Dieser Link ist nicht mehr gültig. Bitte fordern Sie in der App einen neuen an.',
+    mismatch: 'Die beiden Passwörter stimmen nicht überein. Bitte geben Sie sie erneut ein.',
+    tooShort: `Bitte wählen Sie ein Passwort mit mindestens ${MIN_PASSWORD_LENGTH} Zeichen.`,
+    busy: 'Der Server ist gerade ausgelastet. Bitte versuchen Sie es gleich noch einmal.',
+    changedTitle: 'Passwort geändert',
+    changed: 'Sie können sich jetzt mit Ihrem neuen Passwort anmelden.',
+  },
+} as const satisfies Record<Language, Record<string, string>>;
+
+type Texts = (typeof TEXTS)[Language];
+
 const escapeHtml = (text: string): string =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
-function page(reply: FastifyReply, title: string, body: string): FastifyReply {
+// border-box keeps the full-width fields inside a phone's screen.
+const STYLE =
+  '*{box-sizing:border-box}body{font-family:sans-serif;max-width:28rem;margin:2rem auto;' +
+  'padding:0 1rem;overflow-wrap:anywhere}input,button{display:block;width:100%;margin:.5rem 0;' +
+  'padding:.6rem;font-size:1rem}.problem{color:#b00020}';
+
+function page(reply: FastifyReply, language: Language, title: string, body: string): FastifyReply {
   return reply
     .header('content-type', 'text/html; charset=utf-8')
+    .header('content-language', language)
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header(
@@ -27,12 +67,35 @@ function page(reply: FastifyReply, title: string, body: string): FastifyReply {
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     )
     .send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+      `<!doctype html><html lang="${language}"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:28rem;` +
-        `margin:3rem auto;padding:0 1rem}input,button{display:block;width:100%;margin:.5rem 0;` +
-        `padding:.5rem}</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
+        `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>` +
+        `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
     );
+}
+
+/** The form; after a refused attempt it comes back with the problem above it. */
+function formPage(
+  reply: FastifyReply,
+  language: Language,
+  token: string,
+  problem?: string,
+): FastifyReply {
+  const texts: Texts = TEXTS[language];
+  return page(
+    reply,
+    language,
+    texts.choose,
+    (problem ? `<p class="problem" role="alert">${escapeHtml(problem)}</p>` : '') +
+      `<form method="post" action="/reset-password">` +
+      `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
+      `<input type="password" name="password" autocomplete="new-password" ` +
+      `minlength="${MIN_PASSWORD_LENGTH}" placeholder="${escapeHtml(texts.password)}" ` +
+      `aria-label="${escapeHtml(texts.password)}" required>` +
+      `<input type="password" name="repeat" autocomplete="new-password" ` +
+      `placeholder="${escapeHtml(texts.repeat)}" aria-label="${escapeHtml(texts.repeat)}" required>` +
+      `<button type="submit">${escapeHtml(texts.save)}</button></form>`,
+  );
 }
 
 function field(body: unknown, name: string): string {
@@ -40,6 +103,9 @@ function field(body: unknown, name: string): string {
   const value = (body as Record<string, unknown>)[name];
   return typeof value === 'string' ? value : '';
 }
+
+const languageOf = (request: FastifyRequest) =>
+  preferredLanguage(request.headers['accept-language']);
 
 /** The page behind the reset link: choose a new password once, within the hour. */
 export function registerResetPasswordPage(app: FastifyInstance, context: AppContext): void {
@@ -62,36 +128,36 @@ export function registerResetPasswordPage(app: FastifyInstance, context: AppCont
     return row !== undefined && row.used === 0 && row.expires_at > Date.now() ? row : undefined;
   };
 
-  const expired = (reply: FastifyReply) =>
-    page(reply, 'Link expired', '<p>This link is no longer valid. Please ask for a new one.</p>');
+  const expired = (reply: FastifyReply, language: Language) =>
+    page(reply, language, TEXTS[language].expiredTitle, `<p>${TEXTS[language].expired}</p>`);
 
   app.get('/reset-password', async (request, reply) => {
+    const language = languageOf(request);
     const token = field(request.query, 'token');
-    if (findReset(token) === undefined) return expired(reply);
-    return page(
-      reply,
-      'Choose a new password',
-      `<form method="post" action="/reset-password">` +
-        `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
-        `<input type="password" name="password" placeholder="New password" required>` +
-        `<input type="password" name="repeat" placeholder="Repeat the new password" required>` +
-        `<button type="submit">Save</button></form>`,
-    );
+    if (findReset(token) === undefined) return expired(reply, language);
+    return formPage(reply, language, token);
   });
 
   app.post('/reset-password', async (request, reply) => {
+    const language = languageOf(request);
+    const texts: Texts = TEXTS[language];
     const token = field(request.body, 'token');
     const password = field(request.body, 'password');
     const reset = findReset(token);
-    if (reset === undefined) return expired(reply);
-    if (password === '' || password.length > 1024 || password !== field(request.body, 'repeat')) {
-      return page(
-        reply,
-        'Choose a new password',
-        '<p>The two passwords must be the same and not empty. Please open the link again.</p>',
-      );
+    if (reset === undefined) return expired(reply, language);
+    if (password !== field(request.body, 'repeat')) {
+      return formPage(reply, language, token, texts.mismatch);
     }
-    const passwordHash = await hashPassword(password, settings.scryptLogN);
+    if (password.length < MIN_PASSWORD_LENGTH || password.length > 1024) {
+      return formPage(reply, language, token, texts.tooShort);
+    }
+    let passwordHash: string;
+    try {
+      passwordHash = await context.hashes.run(() => hashPassword(password, settings.scryptLogN));
+    } catch (error) {
+      if (error instanceof ApiError) return formPage(reply, language, token, texts.busy);
+      throw error;
+    }
     const changed = db.transaction(() => {
       const used = statement(
         db,
@@ -106,7 +172,7 @@ export function registerResetPasswordPage(app: FastifyInstance, context: AppCont
       statement(db, 'DELETE FROM sessions WHERE user_id = ?').run(reset.user_id);
       return true;
     })();
-    if (!changed) return expired(reply);
-    return page(reply, 'Password changed', '<p>You can now log in with your new password.</p>');
+    if (!changed) return expired(reply, language);
+    return page(reply, language, texts.changedTitle, `<p>${texts.changed}</p>`);
   });
 }

@@ -19,7 +19,7 @@ export function registerUploadsRoute(app: FastifyInstance, context: AppContext):
     if (data === undefined) {
       return reply.code(404).send({
         success: false,
-        error: { code: 'not_found', message: 'There is no such picture' },
+        error: { code: 'not_found', message: 'This picture does not exist.' },
       });
     }
     return reply

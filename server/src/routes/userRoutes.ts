@@ -16,7 +16,7 @@ export function registerUserRoutes(api: FastifyInstance, context: AppContext): v
     const fields = bodyFields(request);
     const { user } = authenticate(db, fields);
     const userId = fields.id('user_id');
-    if (userId !== user.id) throw forbidden('You can only complete your own account');
+    if (userId !== user.id) throw forbidden('You can only complete your own account.');
     const gender = fields.oneOf('gender', ['male', 'female'] as const);
     const dob = fields.optionalDate('dob');
     statement(db, 'UPDATE users SET gender = ?, dob = coalesce(?, dob) WHERE id = ?').run(

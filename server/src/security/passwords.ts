@@ -1,5 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+/** For new passwords: at sign-up and on the reset page. */
+export const MIN_PASSWORD_LENGTH = 8;
+
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 const BLOCK_SIZE = 8;

@@ -21,6 +21,26 @@ export class PictureStore {
     return name;
   }
 
+  /**
+   * Stores the given pictures (undefined: none), then runs `write` with their names. When `write`
+   * fails, the pictures just stored are removed again: a refused or failed save leaves nothing.
+   */
+  async savedWhile<T>(
+    pictures: readonly (Buffer | undefined)[],
+    write: (names: (string | undefined)[]) => T | Promise<T>,
+  ): Promise<T> {
+    const names: (string | undefined)[] = [];
+    try {
+      for (const picture of pictures) {
+        names.push(picture === undefined ? undefined : await this.save(picture));
+      }
+      return await write(names);
+    } catch (error) {
+      await Promise.all(names.map((name) => (name === undefined ? null : this.remove(name))));
+      throw error;
+    }
+  }
+
   /** Stores a picture under a fixed name (seed pictures). */
   async saveAs(name: string, data: Buffer): Promise<void> {
     if (!PICTURE_NAME.test(name)) throw new Error(`bad picture name ${name}`);

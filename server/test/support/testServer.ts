@@ -6,11 +6,12 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
+import { DEMO_PASSWORD } from '../../../src/test/demoPassword';
 import { buildServer, type BuildOptions } from '../../src/app';
 import { DATA_TABLES } from '../../src/db/schema';
-import { DEFAULT_CORS_ORIGINS, type Settings } from '../../src/settings';
+import type { Settings } from '../../src/settings';
 
-export const DEMO_PASSWORD = 'nocturo-demo';
+export { DEMO_PASSWORD } from '../../../src/test/demoPassword';
 
 export type Answer = Record<string, unknown> & { success: boolean };
 
@@ -43,12 +44,13 @@ export async function startTestServer(
     databasePath: path.join(dir, 'test.sqlite'),
     uploadDir: path.join(dir, 'uploads'),
     publicUrl: null,
-    corsOrigins: DEFAULT_CORS_ORIGINS,
+    corsOrigins: 'loopback',
     demoPassword: DEMO_PASSWORD,
     devStandins: true,
     authRateLimitPerMinute: 10_000,
     // A cheaper scrypt keeps the suite fast; the default cost has its own test.
     scryptLogN: 12,
+    passwordHashesAtOnce: 4,
     uploadMaxBytes: 5 * 1024 * 1024,
     outboxPath: path.join(dir, 'outbox.log'),
     logLevel: 'silent',
@@ -158,4 +160,16 @@ export function demoClubIdOf(server: TestServer): number {
       id: number;
     }
   ).id;
+}
+
+/**
+ * A stored picture is the uploaded one decoded and encoded again: a JPEG of the same size that
+ * carries no metadata.
+ */
+export async function expectStoredPicture(stored: Buffer, uploaded: Buffer): Promise<void> {
+  const [was, is] = await Promise.all([sharp(uploaded).metadata(), sharp(stored).metadata()]);
+  expect(is.format).toBe('jpeg');
+  expect([is.width, is.height]).toEqual([was.width, was.height]);
+  expect(is.exif).toBeUndefined();
+  expect(is.xmp).toBeUndefined();
 }

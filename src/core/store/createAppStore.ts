@@ -3,6 +3,7 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import type { SecureStorage } from '@/services/secureStorage/types';
 
 import { authRestored } from './actions';
+import { devToolsOptions } from './devToolsOptions';
 import { createAuthWriter, readStoredAuth, type KeyValueStorage } from './persistence';
 import { auth, club, filter, global, notification } from './reducers';
 
@@ -14,11 +15,17 @@ export type RootState = ReturnType<typeof rootReducer>;
  * Creates the store and starts reading the persisted session back in the background; nothing
  * waits for it. `restored` settles once the stored values have been merged in (for tests).
  */
-export function createAppStore(deps: { storage: KeyValueStorage; secureStorage: SecureStorage }) {
+export function createAppStore(deps: {
+  storage: KeyValueStorage;
+  secureStorage: SecureStorage;
+  /** Connects Redux DevTools (masked); defaults to whether this is a development build. */
+  development?: boolean;
+}) {
   const store = configureStore({
     reducer: rootReducer,
     // Every action is a plain record; nothing needs thunks.
     middleware: (getDefault) => getDefault({ thunk: false }),
+    devTools: devToolsOptions(deps.development ?? __DEV__),
   });
 
   const writer = createAuthWriter(deps.storage, deps.secureStorage);

@@ -1,39 +1,14 @@
 import type { User } from '@/api/records';
-import type { SecureStorage } from '@/services/secureStorage/types';
+import { memoryStorage } from '@/test/memoryStorage';
 
-import { login, logout, setCredentials, updateLocation } from './actions';
+import { fblogin, login, logout, setCredentials, updateLocation } from './actions';
 import { createAppStore } from './createAppStore';
-import { AUTH_STORAGE_KEY, PASSWORD_KEY, TOKEN_KEY, type KeyValueStorage } from './persistence';
+import { AUTH_STORAGE_KEY, PASSWORD_KEY, TOKEN_KEY } from './persistence';
 
 const user = { id: 1, email: 'guest@nocturo.test', name: 'Mia', type: 'user' } as User;
 
-function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  const storage: KeyValueStorage & { items: Map<string, string> } = {
-    items,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => {
-      items.set(key, value);
-    },
-  };
-  return storage;
-}
-
-function memorySecure(persistent: boolean, initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  const secure: SecureStorage & { items: Map<string, string> } = {
-    persistent,
-    items,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => {
-      items.set(key, value);
-    },
-    deleteItem: async (key) => {
-      items.delete(key);
-    },
-  };
-  return secure;
-}
+const memorySecure = (persistent: boolean, initial: Record<string, string> = {}) =>
+  memoryStorage(persistent, initial);
 
 async function signedInStore(persistent: boolean) {
   const storage = memoryStorage();
@@ -110,7 +85,9 @@ describe('reading the session back at start', () => {
   );
 
   test('stored fields replace current ones one by one; fields not stored keep their values', async () => {
-    const storage = memoryStorage({ [AUTH_STORAGE_KEY]: JSON.stringify({ email: 'old@b.de' }) });
+    const storage = memoryStorage(true, {
+      [AUTH_STORAGE_KEY]: JSON.stringify({ email: 'old@b.de' }),
+    });
     const app = createAppStore({ storage, secureStorage: memorySecure(true) });
     app.store.dispatch(
       updateLocation({ latitude: 1, longitude: 2, latitudeDelta: 0, longitudeDelta: 0 }),
@@ -125,11 +102,36 @@ describe('reading the session back at start', () => {
   });
 
   test.each([
+    [
+      'an e-mail login keeps its own session',
+      login('new@nocturo.test', 'fresh', 'new-token', user),
+      { email: 'new@nocturo.test', password: 'fresh', token: 'new-token', user },
+    ],
+    [
+      'a Facebook login keeps its session and gets the remembered credentials',
+      fblogin('fb-token', user),
+      { email: 'old@nocturo.test', password: 'old-pw', token: 'fb-token', user },
+    ],
+  ])('a login before the read-back has arrived: %s', async (_name, action, expected) => {
+    // What a logout left behind: no token, no user; the credentials stay remembered.
+    const storage = memoryStorage(true, {
+      [AUTH_STORAGE_KEY]: JSON.stringify({ email: 'old@nocturo.test', user: null }),
+    });
+    const app = createAppStore({
+      storage,
+      secureStorage: memorySecure(true, { [PASSWORD_KEY]: 'old-pw', [TOKEN_KEY]: 'old-token' }),
+    });
+    app.store.dispatch(action);
+    await app.restored;
+    expect(app.store.getState().auth).toEqual(expected);
+  });
+
+  test.each([
     ['not JSON', '{oops'],
     ['a list', '[1,2]'],
     ['null', 'null'],
   ])('a stored value that is %s counts as absent', async (_label, raw) => {
-    const storage = memoryStorage({ [AUTH_STORAGE_KEY]: raw });
+    const storage = memoryStorage(true, { [AUTH_STORAGE_KEY]: raw });
     const app = createAppStore({
       storage,
       secureStorage: memorySecure(true, { [TOKEN_KEY]: 'tok' }),
@@ -139,7 +141,7 @@ describe('reading the session back at start', () => {
   });
 
   test('fields of the wrong type are ignored', async () => {
-    const storage = memoryStorage({
+    const storage = memoryStorage(true, {
       [AUTH_STORAGE_KEY]: JSON.stringify({ email: 5, token: 'tok', user: 'x' }),
     });
     const app = createAppStore({ storage, secureStorage: memorySecure(false) });

@@ -161,14 +161,23 @@ describe('club, global, filter, notification', () => {
   const venue = { id: 3, name: 'Apollo' } as Club;
   const party = { id: 9, name: 'Friday' } as Event;
 
-  test('the owner slice survives a logout and another login', () => {
-    const state = run(
+  test("logout drops the owner's venue, notifications and bank token, keeps the device's push ids and the filter", () => {
+    const signedIn = run(
       actions.setClub(venue),
       actions.setEvents([party]),
-      actions.logout(),
-      actions.login('b@b.de', 'pw', 'tok2', guest),
+      actions.setNotifications([{ id: 1, status: 0 } as never], 1),
+      actions.setStripeToken({ id: 'btok_1' }),
+      actions.setPushInfo({ userId: 'dev-1', pushToken: 'pt' }),
+      actions.setSearchFilter({ disco: false, bar: true, shisha: true, city: 'Bonn', music: 1 }),
     );
-    expect(state.club).toEqual({ club: venue, events: [party] });
+    const next = [actions.logout(), actions.login('b@b.de', 'pw', 'tok2', guest)].reduce(
+      rootReducer,
+      signedIn,
+    );
+    expect(next.club).toEqual({ club: null, events: [] });
+    expect(next.notification).toEqual({ notifications: [], unread: 0 });
+    expect(next.global).toEqual({ userId: 'dev-1', pushToken: 'pt', stripeToken: null });
+    expect(next.filter).toBe(signedIn.filter);
   });
 
   test('push ids and the bank token are stored', () => {

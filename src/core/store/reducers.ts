@@ -64,8 +64,15 @@ export function auth(state: AuthState = initialAuth, action: AppAction): AuthSta
       const { locationUpdated: _done, ...user } = state.user;
       return { ...state, user: user as SessionUser };
     }
-    case 'AUTH_RESTORED':
-      return { ...state, ...action.auth };
+    case 'AUTH_RESTORED': {
+      // A login that finished before the read-back owns the session: the stored token and user
+      // belong to an older one. The remembered credentials still pre-fill the form after a
+      // Facebook login, which sets none of its own.
+      if (state.token === '') return { ...state, ...action.auth };
+      if (state.email !== '') return state;
+      const { email = '', password = '' } = action.auth;
+      return { ...state, email, password };
+    }
     default:
       return state;
   }
@@ -77,6 +84,9 @@ export function club(state: ClubState = initialClub, action: AppAction): ClubSta
       return { ...state, club: action.club };
     case 'SET_EVENTS':
       return { ...state, events: action.events };
+    // The venue is the signed-in owner's; the next account on this device must not see it.
+    case 'LOGOUT':
+      return initialClub;
     default:
       return state;
   }
@@ -88,6 +98,9 @@ export function global(state: GlobalState = initialGlobal, action: AppAction): G
       return { ...state, pushToken: action.payload.pushToken, userId: action.payload.userId };
     case 'SET_STRIPE_TOKEN':
       return { ...state, stripeToken: action.payload };
+    // The device's push registration stays; the bank token was the owner's.
+    case 'LOGOUT':
+      return { ...state, stripeToken: null };
     default:
       return state;
   }
@@ -117,6 +130,8 @@ export function notification(
         notifications: action.payload.notifications,
         unread: action.payload.unread,
       };
+    case 'LOGOUT':
+      return initialNotification;
     default:
       return state;
   }

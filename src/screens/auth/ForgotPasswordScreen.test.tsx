@@ -1,20 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setCredentials } from '@/core/store';
-import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
+import { cannedBackendPerTest, UNREACHABLE_API } from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderAuthStack } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
-jest.mock('@/services/location', () => ({
-  locationService: {
-    hasPermission: jest.fn(async () => false),
-    requestPermission: jest.fn(),
-    getCurrentPosition: jest.fn(),
-  },
-}));
+jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
 
 referenceBackendForFile();
 
@@ -55,6 +49,13 @@ describe('password recovery (onSendResetRequest)', () => {
     expect(store.getState().auth.email).toBe('guest@nocturo.test');
   });
 
+  test('the keyboard submit key sends the request', async () => {
+    const { navigation } = await openRecovery('guest@nocturo.test');
+    await fireEvent(screen.getByTestId('forgot_password.email'), 'submitEditing');
+    expect(await screen.findByText('Reset link successfully sent to your email')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+  });
+
   test('an empty address: toast and nothing is sent', async () => {
     await openRecovery();
     await send();
@@ -78,19 +79,14 @@ describe('password recovery (onSendResetRequest)', () => {
   });
 
   describe('answers the reference backend never gives', () => {
-    let canned: Awaited<ReturnType<typeof startCannedBackend>> | null = null;
-    afterEach(async () => {
-      await canned?.close();
-      canned = null;
-    });
+    const canned = cannedBackendPerTest();
 
     test.each([
       ['success as the text "true"', { success: 'true' }],
       ['a refusal', { success: false, error: { code: 'x', message: 'Unknown address' } }],
       ['a body that is not JSON', { raw: 'Service Unavailable', status: 503 }],
     ])('%s counts as failure', async (_case, answer) => {
-      canned = await startCannedBackend({ '/auth/recovery': answer });
-      pointTestApiAt(canned.apiUrl);
+      await canned({ '/auth/recovery': answer });
       const { navigation } = await openRecovery('mia@nocturo.test');
       await send();
       expect(await screen.findByText('Failed to send reset email')).toBeOnTheScreen();

@@ -18,6 +18,7 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
   const onSendResetRequest = async () => {
+    if (spinnerVisible) return;
     if (email === '') return showToast(t('AUTH_EMAIL_MISSING'));
     setSpinnerVisible(true);
     const result = await api.auth.recovery({ email });
@@ -37,7 +38,13 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
       onBack={() => navigation.goBack()}
       spinnerVisible={spinnerVisible}
     >
-      <EmailField testID="forgot_password.email" value={email} onChangeText={setEmail} />
+      <EmailField
+        testID="forgot_password.email"
+        value={email}
+        onChangeText={setEmail}
+        onSubmit={() => void onSendResetRequest()}
+        returnKeyType="send"
+      />
       <AuthButton
         testID="forgot_password.send"
         title={t('AUTH_FORGOT_PASSWORD_SEND')}

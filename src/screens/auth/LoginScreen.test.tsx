@@ -4,7 +4,7 @@ import { setCredentials } from '@/core/store';
 import { locationService } from '@/services/location';
 import { socialLogin } from '@/services/socialLogin';
 import { developmentToken } from '@/services/socialLogin/localSocialLogin';
-import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
+import { cannedBackendPerTest, UNREACHABLE_API } from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
 import { chooseEntry } from '@/test/pickers';
 import { DEMO_PASSWORD, referenceBackendForFile } from '@/test/referenceBackend';
@@ -13,13 +13,7 @@ import { pointTestApiAt, requestsTo } from '@/test/testApi';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
-jest.mock('@/services/location', () => ({
-  locationService: {
-    hasPermission: jest.fn(),
-    requestPermission: jest.fn(),
-    getCurrentPosition: jest.fn(),
-  },
-}));
+jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
 
 const location = jest.mocked(locationService);
 const DEVICE = { latitude: 50.7801, longitude: 6.1002 };
@@ -166,6 +160,17 @@ describe('logging in with e-mail (onLogin)', () => {
     });
   });
 
+  test.each(['login.email', 'login.password'])(
+    'the keyboard submit key in %s logs in, once',
+    async (testID) => {
+      await openLogin('user');
+      await typeCredentials(GUEST, DEMO_PASSWORD);
+      await fireEvent(screen.getByTestId(testID), 'submitEditing');
+      expect(await screen.findByTestId('signed_in')).toBeOnTheScreen();
+      expect(requestsTo('/auth/login')).toHaveLength(1);
+    },
+  );
+
   test('without the permission the stored user keeps the backend position and no spans', async () => {
     location.hasPermission.mockResolvedValue(false);
     const { store } = await openLogin('owner');
@@ -212,11 +217,7 @@ describe('logging in with e-mail (onLogin)', () => {
   });
 
   describe('answers the reference backend never gives', () => {
-    let canned: Awaited<ReturnType<typeof startCannedBackend>> | null = null;
-    afterEach(async () => {
-      await canned?.close();
-      canned = null;
-    });
+    const canned = cannedBackendPerTest();
 
     test.each([
       [
@@ -231,8 +232,7 @@ describe('logging in with e-mail (onLogin)', () => {
         'Login failed',
       ],
     ])('%s', async (_case, answer, toast) => {
-      canned = await startCannedBackend({ '/auth/login': answer });
-      pointTestApiAt(canned.apiUrl);
+      await canned({ '/auth/login': answer });
       const { store } = await openLogin('user');
       await typeCredentials(GUEST, DEMO_PASSWORD);
       await pressLogin();
@@ -388,25 +388,20 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
   });
 
   describe('answers the reference backend never gives', () => {
-    let canned: Awaited<ReturnType<typeof startCannedBackend>> | null = null;
-    afterEach(async () => {
-      await canned?.close();
-      canned = null;
-    });
+    const canned = cannedBackendPerTest();
 
     const account = { id: 7, email: 'fb@nocturo.test', name: 'Fb', type: 'user', image: null };
 
     async function facebookAgainst(answers: Record<string, unknown>) {
-      canned = await startCannedBackend(answers);
-      pointTestApiAt(canned.apiUrl);
+      const server = await canned(answers);
       facebookAccount();
       const rendered = await openLogin('user');
       await pressFacebook();
-      return rendered;
+      return { ...rendered, server };
     }
 
     test('a birth date but no gender: only the gender picker, Submit enabled at once', async () => {
-      const { store } = await facebookAgainst({
+      const { store, server } = await facebookAgainst({
         '/auth/fblogin': {
           success: true,
           token: 'tok-1',
@@ -423,7 +418,7 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
       await fireEvent.press(screen.getByTestId('login.completion.submit'));
       await screen.findByTestId('signed_in');
 
-      expect(JSON.parse(canned!.received[1].body)).toEqual({
+      expect(JSON.parse(server.received[1].body)).toEqual({
         token: 'tok-1',
         user_id: 7,
         gender: 'female',
@@ -462,8 +457,8 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
         null,
       ],
     ])('%s: not signed in, no dialog', async (_case, answer, toast) => {
-      const { store } = await facebookAgainst({ '/auth/fblogin': answer });
-      await waitFor(() => expect(canned!.received).toHaveLength(1));
+      const { store, server } = await facebookAgainst({ '/auth/fblogin': answer });
+      await waitFor(() => expect(server.received).toHaveLength(1));
       if (toast) expect(await screen.findByText(toast)).toBeOnTheScreen();
       else expect(screen.queryByTestId(TOAST_TEXT)).not.toBeOnTheScreen();
       expect(screen.queryByTestId('login.completion')).not.toBeOnTheScreen();

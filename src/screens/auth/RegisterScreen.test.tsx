@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createApiClient } from '@/api/client';
 import { setCredentials } from '@/core/store';
-import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
+import { cannedBackendPerTest, UNREACHABLE_API } from '@/test/cannedBackend';
 import { writeJpegFixture } from '@/test/jpegFixture';
 import { createNodeFetch, multipartParts } from '@/test/nodeFetch';
 import { chooseEntry } from '@/test/pickers';
@@ -14,13 +14,7 @@ import { pickImage } from '@/ui/pickPhoto';
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
 jest.mock('@/ui/pickPhoto', () => ({ pickImage: jest.fn() }));
-jest.mock('@/services/location', () => ({
-  locationService: {
-    hasPermission: jest.fn(async () => false),
-    requestPermission: jest.fn(),
-    getCurrentPosition: jest.fn(),
-  },
-}));
+jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
 
 const pickImageMock = jest.mocked(pickImage);
 
@@ -80,8 +74,8 @@ async function pressRegister() {
 
 const complete = {
   email: 'x@nocturo.test',
-  password: 'pw-1',
-  repeatPassword: 'pw-1',
+  password: 'pw-12345',
+  repeatPassword: 'pw-12345',
   username: 'Nina',
   phone: '0241 123',
   pickDate: true,
@@ -185,8 +179,8 @@ describe('sending the form', () => {
     await fireEvent.press(screen.getByTestId('register.avatar'));
     await fillIn({
       email,
-      password: 'pw 1',
-      repeatPassword: 'pw 1',
+      password: 'pw 1 long',
+      repeatPassword: 'pw 1 long',
       username: 'Nina',
       pickDate: true,
     });
@@ -198,7 +192,7 @@ describe('sending the form', () => {
     const parts = multipartParts(requestsTo('/auth/signup')[0]);
     expect(parts.map(({ name, value }) => [name, value])).toEqual([
       ['email', email],
-      ['password', 'pw 1'],
+      ['password', 'pw 1 long'],
       ['name', 'Nina'],
       ['phone', ''],
       ['type', 'user'],
@@ -210,7 +204,7 @@ describe('sending the form', () => {
     expect(parts[8]).toMatchObject({ fileName: 'avatar.jpg', contentType: 'image/jpg' });
     expect(parts[8].bytes.equals(photo.bytes)).toBe(true);
 
-    expect(store.getState().auth).toMatchObject({ email, password: 'pw 1', token: '' });
+    expect(store.getState().auth).toMatchObject({ email, password: 'pw 1 long', token: '' });
     await waitFor(() =>
       expect(navigation.getCurrentRoute()).toMatchObject({
         name: 'Login',
@@ -218,11 +212,11 @@ describe('sending the form', () => {
       }),
     );
     expect(screen.getByTestId('login.email')).toHaveProp('value', email);
-    expect(screen.getByTestId('login.password')).toHaveProp('value', 'pw 1');
+    expect(screen.getByTestId('login.password')).toHaveProp('value', 'pw 1 long');
 
     // The account exists with what was sent, picture included.
     const client = createApiClient({ baseUrl: backend().apiUrl, fetch: createNodeFetch() });
-    const login = await client.auth.login({ email, password: 'pw 1', user_type: 'user' });
+    const login = await client.auth.login({ email, password: 'pw 1 long', user_type: 'user' });
     expect(login).toMatchObject({
       kind: 'success',
       user: { email, name: 'Nina', gender: 'female', dob: '2001-04-09', relationship: 2 },
@@ -253,8 +247,8 @@ describe('sending the form', () => {
     const { navigation } = await openRegister('owner');
     await fillIn({
       email,
-      password: 'pw',
-      repeatPassword: 'pw',
+      password: 'pw-boss-1',
+      repeatPassword: 'pw-boss-1',
       username: 'Club Boss',
       phone: '0241 42',
     });
@@ -264,7 +258,7 @@ describe('sending the form', () => {
     const parts = multipartParts(requestsTo('/auth/signup')[0]);
     expect(Object.fromEntries(parts.map(({ name, value }) => [name, value]))).toEqual({
       email,
-      password: 'pw',
+      password: 'pw-boss-1',
       name: 'Club Boss',
       phone: '0241 42',
       type: 'owner',
@@ -301,8 +295,20 @@ describe('sending the form', () => {
     await openRegister('user');
     await fillIn({ ...complete, email: 'not an address' });
     await pressRegister();
-    expect(await screen.findByText('Field "email" must be an e-mail address')).toBeOnTheScreen();
+    expect(await screen.findByText('Please enter a valid e-mail address.')).toBeOnTheScreen();
   });
+
+  test.each(['register.email', 'register.repeat_password', 'register.phone'])(
+    'the keyboard submit key in %s sends the form',
+    async (testID) => {
+      await openRegister('owner');
+      await fireEvent.press(await screen.findByText('PROCEED'));
+      await fillIn({ ...complete, email: newEmail() });
+      await fireEvent(screen.getByTestId(testID), 'submitEditing');
+      expect(await screen.findByText('Registered successfully')).toBeOnTheScreen();
+      expect(requestsTo('/auth/signup')).toHaveLength(1);
+    },
+  );
 
   test('a failed request shows nothing and keeps the form for another try', async () => {
     pointTestApiAt(UNREACHABLE_API);
@@ -317,11 +323,7 @@ describe('sending the form', () => {
   });
 
   describe('answers the reference backend never gives', () => {
-    let canned: Awaited<ReturnType<typeof startCannedBackend>> | null = null;
-    afterEach(async () => {
-      await canned?.close();
-      canned = null;
-    });
+    const canned = cannedBackendPerTest();
 
     test.each([
       [
@@ -337,12 +339,11 @@ describe('sending the form', () => {
       ['success as the text "true"', { success: 'true' }, null],
       ['a refusal without an error', { success: false }, null],
     ])('%s', async (_case, answer, toast) => {
-      canned = await startCannedBackend({ '/auth/signup': answer });
-      pointTestApiAt(canned.apiUrl);
+      const server = await canned({ '/auth/signup': answer });
       const { store, navigation } = await openRegister('user');
       await fillIn(complete);
       await pressRegister();
-      await waitFor(() => expect(canned!.received).toHaveLength(1));
+      await waitFor(() => expect(server.received).toHaveLength(1));
       if (toast) expect(await screen.findByText(toast)).toBeOnTheScreen();
       else {
         await waitFor(() => expect(screen.queryByTestId('loading_overlay')).not.toBeOnTheScreen());

@@ -46,6 +46,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
   ];
 
   const onRegister = async () => {
+    if (spinnerVisible) return;
     const problem = signupProblem({
       userType,
       email,
@@ -91,6 +92,9 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
     }
   };
 
+  // Every text line sends the form from the keyboard, as the button does.
+  const submitsForm = { onSubmit: () => void onRegister(), returnKeyType: 'done' } as const;
+
   const header = (
     <View style={styles.header}>
       <Text testID="register.title" accessibilityRole="header" style={styles.title}>
@@ -117,15 +121,17 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       spinnerVisible={spinnerVisible}
       header={header}
     >
-      <EmailField testID="register.email" value={email} onChangeText={setEmail} />
+      <EmailField testID="register.email" {...submitsForm} value={email} onChangeText={setEmail} />
       <PasswordField
         testID="register.password"
+        {...submitsForm}
         value={password}
         onChangeText={setPassword}
         autoComplete="new-password"
       />
       <PasswordField
         testID="register.repeat_password"
+        {...submitsForm}
         label={t('AUTH_REPEAT_PASSWORD')}
         value={repeatPassword}
         onChangeText={setRepeatPassword}
@@ -133,6 +139,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       />
       <AuthField
         testID="register.username"
+        {...submitsForm}
         label={t('AUTH_USERNAME')}
         value={username}
         onChangeText={setUsername}
@@ -141,6 +148,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       {isOwner ? (
         <AuthField
           testID="register.phone"
+          {...submitsForm}
           label={t('AUTH_PHONE')}
           value={phone}
           onChangeText={setPhone}

@@ -2,13 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderAuthStack } from '@/test/renderWithProviders';
 
-jest.mock('@/services/location', () => ({
-  locationService: {
-    hasPermission: jest.fn(async () => false),
-    requestPermission: jest.fn(),
-    getCurrentPosition: jest.fn(),
-  },
-}));
+jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
 
 // Laid out smaller than the test window, so that a mix-up of the two sizes shows.
 const W = 300;

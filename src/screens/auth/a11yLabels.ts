@@ -1,12 +1,21 @@
-/**
- * Spoken labels of controls that show no text of their own. The text tables have no rows for
- * them yet, so they are English for now.
- */
-export const A11Y = {
-  back: 'Back',
-  chooseAccountType: 'Choose your account type',
-  guest: 'Club visitor',
-  owner: 'Club owner',
-  pickDate: 'Pick a date',
-  pickPhoto: 'Pick a photo',
-} as const;
+import { spokenLabels } from '@/core/i18n/spokenLabels';
+
+/** Spoken labels of the auth screens' controls that show no text of their own. */
+export const A11Y = spokenLabels({
+  en: {
+    back: 'Back',
+    chooseAccountType: 'Choose your account type',
+    guest: 'Club visitor',
+    owner: 'Club owner',
+    pickDate: 'Pick a date',
+    pickPhoto: 'Pick a photo',
+  },
+  de: {
+    back: 'Zurück',
+    chooseAccountType: 'Kontoart wählen',
+    guest: 'Clubbesucher',
+    owner: 'Clubbesitzer',
+    pickDate: 'Datum wählen',
+    pickPhoto: 'Foto wählen',
+  },
+});

@@ -3,13 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { renderAuthStack } from '@/test/renderWithProviders';
 import { Images } from '@/ui/theme';
 
-jest.mock('@/services/location', () => ({
-  locationService: {
-    hasPermission: jest.fn(async () => false),
-    requestPermission: jest.fn(),
-    getCurrentPosition: jest.fn(),
-  },
-}));
+jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
 
 const SCREENS = [
   ['Login', 'login'],

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Event } from '@/api';
 import type { AppAction } from '@/core/store';
-import { UNREACHABLE_API } from '@/test/cannedBackend';
+import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
 import { chooseEntry } from '@/test/pickers';
 import { referenceBackendForFile } from '@/test/referenceBackend';
@@ -117,6 +117,24 @@ describe('sending (onSend)', () => {
     expect(screen.queryByTestId(TOAST_TEXT)).toBeNull();
     expect(shownEntry()).toBe(events[0].name);
     expect(store.getState().club.club?.notification_count).toBe(count);
+  });
+
+  test('sent, but the answer holds no readable count: reported as sent, the count stays', async () => {
+    const { store } = await openComposer('android');
+    const count = store.getState().club.club?.notification_count;
+    const canned = await startCannedBackend({ '/notification/send': { success: true } });
+    try {
+      pointTestApiAt(canned.apiUrl);
+      await chooseEntry('new_message.event', 1, events[0].id);
+      await fireEvent.press(screen.getByTestId('new_message.send'));
+      expect(await screen.findByText('Message sent successfully')).toBeOnTheScreen();
+      expect(store.getState().club.club?.notification_count).toBe(count);
+      expect(screen.getByTestId('new_message.remaining')).toHaveTextContent(
+        `${count} messages remaining`,
+      );
+    } finally {
+      await canned.close();
+    }
   });
 
   test('the card icon opens the payment screen', async () => {

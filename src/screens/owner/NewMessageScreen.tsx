@@ -50,7 +50,8 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       showToast(t('NEW_MESSAGE_SEND_SUCCESS'));
-      dispatch(setClub({ ...club, notification_count: result.count }));
+      // Without a count in the answer the shown count stays; the message went out all the same.
+      if (result.count !== null) dispatch(setClub({ ...club, notification_count: result.count }));
       setEventId(NO_EVENT);
     } else if (result.kind === 'rejected') {
       showToast(result.message);

@@ -17,12 +17,21 @@ type Manipulator = { manipulate(source: string | ImageRef): ImageManipulatorCont
 // the web's typings too, which declare the module as its class rather than its instance.
 const manipulator = ImageManipulator as unknown as Manipulator;
 
+/**
+ * The flow hands over a plain file path on iOS; the manipulator reads a string as a URL, and a
+ * URL without a scheme points nowhere, so a local path gets its "file://" back. URIs that carry
+ * a scheme (Android's file:// and content://) pass unchanged.
+ */
+export function manipulatorSource(path: string): string {
+  return path.startsWith('/') ? `file://${path}` : path;
+}
+
 export const mediaService: MediaService = {
   pick: pickWithImagePicker,
   async resize({ path, maxWidth, maxHeight, quality }) {
     try {
       // The original is decoded first to learn its size: the manipulator has no "fit within".
-      const original = await manipulator.manipulate(path).renderAsync();
+      const original = await manipulator.manipulate(manipulatorSource(path)).renderAsync();
       const size = fitWithin(original.width, original.height, maxWidth, maxHeight);
       const context = manipulator.manipulate(original);
       if (size.width !== original.width || size.height !== original.height) context.resize(size);

@@ -101,9 +101,33 @@ describe('resizing on Android and iOS', () => {
       status: 'resized',
       uri: 'file:///cache/ImageManipulator/1.jpg',
     });
-    expect(manipulate).toHaveBeenCalledWith(request.path);
+    expect(manipulate).toHaveBeenCalledWith(`file://${request.path}`);
     expect(context.resize).toHaveBeenCalledWith({ width: 450, height: 600 });
     expect(saveAsync).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
+  });
+
+  test.each([
+    [
+      'a plain iOS path gets its scheme back',
+      '/var/mobile/tmp/a%20b.jpg',
+      'file:///var/mobile/tmp/a%20b.jpg',
+    ],
+    [
+      'an Android file URI is unchanged',
+      'file:///data/user/0/cache/a.jpg',
+      'file:///data/user/0/cache/a.jpg',
+    ],
+    [
+      'a content URI is unchanged',
+      'content://media/external/images/5',
+      'content://media/external/images/5',
+    ],
+  ])('%s', async (_name, path, source) => {
+    manipulator(10, 10);
+    await expect(mediaService.resize({ ...request, path })).resolves.toMatchObject({
+      status: 'resized',
+    });
+    expect(manipulate).toHaveBeenCalledWith(source);
   });
 
   test('a photo that fits is only re-encoded', async () => {

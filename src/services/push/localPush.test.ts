@@ -1,3 +1,6 @@
+import { logger } from '@/core/logger';
+import { memoryStorage } from '@/test/memoryStorage';
+
 import {
   createLocalPushService,
   DEVICE_ID_KEY,
@@ -32,16 +35,6 @@ class FakeSocket implements SocketLike {
     this.onerror?.();
     this.onclose?.();
   }
-}
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  const storage: KeyValueStorage & { items: Map<string, string> } = {
-    items,
-    getItem: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-  };
-  return storage;
 }
 
 function setUp(
@@ -197,9 +190,21 @@ describe('messages', () => {
     ['null', 'null'],
   ])('%s is dropped without a report', async (_case, data) => {
     const { socket, received, displayed } = await configured();
+    const debug = jest.spyOn(logger, 'debug').mockImplementation(() => undefined);
     socket.receive(data);
     expect(received).not.toHaveBeenCalled();
     expect(displayed).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledWith('push socket message ignored: not a notification');
+    debug.mockRestore();
+  });
+
+  test("the backend's ready after the hello is neither reported nor logged", async () => {
+    const { socket, received } = await configured();
+    const debug = jest.spyOn(logger, 'debug').mockImplementation(() => undefined);
+    socket.receive(JSON.stringify({ type: 'ready' }));
+    expect(received).not.toHaveBeenCalled();
+    expect(debug).not.toHaveBeenCalled();
+    debug.mockRestore();
   });
 
   test('a removed handler hears nothing; a failing handler does not stop the others', async () => {

@@ -53,6 +53,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Reads one socket message; anything but a well-formed notification is dropped. */
+/** The backend's answer to the hello: the socket is now listening. */
+function isReadyMessage(data: unknown): boolean {
+  if (typeof data !== 'string') return false;
+  try {
+    const message: unknown = JSON.parse(data);
+    return isRecord(message) && message.type === 'ready';
+  } catch {
+    return false;
+  }
+}
+
 export function parsePushMessage(data: unknown): PushNotification | null {
   if (typeof data !== 'string') return null;
   let message: unknown;
@@ -121,6 +132,8 @@ export function createLocalPushService(deps: LocalPushDeps): LocalPushService {
   }
 
   function onMessage(data: unknown) {
+    // Expected once per connection; nothing to say about it.
+    if (isReadyMessage(data)) return;
     const notification = parsePushMessage(data);
     if (!notification) {
       logger.debug('push socket message ignored: not a notification');

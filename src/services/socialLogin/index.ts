@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { SERVICE_MODE } from '@/core/config/deployment';
 
 import { createLocalSocialLogin } from './localSocialLogin';
@@ -9,4 +11,6 @@ export type { SocialLoginPermission, SocialLoginResult, SocialLoginService } fro
 // The local stand-in only talks to the reference backend's development login; hosted builds
 // never send its tokens. The Facebook SDK implementation takes the hosted slot once it exists.
 export const socialLogin: SocialLoginService =
-  SERVICE_MODE === 'hosted' ? unavailableSocialLogin : createLocalSocialLogin();
+  SERVICE_MODE === 'hosted'
+    ? unavailableSocialLogin
+    : createLocalSocialLogin({ storage: AsyncStorage });

@@ -8,10 +8,15 @@ type Props = {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-} & Pick<TextInputProps, 'secureTextEntry' | 'keyboardType' | 'autoCapitalize' | 'autoComplete'>;
+  /** Sends the form: the keyboard's submit key (Enter in the browser) runs it. */
+  onSubmit?: () => void;
+} & Pick<
+  TextInputProps,
+  'secureTextEntry' | 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'returnKeyType'
+>;
 
 /** A labelled text field on the dark auth backgrounds. */
-export function AuthField({ testID, label, value, onChangeText, ...input }: Props) {
+export function AuthField({ testID, label, value, onChangeText, onSubmit, ...input }: Props) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -20,6 +25,7 @@ export function AuthField({ testID, label, value, onChangeText, ...input }: Prop
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
         autoCorrect={false}
         placeholderTextColor="rgba(255,255,255,0.4)"
         selectionColor={Colors.brandPrimary}
@@ -30,7 +36,10 @@ export function AuthField({ testID, label, value, onChangeText, ...input }: Prop
   );
 }
 
-type TextFieldProps = Pick<Props, 'testID' | 'value' | 'onChangeText'>;
+type TextFieldProps = Pick<
+  Props,
+  'testID' | 'value' | 'onChangeText' | 'onSubmit' | 'returnKeyType'
+>;
 
 /** The e-mail line of the auth screens. */
 export function EmailField(props: TextFieldProps) {

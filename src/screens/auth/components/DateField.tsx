@@ -23,7 +23,13 @@ export function DateField({
   onOpen,
   openFromButtonOnly = false,
 }: Props) {
-  const calendar = (
+  // Inside a line that is itself the button the icon is only a picture: a button within a button
+  // is not allowed in a web page.
+  const calendar = !openFromButtonOnly ? (
+    <View testID={`${testID}.calendar`} style={styles.calendarButton}>
+      <Image source={Images.iconCalendar} style={styles.calendarIcon} />
+    </View>
+  ) : (
     <Pressable
       testID={`${testID}.calendar`}
       accessibilityRole="button"

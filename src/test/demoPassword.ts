@@ -1,0 +1,2 @@
+/** Password of the seeded demo accounts (the reference backend's development default). */
+export const DEMO_PASSWORD = 'nocturo-demo';
