@@ -34,8 +34,8 @@ const tooLong = (name: string, max: number) => {
   const label = labelOf(name);
   return badInput(
     say(
-      `Please shorten ${label.en} to at most ${max} characters.`,
-      `Bitte kürzen Sie ${label.de} auf höchstens ${max} Zeichen.`,
+      `Please use at most ${max} characters for ${label.en}.`,
+      `Bitte verwenden Sie höchstens ${max} Zeichen für ${label.de}.`,
     ),
   );
 };

@@ -163,7 +163,7 @@ describe('a save that cannot go through keeps everything the owner typed', () =>
     const tooLong = 'N'.repeat(121);
     await fillNewEvent(tooLong);
     await fireEvent.press(screen.getByTestId('create_event.save'));
-    expect(await screen.findByText('Field "name" is longer than 120 characters')).toBeTruthy();
+    expect(await screen.findByText('Please use at most 120 characters for a name.')).toBeTruthy();
     expect(view.navigation.getCurrentRoute()?.name).toBe('CreateEvent');
     expect(screen.getByTestId('create_event.name').props.value).toBe(tooLong);
     expect(view.store.getState().club.events).toEqual([]);

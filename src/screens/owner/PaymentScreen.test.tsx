@@ -205,7 +205,7 @@ describe('card payment', () => {
     const credited = await creditAtBackend();
 
     await fireEvent.press(screen.getByTestId('payment.pack.1'));
-    expect(await screen.findByText('This payment has already been credited')).toBeOnTheScreen();
+    expect(await screen.findByText('This payment has already been credited.')).toBeOnTheScreen();
     await waitFor(() => expect(count(store)).toBe(credited));
     expect(screen.queryByTestId('payment.pack.1.unsent')).toBeNull();
   });
@@ -327,7 +327,7 @@ describe('in-app purchase', () => {
     const { store, navigation } = await openPayment('ios');
     const before = count(store);
     await buy(10, 'In App Purchase');
-    expect(await screen.findByText('The purchase could not be verified')).toBeOnTheScreen();
+    expect(await screen.findByText('The purchase could not be verified.')).toBeOnTheScreen();
     expect(count(store)).toBe(before);
     expect(navigation.getCurrentRoute()?.name).toBe('Payment');
   });
