@@ -54,11 +54,11 @@ async function logIn(page: Page, email: string, userType: 'user' | 'owner') {
   await byTestId(page, 'login.email').fill(email);
   await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
   await byTestId(page, 'login.submit').click();
-  await byTestId(page, 'placeholder.Map').waitFor();
+  await byTestId(page, 'map').waitFor();
 }
 
 async function openMenu(page: Page) {
-  await byTestId(page, 'placeholder.Map.menu').click();
+  await byTestId(page, 'map.menu').click();
   await byTestId(page, 'side_menu.logout').waitFor();
   // Let the drawer finish sliding in before a screenshot.
   await page.waitForTimeout(400);
