@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { Club } from '@/api/records';
 import { setProfile, updateLocation } from '@/core/store';
 import { locationService } from '@/services/location';
-import { startCannedBackend } from '@/test/cannedBackend';
+import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
@@ -133,6 +133,10 @@ describe('Map', () => {
     // Far out in the North Sea: nothing there.
     await settle(0.05, { latitude: 55.5, longitude: 3.0 });
     await waitFor(() => expect(requestsTo('/club/get_clubs')).toHaveLength(2));
+    await new Promise((done) => setTimeout(done, 100));
+    expect(markerLabels()).toEqual(before);
+    pointTestApiAt(UNREACHABLE_API);
+    await settle(0.2, { latitude: 52.52, longitude: 13.4 });
     await new Promise((done) => setTimeout(done, 100));
     expect(markerLabels()).toEqual(before);
   });
