@@ -36,7 +36,10 @@ export function UpcomingEvents({ events, onOpenEvent, testID }: UpcomingEventsPr
               style={({ pressed }) => [styles.card, pressed && styles.pressed]}
             >
               <Image
-                source={toImageSource(event.image) ?? Images.clubCover}
+                source={
+                  toImageSource(typeof event.image === 'string' ? event.image : null) ??
+                  Images.clubCover
+                }
                 style={styles.picture}
                 resizeMode="cover"
               />

@@ -152,7 +152,7 @@ describe('VenueTabs', () => {
     const junk = {
       working_hours: 'none',
       music: 'lots',
-      eventz: [null, 5],
+      eventz: [null, 5, { id: 2, name: 42, image: 7, date: null }],
       phone: 12345,
     } as unknown as Partial<Club>;
     for (const tab of [0, 2, 3, 4, 1] as const) await renderTabs(tab, junk);
