@@ -12,6 +12,9 @@ export type AddressBlockProps = {
   testID: string;
 };
 
+/** An address has no blanks to wrap at: offer a break after each "@" and ".". */
+const breakable = (address: string) => address.replace(/([@.])/g, '$1\u200B');
+
 /** Type, street, postcode and town, then phone and e-mail when the venue has them. Text only. */
 export function AddressBlock({ club, testID }: AddressBlockProps) {
   const lines = addressLines(club);
@@ -37,7 +40,9 @@ export function AddressBlock({ club, testID }: AddressBlockProps) {
             style={styles.icon}
             accessibilityLabel={VENUE_A11Y.email}
           />
-          <Text style={styles.line}>{lines.email}</Text>
+          <Text style={styles.line} accessibilityLabel={lines.email}>
+            {breakable(lines.email)}
+          </Text>
         </View>
       ) : null}
     </View>

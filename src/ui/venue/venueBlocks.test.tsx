@@ -126,6 +126,9 @@ describe('VenueTabs', () => {
     await renderTabs(0);
     expect(screen.getByText('+49 241 5550101')).toBeOnTheScreen();
     expect(screen.queryByTestId('venue.address.email')).toBeNull();
+    await renderTabs(0, { ...venue, phone: '', email: 'hallo@nachtwerk.example' });
+    expect(screen.queryByTestId('venue.address.phone')).toBeNull();
+    expect(screen.getByLabelText('hallo@nachtwerk.example')).toBeOnTheScreen();
   });
 
   test('a record without eventz has no events block; an empty list has the heading', async () => {
