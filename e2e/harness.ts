@@ -40,6 +40,15 @@ export const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? '/tmp/shots';
 export { DEMO_PASSWORD } from '../src/test/demoPassword';
 /** Near the demo venue in Aachen. */
 export const AACHEN = { latitude: 50.7753, longitude: 6.0839 };
+/**
+ * The web map's tiles, built to a loopback address where nothing listens; every context answers
+ * them itself with a plain tile, so no test ever fetches a real map.
+ */
+export const TEST_TILE_URL = 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png';
+const BLANK_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mPs7u7+DwAFgwJ/l7n6ZQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const STAMP = join(DIST, '.e2e-build.json');
 // What goes into the bundle; test files do not.
@@ -126,7 +135,13 @@ async function buildIfStale(): Promise<void> {
   // Metro's transform cache is keyed by the app config (metro.config.js), so no --clear.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
     cwd: ROOT,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: API_URL },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      API_BASE_URL: API_URL,
+      MAP_TILE_URL: TEST_TILE_URL,
+    },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -289,6 +304,9 @@ export async function startHarness(): Promise<Harness> {
         ...options,
       });
       contexts.push(context);
+      await context.route('http://127.0.0.1:9/tiles/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_TILE }),
+      );
       const page = await context.newPage();
       await page.goto(url);
       return { context, page };

@@ -325,6 +325,93 @@ export async function seedDatabase(
       }
     }
 
+    // Around the demo guest, one venue of each marker picture the map can draw (three kinds,
+    // with and without an owner) and one of a kind the app draws no picture for, so that the
+    // first map view shows them all. Fixed values: the random sample above stays as it was.
+    const nearGuest: {
+      name: string;
+      category: string;
+      type: string;
+      address: string;
+      latitude: number;
+      longitude: number;
+      owner?: string;
+    }[] = [
+      {
+        name: 'Kellerbühne Karaoke',
+        category: 'karaoke',
+        type: 'Karaoke-Bar',
+        address: 'Jakobstraße 12',
+        latitude: 50.7725,
+        longitude: 6.079,
+      },
+      {
+        name: 'Tanzhaus Dom',
+        category: 'disco',
+        type: 'Diskothek',
+        address: 'Klosterplatz 4',
+        latitude: 50.7795,
+        longitude: 6.0905,
+      },
+      {
+        name: 'Bar Elisenbrunnen',
+        category: 'bar',
+        type: 'Cocktailbar',
+        address: 'Friedrich-Wilhelm-Platz 2',
+        latitude: 50.7712,
+        longitude: 6.0885,
+        owner: 'Lena Brandt',
+      },
+      {
+        name: 'Shisha Lounge Markt',
+        category: 'shisha',
+        type: 'Shisha-Lounge',
+        address: 'Markt 20',
+        latitude: 50.779,
+        longitude: 6.079,
+        owner: 'Deniz Kaya',
+      },
+    ];
+    for (const venue of nearGuest) {
+      ownerCount += venue.owner ? 1 : 0;
+      const ownerId = venue.owner
+        ? insert.user({
+            email: `owner${ownerCount}@venues.nocturo.test`,
+            password_hash: null,
+            name: venue.owner,
+            image: null,
+            gender: 'female',
+            dob: null,
+            relationship: 0,
+            type: 'owner',
+            phone: '+49 241 5550180',
+            latitude: aachen.lat,
+            longitude: aachen.lng,
+          })
+        : null;
+      insert.club({
+        name: venue.name,
+        category: venue.category,
+        type: venue.type,
+        city: aachen.name,
+        address: venue.address,
+        zipcode: '52062',
+        address_city: 'Aachen',
+        phone: '',
+        email: '',
+        latitude: venue.latitude,
+        longitude: venue.longitude,
+        music: 0b100,
+        working_hours: JSON.stringify([day(4, '20:00', '02:00'), day(5, '20:00', '03:00')]),
+        image: null,
+        cover_image: null,
+        user_id: ownerId,
+        claimed: ownerId === null ? 0 : 1,
+        notification_count: 0,
+      });
+      venueCount += 1;
+    }
+
     // Pending claims wait for review, made by a sample owner without a venue of their own.
     if (claimsToReview.length > 0) {
       const claimant = insert.user({

@@ -71,6 +71,7 @@ test('venues: all categories, claimed and unclaimed, varied music and real pictu
   expect(all<{ category: string }>('SELECT DISTINCT category FROM clubs ORDER BY 1')).toEqual([
     { category: 'bar' },
     { category: 'disco' },
+    { category: 'karaoke' },
     { category: 'shisha' },
   ]);
   const claims = one<{ owned: number; pending: number; free: number }>(
@@ -90,6 +91,34 @@ test('venues: all categories, claimed and unclaimed, varied music and real pictu
   for (const { name } of names) {
     expect(isJpeg(fs.readFileSync(path.join(pictures.dir, name)))).toBe(true);
   }
+});
+
+test("the demo guest's first map view holds every marker picture", () => {
+  const guest = one<{ latitude: number; longitude: number }>(
+    'SELECT latitude, longitude FROM users WHERE email = ?',
+    DEMO_GUEST_EMAIL,
+  );
+  // About what the map shows at its first move: 0.03 degrees around the stored position.
+  const near = all<{
+    category: string;
+    user_id: number | null;
+    latitude: number;
+    longitude: number;
+  }>('SELECT category, user_id, latitude, longitude FROM clubs').filter(
+    (venue) => distanceKm(guest.latitude, guest.longitude, venue.latitude, venue.longitude) < 1.5,
+  );
+  const kinds = new Set(
+    near.map((venue) => `${venue.category}-${venue.user_id === null ? 'free' : 'owned'}`),
+  );
+  expect([...kinds].sort()).toEqual([
+    'bar-free',
+    'bar-owned',
+    'disco-free',
+    'disco-owned',
+    'karaoke-free',
+    'shisha-free',
+    'shisha-owned',
+  ]);
 });
 
 test('opening hours run past midnight and leave days out', () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -70,7 +70,9 @@ export function CityPicker({ options, onSelect, onCancel, visible }: CityPickerP
     setSearch('');
   }
 
-  const matches = useMemo(() => filterCities(options, search), [options, search]);
+  // The field follows each keystroke at once; the list catches up when typing pauses.
+  const shownSearch = useDeferredValue(search);
+  const matches = useMemo(() => filterCities(options, shownSearch), [options, shownSearch]);
 
   const renderItem = useCallback<ListRenderItem<string>>(
     ({ item }) => <Row option={item} onSelect={onSelect} />,

@@ -42,7 +42,8 @@ CREATE TABLE IF NOT EXISTS password_resets (
 CREATE TABLE IF NOT EXISTS clubs (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
-  category TEXT NOT NULL CHECK (category IN ('disco', 'bar', 'shisha')),
+  -- Any name: the app draws venues of a category it does not know with a default marker.
+  category TEXT NOT NULL CHECK (category <> ''),
   type TEXT NOT NULL DEFAULT '',
   city TEXT NOT NULL,
   address TEXT NOT NULL DEFAULT '',

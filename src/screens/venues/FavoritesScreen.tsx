@@ -11,6 +11,7 @@ import { AvatarButton } from '@/ui/AvatarButton';
 import { venuePicture } from '@/ui/pictureSource';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Colors, Fonts } from '@/ui/theme';
+import { BRAND_TEXT_ON_DARK } from '@/ui/venue/venueColors';
 
 import { A11Y } from './a11yLabels';
 import { ScreenHeader } from './components/ScreenHeader';
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#2d2240',
   },
   texts: { flex: 1, gap: 2 },
-  name: { color: Colors.brandPrimary, fontFamily: Fonts.bold, fontSize: 16 },
+  name: { color: BRAND_TEXT_ON_DARK, fontFamily: Fonts.bold, fontSize: 16 },
   category: { color: '#FFFFFF', fontSize: 13, letterSpacing: 0.5 },
   city: { color: Colors.textSecondary, fontSize: 13 },
 });

@@ -8,6 +8,7 @@ import { setSearchFilter, useAppDispatch, useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { CityPicker } from '@/ui/CityPicker';
 import { Colors, Fonts } from '@/ui/theme';
+import { BRAND_TEXT_ON_DARK } from '@/ui/venue/venueColors';
 
 import { ScreenHeader } from './components/ScreenHeader';
 
@@ -152,7 +153,7 @@ export function FilterScreen({ navigation }: MainStackScreenProps<'Filter'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#14101f' },
   content: { padding: 16, paddingBottom: 40 },
-  cityLabel: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 16 },
+  cityLabel: { color: BRAND_TEXT_ON_DARK, fontFamily: Fonts.medium, fontSize: 16 },
   cityField: {
     marginTop: 8,
     borderWidth: 1,

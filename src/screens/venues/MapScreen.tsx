@@ -179,6 +179,18 @@ export function MapScreen({ navigation }: DrawerSectionProps<'Map'>) {
   }, [locationUpdated, latitude, longitude, dispatch]);
 
   const markers = useMemo(() => markersOf(clubs), [clubs]);
+  const userLatitude = toCoordinate(latitude);
+  const userLongitude = toCoordinate(longitude);
+  const userPosition = useMemo(
+    () =>
+      userLatitude !== undefined &&
+      userLongitude !== undefined &&
+      userLatitude !== 0 &&
+      userLongitude !== 0
+        ? { latitude: userLatitude, longitude: userLongitude }
+        : null,
+    [userLatitude, userLongitude],
+  );
 
   return (
     <View style={styles.screen} testID="map">
@@ -197,6 +209,7 @@ export function MapScreen({ navigation }: DrawerSectionProps<'Map'>) {
           onMarkerPress={onMarkerPress}
           onRegionChangeComplete={onRegionChangeComplete}
           initialRegion={GERMANY}
+          userPosition={userPosition}
         />
         {activeMarker ? (
           <VenueCard

@@ -35,6 +35,7 @@ const VenueMarker = memo(function VenueMarker({
 
 /** Google's map on Android and iOS, with the device's position drawn. */
 export const VenueMap = forwardRef<VenueMapHandle, VenueMapProps>(function VenueMap(
+  // `userPosition` is the browser's: the native map follows the device itself.
   { markers, onMarkerPress, onRegionChangeComplete, initialRegion, style, testID },
   ref,
 ) {

@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { View, type ImageSourcePropType } from 'react-native';
 
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/core/config/deployment';
@@ -140,6 +140,18 @@ function MarkerLayer({ markers, onMarkerPress }: Pick<VenueMapProps, 'markers' |
   return null;
 }
 
+/** Leaflet measures its box only on window resizes; a section shown again may have another. */
+function SizeKeeper({ box }: { box: HTMLElement | null }) {
+  const map = useMap();
+  useEffect(() => {
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [map, box]);
+  return null;
+}
+
 /** Reports every settled view, and the first one as soon as the map is ready. */
 function RegionReporter({ onRegionChangeComplete }: Pick<VenueMapProps, 'onRegionChangeComplete'>) {
   const report = useRef(onRegionChangeComplete);
@@ -164,10 +176,11 @@ function boundsOf(region: MapRegion): L.LatLngBoundsExpression {
 
 /** OpenStreetMap tiles through Leaflet, since the native map has no browser form. */
 export const VenueMap = forwardRef<VenueMapHandle, VenueMapProps>(function VenueMap(
-  { markers, onMarkerPress, onRegionChangeComplete, initialRegion, style, testID },
+  { markers, onMarkerPress, onRegionChangeComplete, initialRegion, userPosition, style, testID },
   ref,
 ) {
   const [map, setMap] = useState<L.Map | null>(null);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [initial] = useState(() => ({
     centre: [initialRegion.latitude, initialRegion.longitude] as [number, number],
     zoom: Math.round(Math.log2(360 / Math.max(initialRegion.longitudeDelta, 1e-6))),
@@ -185,18 +198,29 @@ export const VenueMap = forwardRef<VenueMapHandle, VenueMapProps>(function Venue
   );
   return (
     <View style={style} testID={testID}>
-      <MapContainer
-        ref={setMap}
-        center={initial.centre}
-        zoom={initial.zoom}
-        maxZoom={MAX_ZOOM}
-        zoomControl
-        style={{ width: '100%', height: '100%' }}
-      >
-        <TileLayer url={MAP_TILE_URL} attribution={MAP_TILE_ATTRIBUTION} maxZoom={MAX_ZOOM} />
-        <MarkerLayer markers={markers} onMarkerPress={onMarkerPress} />
-        <RegionReporter onRegionChangeComplete={onRegionChangeComplete} />
-      </MapContainer>
+      <div ref={setBox} style={{ width: '100%', height: '100%' }}>
+        <MapContainer
+          ref={setMap}
+          center={initial.centre}
+          zoom={initial.zoom}
+          maxZoom={MAX_ZOOM}
+          zoomControl
+          style={{ width: '100%', height: '100%' }}
+        >
+          <TileLayer url={MAP_TILE_URL} attribution={MAP_TILE_ATTRIBUTION} maxZoom={MAX_ZOOM} />
+          <MarkerLayer markers={markers} onMarkerPress={onMarkerPress} />
+          <RegionReporter onRegionChangeComplete={onRegionChangeComplete} />
+          <SizeKeeper box={box} />
+          {userPosition ? (
+            <CircleMarker
+              center={[userPosition.latitude, userPosition.longitude]}
+              radius={8}
+              pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: '#2F80ED', fillOpacity: 1 }}
+              interactive={false}
+            />
+          ) : null}
+        </MapContainer>
+      </div>
     </View>
   );
 });

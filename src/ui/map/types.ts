@@ -32,6 +32,11 @@ export type VenueMapProps = {
   onRegionChangeComplete: (region: MapRegion) => void;
   /** What the map shows until it is first moved. */
   initialRegion: MapRegion;
+  /**
+   * The user's last known position. Natively the map draws the device's own position itself;
+   * the browser's map draws this one.
+   */
+  userPosition?: { latitude: number; longitude: number } | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };

@@ -14,6 +14,9 @@ export type AddressBlockProps = {
   alwaysShowContact?: boolean;
 };
 
+/** An address has no blanks to wrap at: offer a break after each "@" and ".". */
+const breakable = (address: string) => address.replace(/([@.])/g, '$1\u200B');
+
 /** Type, street, postcode and town, then phone and e-mail when the venue has them. Text only. */
 export function AddressBlock({ club, testID, alwaysShowContact = false }: AddressBlockProps) {
   const lines = addressLines(club);
@@ -41,7 +44,9 @@ export function AddressBlock({ club, testID, alwaysShowContact = false }: Addres
             style={styles.icon}
             accessibilityLabel={VENUE_A11Y.email}
           />
-          <Text style={styles.line}>{email}</Text>
+          <Text style={styles.line} accessibilityLabel={email}>
+            {breakable(email)}
+          </Text>
         </View>
       ) : null}
     </View>

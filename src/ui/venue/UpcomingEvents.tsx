@@ -7,6 +7,7 @@ import { toImageSource } from '@/ui/pictureSource';
 import { Colors, Fonts, Images } from '@/ui/theme';
 
 import { VENUE_A11Y } from './a11yLabels';
+import { BRAND_TEXT_ON_DARK } from './venueColors';
 import { eventCardTexts } from './venueFields';
 
 export type UpcomingEventsProps = {
@@ -35,7 +36,10 @@ export function UpcomingEvents({ events, onOpenEvent, testID }: UpcomingEventsPr
               style={({ pressed }) => [styles.card, pressed && styles.pressed]}
             >
               <Image
-                source={toImageSource(event.image) ?? Images.clubCover}
+                source={
+                  toImageSource(typeof event.image === 'string' ? event.image : null) ??
+                  Images.clubCover
+                }
                 style={styles.picture}
                 resizeMode="cover"
               />
@@ -53,7 +57,7 @@ export function UpcomingEvents({ events, onOpenEvent, testID }: UpcomingEventsPr
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
-  heading: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 16 },
+  heading: { color: BRAND_TEXT_ON_DARK, fontFamily: Fonts.medium, fontSize: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   card: { width: '48%', backgroundColor: '#231a33', borderRadius: 8, overflow: 'hidden' },
   pressed: { opacity: 0.7 },

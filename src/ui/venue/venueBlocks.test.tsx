@@ -126,6 +126,9 @@ describe('VenueTabs', () => {
     await renderTabs(0);
     expect(screen.getByText('+49 241 5550101')).toBeOnTheScreen();
     expect(screen.queryByTestId('venue.address.email')).toBeNull();
+    await renderTabs(0, { ...venue, phone: '', email: 'hallo@nachtwerk.example' });
+    expect(screen.queryByTestId('venue.address.phone')).toBeNull();
+    expect(screen.getByLabelText('hallo@nachtwerk.example')).toBeOnTheScreen();
   });
 
   test('a record without eventz has no events block; an empty list has the heading', async () => {
@@ -152,7 +155,7 @@ describe('VenueTabs', () => {
     const junk = {
       working_hours: 'none',
       music: 'lots',
-      eventz: [null, 5],
+      eventz: [null, 5, { id: 2, name: 42, image: 7, date: null }],
       phone: 12345,
     } as unknown as Partial<Club>;
     for (const tab of [0, 2, 3, 4, 1] as const) await renderTabs(tab, junk);

@@ -1,0 +1,104 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Club } from '@/api/records';
+import {
+  renderVenueScreens,
+  signIn,
+  type Session,
+} from '@/screens/venues/testing/renderVenueScreens';
+import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
+import { jsonBody } from '@/test/nodeFetch';
+import { referenceBackendForFile } from '@/test/referenceBackend';
+import { TOAST_TEXT } from '@/test/renderWithProviders';
+import { pointTestApiAt, requestsTo } from '@/test/testApi';
+
+jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
+
+const backend = referenceBackendForFile();
+
+let guest: Session;
+const venue = { id: 3, name: 'Nova Bar', category: 'bar', city: 'Aachen' } as Club;
+
+beforeAll(async () => {
+  pointTestApiAt(backend().apiUrl);
+  guest = await signIn('guest@nocturo.test', 'user');
+});
+
+/** The report screen over the venue page it was opened from. */
+async function openReport() {
+  const view = await renderVenueScreens({
+    session: guest,
+    routes: [
+      { name: 'ClubDetail', params: { club: venue } },
+      { name: 'Report', params: { club: venue } },
+    ],
+  });
+  return view;
+}
+
+describe('Report', () => {
+  test.each([
+    [0, 'Has Moved'],
+    [1, 'Don Not Exist Anymore'],
+    [2, 'Has Changed Its Name'],
+  ])('"%s" sends reason %i, says so and returns to the venue page', async (reason, text) => {
+    const { navigation } = await openReport();
+    expect(screen.getByText('Why do you want to report this club?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText(text));
+    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent('Reported successfully');
+    expect(navigation.getCurrentRoute()?.name).toBe('ClubDetail');
+    expect(jsonBody(requestsTo('/report/report')[0])).toEqual({
+      token: guest.token,
+      reason,
+      club_id: venue.id,
+    });
+  });
+
+  test('the back arrow leaves without sending', async () => {
+    const { navigation } = await openReport();
+    await fireEvent.press(screen.getByTestId('report.back'));
+    expect(navigation.getCurrentRoute()?.name).toBe('ClubDetail');
+    expect(requestsTo('/report/report')).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'a refusal with a message shows it as written',
+      { success: false, error: { message: 'Schon gemeldet' } },
+      'Schon gemeldet',
+    ],
+    ['a refusal without a message shows nothing', { success: false }, null],
+    [
+      "an answer that is no JSON shows the reader's message",
+      { raw: '<html>oops</html>', status: 502 },
+      /JSON|Unexpected/,
+    ],
+  ])('%s and stays', async (_case, answer, toast) => {
+    const canned = await startCannedBackend({
+      '/report/report': answer,
+      '/club/get_club': { success: false },
+    });
+    try {
+      pointTestApiAt(canned.apiUrl);
+      const { navigation } = await openReport();
+      await fireEvent.press(screen.getByTestId('report.reason.1'));
+      await waitFor(() =>
+        expect(canned.received.some((r) => r.path === '/report/report')).toBe(true),
+      );
+      await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
+      if (toast === null) expect(screen.queryByTestId(TOAST_TEXT)).toBeNull();
+      else expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(toast);
+      expect(navigation.getCurrentRoute()?.name).toBe('Report');
+    } finally {
+      await canned.close();
+    }
+  });
+
+  test('no network: the failure is shown and the reasons stay pressable', async () => {
+    pointTestApiAt(UNREACHABLE_API);
+    await openReport();
+    await fireEvent.press(screen.getByTestId('report.reason.0'));
+    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(/\w/);
+    expect(screen.getByTestId('report.reason.0')).toBeOnTheScreen();
+  });
+});
