@@ -162,4 +162,5 @@ export const de: Record<TranslationKey, string> = {
   INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED:
     'This device is not allowed to make purchases. Please check restrictions on device',
   INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT: 'Failed please try again',
+  AUTH_FACEBOOK_IN_APP_ONLY: 'Der Login mit Facebook ist in der App verfügbar',
 };

@@ -160,6 +160,7 @@ export const en = {
   INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED:
     'This device is not allowed to make purchases. Please check restrictions on device',
   INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT: 'Failed please try again',
+  AUTH_FACEBOOK_IN_APP_ONLY: 'Facebook login is available in the app',
 } as const;
 
 export type TranslationKey = keyof typeof en;

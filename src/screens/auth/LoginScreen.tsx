@@ -124,6 +124,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
 
   const onFacebookLogin = async () => {
     const outcome = await socialLogin.logIn(['email', 'public_profile']);
+    if (outcome.kind === 'unavailable') showToast(t('AUTH_FACEBOOK_IN_APP_ONLY'));
     if (outcome.kind !== 'loggedIn') return;
     try {
       const fbtoken = await socialLogin.getAccessToken().catch(() => null);

@@ -1,7 +1,4 @@
-import { createLocalCardPaymentClient } from './localCardPayment';
-import type { CardPaymentClient } from './types';
-
 export type { CardPaymentClient } from './types';
 
-/** The one card-payment client of the process. */
-export const cardPaymentClient: CardPaymentClient = createLocalCardPaymentClient();
+/** The one card-payment client of the process, of the build's service mode. */
+export { cardPaymentClient } from './cardPaymentClient';

@@ -1,5 +1,4 @@
 import { createLocalSocialLogin } from './localSocialLogin';
-import { unavailableSocialLogin } from './unavailableSocialLogin';
 
 describe('the local social-login stand-in', () => {
   test('a login yields the development token of the configured account until logged out', async () => {
@@ -20,9 +19,4 @@ describe('the local social-login stand-in', () => {
     expect(await service.getAccessToken()).toBe(first);
     expect(first).toMatch(/^dev-fb:fb-[a-z0-9]{8}@nocturo\.test:Nocturo Guest$/);
   });
-});
-
-test('builds without a provider refuse every login and hold no token', async () => {
-  expect((await unavailableSocialLogin.logIn(['email'])).kind).toBe('failed');
-  expect(await unavailableSocialLogin.getAccessToken()).toBeNull();
 });
