@@ -133,7 +133,14 @@ async function buildIfStale(): Promise<void> {
     ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'],
     {
       cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: API_URL },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        API_BASE_URL: API_URL,
+        // The browser tests run against the local stand-ins.
+        NOCTURO_SERVICES: 'local',
+      },
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     },
