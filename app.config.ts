@@ -13,7 +13,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const hostedPlugins: ExpoConfig['plugins'] =
     services === 'hosted'
       ? [
-          ['onesignal-expo-plugin', { mode: native.ONESIGNAL_MODE }],
+          // The app never asks OneSignal to track the position.
+          ['onesignal-expo-plugin', { mode: native.ONESIGNAL_MODE, disableLocation: true }],
           [
             'react-native-fbsdk-next',
             {
