@@ -5,12 +5,12 @@
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { ROOT } from './harness';
+import { byTestId, launchBrowser, ROOT, startStaticServer } from './harness';
 import exampleHostedSettings from '../config/exampleHostedSettings';
 import serviceModules from '../config/serviceModules';
 
@@ -59,6 +59,9 @@ function bundledModules(mode: Mode, platform: Platform): Set<string> {
   return modules;
 }
 
+const SHOTS = '/tmp/shots-i15';
+mkdirSync(SHOTS, { recursive: true });
+
 function hasPackage(modules: Set<string>, name: string): boolean {
   return [...modules].some((path) => path.startsWith(`node_modules/${name}/`));
 }
@@ -83,6 +86,44 @@ describe('service bundles', () => {
       assert.deepEqual(missing, [], 'stand-ins listed but not bundled');
     });
   }
+
+  test('in the hosted browser build the Facebook button points to the app, in either language', async () => {
+    const outDir = join(scratch, 'hosted-web');
+    const { server, url } = await startStaticServer(outDir);
+    const browser = await launchBrowser();
+    try {
+      for (const [locale, text] of [
+        ['en-US', 'Facebook login is available in the app'],
+        ['de-DE', 'Der Login mit Facebook ist in der App verfügbar'],
+      ]) {
+        const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        const sent: string[] = [];
+        // Nothing may leave this machine: the hosted settings name made-up hosts.
+        await page.route('**/*', (route) => {
+          const { hostname } = new URL(route.request().url());
+          if (hostname === '127.0.0.1') return route.continue();
+          sent.push(hostname);
+          return route.abort();
+        });
+        await page.goto(url);
+        const picture = byTestId(page, 'user_type.picture');
+        await picture.waitFor();
+        const box = await picture.boundingBox();
+        assert.ok(box);
+        await page.mouse.click(box.x + box.width * 0.2, box.y + box.height * 0.2);
+        await byTestId(page, 'login.facebook').click();
+        await page.getByText(text).waitFor();
+        await page.waitForTimeout(700); // the toast slides in
+        await page.screenshot({ path: join(SHOTS, `hosted-web-facebook-${locale}.png`) });
+        assert.deepEqual(sent, [], 'requests left the machine');
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+      await new Promise((done) => server.close(done));
+    }
+  });
 
   test('a hosted build with a malformed setting fails, naming the setting but not its value', () => {
     const token = 'not-a-client-token-0123456789';
