@@ -43,24 +43,34 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: native.ANDROID_PACKAGE,
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
+      // Added by templates and libraries, but nothing in the app draws over others or records.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.RECORD_AUDIO',
+      ],
     },
     locales: { de: { ios: permissionTexts.de } },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       ...hostedPlugins,
-      'expo-secure-store',
+      // No biometrics, no sound, no position in the background: only the texts the app needs.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-localization',
       [
         'expo-image-picker',
         {
           photosPermission: usage.NSPhotoLibraryUsageDescription,
           cameraPermission: usage.NSCameraUsageDescription,
+          microphonePermission: false,
         },
       ],
       [
         'expo-location',
         {
           locationWhenInUsePermission: usage.NSLocationWhenInUseUsageDescription,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
         },
       ],
       [

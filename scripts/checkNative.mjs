@@ -78,6 +78,14 @@ try {
       `Android: permission ${permission}`,
     );
   }
+  for (const permission of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'ACCESS_BACKGROUND_LOCATION']) {
+    // Blocked ones stay listed, marked for removal when the manifests are merged.
+    const entry = new RegExp(
+      `<uses-permission android:name="android\\.permission\\.${permission}"[^>]*>`,
+    );
+    const found = entry.exec(manifest)?.[0];
+    check(!found || found.includes('tools:node="remove"'), `Android: no permission ${permission}`);
+  }
   check(
     gradle.includes(`applicationId '${DEFAULT_APP_IDENTIFIER}'`),
     'Android: package name from the settings',
@@ -114,6 +122,16 @@ try {
   const infoPlist = plist.parse(read('ios/nocturo/Info.plist'));
   for (const [key, text] of Object.entries(permissionTexts.en)) {
     check(infoPlist[key] === text, `iOS: ${key} in English`);
+  }
+  for (const key of [
+    'NSMicrophoneUsageDescription',
+    'NSLocationAlwaysUsageDescription',
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
+    'NSMotionUsageDescription',
+    'NSFaceIDUsageDescription',
+    'NSUserTrackingUsageDescription',
+  ]) {
+    check(!(key in infoPlist), `iOS: no ${key}`);
   }
   const german = 'ios/nocturo/Supporting/de.lproj/InfoPlist.strings';
   const germanStrings = existsSync(join(app, german)) ? read(german) : '';
