@@ -53,7 +53,7 @@ describe('push over OneSignal', () => {
     service.configure();
     await flush();
     expect(OneSignal.initialize).toHaveBeenCalledWith(APP_ID);
-    expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(true);
+    expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(false);
     expect(seen.ids).toEqual([{ userId: 'sub-1', pushToken: 'fcm-token-1' }]);
 
     // A second login in the same process configures again: the backend hears the ids again,

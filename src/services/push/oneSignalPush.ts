@@ -106,7 +106,8 @@ export function createOneSignalPushService(deps: OneSignalPushDeps): PushService
       'change',
       ({ current }: PushSubscriptionChangedState) => reportIds(current.id, current.token),
     );
-    sdk.Notifications.requestPermission(true).catch((error: unknown) =>
+    // Asks once; someone who said no is not sent to the settings at every login.
+    sdk.Notifications.requestPermission(false).catch((error: unknown) =>
       logger.warn('push permission request failed', { error: String(error) }),
     );
   }
