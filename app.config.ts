@@ -2,11 +2,36 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readDeploymentSettings, readServiceMode } from './config/deploymentSettings';
 import { readInfoPageSettings } from './config/infoPages';
+import { readNativeSettings } from './config/nativeSettings';
+import { permissionTexts } from './config/permissionTexts';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const services = readServiceMode(process.env.NOCTURO_SERVICES);
   const deployment = readDeploymentSettings(process.env, services);
   const infoPages = readInfoPageSettings(process.env, deployment.API_BASE_URL);
+  const native = readNativeSettings(process.env, services);
+  const usage = permissionTexts.en;
+  // Only hosted builds carry the push and Facebook SDKs; the OneSignal plugin must come first.
+  const hostedPlugins: ExpoConfig['plugins'] =
+    services === 'hosted'
+      ? [
+          // The app never asks OneSignal to track the position.
+          ['onesignal-expo-plugin', { mode: native.ONESIGNAL_MODE, disableLocation: true }],
+          [
+            'react-native-fbsdk-next',
+            {
+              appID: native.FACEBOOK_APP_ID,
+              clientToken: native.FACEBOOK_CLIENT_TOKEN,
+              displayName: native.FACEBOOK_DISPLAY_NAME,
+              scheme: `fb${native.FACEBOOK_APP_ID}`,
+              advertiserIDCollectionEnabled: false,
+              autoLogAppEventsEnabled: false,
+              isAutoInitEnabled: true,
+              iosUserTrackingPermission: false,
+            },
+          ],
+        ]
+      : [];
   return {
     ...config,
     name: 'nocturo',
@@ -16,11 +41,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     platforms: ['ios', 'android', 'web'],
-    ios: { bundleIdentifier: 'com.kelvo.nocturoapp', supportsTablet: false },
+    ios: { bundleIdentifier: native.IOS_BUNDLE_IDENTIFIER, supportsTablet: false },
     android: {
-      package: 'com.kelvo.nocturoapp',
-      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+      package: native.ANDROID_PACKAGE,
+      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
+      // Added by templates and libraries, but nothing in the app draws over others or records.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.RECORD_AUDIO',
+      ],
     },
+    locales: { de: { ios: permissionTexts.de } },
     web: {
       bundler: 'metro',
       output: 'single',
@@ -30,22 +61,39 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/images/logo.png',
     },
     plugins: [
-      'expo-secure-store',
+      ...hostedPlugins,
+      // No biometrics, no sound, no position in the background: only the texts the app needs.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-localization',
       [
         'expo-image-picker',
         {
-          photosPermission: 'Nocturo uses your photos for your profile picture and your venue.',
-          cameraPermission: 'Nocturo uses the camera for your profile picture and your venue.',
+          photosPermission: usage.NSPhotoLibraryUsageDescription,
+          cameraPermission: usage.NSCameraUsageDescription,
+          microphonePermission: false,
         },
       ],
       [
         'expo-location',
         {
-          locationWhenInUsePermission: 'Nocturo shows the clubs and bars around you.',
+          locationWhenInUsePermission: usage.NSLocationWhenInUseUsageDescription,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
+      ],
+      [
+        'react-native-maps',
+        {
+          androidGoogleMapsApiKey: native.GOOGLE_MAPS_ANDROID_API_KEY || undefined,
+          iosGoogleMapsApiKey: native.GOOGLE_MAPS_IOS_API_KEY || undefined,
         },
       ],
     ],
-    extra: { services, deployment, infoPages },
+    extra: {
+      services,
+      deployment: { ...deployment, ONESIGNAL_APP_ID: native.ONESIGNAL_APP_ID },
+      infoPages,
+    },
   };
 };

@@ -11,7 +11,13 @@ export default defineConfig([
   },
   {
     settings: {
-      'import/resolver': { typescript: { project: ['./tsconfig.json', './server/tsconfig.json'] } },
+      'import/resolver': {
+        typescript: {
+          project: ['./tsconfig.json', './server/tsconfig.json'],
+          // Lint sees the local service implementations, as tsc and jest do.
+          extensions: ['.local.ts', '.local.tsx', '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'],
+        },
+      },
     },
     rules: {
       'no-console': 'error',

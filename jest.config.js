@@ -1,3 +1,5 @@
+const { sourceExtsFor } = require('./config/serviceImplementations');
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Screen tests render real navigators against a real backend; on a loaded CI machine with a cold
@@ -10,6 +12,8 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      // Tests run the local service implementations (config/serviceImplementations.js).
+      moduleFileExtensions: sourceExtsFor('local', ['ts', 'tsx', 'js', 'jsx', 'json', 'node']),
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@quidone/.*|i18n-js|make-plural|immer|redux|@reduxjs/toolkit|reselect|react-redux))',
       ],

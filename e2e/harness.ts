@@ -141,6 +141,8 @@ async function buildIfStale(): Promise<void> {
       EXPO_OFFLINE: '1',
       API_BASE_URL: API_URL,
       MAP_TILE_URL: TEST_TILE_URL,
+      // The browser tests run against the local stand-ins.
+      NOCTURO_SERVICES: 'local',
     },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,

@@ -19,3 +19,6 @@ jest.mock('expo-iap', () => require('./mocks/expoIap').expoIapMock);
 jest.mock('react-native-webview', () => require('./mocks/reactNativeWebview'));
 // The map's native module is not there in jest either.
 jest.mock('react-native-maps', () => require('./mocks/reactNativeMaps').reactNativeMapsMock);
+// Push and Facebook: the hosted SDKs' native modules are not there in jest.
+jest.mock('react-native-onesignal', () => require('./mocks/reactNativeOneSignal'));
+jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default);

@@ -1,19 +1,17 @@
-import { useFonts } from 'expo-font';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { store } from '@/core/store';
-import { appFonts } from '@/ui/theme/fonts';
 import { UiRoot } from '@/ui/UiRoot';
 
+import { GestureRoot } from './GestureRoot';
 import { Root } from './Root';
+import { useAppFonts } from './useAppFonts';
 
 export function App() {
-  // Text falls back to the system face until the fonts have loaded; nothing waits for them.
-  useFonts(appFonts);
+  useAppFonts();
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <Provider store={store}>
         <SafeAreaProvider>
           <UiRoot>
@@ -21,6 +19,6 @@ export function App() {
           </UiRoot>
         </SafeAreaProvider>
       </Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

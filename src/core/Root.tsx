@@ -5,10 +5,9 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { SENDBIRD_APP_ID } from '@/core/config/deployment';
 import { useAppSelector } from '@/core/store';
 import { AuthNavigator } from '@/navigation/AuthNavigator';
-import { MainNavigator } from '@/navigation/MainNavigator';
 import { chatService } from '@/services/chat';
 
-import { requestLocationPermission } from './requestLocationPermission';
+import { askLocationPermission, MainNavigator, preloadMainNavigator } from './sessionParts';
 
 /** Relays foreground and background changes to the chat client; other states are ignored. */
 export function _handleAppStateChange(state: AppStateStatus) {
@@ -32,7 +31,8 @@ export function Root() {
   }, []);
 
   useEffect(() => {
-    if (Platform.OS !== 'ios') void requestLocationPermission();
+    if (Platform.OS !== 'ios') askLocationPermission();
+    preloadMainNavigator();
   }, []);
 
   return (

@@ -1,10 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
-import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { RegisterScreen } from '@/screens/auth/RegisterScreen';
 import type { AuthStackParamList } from '@/screens/auth/routes';
-import { UserTypeScreen } from '@/screens/auth/UserTypeScreen';
+
+import {
+  ForgotPasswordScreen,
+  LoginScreen,
+  preloadAuthScreens,
+  RegisterScreen,
+  UserTypeScreen,
+} from './authScreens';
 
 export type { AuthStackParamList } from '@/screens/auth/routes';
 
@@ -12,6 +17,7 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 /** Shown while no session token is held; a login switches the root to the main navigator. */
 export function AuthNavigator() {
+  useEffect(preloadAuthScreens, []);
   return (
     <Stack.Navigator
       initialRouteName="UserType"

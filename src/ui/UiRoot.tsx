@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { ActionSheetHost } from './actionSheet';
 import { AlertHost } from './alert';
-import { ToastHost } from './toast';
+import { RootToastHost } from './toastHostSlot';
 
 /** The shared overlays (action sheets, alerts, toasts) over the whole app; placed once at its root. */
 export function UiRoot({ children }: { children: ReactNode }) {
@@ -10,7 +10,7 @@ export function UiRoot({ children }: { children: ReactNode }) {
     <ActionSheetHost>
       {children}
       <AlertHost />
-      <ToastHost />
+      <RootToastHost />
     </ActionSheetHost>
   );
 }

@@ -8,7 +8,10 @@ import {
   type ServiceMode,
 } from '../../../config/deploymentSettings';
 
-type BuildExtra = { deployment?: Partial<DeploymentSettings>; services?: ServiceMode };
+type BuildExtra = {
+  deployment?: Partial<DeploymentSettings & { ONESIGNAL_APP_ID: string }>;
+  services?: ServiceMode;
+};
 
 // Filled in by app.config.ts from the build environment, where the values were checked.
 const extra = (Constants.expoConfig?.extra ?? {}) as BuildExtra;
@@ -18,6 +21,7 @@ export const API_BASE_URL: string = deployment.API_BASE_URL ?? DEVELOPMENT_API_B
 export const SENDBIRD_APP_ID: string = deployment.SENDBIRD_APP_ID ?? '';
 export const STRIPE_PUBLISHABLE_KEY: string = deployment.STRIPE_PUBLISHABLE_KEY ?? '';
 export const PAYPAL_CLIENT_ID: string = deployment.PAYPAL_CLIENT_ID ?? '';
+export const ONESIGNAL_APP_ID: string = deployment.ONESIGNAL_APP_ID ?? '';
 
 /** Which implementations of the outside services the build uses. */
 export const SERVICE_MODE: ServiceMode = extra.services ?? 'local';

@@ -164,4 +164,5 @@ export const de: Record<TranslationKey, string> = {
   INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT: 'Failed please try again',
   PAYMENT_NOT_CREDITED:
     'Bezahlt, aber noch nicht gutgeschrieben. Tippe, um die Zahlung erneut zu senden.',
+  AUTH_FACEBOOK_IN_APP_ONLY: 'Der Login mit Facebook ist in der App verfügbar',
 };

@@ -161,6 +161,7 @@ export const en = {
     'This device is not allowed to make purchases. Please check restrictions on device',
   INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT: 'Failed please try again',
   PAYMENT_NOT_CREDITED: 'Paid, but not credited yet. Press to send the payment again.',
+  AUTH_FACEBOOK_IN_APP_ONLY: 'Facebook login is available in the app',
 } as const;
 
 export type TranslationKey = keyof typeof en;

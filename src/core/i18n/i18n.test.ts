@@ -195,6 +195,7 @@ const KEY_ORDER = [
   'INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED',
   'INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT',
   'PAYMENT_NOT_CREDITED',
+  'AUTH_FACEBOOK_IN_APP_ONLY',
 ] as const;
 
 const SAME_IN_BOTH = [
@@ -349,7 +350,7 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
 ];
 
 describe('translation tables', () => {
-  test('English holds the 158 keys in their order', () => {
+  test('English holds the 159 keys in their order', () => {
     expect(Object.keys(en)).toEqual(KEY_ORDER);
   });
 

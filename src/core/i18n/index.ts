@@ -1,8 +1,6 @@
-import { getLocales } from 'expo-localization';
-import { I18n } from 'i18n-js';
-
 import { chooseLanguage, type Language } from './chooseLanguage';
 import { de } from './de';
+import { getLocales } from './deviceLocales';
 import { en, type TranslationKey } from './en';
 
 export { chooseLanguage, type DeviceLocale, type Language } from './chooseLanguage';
@@ -11,11 +9,9 @@ export { type TranslationKey } from './en';
 /** Chosen once per start; texts looked up later all come from this table. */
 export const language: Language = chooseLanguage(getLocales());
 
-const i18n = new I18n({ en, de });
-i18n.defaultLocale = 'en';
-// Off by default in i18n-js: without it a row missing from German shows a placeholder.
-i18n.enableFallback = true;
-i18n.locale = language;
+// A plain table lookup: the texts have no placeholders, and a lookup library would be code the
+// browser has to load before the first screen.
+const table: Partial<Record<TranslationKey, string>> = language === 'de' ? de : en;
 
 function isTranslationKey(key: string): key is TranslationKey {
   return Object.prototype.hasOwnProperty.call(en, key);
@@ -23,14 +19,15 @@ function isTranslationKey(key: string): key is TranslationKey {
 
 /** The text of `key` in the chosen language, falling back to English. */
 export function t(key: TranslationKey): string {
-  return i18n.t(key);
+  // A row missing from German falls back to English.
+  return table[key] ?? en[key];
 }
 
 /**
  * Lookup for keys built at run time (e.g. "RELATIONSHIP_STATUS_" + value). An unknown key shows
- * i18n-js's placeholder, `[missing "de.KEY" translation]`. Unknown keys never reach the lookup
- * itself, which would read dotted keys as paths and inherited names like `constructor` as values.
+ * a placeholder naming it, `[missing "de.KEY" translation]`; inherited names like `constructor`
+ * are unknown keys, never values.
  */
 export function tDynamic(key: string): string {
-  return isTranslationKey(key) ? t(key) : i18n.missingTranslation.get(key, {});
+  return isTranslationKey(key) ? t(key) : `[missing "${language}.${key}" translation]`;
 }

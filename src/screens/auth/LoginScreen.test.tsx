@@ -271,6 +271,16 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
     expect(requestsTo('/auth/fblogin')).toHaveLength(0);
   });
 
+  test('where the platform has no provider, a toast points to the app and nothing is sent', async () => {
+    jest.spyOn(socialLogin, 'logIn').mockResolvedValueOnce({ kind: 'unavailable' });
+    const getAccessToken = jest.spyOn(socialLogin, 'getAccessToken');
+    await openLogin('user');
+    await pressFacebook();
+    expect(await screen.findByText('Facebook login is available in the app')).toBeOnTheScreen();
+    expect(getAccessToken).not.toHaveBeenCalled();
+    expect(requestsTo('/auth/fblogin')).toHaveLength(0);
+  });
+
   test('a new account completes both fields in the dialog before it is signed in', async () => {
     const logOut = jest.spyOn(socialLogin, 'logOut');
     const email = facebookAccount();

@@ -1,6 +1,7 @@
 import { useState, type RefObject } from 'react';
 
 import { api, type AccountType, type Gender, type Session } from '@/api';
+import { t } from '@/core/i18n';
 import { fblogin, useAppDispatch, type Region } from '@/core/store';
 import { socialLogin } from '@/services/socialLogin';
 import { showToast } from '@/ui/toast';
@@ -33,6 +34,8 @@ export function useFacebookLogin(userType: AccountType, region: RefObject<Region
   const logIn = async () => {
     if (busy) return;
     const outcome = await socialLogin.logIn(['email', 'public_profile']);
+    // A browser build of the hosted app has no Facebook SDK: say where the login works.
+    if (outcome.kind === 'unavailable') showToast(t('AUTH_FACEBOOK_IN_APP_ONLY'));
     if (outcome.kind !== 'loggedIn') return;
     try {
       const fbtoken = await socialLogin.getAccessToken().catch(() => null);

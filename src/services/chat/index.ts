@@ -1,5 +1,3 @@
-import { createLocalChatService } from './localChat';
-
 export type {
   ChannelHandler,
   ChatChannel,
@@ -9,4 +7,5 @@ export type {
   PushTokenKind,
 } from './types';
 
-export const chatService = createLocalChatService();
+/** The chat service of the build's service mode. */
+export { chatService } from './chatService';

@@ -1,10 +1,4 @@
-import { SERVICE_MODE } from '@/core/config/deployment';
-
-import { createExpoInAppPurchase } from './expoIapPurchase';
-import { createLocalInAppPurchase } from './localInAppPurchase';
-import type { InAppPurchaseService } from './types';
-
 export type * from './types';
 
-export const inAppPurchase: InAppPurchaseService =
-  SERVICE_MODE === 'hosted' ? createExpoInAppPurchase() : createLocalInAppPurchase();
+/** The phone store's in-app purchase of the build's service mode. */
+export { inAppPurchase } from './inAppPurchase';

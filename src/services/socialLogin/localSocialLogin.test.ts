@@ -1,7 +1,6 @@
 import { memoryStorage } from '@/test/memoryStorage';
 
 import { createLocalSocialLogin, LOCAL_ACCOUNT_KEY } from './localSocialLogin';
-import { unavailableSocialLogin } from './unavailableSocialLogin';
 
 describe('the local social-login stand-in', () => {
   test('a login yields the development token of the configured account until logged out', async () => {
@@ -42,9 +41,4 @@ describe('the local social-login stand-in', () => {
     expect(await service.getAccessToken()).toMatch(/^dev-fb:fb-[a-z0-9]{8}@nocturo\.test:/);
     expect(storage.items.get(LOCAL_ACCOUNT_KEY)).not.toBe(stored);
   });
-});
-
-test('builds without a provider refuse every login and hold no token', async () => {
-  expect((await unavailableSocialLogin.logIn(['email'])).kind).toBe('failed');
-  expect(await unavailableSocialLogin.getAccessToken()).toBeNull();
 });

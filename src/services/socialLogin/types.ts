@@ -1,9 +1,12 @@
 /** The read permissions a login asks the social-login provider for. */
 export type SocialLoginPermission = 'email' | 'public_profile';
 
-/** How a login attempt with the provider ended. */
+/** How a login attempt with the provider ended; "unavailable" where the platform has no provider. */
 export type SocialLoginResult =
-  { kind: 'loggedIn' } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
+  | { kind: 'loggedIn' }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'unavailable' };
 
 /** The social-login provider (Facebook) as the login screen uses it. */
 export type SocialLoginService = {

@@ -1,5 +1,3 @@
-import type { FontSource } from 'expo-font';
-
 /** The faces the styles name. The files are DM Sans (SIL OFL 1.1), see assets/LICENSES.md. */
 export const Fonts = {
   /** Headings, labels, names. */
@@ -11,10 +9,3 @@ export const Fonts = {
 } as const;
 
 export type FontFace = (typeof Fonts)[keyof typeof Fonts];
-
-/** For expo-font's `useFonts` / `loadAsync`: registers each face under its style name. */
-export const appFonts: Record<FontFace, FontSource> = {
-  'CircularStd-Medium': require('../../../assets/fonts/DMSans_500Medium.ttf'),
-  'CircularStd-Book': require('../../../assets/fonts/DMSans_400Regular.ttf'),
-  'CircularStd-Bold': require('../../../assets/fonts/DMSans_700Bold.ttf'),
-};

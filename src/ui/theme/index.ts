@@ -1,4 +1,4 @@
 export { Colors } from './Colors';
-export { appFonts, Fonts, type FontFace } from './fonts';
+export { Fonts, type FontFace } from './fonts';
 export { Images, isLocalImage, type ImageName } from './Images';
 export { Metrics } from './Metrics';

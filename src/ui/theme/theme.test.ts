@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { FontDisplay } from 'expo-font';
 import { Dimensions } from 'react-native';
 
-import { appFonts, Fonts } from './fonts';
+import { appFonts } from './appFonts';
+import { Fonts } from './fonts';
 import { Images, isLocalImage } from './Images';
 import { Metrics } from './Metrics';
 
@@ -91,8 +93,12 @@ describe('Images', () => {
 
 describe('fonts', () => {
   test('the three faces are registered, each with a TrueType file', () => {
-    const files = requiredFiles('fonts.ts');
+    const files = requiredFiles('appFonts.ts');
     expect(Object.keys(appFonts).sort()).toEqual(Object.values(Fonts).sort());
+    // No text waits for a font: the fallback face shows until it is there.
+    for (const source of Object.values(appFonts)) {
+      expect(source).toMatchObject({ display: FontDisplay.SWAP });
+    }
     expect(Object.keys(files).sort()).toEqual(
       ['CircularStd-Bold', 'CircularStd-Book', 'CircularStd-Medium'].sort(),
     );

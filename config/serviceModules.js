@@ -1,0 +1,29 @@
+/**
+ * What the bundle inspection looks for (config/serviceBundles.test.ts). Add a service's
+ * stand-in modules and its hosted SDK packages here when it gets a hosted implementation.
+ */
+module.exports = {
+  /** Local stand-ins, as paths from the repository root: never in a hosted bundle. */
+  standIns: [
+    'src/services/push/localPush.ts',
+    'src/services/push/pushService.local.ts',
+    'src/services/socialLogin/localSocialLogin.ts',
+    'src/services/socialLogin/socialLogin.local.ts',
+    'src/services/chat/localChat.ts',
+    'src/services/chat/chatService.local.ts',
+    'src/services/cardPayment/localCardPayment.ts',
+    'src/services/cardPayment/cardPaymentClient.local.ts',
+    'src/services/cardPayment/LocalCardEntryForm.tsx',
+    'src/services/paypal/LocalPaypalCheckout.tsx',
+    'src/services/paypal/paypalService.local.ts',
+    'src/services/inAppPurchase/localInAppPurchase.ts',
+    'src/services/inAppPurchase/inAppPurchase.local.ts',
+  ],
+  /** Hosted SDK packages: never in a local bundle; `platforms` lists the bundles that carry them. */
+  hostedSdks: [
+    { name: 'react-native-onesignal', platforms: ['android'] },
+    { name: 'react-native-fbsdk-next', platforms: ['android'] },
+    { name: '@stripe/stripe-react-native', platforms: ['android'] },
+    { name: 'expo-iap', platforms: ['android'] },
+  ],
+};

@@ -1,0 +1,212 @@
+// Benchmark of the browser's first screen: builds this app and a blank Expo app of the same SDK
+// (React Navigation + Redux Toolkit) in a scratch folder, then loads each in headless Chromium
+// several times, alternating, and prints the median first contentful paint, the gzipped
+// JavaScript each page fetched before its first paint, and the ratios. It measures and prints; it
+// never fails on the figures. Options: --runs N (default 9), --cpu N (CPU slow-down, default 4).
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at === -1 ? fallback : Number(process.argv[at + 1]);
+};
+const RUNS = option('runs', 9);
+const CPU_SLOWDOWN = option('cpu', 4);
+const scratch = mkdtempSync(join(tmpdir(), 'nocturo-bench-web-'));
+
+function exportWeb(projectDir, outDir, env = {}) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (result.status !== 0) throw new Error(`web build in ${projectDir} failed:\n${result.stderr}`);
+}
+
+function makeBlankApp() {
+  const dir = join(scratch, 'blank');
+  mkdirSync(dir, { recursive: true });
+  const ours = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const pick = (names) => Object.fromEntries(names.map((name) => [name, ours.dependencies[name]]));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({
+      name: 'blank',
+      version: '1.0.0',
+      private: true,
+      main: 'index.js',
+      dependencies: pick([
+        'expo',
+        'react',
+        'react-dom',
+        'react-native',
+        'react-native-web',
+        '@expo/metro-runtime',
+        '@react-navigation/native',
+        '@react-navigation/native-stack',
+        'react-native-screens',
+        'react-native-safe-area-context',
+        '@reduxjs/toolkit',
+        'react-redux',
+      ]),
+    }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  copyFileSync(join(root, 'scripts/benchWeb/blankApp.js'), join(dir, 'index.js'));
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+};
+
+function serve(dir) {
+  const server = createServer((request, response) => {
+    void (async () => {
+      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+      let file = normalize(join(dir, path));
+      if (!file.startsWith(dir + sep) || !(await stat(file).catch(() => null))?.isFile())
+        file = join(dir, 'index.html');
+      const body = await readFile(file);
+      response.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-store',
+      });
+      response.end(body);
+    })().catch(() => {
+      response.writeHead(500);
+      response.end();
+    });
+  });
+  const port = Number(process.env.BENCH_WEB_PORT ?? 0);
+  return new Promise((done) =>
+    server.listen(port, '127.0.0.1', () =>
+      done({ server, url: `http://127.0.0.1:${server.address().port}/` }),
+    ),
+  );
+}
+
+/** One cold load: first contentful paint in ms and gzipped bytes of the JavaScript loaded until idle. */
+async function measure(browser, url, dir) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'load' });
+  const fcp = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const find = () => performance.getEntriesByName('first-contentful-paint')[0];
+        if (find()) return done(find().startTime);
+        new PerformanceObserver(() => find() && done(find().startTime)).observe({
+          type: 'paint',
+          buffered: true,
+        });
+      }),
+  );
+  await page.waitForLoadState('networkidle');
+  // Scripts whose fetch began before the first paint: what the first screen needed.
+  const scripts = await page.evaluate(
+    (paint) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js'))
+        .map((entry) => ({ path: new URL(entry.name).pathname, early: entry.startTime <= paint })),
+    fcp,
+  );
+  const size = (path) => gzipSync(readFileSync(join(dir, path)), { level: 9 }).length;
+  const gzipped = scripts.filter((s) => s.early).reduce((sum, s) => sum + size(s.path), 0);
+  const gzippedAll = scripts.reduce((sum, s) => sum + size(s.path), 0);
+  await context.close();
+  return { fcp, gzipped, gzippedAll };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+try {
+  console.log('building the app and the blank app for the web…');
+  const appDist = join(scratch, 'app-dist');
+  const blankDist = join(scratch, 'blank-dist');
+  exportWeb(root, appDist, { NOCTURO_SERVICES: 'local' });
+  exportWeb(makeBlankApp(), blankDist);
+
+  const targets = [
+    { name: 'app', dir: appDist, ...(await serve(appDist)), fcp: [], gzipped: 0 },
+    { name: 'blank', dir: blankDist, ...(await serve(blankDist)), fcp: [], gzipped: 0 },
+  ];
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
+  try {
+    // One warm-up load each, not counted, then alternating runs so that drift hits both alike.
+    for (const target of targets) await measure(browser, target.url, target.dir);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const target of run % 2 ? [...targets].reverse() : targets) {
+        const { fcp, gzipped, gzippedAll } = await measure(browser, target.url, target.dir);
+        target.fcp.push(fcp);
+        target.gzipped = gzipped;
+        target.gzippedAll = gzippedAll;
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const target of targets) target.server.close();
+  }
+
+  const [app, blank] = targets;
+  const fcpApp = median(app.fcp);
+  const fcpBlank = median(blank.fcp);
+  console.log(`runs: ${RUNS} per app, CPU slowed down ${CPU_SLOWDOWN}×, viewport 390×844`);
+  console.log(
+    `first contentful paint (median): app ${fcpApp.toFixed(0)} ms, blank ${fcpBlank.toFixed(0)} ms, ratio ${(fcpApp / fcpBlank).toFixed(2)}`,
+  );
+  console.log(
+    `gzipped JavaScript before the first paint: app ${(app.gzipped / 1024).toFixed(1)} KiB, blank ${(blank.gzipped / 1024).toFixed(1)} KiB, ratio ${(app.gzipped / blank.gzipped).toFixed(2)}`,
+  );
+  console.log(
+    `gzipped JavaScript loaded until idle (with chunks fetched ahead): app ${(app.gzippedAll / 1024).toFixed(1)} KiB, blank ${(blank.gzippedAll / 1024).toFixed(1)} KiB`,
+  );
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}

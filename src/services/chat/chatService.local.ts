@@ -1,0 +1,4 @@
+import { createLocalChatService } from './localChat';
+import type { ChatService } from './types';
+
+export const chatService: ChatService = createLocalChatService();

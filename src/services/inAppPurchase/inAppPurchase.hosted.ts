@@ -1,0 +1,4 @@
+import { createExpoInAppPurchase } from './expoIapPurchase';
+import type { InAppPurchaseService } from './types';
+
+export const inAppPurchase: InAppPurchaseService = createExpoInAppPurchase();

@@ -1,0 +1,4 @@
+import { LocalPaypalCheckout } from './LocalPaypalCheckout';
+import type { PaypalService } from './types';
+
+export const paypalService: PaypalService = { PaypalCheckout: LocalPaypalCheckout };

@@ -1,0 +1,16 @@
+import { useEffect, useState } from 'react';
+
+import { lazyComponent, whenIdle } from './lazyComponent';
+
+// The toast library comes with the deferred chunk, after the first paint: the first screen
+// shows no toast, and the screens that do come with that chunk.
+const DeferredToastHost = lazyComponent<object>(
+  async () => (await import('@/core/deferredParts')).ToastHost,
+  null,
+);
+
+export function RootToastHost() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => whenIdle(() => setReady(true)), []);
+  return ready ? <DeferredToastHost /> : null;
+}
