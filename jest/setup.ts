@@ -12,3 +12,6 @@ jest.mock('expo-secure-store', () => require('./mocks/expoSecureStore').expoSecu
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
 }));
+// The hosted chat SDK keeps sockets and timers open from init; its double records the calls.
+jest.mock('@sendbird/chat', () => require('./mocks/sendbirdChat').sendbirdChatMock);
+jest.mock('@sendbird/chat/groupChannel', () => require('./mocks/sendbirdChat').groupChannelMock);

@@ -13,6 +13,7 @@ import { isDatabaseEmpty, openDatabase } from './db/openDatabase';
 import { ApiError } from './http/apiError';
 import { PushHub } from './push/pushHub';
 import { registerAuthRoutes } from './routes/authRoutes';
+import { registerChatRoutes } from './routes/chatRoutes';
 import { registerClubRoutes } from './routes/clubRoutes';
 import { registerEventRoutes } from './routes/eventRoutes';
 import { registerNotificationRoutes } from './routes/notificationRoutes';
@@ -161,6 +162,7 @@ export async function buildServer(
       registerNotificationRoutes(api, context);
       registerReportRoutes(api, context);
       registerPushSocket(api, context);
+      registerChatRoutes(api, context);
     },
     { prefix: '/api' },
   );
