@@ -9,6 +9,7 @@ import {
 import type { ChatChannel } from '@/services/chat/types';
 
 import { createNodeFetch } from './nodeFetch';
+import { testApi } from './testApi';
 
 let apiUrl = '';
 
@@ -52,6 +53,11 @@ export function pointTestChatAt(url: string): void {
   apiUrl = url;
 }
 
+/** Drops every relay socket as a network failure would; the clients reconnect by themselves. */
+export function dropTestChatSockets(): void {
+  sockets.forEach((socket) => socket.terminate());
+}
+
 /** Disconnects every relay client of the file (so none reconnects) and closes their sockets. */
 export function closeTestChatSockets(): void {
   services.forEach((service) => (service.getClient() as LocalChatClient | null)?.disconnect());
@@ -73,4 +79,27 @@ export async function otherChatUser(email: string, sessionToken: string) {
       for (const text of texts) await client.sendUserMessage(channel, text);
     },
   };
+}
+
+let accounts = 0;
+
+/** A new guest account on the backend `testApi` points at, signed in. */
+export async function signUpGuest(name: string, extra: { gender?: 'male' | 'female' } = {}) {
+  accounts += 1;
+  const email = `${name.toLowerCase().replace(/\W+/g, '')}.${accounts}.${Date.now()}@chat.test`;
+  const password = 'chat-test-pass';
+  const signup = await testApi.auth.signup({
+    email,
+    password,
+    name,
+    phone: '',
+    type: 'user',
+    gender: extra.gender ?? 'female',
+    dob: '1995-04-03',
+    relationship: 1,
+  });
+  if (signup.kind !== 'success') throw new Error(`sign-up failed: ${signup.kind}`);
+  const login = await testApi.auth.login({ email, password, user_type: 'user' });
+  if (login.kind !== 'success') throw new Error(`login failed: ${login.kind}`);
+  return { token: login.token, user: login.user };
 }

@@ -54,7 +54,12 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
     // Only the first page is ever shown.
     listQuery.current = client.createChannelListQuery();
     listQuery.current.next().then(
-      (page) => setChannelList((list) => [...list, ...page]),
+      // A change reported before the page arrived is newer than the page's copy of it.
+      (page) =>
+        setChannelList((list) => [
+          ...list,
+          ...page.filter((channel) => !list.some((shown) => shown.url === channel.url)),
+        ]),
       () => {
         // Nothing is shown; the list stays empty.
       },

@@ -70,7 +70,7 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
           testID="user_detail.picture"
           accessibilityLabel={A11Y.picture}
         />
-        <Text style={styles.name} testID="user_detail.name">
+        <Text style={styles.name} testID="user_detail.title_name">
           {user.name ?? ''}
         </Text>
         <View style={styles.rows}>
