@@ -255,6 +255,7 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
           const answer = await post('/chat/connect', {});
           const user = readChatUser(answer.user);
           if (!user || user.userId.toLowerCase() !== userId.toLowerCase()) {
+            sessionToken = '';
             throw new Error('chat: the session belongs to someone else');
           }
           currentUser = user;
