@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { login } from '@/core/store';
-import { chatService, type ChatChannel } from '@/services/chat';
+import { chatService, type ChatChannel, type ChatMessage } from '@/services/chat';
 import type { LocalChatClient } from '@/services/chat/localChat';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderMainScreens } from '@/test/renderMainScreens';
@@ -146,6 +146,47 @@ describe('opening', () => {
     };
     await renderChat(me, alone);
     expect(screen.getByTestId('chat.header.title')).toHaveTextContent('Mia');
+  });
+});
+
+describe('the three kinds of message', () => {
+  test('text, file and admin rows; other kinds draw nothing; service pictures over HTTPS', async () => {
+    const { me, channel } = await conversation();
+    const ben = channel.members.find((member) => member.userId !== me.user.email);
+    const base = { channelUrl: channel.url, createdAt: Date.now(), url: '', message: '' };
+    const history: ChatMessage[] = [
+      { ...base, messageId: '1', kind: 'admin', message: 'Welcome to the chat', sender: null },
+      {
+        ...base,
+        messageId: '2',
+        kind: 'file',
+        url: 'http://files.test/photo.jpg',
+        sender: { userId: 'ben@x.de', nickname: 'Ben', profileUrl: 'http://files.test/ben.jpg' },
+      },
+      { ...base, messageId: '3', kind: 'poll', message: 'unknown kind', sender: null },
+      { ...base, messageId: '4', kind: 'user', message: 'plain', sender: ben ?? null },
+    ];
+    // The service hands out a history with every kind; the relay itself stores text only.
+    jest.spyOn(chat, 'createPreviousMessageListQuery').mockReturnValue({
+      hasNext: true,
+      load: async () => history,
+    });
+    await renderChat(me, channel);
+    await screen.findByTestId('chat.message.4');
+    expect(screen.getByTestId('chat.message.1')).toHaveStyle({ backgroundColor: '#e6e9f0' });
+    expect(screen.getByText('Welcome to the chat')).toHaveStyle({
+      fontWeight: 'bold',
+      textAlign: 'center',
+    });
+    expect(within(screen.getByTestId('chat.message.2')).getByText('Ben')).toBeTruthy();
+    expect(screen.getByTestId('chat.message.2.sender_picture')).toHaveProp('source', [
+      { uri: 'https://files.test/ben.jpg' },
+    ]);
+    expect(screen.getByTestId('chat.message.2.file')).toHaveProp('source', [
+      { uri: 'https://files.test/photo.jpg' },
+    ]);
+    expect(screen.queryByTestId('chat.message.3')).toBeNull();
+    expect(screen.queryByText('unknown kind')).toBeNull();
   });
 });
 

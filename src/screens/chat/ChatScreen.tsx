@@ -70,6 +70,7 @@ function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) 
         <Image
           source={{ uri: withHttps(message.sender?.profileUrl ?? '') }}
           style={styles.senderPicture}
+          testID={`${testID}.sender_picture`}
           cachePolicy="memory-disk"
           accessibilityLabel={A11Y.picture}
         />
@@ -78,6 +79,7 @@ function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) 
           <Image
             source={{ uri: withHttps(message.url) }}
             style={styles.filePicture}
+            testID={`${testID}.file`}
             cachePolicy="memory-disk"
             contentFit="cover"
           />
