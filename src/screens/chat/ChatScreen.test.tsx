@@ -224,6 +224,35 @@ describe('arriving messages', () => {
   });
 });
 
+describe('the relay going down', () => {
+  test('the screen stays usable, a send keeps its text, and the conversation is rebuilt once back', async () => {
+    const { me, other, theirs, channel } = await conversation(['before']);
+    await renderChat(me, channel);
+    await waitFor(() => expect(shownTexts()).toEqual(['before']));
+    await waitFor(() => expect(chat.live).toBe(true));
+
+    // Nothing listens on port 1: every call and every new socket is refused.
+    pointTestChatAt('http://127.0.0.1:1/api');
+    dropTestChatSockets();
+    await fireEvent.changeText(screen.getByTestId('chat.input'), 'during the outage');
+    const send = jest.spyOn(chat, 'sendUserMessage');
+    await fireEvent.press(screen.getByTestId('chat.send'));
+    await waitFor(() => expect(send).toHaveBeenCalled());
+    await expect(send.mock.results[0].value).rejects.toThrow();
+    expect(screen.getByTestId('chat.input')).toHaveProp('value', 'during the outage');
+    expect(shownTexts()).toEqual(['before']);
+
+    // Written meanwhile by the other person, on a network that works.
+    pointTestChatAt(backend().apiUrl);
+    await other.send(theirs, 'while you were away');
+    await waitFor(() => expect(shownTexts()).toEqual(['while you were away', 'before']));
+    await fireEvent.press(screen.getByTestId('chat.send'));
+    await waitFor(() =>
+      expect(shownTexts()).toEqual(['during the outage', 'while you were away', 'before']),
+    );
+  });
+});
+
 describe('typing and sending', () => {
   const unusual = [
     '  spaced  ',
