@@ -5,6 +5,7 @@ import { chatService, type ChatChannel, type ChatMessage } from '@/services/chat
 import type { LocalChatClient } from '@/services/chat/localChat';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderMainScreens } from '@/test/renderMainScreens';
+import { TOAST_TEXT } from '@/test/renderWithProviders';
 import {
   closeTestChatSockets,
   dropTestChatSockets,
@@ -241,6 +242,7 @@ describe('the relay going down', () => {
     await expect(send.mock.results[0].value).rejects.toThrow();
     expect(screen.getByTestId('chat.input')).toHaveProp('value', 'during the outage');
     expect(shownTexts()).toEqual(['before']);
+    expect(screen.queryByTestId(TOAST_TEXT)).toBeNull();
 
     // Written meanwhile by the other person, on a network that works.
     pointTestChatAt(backend().apiUrl);
@@ -281,7 +283,7 @@ describe('typing and sending', () => {
     expect(screen.getByTestId('chat.send')).toHaveProp('accessibilityState', { disabled: true });
   });
 
-  test('a refused message (too long) stays in the input and is not shown', async () => {
+  test('a refused message (too long) stays in the input, is not shown; the refusal is explained', async () => {
     const { me, channel } = await conversation();
     await renderChat(me, channel);
     const long = 'x'.repeat(5001);
@@ -292,6 +294,9 @@ describe('typing and sending', () => {
     await expect(send.mock.results[0].value).rejects.toThrow('at most 5000 characters');
     expect(screen.getByTestId('chat.input')).toHaveProp('value', long);
     expect(shownTexts()).toEqual([]);
+    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(
+      'A message may hold at most 5000 characters',
+    );
   });
 });
 

@@ -20,6 +20,7 @@ import { MenuIcons } from '@/navigation/menuIcons';
 import type { MainStackScreenProps } from '@/navigation/types';
 import {
   chatService,
+  MAX_MESSAGE_LENGTH,
   MESSAGE_PAGE_SIZE,
   type ChatMessage,
   type PreviousMessageListQuery,
@@ -27,6 +28,7 @@ import {
 import { AvatarButton } from '@/ui/AvatarButton';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
 import { ChatHeader } from './ChatHeader';
@@ -181,8 +183,10 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
         setText('');
         setDisabled(true);
       },
-      () => {
-        // The text stays in the input for another try.
+      (error: unknown) => {
+        // The text stays in the input for another try. Only a refusal that trying again cannot
+        // mend is explained: the service's own words on a message that is too long.
+        if (text.length > MAX_MESSAGE_LENGTH && error instanceof Error) showToast(error.message);
       },
     );
   }

@@ -17,7 +17,7 @@ export type {
   PreviousMessageListQuery,
   PushTokenKind,
 } from './types';
-export { MESSAGE_PAGE_SIZE } from './types';
+export { MAX_MESSAGE_LENGTH, MESSAGE_PAGE_SIZE } from './types';
 
 // Hosted builds talk to Sendbird with the app id the root passes in; every other build uses the
 // reference backend's relay, beside the API.

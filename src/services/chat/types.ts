@@ -63,6 +63,9 @@ export type ChannelListQuery = {
   next(): Promise<ChatChannel[]>;
 };
 
+/** Longest text message the app sends; the services refuse longer ones. */
+export const MAX_MESSAGE_LENGTH = 5000;
+
 /** Page size of a conversation's history. */
 export const MESSAGE_PAGE_SIZE = 20;
 
