@@ -191,9 +191,19 @@ describe('from a row', () => {
     const { navigation } = await renderList(me);
     await waitFor(() => expect(rowIds()).toEqual([channel.url]));
 
+    // The answer is held back so that the overlay can be seen before it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const lookup = testApi.auth.getUserDetails;
+    testApi.auth.getUserDetails = async (request) => {
+      await held;
+      return lookup(request);
+    };
     await fireEvent.press(screen.getByTestId(`chats.row.${channel.url}.picture`));
     expect(screen.getByTestId('loading_overlay')).toBeTruthy();
+    release();
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('UserDetail'));
+    expect(screen.queryByTestId('loading_overlay')).toBeNull();
     expect(navigation.getCurrentRoute()?.params).toEqual({
       user: expect.objectContaining({ id: ben.session.user.id, email: ben.session.user.email }),
     });
