@@ -173,7 +173,8 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     const { user } = authenticate(db, fields);
     const channel = channelFor(fields, user.id);
     chat.markRead(channel.id, user.id);
-    announce(channel, 'channel_changed');
+    // Only the reader's count changed; the others' lists keep their order.
+    hub.send(user.id, { type: 'channel_changed', channel: chat.channelRecord(channel, user.id) });
     return { success: true };
   });
 
