@@ -3,12 +3,17 @@
  * Bundled values are public to anyone holding the app, but they are still never logged.
  */
 /**
- * @typedef {{ API_BASE_URL: string, SENDBIRD_APP_ID: string, STRIPE_PUBLISHABLE_KEY: string, PAYPAL_CLIENT_ID: string }} DeploymentSettings
+ * @typedef {{ API_BASE_URL: string, SENDBIRD_APP_ID: string, STRIPE_PUBLISHABLE_KEY: string, PAYPAL_CLIENT_ID: string, MAP_TILE_URL: string, MAP_TILE_ATTRIBUTION: string }} DeploymentSettings
  * @typedef {'local' | 'hosted'} ServiceMode
  */
 
 /** Points at the reference backend that `npm start` runs beside the app. */
 const DEVELOPMENT_API_BASE_URL = 'http://127.0.0.1:8787/api';
+
+/** The browser map's tiles: OpenStreetMap's standard tiles unless the deployment names others. */
+const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const DEFAULT_MAP_TILE_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -45,6 +50,27 @@ function checkApiBaseUrl(value) {
 }
 
 /**
+ * A tile URL template needs {z}, {x} and {y}; https, or plain http only for a loopback host.
+ * @param {string} value
+ * @returns {string | null}
+ */
+function checkMapTileUrl(value) {
+  let url;
+  try {
+    url = new URL(value.replace(/\{[a-z]\}/g, '0'));
+  } catch {
+    return 'MAP_TILE_URL is not a URL';
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
+    return 'MAP_TILE_URL must use https (plain http only for a loopback host)';
+  }
+  if (!['{z}', '{x}', '{y}'].every((part) => value.includes(part))) {
+    return 'MAP_TILE_URL must contain {z}, {x} and {y}';
+  }
+  return null;
+}
+
+/**
  * Reads and checks the settings. The three service identifiers are needed only by the hosted
  * service implementations, so they may stay empty in local mode; when given they must have their
  * form. Messages name the setting, never its value.
@@ -65,7 +91,11 @@ function readDeploymentSettings(env, mode) {
     SENDBIRD_APP_ID: '',
     STRIPE_PUBLISHABLE_KEY: '',
     PAYPAL_CLIENT_ID: '',
+    MAP_TILE_URL: (env.MAP_TILE_URL ?? '').trim() || DEFAULT_MAP_TILE_URL,
+    MAP_TILE_ATTRIBUTION: (env.MAP_TILE_ATTRIBUTION ?? '').trim() || DEFAULT_MAP_TILE_ATTRIBUTION,
   };
+  const tileProblem = checkMapTileUrl(settings.MAP_TILE_URL);
+  if (tileProblem) problems.push(tileProblem);
   for (const key of /** @type {(keyof typeof FORMS)[]} */ (Object.keys(FORMS))) {
     const value = (env[key] ?? '').trim();
     if (value === '') {
@@ -93,6 +123,9 @@ function readServiceMode(value) {
 
 module.exports = {
   DEVELOPMENT_API_BASE_URL,
+  DEFAULT_MAP_TILE_ATTRIBUTION,
+  DEFAULT_MAP_TILE_URL,
+  checkMapTileUrl,
   checkApiBaseUrl,
   readDeploymentSettings,
   readServiceMode,

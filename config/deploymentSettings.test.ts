@@ -1,6 +1,9 @@
 import {
+  DEFAULT_MAP_TILE_ATTRIBUTION,
+  DEFAULT_MAP_TILE_URL,
   DEVELOPMENT_API_BASE_URL,
   checkApiBaseUrl,
+  checkMapTileUrl,
   readDeploymentSettings,
   readServiceMode,
 } from './deploymentSettings';
@@ -44,7 +47,11 @@ describe('API_BASE_URL', () => {
 
 describe('service identifiers', () => {
   test('hosted mode takes well-formed identifiers', () => {
-    expect(readDeploymentSettings(hosted, 'hosted')).toEqual(hosted);
+    expect(readDeploymentSettings(hosted, 'hosted')).toEqual({
+      ...hosted,
+      MAP_TILE_URL: DEFAULT_MAP_TILE_URL,
+      MAP_TILE_ATTRIBUTION: DEFAULT_MAP_TILE_ATTRIBUTION,
+    });
   });
 
   test('hosted mode needs every identifier', () => {
@@ -82,5 +89,27 @@ describe('service identifiers', () => {
 
   test('an unknown service mode is refused', () => {
     expect(() => readServiceMode('cloud')).toThrow();
+  });
+});
+
+describe('MAP_TILE_URL', () => {
+  test.each([
+    [DEFAULT_MAP_TILE_URL, true],
+    ['https://tiles.example.de/{z}/{x}/{y}@2x.png?key=1', true],
+    ['http://127.0.0.1:9000/tiles/{z}/{x}/{y}.png', true],
+    ['http://tiles.example.de/{z}/{x}/{y}.png', false],
+    ['https://tiles.example.de/{z}/{x}.png', false],
+    ['javascript:alert(1)//{z}{x}{y}', false],
+  ])('%s acceptable: %s', (url, ok) => {
+    expect(checkMapTileUrl(url) === null).toBe(ok);
+  });
+
+  test('OpenStreetMap with its attribution unless set; a bad one stops the build', () => {
+    const settings = readDeploymentSettings({}, 'local');
+    expect(settings.MAP_TILE_URL).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+    expect(settings.MAP_TILE_ATTRIBUTION).toContain('OpenStreetMap');
+    expect(() => readDeploymentSettings({ MAP_TILE_URL: 'http://x.example/{z}' }, 'local')).toThrow(
+      /MAP_TILE_URL/,
+    );
   });
 });

@@ -54,11 +54,11 @@ async function logIn(page: Page, email: string, userType: 'user' | 'owner') {
   await byTestId(page, 'login.email').fill(email);
   await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
   await byTestId(page, 'login.submit').click();
-  await byTestId(page, 'placeholder.Map').waitFor();
+  await byTestId(page, 'map').first().waitFor();
 }
 
 async function openMenu(page: Page) {
-  await byTestId(page, 'placeholder.Map.menu').click();
+  await byTestId(page, 'map.menu').click();
   await byTestId(page, 'side_menu.logout').waitFor();
   // Let the drawer finish sliding in before a screenshot.
   await page.waitForTimeout(400);
@@ -97,7 +97,7 @@ describe('navigation frame', () => {
     await screenshot(page, 'nav-owner-menu');
 
     await byTestId(page, 'side_menu.entry.MyClub').click();
-    await byTestId(page, 'placeholder.MyClub').waitFor();
+    await byTestId(page, 'my_club.name').waitFor();
     await screenshot(page, 'nav-owner-my-club');
   });
 
@@ -155,15 +155,14 @@ describe('navigation frame', () => {
     );
 
     await byTestId(page, 'push_banner.open').click();
-    await byTestId(page, 'placeholder.EventDetail').waitFor();
-    assert.equal(
-      await byTestId(page, 'placeholder.EventDetail.params').textContent(),
-      JSON.stringify({ eventId: event.id }),
-    );
+    // The guest takes part, so the event opens on its statistics; its name is on the first tab.
+    await byTestId(page, 'event_detail.statistics').waitFor();
+    await byTestId(page, 'event_detail.tab.0').click();
+    assert.equal(await byTestId(page, 'event_detail.name').textContent(), event.name);
     await screenshot(page, 'nav-guest-event-detail');
 
     // Opened: the notification is marked read and the badge follows.
-    await byTestId(page, 'placeholder.EventDetail.back').click();
+    await byTestId(page, 'event_detail.header.back').click();
     await openMenu(page);
     await page.waitForFunction(
       (expected) =>

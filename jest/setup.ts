@@ -12,6 +12,7 @@ jest.mock('expo-secure-store', () => require('./mocks/expoSecureStore').expoSecu
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
 }));
+jest.mock('react-native-maps', () => require('./mocks/reactNativeMaps').reactNativeMapsMock);
 // The hosted chat SDK keeps sockets and timers open from init; its double records the calls.
 jest.mock('@sendbird/chat', () => require('./mocks/sendbirdChat').sendbirdChatMock);
 jest.mock('@sendbird/chat/groupChannel', () => require('./mocks/sendbirdChat').groupChannelMock);

@@ -676,8 +676,9 @@ describe('events', () => {
       'success',
     );
     expect(cloned.events).toHaveLength(made.events.length + 1);
+    // Without a picture of its own the copy gets the backend's default picture.
     expect(cloned.events.find((event) => event.name === 'Integration Night (copy)')).toMatchObject({
-      image: '',
+      image: expect.stringMatching(/\/uploads\/default-event\.jpg$/),
       date: coming,
     });
   });

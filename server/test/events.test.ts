@@ -171,11 +171,20 @@ describe('/event/set_event', () => {
     expect((answer.events as EventAnswer[]).length).toBe(demoEvents().length);
   });
 
-  test('a clone without picture is a new event without picture', async () => {
-    const date = addDays(todayInGermany(), 61);
-    const answer = await server.postForm('/event/set_event', form(fields(date)));
-    const clone = (answer.events as EventAnswer[]).find((event) => event.date === date);
-    expect(clone).toMatchObject({ name: 'Opening Night', image: '' });
+  test('a new event without picture (a clone too) gets the default picture', async () => {
+    const dates = [addDays(todayInGermany(), 61), addDays(todayInGermany(), 62)];
+    const made: EventAnswer[] = [];
+    for (const date of dates) {
+      const answer = await server.postForm('/event/set_event', form(fields(date)));
+      made.push((answer.events as EventAnswer[]).find((event) => event.date === date)!);
+    }
+    expect(made[0].image).toMatch(/\/uploads\/default-event\.jpg$/);
+    expect(made[1].image).toBe(made[0].image);
+    const response = await fetch(made[0].image);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await response.arrayBuffer()).subarray(0, 3)).toEqual(
+      Buffer.from([0xff, 0xd8, 0xff]),
+    );
   });
 
   test("an event of another venue is not changed through one's own venue", async () => {

@@ -140,7 +140,7 @@ test('send spends one credit, notifies participants and followers, and pushes to
     expect(list.unread).toBe(1);
     expect(notification).toMatchObject({
       status: 0,
-      event: { id: eventId, name: 'Push Party', image: '' },
+      event: { id: eventId, name: 'Push Party', image: expect.stringMatching(/default-event/) },
       club: { name: clubName },
     });
     expect(listener.messages).toEqual([

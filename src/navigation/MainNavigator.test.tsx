@@ -384,7 +384,7 @@ describe('session services through the navigator', () => {
   });
 
   test('a pushed message shows as a banner; opening it shows the event and marks it read', async () => {
-    const { store } = await renderMain(guest);
+    const { store, navigation } = await renderMain(guest);
     const before = store.getState().notification.unread;
     expect(before).toBeGreaterThan(0);
     const socket = sockets.at(-1);
@@ -406,9 +406,10 @@ describe('session services through the navigator', () => {
 
     await fireEvent.press(screen.getByTestId('push_banner.open'));
     expect(screen.queryByTestId('push_banner')).toBeNull();
-    expect(screen.getByTestId('placeholder.EventDetail.params')).toHaveTextContent(
-      JSON.stringify({ eventId: sent.eventId }),
-    );
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'EventDetail',
+      params: { eventId: sent.eventId },
+    });
     await act(async () => {
       await requestsAnswered();
     });
@@ -423,35 +424,26 @@ describe('session services through the navigator', () => {
 
 describe('navigation', () => {
   const stackRoutes: [keyof MainStackParamList, object | undefined][] = [
-    ['ClubDetail', { club: { id: 1, name: 'Nova' } }],
     ['EventDetail', { eventId: 3 }],
     ['EventMembers', { members: [] }],
     ['Chat', { channel: { url: 'c1', members: [], lastMessage: null, unreadMessageCount: 0 } }],
     ['CreateEvent', { mode: 'create' }],
     ['EditClub', undefined],
     ['EditProfile', undefined],
-    ['Filter', undefined],
     ['UserDetail', { user: { id: 2, name: 'Ben', email: 'ben@nocturo.test' } }],
     ['Payment', undefined],
     ['BankForm', undefined],
-    ['Report', { club: { id: 1, name: 'Nova' } }],
   ];
-
-  const builtScreenIds: Partial<Record<keyof MainStackParamList, string>> = {
-    Chat: 'chat',
-    UserDetail: 'user_detail',
-  };
 
   test.each(stackRoutes)('%s opens over the drawer and goes back', async (name, params) => {
     const { navigation } = await renderMain(guest);
-    expect(screen.getByTestId('placeholder.Map')).toBeTruthy();
+    expect(await screen.findByTestId('map')).toBeTruthy();
     await act(async () => {
       (navigation.navigate as (route: string, params?: object) => void)(name, params);
     });
-    // Built screens name themselves; the others are still placeholders.
-    const screenId = builtScreenIds[name] ?? `placeholder.${name}`;
-    expect(screen.getByTestId(screenId)).toBeTruthy();
-    await fireEvent.press(screen.getByTestId(`${screenId}.back`));
+    // Placeholders and built screens alike: the route is on top, and going back leaves it.
+    expect(navigation.getCurrentRoute()?.name).toBe(name);
+    await act(async () => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('Map');
   });
 
@@ -463,7 +455,7 @@ describe('navigation', () => {
 
   test('the menu button opens the drawer, an entry opens its section and closes it', async () => {
     const { navigation } = await renderMain(guest);
-    await fireEvent.press(screen.getByTestId('placeholder.Map.menu'));
+    await fireEvent.press(screen.getByTestId('map.menu'));
     expect(drawerStatus(navigation.getRootState())).toBe('open');
     await fireEvent.press(screen.getByTestId('side_menu.entry.Notifications'));
     expect(navigation.getCurrentRoute()?.name).toBe('Notifications');

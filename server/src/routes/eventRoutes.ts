@@ -12,6 +12,7 @@ import { toClubOfEventRecord } from '../records/clubRecord';
 import { toEventShortRecord } from '../records/eventRecord';
 import type { EventRow, UserRow } from '../records/rows';
 import { toParticipantRecord } from '../records/userRecord';
+import { defaultEventPicture } from '../uploads/defaultEventPicture';
 
 export function registerEventRoutes(api: FastifyInstance, context: AppContext): void {
   const { db, settings, pictureUrl } = context;
@@ -85,8 +86,12 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
       charge: fields.text('charge', { max: 100, allowEmpty: true }),
     };
     const picture = files.get('image');
-    const image =
-      picture !== undefined ? await context.pictures.save(picture) : (existing?.image ?? null);
+    // A change without a picture keeps the event's own; a new event without one (also a clone,
+    // whose request cannot carry its source's picture) gets the default picture.
+    let image: string | null;
+    if (picture !== undefined) image = await context.pictures.save(picture);
+    else if (existing !== undefined) image = existing.image;
+    else image = await defaultEventPicture(context.pictures);
     if (existing === undefined) {
       statement(
         db,

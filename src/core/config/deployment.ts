@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
 import {
+  DEFAULT_MAP_TILE_ATTRIBUTION,
+  DEFAULT_MAP_TILE_URL,
   DEVELOPMENT_API_BASE_URL,
   type DeploymentSettings,
   type ServiceMode,
@@ -19,3 +21,8 @@ export const PAYPAL_CLIENT_ID: string = deployment.PAYPAL_CLIENT_ID ?? '';
 
 /** Which implementations of the outside services the build uses. */
 export const SERVICE_MODE: ServiceMode = extra.services ?? 'local';
+
+/** The browser map's tile URL template and the attribution its tiles require. */
+export const MAP_TILE_URL: string = deployment.MAP_TILE_URL ?? DEFAULT_MAP_TILE_URL;
+export const MAP_TILE_ATTRIBUTION: string =
+  deployment.MAP_TILE_ATTRIBUTION ?? DEFAULT_MAP_TILE_ATTRIBUTION;

@@ -1,4 +1,208 @@
-import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Not built yet. */
-export const CreateEventScreen = PlaceholderScreen;
+import { api, type Event } from '@/api';
+import { t } from '@/core/i18n';
+import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
+import type { MainStackScreenProps } from '@/navigation/types';
+import { DateTimeField } from '@/ui/DateTimeField';
+import { FormInput, formStyles, Labelled } from '@/ui/FormField';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { shownDay } from '@/ui/pickedDateTime';
+import { pickImage } from '@/ui/pickPhoto';
+import { toImageSource } from '@/ui/pictureSource';
+import { ScreenBar } from '@/ui/ScreenBar';
+import { Images, Metrics } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+
+import { A11Y } from './a11yLabels';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Creates an event, changes one ("edit") or starts a new one from a copy ("clone"). */
+export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'CreateEvent'>) {
+  const params = route.params;
+  const mode = params?.mode ?? 'create';
+  const source: Event | null = params && params.mode !== 'create' ? (params.event ?? null) : null;
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.auth.token);
+  const club = useAppSelector((state) => state.club.club);
+
+  const [name, setName] = useState(text(source?.name));
+  const [description, setDescription] = useState(text(source?.description));
+  const [date, setDate] = useState(text(source?.date));
+  const [start_at, setStartAt] = useState(text(source?.start_at));
+  const [end_at, setEndAt] = useState(text(source?.end_at));
+  const [charge, setCharge] = useState(text(source?.charge));
+  const [image, setImage] = useState(text(source?.image));
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleOnDateChange = (day: string) => setDate(day);
+
+  const onSetEvent = async () => {
+    if (!name || !description || !date || !start_at || !end_at || !club) {
+      showToast(t('ERROR_MISSING_PARAMETER'));
+      return;
+    }
+    // A picture goes along for a new event, or when a new one was picked; a new event without
+    // any picture goes without the part, and the backend gives it its default picture.
+    const newPicture = source === null || image !== text(source.image);
+    setSpinnerVisible(true);
+    const result = await api.event.setEvent({
+      event_id: mode === 'edit' && source ? source.id : null,
+      token,
+      club_id: club.id,
+      name,
+      description,
+      date,
+      start_at,
+      end_at,
+      charge,
+      image: newPicture && image ? image : null,
+    });
+    if (!mounted.current) return;
+    setSpinnerVisible(false);
+    if (result.kind === 'success') {
+      showToast(t('SUCESS_ADDED'));
+      dispatch(setEvents(result.events));
+      navigation.goBack();
+    } else if (result.kind === 'rejected') {
+      showToast(result.message);
+    }
+  };
+
+  const picture = toImageSource(image);
+  return (
+    <View style={styles.screen} testID="create_event">
+      <ScreenBar
+        testID="create_event.header"
+        title={mode === 'edit' ? t('EDIT_EVENT') : t('CREATE_EVENT')}
+        left="back"
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          testID="create_event.picture"
+          accessibilityRole="button"
+          accessibilityLabel={A11Y.pickPicture}
+          onPress={() =>
+            void pickImage((uri) => {
+              if (mounted.current) setImage(uri);
+            })
+          }
+          style={styles.pictureArea}
+        >
+          {picture ? (
+            <Image testID="create_event.picture.image" source={picture} style={styles.picture} />
+          ) : (
+            <Image source={Images.iconCamera} style={styles.camera} />
+          )}
+          <Text style={styles.caption}>{t('UPLAOD_IMAGE')}</Text>
+        </Pressable>
+        <View style={styles.form}>
+          <FormInput
+            testID="create_event.name"
+            label={t('NAME_OF_EVENT')}
+            value={name}
+            onChangeText={setName}
+          />
+          <FormInput
+            testID="create_event.description"
+            label={t('DESCRIPTION')}
+            value={description}
+            onChangeText={setDescription}
+            multiline
+          />
+          <Labelled label={t('DATE_OF_THE_EVENT')}>
+            <DateTimeField
+              testID="create_event.date"
+              label={t('DATE_OF_THE_EVENT')}
+              mode="date"
+              value={date}
+              shown={shownDay(date)}
+              onPick={handleOnDateChange}
+            />
+          </Labelled>
+          <View style={styles.times}>
+            <View style={styles.time}>
+              <Labelled label={t('START_OF_THE_EVENT')}>
+                <DateTimeField
+                  testID="create_event.start"
+                  label={t('START_OF_THE_EVENT')}
+                  mode="time"
+                  value={start_at}
+                  shown={start_at}
+                  onPick={setStartAt}
+                />
+              </Labelled>
+            </View>
+            <View style={styles.time}>
+              <Labelled label={t('END_OF_THE_EVENT')}>
+                <DateTimeField
+                  testID="create_event.end"
+                  label={t('END_OF_THE_EVENT')}
+                  mode="time"
+                  value={end_at}
+                  shown={end_at}
+                  onPick={setEndAt}
+                />
+              </Labelled>
+            </View>
+          </View>
+          <FormInput
+            testID="create_event.charge"
+            label={t('ADMINSSION_CHARGE')}
+            value={charge}
+            onChangeText={setCharge}
+          />
+          <Pressable
+            testID="create_event.save"
+            accessibilityRole="button"
+            accessibilityLabel={t('SAVE')}
+            onPress={() => void onSetEvent()}
+            style={formStyles.saveButton}
+          >
+            <Text style={formStyles.saveText}>{t('SAVE')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <LoadingOverlay visible={spinnerVisible} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#14101f' },
+  content: { paddingBottom: 40 },
+  pictureArea: {
+    width: Metrics.bannerWidth,
+    height: Metrics.bannerHeight,
+    backgroundColor: '#2A2238',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  camera: { width: 72, height: 60, resizeMode: 'contain', tintColor: '#FFF' },
+  caption: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    paddingVertical: 6,
+    textAlign: 'center',
+    color: '#FFF',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  form: { paddingHorizontal: 16 },
+  times: { flexDirection: 'row', marginHorizontal: -6 },
+  time: { flex: 1, marginHorizontal: 6 },
+});

@@ -1,4 +1,325 @@
-import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Not built yet. */
-export const EventDetailScreen = PlaceholderScreen;
+import { api, listOf, positionOf, type Event, type UserSummary } from '@/api';
+import { dateFormateToDMY, openInMapsApp, parseStoredDate } from '@/core/helpers';
+import { t } from '@/core/i18n';
+import { useAppSelector } from '@/core/store';
+import type { MainStackScreenProps } from '@/navigation/types';
+import { IconTabs, type IconTab } from '@/ui/IconTabs';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { toImageSource } from '@/ui/pictureSource';
+import { ScreenBar } from '@/ui/ScreenBar';
+import { Colors, Fonts, Images, Metrics } from '@/ui/theme';
+
+import { A11Y } from './a11yLabels';
+import { ParticipantRow } from './components/ParticipantRow';
+import { eventShares } from './eventShares';
+
+const STATISTICS_TAB = 2;
+const WOMEN = 0;
+const MEN = 1;
+
+const TABS: readonly IconTab[] = [
+  { icon: Images.iconInfo, label: A11Y.infoTab },
+  { icon: Images.iconLocation, label: A11Y.locationTab },
+  { icon: Images.iconChart, label: A11Y.statisticsTab },
+];
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The stored date as DD.MM.YYYY; a date the record does not hold readably is shown as it came. */
+function shownDate(date: unknown): string {
+  const parsed = parseStoredDate(text(date));
+  if (!parsed) return text(date);
+  // The stored day is midnight UTC; shown by its UTC parts so that it never moves a day.
+  const local = new Date(parsed.getUTCFullYear(), parsed.getUTCMonth(), parsed.getUTCDate());
+  return dateFormateToDMY(local).dateToDisplay;
+}
+
+function InfoRow({
+  icon,
+  value,
+  testID,
+}: {
+  icon: typeof Images.iconInfo;
+  value: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.infoRow}>
+      <Image source={icon} style={styles.infoIcon} />
+      <Text style={styles.infoText} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'EventDetail'>) {
+  const eventId = route.params?.eventId;
+  const token = useAppSelector((state) => state.auth.token);
+  const userType = useAppSelector((state) => state.auth.user?.type);
+
+  const [event, setEvent] = useState<Event | null>(null);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [genderFilter, setGenderFilter] = useState(WOMEN);
+  // The page loads its event as soon as it opens.
+  const [spinnerVisible, setSpinnerVisible] = useState(true);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Loads the event; the caller has shown the overlay. */
+  const getEventDetail = useCallback(
+    () =>
+      api.event.getEvent({ token, event_id: eventId }).then((result) => {
+        if (!mounted.current) return;
+        setSpinnerVisible(false);
+        if (result.kind !== 'success') return;
+        setEvent(result.event);
+        // Participants land on the statistics.
+        if (result.event.is_member) setTabIndex(STATISTICS_TAB);
+      }),
+    [token, eventId],
+  );
+
+  useEffect(() => {
+    void getEventDetail();
+  }, [getEventDetail]);
+
+  const onTakePart = async () => {
+    if (!event) return;
+    setSpinnerVisible(true);
+    const result = await api.event.takePart({ token, event_id: event.id });
+    if (!mounted.current) return;
+    if (result.kind === 'success') await getEventDetail();
+    else setSpinnerVisible(false);
+  };
+
+  const onShowMap = () => {
+    const position = positionOf(event?.club);
+    if (position) openInMapsApp(position.latitude, position.longitude, 15, 'google');
+  };
+
+  const openUser = (user: UserSummary) => navigation.navigate('UserDetail', { user });
+
+  const renderInfo = (shown: Event) => (
+    <View testID="event_detail.info">
+      <Text style={styles.name} testID="event_detail.name">
+        {text(shown.name)}
+      </Text>
+      <Text style={styles.description} testID="event_detail.description">
+        {text(shown.description)}
+      </Text>
+      <InfoRow
+        icon={Images.iconClock}
+        testID="event_detail.times"
+        // The German table's word carries its own leading blank.
+        value={`${text(shown.start_at)} ${t('TO')} ${text(shown.end_at)}`.replace(/ {2,}/g, ' ')}
+      />
+      <InfoRow
+        icon={Images.iconCalendar}
+        testID="event_detail.date"
+        value={shownDate(shown.date)}
+      />
+      {text(shown.charge) !== '' ? (
+        <InfoRow icon={Images.iconEuro} testID="event_detail.charge" value={text(shown.charge)} />
+      ) : null}
+    </View>
+  );
+
+  const renderLocation = (shown: Event) => {
+    const club = shown.club;
+    return (
+      <View testID="event_detail.location">
+        <Text style={styles.name} testID="event_detail.club_name">
+          {text(club?.name)}
+        </Text>
+        <Text style={styles.address}>{text(club?.address)}</Text>
+        <Text style={styles.address} testID="event_detail.city">
+          {`${text(club?.zipcode)} ${text(club?.address_city)}`}
+        </Text>
+        {club ? (
+          <Pressable
+            testID="event_detail.show_on_map"
+            accessibilityRole="button"
+            accessibilityLabel={t('SHOW_ON_MAP')}
+            onPress={onShowMap}
+            style={styles.mapButton}
+          >
+            <Text style={styles.mapButtonText}>{t('SHOW_ON_MAP')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  };
+
+  const renderStatistics = (shown: Event) => {
+    const shares = eventShares(shown);
+    const listed = listOf<UserSummary>(genderFilter === WOMEN ? shown.females : shown.males);
+    const members = listOf<UserSummary>(shown.members);
+    const genderButton = (
+      gender: number,
+      label: string,
+      icon: typeof Images.iconMale,
+      value: number,
+    ) => {
+      const active = genderFilter === gender;
+      return (
+        <Pressable
+          testID={`event_detail.statistics.${gender === WOMEN ? 'female' : 'male'}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${label} ${value}%`}
+          accessibilityState={{ selected: active }}
+          onPress={() => setGenderFilter(gender)}
+          style={[styles.genderButton, { backgroundColor: active ? Colors.brandPrimary : '#555' }]}
+        >
+          <Image source={icon} style={styles.genderIcon} />
+          <Text style={styles.genderText}>{label}</Text>
+          <Text style={styles.genderShare}>{`${value}%`}</Text>
+        </Pressable>
+      );
+    };
+    return (
+      <View testID="event_detail.statistics" style={styles.statistics}>
+        <View style={styles.genderButtons}>
+          {genderButton(WOMEN, t('AUTH_GENDER_FEMALE'), Images.iconFemale, shares.female)}
+          {genderButton(MEN, t('AUTH_GENDER_MALE'), Images.iconMale, shares.male)}
+        </View>
+        <Text style={styles.memberLine} testID="event_detail.statistics.count">
+          {`${t('MEMBER')}(${shares.count}${t('COMMITMENTS')})`}
+        </Text>
+        {listed.map((member, index) => (
+          <ParticipantRow
+            key={`${text(member.id)}-${index}`}
+            testID={`event_detail.participant.${text(member.id)}`}
+            member={member}
+            avatarSize={40}
+            onPress={openUser}
+          />
+        ))}
+        <Pressable
+          testID="event_detail.show_all"
+          accessibilityRole="button"
+          accessibilityLabel={t('SHOW_ALL_PARTICIPANTS')}
+          onPress={() => navigation.navigate('EventMembers', { members })}
+          style={styles.showAll}
+        >
+          <Text style={styles.showAllText}>{t('SHOW_ALL_PARTICIPANTS')}</Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  const canSeeStatistics = event !== null && (event.is_member === true || event.is_owner === true);
+  const canTakePart = event !== null && userType === 'user' && !event.is_member;
+  const picture = event ? toImageSource(event.image) : undefined;
+
+  return (
+    <View style={styles.screen} testID="event_detail">
+      <ScreenBar testID="event_detail.header" title="Event" left="back" />
+      {event ? (
+        <ScrollView contentContainerStyle={styles.content}>
+          {picture ? (
+            <Image
+              testID="event_detail.picture"
+              accessibilityLabel={A11Y.eventPicture}
+              source={picture}
+              style={styles.picture}
+            />
+          ) : (
+            <View style={styles.picture} testID="event_detail.no_picture" />
+          )}
+          <View style={styles.tabArea}>
+            <IconTabs
+              testID="event_detail.tab"
+              tabs={TABS}
+              selected={tabIndex}
+              onSelect={setTabIndex}
+            />
+            <View style={styles.tabContent}>
+              {tabIndex === 0 ? renderInfo(event) : null}
+              {tabIndex === 1 ? renderLocation(event) : null}
+            </View>
+          </View>
+          {tabIndex === STATISTICS_TAB && canSeeStatistics ? renderStatistics(event) : null}
+          {canTakePart ? (
+            <Pressable
+              testID="event_detail.take_part"
+              accessibilityRole="button"
+              accessibilityLabel={t('EVENT_DETAIL_TAKE_PART_BTN_TEXT')}
+              onPress={() => void onTakePart()}
+              style={styles.takePart}
+            >
+              <Text style={styles.takePartText}>{t('EVENT_DETAIL_TAKE_PART_BTN_TEXT')}</Text>
+            </Pressable>
+          ) : null}
+        </ScrollView>
+      ) : null}
+      <LoadingOverlay visible={spinnerVisible} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#14101f' },
+  content: { paddingBottom: 32 },
+  picture: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#231a33' },
+  tabArea: { flexDirection: 'row', marginTop: 12, paddingLeft: 16 },
+  tabContent: { flex: 1, paddingHorizontal: 14 },
+  name: { fontSize: 18, color: '#FFF', fontFamily: Fonts.medium, marginBottom: 6 },
+  description: { fontSize: 14, color: '#DDD', marginBottom: 10 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  infoIcon: { width: 18, height: 18, tintColor: '#D67BFF', marginRight: 10 },
+  infoText: { fontSize: 14, color: Colors.textSecondary, flexShrink: 1 },
+  address: { fontSize: 14, color: Colors.textSecondary, marginTop: 2 },
+  mapButton: {
+    marginTop: 14,
+    alignSelf: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: Colors.brandPrimary,
+  },
+  mapButtonText: { color: '#FFF', fontFamily: Fonts.medium },
+  statistics: { marginTop: 16 },
+  genderButtons: { flexDirection: 'row', paddingHorizontal: 12 },
+  genderButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    marginHorizontal: 4,
+    borderRadius: 6,
+  },
+  genderIcon: { width: 18, height: 18, tintColor: '#FFF', marginRight: 6 },
+  genderText: { color: '#FFF', fontFamily: Fonts.medium, marginRight: 6 },
+  genderShare: { color: '#FFF', fontFamily: Fonts.medium },
+  memberLine: {
+    marginTop: 14,
+    marginBottom: 4,
+    paddingHorizontal: 16,
+    color: '#EEE',
+    fontSize: 15,
+  },
+  showAll: { marginTop: 10, alignSelf: 'center', padding: 10 },
+  showAllText: { color: '#D67BFF', fontFamily: Fonts.medium, fontSize: 15 },
+  takePart: {
+    marginTop: 20,
+    marginHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 6,
+    alignItems: 'center',
+    backgroundColor: Colors.brandPrimary,
+  },
+  takePartText: { color: '#FFF', fontSize: 16, fontFamily: Fonts.medium },
+});

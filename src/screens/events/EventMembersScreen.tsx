@@ -1,4 +1,33 @@
-import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-/** Not built yet. */
-export const EventMembersScreen = PlaceholderScreen;
+import { listOf, type UserSummary } from '@/api';
+import { t } from '@/core/i18n';
+import type { MainStackScreenProps } from '@/navigation/types';
+import { ScreenBar } from '@/ui/ScreenBar';
+
+import { ParticipantRow } from './components/ParticipantRow';
+
+/** Everyone taking part, as the event page passed them; loads nothing. */
+export function EventMembersScreen({ navigation, route }: MainStackScreenProps<'EventMembers'>) {
+  const members = listOf<UserSummary>(route.params?.members);
+  return (
+    <View style={styles.screen} testID="event_members">
+      <ScreenBar testID="event_members.header" title={t('PARTICIPANTS')} left="back" />
+      <FlatList
+        testID="event_members.list"
+        data={members}
+        keyExtractor={(member, index) => `${String(member.id)}-${index}`}
+        renderItem={({ item }) => (
+          <ParticipantRow
+            testID={`event_members.row.${String(item.id)}`}
+            member={item}
+            avatarSize={64}
+            onPress={(user) => navigation.navigate('UserDetail', { user })}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#14101f' } });

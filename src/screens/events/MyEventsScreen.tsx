@@ -1,4 +1,208 @@
-import { SectionPlaceholder } from '@/navigation/PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState, type ComponentType } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Menu,
+  MenuOption,
+  MenuOptions,
+  MenuProvider,
+  MenuTrigger,
+  type MenuOptionProps,
+} from 'react-native-popup-menu';
 
-/** Not built yet. */
-export const MyEventsScreen = SectionPlaceholder;
+import { api, type Event } from '@/api';
+import { textCapitalizeWithElipsis } from '@/core/helpers';
+import { t } from '@/core/i18n';
+import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
+import type { DrawerSectionProps } from '@/navigation/types';
+import { AvatarButton } from '@/ui/AvatarButton';
+import { formStyles } from '@/ui/FormField';
+import { shownDay } from '@/ui/pickedDateTime';
+import { RefreshButton } from '@/ui/RefreshButton';
+import { ScreenBar } from '@/ui/ScreenBar';
+import { Colors, Fonts, Images } from '@/ui/theme';
+
+import { A11Y } from './a11yLabels';
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+// The option passes these on to its touchable; its typings only leave them out.
+const Option = MenuOption as unknown as ComponentType<
+  MenuOptionProps & { testID: string; accessibilityRole: 'menuitem'; accessibilityLabel: string }
+>;
+
+function EventRow({
+  event,
+  onOpen,
+  onEdit,
+  onClone,
+}: {
+  event: Event;
+  onOpen: () => void;
+  onEdit: () => void;
+  onClone: () => void;
+}) {
+  const id = `my_events.row.${text(event.id)}`;
+  const name = textCapitalizeWithElipsis(text(event.name), 20);
+  return (
+    <View style={styles.row} testID={id}>
+      <AvatarButton
+        testID={`${id}.picture`}
+        accessibilityLabel={A11Y.eventPicture}
+        source={text(event.image).trim() ? text(event.image) : Images.clubDefault}
+        size={60}
+        onPress={onOpen}
+      />
+      <View style={styles.texts}>
+        <Pressable
+          testID={`${id}.name`}
+          accessibilityRole="button"
+          accessibilityLabel={text(event.name)}
+          onPress={onOpen}
+        >
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+        </Pressable>
+        <Text style={styles.detail} testID={`${id}.date`}>
+          {shownDay(text(event.date))}
+        </Text>
+        <Text style={styles.detail} testID={`${id}.times`}>
+          {`${text(event.start_at)} ~ ${text(event.end_at)}`}
+        </Text>
+      </View>
+      <Menu>
+        <MenuTrigger
+          testID={`${id}.menu`}
+          customStyles={{ TriggerTouchableComponent: Pressable, triggerWrapper: styles.dots }}
+          triggerOnLongPress={false}
+          accessibilityLabel={A11Y.eventActions}
+        >
+          <View style={styles.dot} />
+          <View style={styles.dot} />
+          <View style={styles.dot} />
+        </MenuTrigger>
+        <MenuOptions customStyles={{ optionsContainer: styles.menu }}>
+          <Option
+            onSelect={onEdit}
+            testID={`${id}.edit`}
+            accessibilityRole="menuitem"
+            accessibilityLabel={t('EDIT_EVENT')}
+          >
+            <View style={styles.option}>
+              <Image source={Images.iconEdit} style={styles.optionIcon} />
+              <Text style={styles.optionText}>{t('EDIT_EVENT')}</Text>
+            </View>
+          </Option>
+          <Option
+            onSelect={onClone}
+            testID={`${id}.clone`}
+            accessibilityRole="menuitem"
+            accessibilityLabel={t('CLONE_EVENT')}
+          >
+            <View style={styles.option}>
+              <Image source={Images.iconClone} style={styles.optionIcon} />
+              <Text style={styles.optionText}>{t('CLONE_EVENT')}</Text>
+            </View>
+          </Option>
+        </MenuOptions>
+      </Menu>
+    </View>
+  );
+}
+
+/** The owner's events, always as the store holds them; refreshed on opening and on a pull. */
+export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.auth.token);
+  const clubId = useAppSelector((state) => state.club.club?.id);
+  const events = useAppSelector((state) => state.club.events);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const getEvents = useCallback(async () => {
+    if (clubId === undefined) return;
+    setRefreshing(true);
+    const result = await api.event.getClubEvents({ token, club_id: clubId });
+    setRefreshing(false);
+    // Failures change nothing: the list keeps the events it had.
+    if (result.kind === 'success') dispatch(setEvents(result.events));
+  }, [clubId, token, dispatch]);
+
+  // Every time the section is shown, not only the first time.
+  useFocusEffect(
+    useCallback(() => {
+      void getEvents();
+    }, [getEvents]),
+  );
+
+  const openEvent = (event: Event) => navigation.navigate('EventDetail', { eventId: event.id });
+
+  return (
+    <MenuProvider skipInstanceCheck style={styles.screen}>
+      <View style={styles.screen} testID="my_events">
+        <ScreenBar
+          testID="my_events.header"
+          title={t('MY_EVENTS')}
+          left="menu"
+          right={
+            <RefreshButton
+              testID="my_events.refresh"
+              refreshing={refreshing}
+              onPress={() => void getEvents()}
+            />
+          }
+        />
+        <FlatList
+          testID="my_events.list"
+          data={events}
+          keyExtractor={(event, index) => `${text(event.id)}-${index}`}
+          refreshing={refreshing}
+          onRefresh={() => void getEvents()}
+          renderItem={({ item }) => (
+            <EventRow
+              event={item}
+              onOpen={() => openEvent(item)}
+              onEdit={() => navigation.navigate('CreateEvent', { mode: 'edit', event: item })}
+              onClone={() => navigation.navigate('CreateEvent', { mode: 'clone', event: item })}
+            />
+          )}
+          ListFooterComponent={
+            <Pressable
+              testID="my_events.create"
+              accessibilityRole="button"
+              accessibilityLabel={t('CREATE_EVENT')}
+              onPress={() => navigation.navigate('CreateEvent', { mode: 'create' })}
+              style={[formStyles.saveButton, styles.create]}
+            >
+              <Text style={formStyles.saveText}>{t('CREATE_EVENT')}</Text>
+            </Pressable>
+          }
+        />
+      </View>
+    </MenuProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#14101f' },
+  row: {
+    height: 80,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.12)',
+  },
+  texts: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 16, fontWeight: 'bold', color: '#D67BFF', fontFamily: Fonts.medium },
+  detail: { fontSize: 13, color: Colors.textSecondary, marginTop: 2 },
+  dots: { width: 32, height: 44, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: '#DDD' },
+  menu: { width: 180, borderRadius: 6, paddingVertical: 4 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 6 },
+  optionIcon: { width: 16, height: 16, marginRight: 10, tintColor: Colors.brandPrimary },
+  optionText: { fontSize: 15, color: '#222' },
+  create: { marginHorizontal: 16, marginBottom: 30 },
+});

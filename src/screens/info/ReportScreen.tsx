@@ -1,4 +1,95 @@
-import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Not built yet. */
-export const ReportScreen = PlaceholderScreen;
+import { api, type ReportReason } from '@/api';
+import { recordOf } from '@/api/readers';
+import type { Club } from '@/api/records';
+import { t, type TranslationKey } from '@/core/i18n';
+import { useAppSelector } from '@/core/store';
+import { MenuIcons } from '@/navigation/menuIcons';
+import type { MainStackScreenProps } from '@/navigation/types';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { Colors, Fonts } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+
+import { A11Y } from '../venues/a11yLabels';
+import { HeaderButton } from '../venues/components/ScreenHeader';
+
+const REASONS: readonly { reason: ReportReason; text: TranslationKey }[] = [
+  { reason: 0, text: 'REPORT_REASON_0' },
+  { reason: 1, text: 'REPORT_REASON_1' },
+  { reason: 2, text: 'REPORT_REASON_2' },
+];
+
+/** Tells the backend that a venue's entry is out of date; one press on a reason sends it. */
+export function ReportScreen({ navigation, route }: MainStackScreenProps<'Report'>) {
+  const token = useAppSelector((state) => state.auth.token);
+  const insets = useSafeAreaInsets();
+  const club = recordOf<Club>(route.params?.club);
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+
+  const report = async (reason: ReportReason) => {
+    if (typeof club?.id !== 'number') return;
+    setSpinnerVisible(true);
+    const result = await api.report.report({ token, reason, club_id: club.id });
+    setSpinnerVisible(false);
+    if (result.kind === 'success') {
+      showToast('Reported successfully');
+      navigation.goBack();
+    } else if (result.kind === 'rejected' || result.kind === 'failed') {
+      showToast(result.message);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="report">
+      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+        <HeaderButton
+          testID="report.back"
+          accessibilityLabel={A11Y.back}
+          icon={MenuIcons.back}
+          onPress={() => navigation.goBack()}
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          {t('REPORT')}
+        </Text>
+        <View style={styles.spacer} />
+      </View>
+      <View style={styles.band}>
+        <Text style={styles.question}>{t('REPORT_QUESTION')}</Text>
+      </View>
+      {REASONS.map(({ reason, text }) => (
+        <View key={reason} style={styles.band}>
+          <Pressable
+            testID={`report.reason.${reason}`}
+            accessibilityRole="button"
+            accessibilityLabel={t(text)}
+            onPress={() => void report(reason)}
+            style={({ pressed }) => [styles.reason, pressed && styles.pressed]}
+          >
+            <Text style={styles.reasonText}>{t(text)}</Text>
+          </Pressable>
+        </View>
+      ))}
+      <LoadingOverlay visible={spinnerVisible} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#14101f' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
+  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 17, fontFamily: Fonts.medium },
+  spacer: { width: 40 },
+  band: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  question: { color: '#FFFFFF', fontSize: 18, textAlign: 'center', fontFamily: Fonts.medium },
+  reason: {
+    backgroundColor: Colors.brandPrimary,
+    borderRadius: 12,
+    paddingVertical: 18,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  reasonText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.medium },
+});

@@ -1,4 +1,189 @@
-import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Not built yet. */
-export const ClubDetailScreen = PlaceholderScreen;
+import { api } from '@/api';
+import { isClaimedVenue, positionOf, recordOf } from '@/api/readers';
+import type { AccountType, Club } from '@/api/records';
+import { openInMapsApp } from '@/core/helpers';
+import { t } from '@/core/i18n';
+import { useAppSelector } from '@/core/store';
+import type { MainStackScreenProps } from '@/navigation/types';
+import { Glyphs } from '@/ui/glyphs';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { Colors, Fonts } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+import { VenuePictures, VenueTabs, type VenueTabIndex } from '@/ui/venue';
+
+import { A11Y } from './a11yLabels';
+import { HeaderButton, ScreenHeader } from './components/ScreenHeader';
+
+const isTrue = (value: unknown) => value === true || value === 1;
+
+/** Who sees the claim and the report buttons of a venue. */
+export function venueButtons(
+  club: Pick<Club, 'user_id' | 'claimed'>,
+  userType: AccountType | undefined,
+  ownVenue: Club | null,
+): { claim: boolean; report: boolean } {
+  const unowned = !isClaimedVenue(club) && !isTrue(club.claimed);
+  return { claim: unowned && userType === 'owner' && !ownVenue, report: unowned };
+}
+
+/** A venue's page: the record it was opened with at once, then the full one from the backend. */
+export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'ClubDetail'>) {
+  const token = useAppSelector((state) => state.auth.token);
+  const userType = useAppSelector((state) => state.auth.user?.type);
+  const ownVenue = useAppSelector((state) => state.club.club);
+  const [club, setClub] = useState<Club>(() => recordOf<Club>(route.params?.club) ?? ({} as Club));
+  const [tabIndex, setTabIndex] = useState<VenueTabIndex>(0);
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  const clubId = club.id;
+
+  useEffect(() => {
+    if (typeof clubId !== 'number') return;
+    let open = true;
+    const getClubDetails = async () => {
+      setSpinnerVisible(true);
+      const result = await api.club.getClub({ token, club_id: clubId });
+      if (!open) return;
+      setSpinnerVisible(false);
+      if (result.kind === 'success') setClub(result.club);
+    };
+    void getClubDetails();
+    return () => {
+      open = false;
+    };
+    // Loaded once per opening, for the venue it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onFavorite = async () => {
+    const result = await api.club.setFavorite({ token, club_id: club.id });
+    if (result.kind === 'success') {
+      setClub((shown) => ({ ...shown, is_favorite: result.is_favorite }));
+    }
+  };
+
+  const onClaimClub = async () => {
+    setSpinnerVisible(true);
+    const result = await api.club.claimClub({ token, club_id: club.id });
+    setSpinnerVisible(false);
+    if (result.kind === 'success') {
+      setClub((shown) => ({ ...shown, claimed: true }));
+      showToast('Your request is sent to the Admin and we will get in touch with you soon');
+    } else if (result.kind === 'refused') {
+      showToast('Claim request failed');
+    }
+  };
+
+  const onShowMap = () => {
+    const position = positionOf(club);
+    if (position) openInMapsApp(position.latitude, position.longitude, 15, 'google');
+  };
+
+  const favorite = isTrue(club.is_favorite);
+  const buttons = venueButtons(club, userType, ownVenue);
+
+  return (
+    <View style={styles.screen} testID="club_detail">
+      <ScreenHeader
+        title="Club"
+        left="back"
+        onLeft={() => navigation.goBack()}
+        testID="club_detail"
+        right={
+          <HeaderButton
+            testID="club_detail.favorite"
+            accessibilityLabel={favorite ? A11Y.favoriteOn : A11Y.favoriteOff}
+            icon={favorite ? Glyphs.heartFilled : Glyphs.heart}
+            onPress={() => void onFavorite()}
+          />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <VenuePictures club={club} testID="club_detail" />
+        <View style={styles.titles}>
+          <Text style={styles.name} testID="club_detail.name">
+            {typeof club.name === 'string' ? club.name : ''}
+          </Text>
+          <Text style={styles.city}>{typeof club.city === 'string' ? club.city : ''}</Text>
+        </View>
+        <VenueTabs
+          club={club}
+          tabIndex={tabIndex}
+          onSelectTab={setTabIndex}
+          onShowMap={onShowMap}
+          onOpenEvent={(eventId) => navigation.navigate('EventDetail', { eventId })}
+          testID="club_detail"
+        />
+        {buttons.claim ? (
+          <WideButton
+            testID="club_detail.claim.button"
+            title={t('CLUB_DETAIL_CLAIM_BTN_TEXT')}
+            onPress={() => void onClaimClub()}
+          />
+        ) : null}
+        {buttons.report ? (
+          <WideButton
+            testID="club_detail.report.button"
+            title={t('CLUB_REPORT_BTN_TEXT')}
+            onPress={() => navigation.navigate('Report', { club })}
+            subdued
+          />
+        ) : null}
+      </ScrollView>
+      <LoadingOverlay visible={spinnerVisible} />
+    </View>
+  );
+}
+
+function WideButton({
+  testID,
+  title,
+  onPress,
+  subdued = false,
+}: {
+  testID: string;
+  title: string;
+  onPress: () => void;
+  subdued?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        subdued && styles.buttonSubdued,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#14101f' },
+  content: { paddingBottom: 32 },
+  titles: { paddingHorizontal: 16, paddingTop: 8 },
+  name: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 22 },
+  city: { color: Colors.textSecondary, fontSize: 15, marginTop: 2 },
+  button: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    paddingVertical: 14,
+    borderRadius: 24,
+    alignItems: 'center',
+    backgroundColor: Colors.brandPrimary,
+  },
+  buttonSubdued: {
+    backgroundColor: 'transparent',
+    borderWidth: 1,
+    borderColor: Colors.brandPrimary,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 15 },
+});

@@ -1,4 +1,120 @@
-import { SectionPlaceholder } from '@/navigation/PlaceholderScreen';
+import { DrawerActions } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-/** Not built yet. */
-export const FavoritesScreen = SectionPlaceholder;
+import { api } from '@/api';
+import type { Club } from '@/api/records';
+import { t } from '@/core/i18n';
+import { useAppSelector } from '@/core/store';
+import type { DrawerSectionProps } from '@/navigation/types';
+import { AvatarButton } from '@/ui/AvatarButton';
+import { venuePicture } from '@/ui/pictureSource';
+import { RefreshButton } from '@/ui/RefreshButton';
+import { Colors, Fonts } from '@/ui/theme';
+
+import { A11Y } from './a11yLabels';
+import { ScreenHeader } from './components/ScreenHeader';
+import { useSectionOpened } from './useSectionOpened';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The venues the user marked with the heart, loaded on opening and on every pull. */
+export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'>) {
+  const token = useAppSelector((state) => state.auth.token);
+  const [clubs, setClubs] = useState<Club[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const getFavorites = useCallback(async () => {
+    setRefreshing(true);
+    const result = await api.club.getFavorites({ token });
+    if (!mounted.current) return;
+    setRefreshing(false);
+    if (result.kind === 'success') setClubs(result.clubs);
+  }, [token]);
+
+  useSectionOpened(() => void getFavorites());
+
+  const renderItem = useCallback<ListRenderItem<Club>>(
+    ({ item, index }) => {
+      const open = () => navigation.navigate('ClubDetail', { club: item });
+      return (
+        <View style={styles.row} testID={`favorites.row.${index}`}>
+          <AvatarButton
+            source={venuePicture(item.image)}
+            size={60}
+            onPress={open}
+            testID={`favorites.row.${index}.picture`}
+            accessibilityLabel={A11Y.openVenue}
+          />
+          <View style={styles.texts}>
+            <Pressable
+              testID={`favorites.row.${index}.name`}
+              accessibilityRole="button"
+              accessibilityLabel={text(item.name)}
+              onPress={open}
+            >
+              <Text style={styles.name} numberOfLines={2}>
+                {text(item.name)}
+              </Text>
+            </Pressable>
+            <Text style={styles.category}>{text(item.category).toUpperCase()}</Text>
+            <Text style={styles.city}>{text(item.city)}</Text>
+          </View>
+        </View>
+      );
+    },
+    [navigation],
+  );
+
+  return (
+    <View style={styles.screen} testID="favorites">
+      <ScreenHeader
+        title={t('MY_FAVORITES')}
+        left="menu"
+        onLeft={() => navigation.dispatch(DrawerActions.openDrawer())}
+        testID="favorites"
+        right={
+          <RefreshButton
+            testID="favorites.refresh"
+            refreshing={refreshing}
+            onPress={() => void getFavorites()}
+          />
+        }
+      />
+      <FlatList
+        testID="favorites.list"
+        data={clubs}
+        keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+        renderItem={renderItem}
+        refreshing={refreshing}
+        onRefresh={() => void getFavorites()}
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#14101f' },
+  list: { paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#2d2240',
+  },
+  texts: { flex: 1, gap: 2 },
+  name: { color: Colors.brandPrimary, fontFamily: Fonts.bold, fontSize: 16 },
+  category: { color: '#FFFFFF', fontSize: 13, letterSpacing: 0.5 },
+  city: { color: Colors.textSecondary, fontSize: 13 },
+});

@@ -1,4 +1,202 @@
-import { SectionPlaceholder } from '@/navigation/PlaceholderScreen';
+import { DrawerActions } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 
-/** Not built yet. */
-export const SpotsScreen = SectionPlaceholder;
+import { api } from '@/api';
+import type { Club } from '@/api/records';
+import { clearSearchFilter, useAppDispatch, useAppSelector } from '@/core/store';
+import type { DrawerSectionProps } from '@/navigation/types';
+import { Glyphs } from '@/ui/glyphs';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { toImageSource, venuePicture } from '@/ui/pictureSource';
+import { Colors, Fonts } from '@/ui/theme';
+import { getClubIcon } from '@/ui/venue';
+
+import { A11Y } from './a11yLabels';
+import { HeaderButton, ScreenHeader } from './components/ScreenHeader';
+import { spotDistanceText } from './distanceTexts';
+import { useSectionOpened } from './useSectionOpened';
+
+/** The fixed search radius of the list, in the backend's unit. */
+export const SPOTS_RADIUS = 25;
+
+const GAP = 10;
+
+const SpotCard = memo(function SpotCard({
+  club,
+  width,
+  onOpen,
+}: {
+  club: Club;
+  width: number;
+  onOpen: (club: Club) => void;
+}) {
+  const name = typeof club.name === 'string' ? club.name : '';
+  const distance = spotDistanceText(club.distance);
+  const icon = getClubIcon(club);
+  return (
+    <Pressable
+      testID={`spots.card.${String(club.id)}`}
+      accessibilityRole="button"
+      accessibilityLabel={distance ? `${name}, ${distance}` : name}
+      onPress={() => onOpen(club)}
+      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
+    >
+      <Text style={styles.cardName} numberOfLines={1}>
+        {name}
+      </Text>
+      <Image
+        source={toImageSource(venuePicture(club.image))}
+        style={[styles.cardPicture, { height: width * 0.75 }]}
+        resizeMode="cover"
+      />
+      <View style={styles.cardFoot}>
+        <Text style={styles.cardDistance}>{distance ?? ''}</Text>
+        {icon ? <Image source={icon} style={styles.cardIcon} resizeMode="contain" /> : null}
+      </View>
+    </Pressable>
+  );
+});
+
+/** The venues around the user as a grid, or those matching the search filter once applied. */
+export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((state) => state.auth.token);
+  const latitude = useAppSelector((state) => state.auth.user?.latitude);
+  const longitude = useAppSelector((state) => state.auth.user?.longitude);
+  const filter = useAppSelector((state) => state.filter);
+  const [clubs, setClubs] = useState<Club[]>([]);
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  const { width } = useWindowDimensions();
+  const cardWidth = (width - GAP * 3) / 2;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const getClubsByDistance = async () => {
+    setSpinnerVisible(true);
+    const result = await api.club.getClubs({
+      token,
+      latitude: latitude as number,
+      longitude: longitude as number,
+      userLatitude: latitude as number,
+      userLongitude: longitude as number,
+      distance: SPOTS_RADIUS,
+    });
+    if (!mounted.current) return;
+    setSpinnerVisible(false);
+    if (result.kind === 'success') setClubs(result.clubs);
+  };
+
+  useSectionOpened(() => void getClubsByDistance());
+
+  // Only a filter applied while the list is open loads; the one held at opening does not.
+  const seenFilter = useRef(filter);
+  useEffect(() => {
+    if (seenFilter.current === filter) return;
+    seenFilter.current = filter;
+    if (!filter.isFilterOn) return;
+    const getFilteredClubs = async () => {
+      setSpinnerVisible(true);
+      const result = await api.club.filterClubs({
+        token,
+        disco: filter.disco,
+        bar: filter.bar,
+        shisha: filter.shisha,
+        city: filter.city,
+        music: filter.music,
+        latitude: latitude as number,
+        longitude: longitude as number,
+      });
+      if (mounted.current) {
+        setSpinnerVisible(false);
+        if (result.kind === 'success') setClubs(result.clubs);
+      }
+      // Even after a failure, so that a failed filter is not sent again by itself.
+      dispatch(clearSearchFilter());
+    };
+    void getFilteredClubs();
+  }, [filter, token, latitude, longitude, dispatch]);
+
+  const onOpen = useCallback(
+    (club: Club) => navigation.navigate('ClubDetail', { club }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<Club>>(
+    ({ item }) => <SpotCard club={item} width={cardWidth} onOpen={onOpen} />,
+    [cardWidth, onOpen],
+  );
+
+  return (
+    <View style={styles.screen} testID="spots">
+      <ScreenHeader
+        title="Spots"
+        left="menu"
+        onLeft={() => navigation.dispatch(DrawerActions.openDrawer())}
+        testID="spots"
+        right={
+          <HeaderButton
+            testID="spots.filter"
+            accessibilityLabel={A11Y.filter}
+            icon={Glyphs.search}
+            onPress={() => navigation.navigate('Filter')}
+          />
+        }
+      />
+      <FlatList
+        testID="spots.list"
+        data={clubs}
+        numColumns={2}
+        keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+        renderItem={renderItem}
+        columnWrapperStyle={styles.columns}
+        contentContainerStyle={styles.list}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        removeClippedSubviews
+      />
+      <LoadingOverlay visible={spinnerVisible} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#14101f' },
+  list: { paddingVertical: GAP, gap: GAP },
+  columns: { paddingHorizontal: GAP, gap: GAP },
+  card: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#231a33' },
+  pressed: { opacity: 0.75 },
+  cardName: {
+    backgroundColor: Colors.brandPrimary,
+    color: '#FFFFFF',
+    fontFamily: Fonts.medium,
+    fontSize: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  cardPicture: { width: '100%', backgroundColor: '#2d2240' },
+  cardFoot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.brandPrimary,
+    paddingHorizontal: 8,
+    height: 34,
+  },
+  cardDistance: { color: '#FFFFFF', fontSize: 13 },
+  cardIcon: { width: 22, height: 28 },
+});

@@ -1,0 +1,194 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Club, Event } from '@/api/records';
+import { setClub, setEvents } from '@/core/store';
+import { UNREACHABLE_API } from '@/test/cannedBackend';
+import { signInDemo, type DemoSession } from '@/test/demoSession';
+import { writeJpegFixture } from '@/test/jpegFixture';
+import { multipartParts } from '@/test/nodeFetch';
+import { referenceBackendForFile } from '@/test/referenceBackend';
+import { renderOnStack } from '@/test/renderOnStack';
+import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
+import { pickImage } from '@/ui/pickPhoto';
+
+import { CreateEventScreen } from './CreateEventScreen';
+
+jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
+jest.mock('@/ui/DateTimeField', () => require('@/test/dateTimeFieldDouble'));
+jest.mock('@/ui/pickPhoto', () => ({ pickImage: jest.fn() }));
+
+const backend = referenceBackendForFile();
+const picked = jest.mocked(pickImage);
+
+let owner: DemoSession;
+let club: Club;
+
+beforeAll(async () => {
+  pointTestApiAt(backend().apiUrl);
+  owner = await signInDemo('owner');
+  const mine = await testApi.club.getMyClub({ token: owner.token });
+  if (mine.kind !== 'success' || !mine.club) throw new Error('the demo owner has no venue');
+  club = mine.club;
+});
+
+beforeEach(() => {
+  picked.mockReset();
+  picked.mockImplementation(async (onPicked) => onPicked(writeJpegFixture().uri));
+});
+
+async function clubEvents(): Promise<Event[]> {
+  const result = await testApi.event.getClubEvents({ token: owner.token, club_id: club.id });
+  if (result.kind !== 'success') throw new Error('get_club_events failed');
+  return result.events;
+}
+
+/** An event of the demo venue to edit or clone, with a picture of its own. */
+async function sourceEvent(): Promise<Event> {
+  const name = `Source ${Math.random().toString(36).slice(2, 8)}`;
+  const result = await testApi.event.setEvent({
+    token: owner.token,
+    club_id: club.id,
+    name,
+    description: 'The original',
+    date: '2031-03-04',
+    start_at: '21:00',
+    end_at: '03:00',
+    charge: '5 €',
+    image: writeJpegFixture().uri,
+  });
+  if (result.kind !== 'success') throw new Error('set_event failed');
+  return result.events.find((event) => event.name === name) as Event;
+}
+
+function openEditor(params: object) {
+  return renderOnStack({
+    session: owner,
+    screens: { CreateEvent: CreateEventScreen },
+    routes: [{ name: 'MyEvents' }, { name: 'CreateEvent', params }],
+    actions: [setClub(club), setEvents([])],
+  });
+}
+
+async function fillNewEvent(name: string) {
+  await fireEvent.changeText(screen.getByTestId('create_event.name'), name);
+  await fireEvent.changeText(screen.getByTestId('create_event.description'), 'Doors at ten');
+  await fireEvent.changeText(screen.getByTestId('create_event.date.input'), '2031-05-06');
+  await fireEvent.changeText(screen.getByTestId('create_event.start.input'), '22:00');
+  await fireEvent.changeText(screen.getByTestId('create_event.end.input'), '04:00');
+}
+
+const FIELDS = ['token', 'club_id', 'name', 'description', 'date', 'start_at', 'end_at', 'charge'];
+
+describe('saving sends the parts of its mode, and the list the backend answers', () => {
+  test.each([
+    ['create', false, 'Create Event', FIELDS],
+    ['create', true, 'Create Event', [...FIELDS, 'image']],
+    ['edit', false, 'Edit Event', ['event_id', ...FIELDS]],
+    ['edit', true, 'Edit Event', ['event_id', ...FIELDS, 'image']],
+    ['clone', false, 'Create Event', FIELDS],
+    ['clone', true, 'Create Event', [...FIELDS, 'image']],
+  ] as const)('%s, new picture %s', async (mode, newPicture, title, parts) => {
+    const source = mode === 'create' ? null : await sourceEvent();
+    const before = await clubEvents();
+    const view = await openEditor(source ? { mode, event: source } : { mode });
+    expect(screen.getByTestId('create_event.header.title')).toHaveTextContent(title);
+
+    const name = `Saved ${mode} ${String(newPicture)} ${Date.now()}`;
+    if (source) {
+      expect(screen.getByTestId('create_event.date.value')).toHaveTextContent('04.03.2031');
+      expect(screen.getByTestId('create_event.start.value')).toHaveTextContent('21:00');
+      await fireEvent.changeText(screen.getByTestId('create_event.name'), name);
+    } else {
+      expect(screen.getByTestId('create_event.date.value').props.children).toBe(' ');
+      await fillNewEvent(name);
+    }
+    if (newPicture) await fireEvent.press(screen.getByTestId('create_event.picture'));
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+
+    await waitFor(() => expect(view.navigation.getCurrentRoute()?.name).toBe('MyEvents'));
+    const sent = requestsTo('/event/set_event').at(-1)!;
+    const sentParts = multipartParts(sent);
+    expect(sentParts.map((part) => part.name)).toEqual(parts);
+    if (newPicture) {
+      expect(sentParts.at(-1)).toMatchObject({ fileName: 'avatar.jpg', contentType: 'image/jpg' });
+    }
+    if (mode === 'edit') expect(sentParts[0].value).toBe(String(source?.id));
+    if (mode === 'clone')
+      expect(sentParts.find((part) => part.name === 'charge')?.value).toBe('5 €');
+
+    // The slice holds the backend's whole list, not the old one with one entry changed.
+    const after = await clubEvents();
+    expect(view.store.getState().club.events).toEqual(after);
+    expect(after.length).toBe(mode === 'edit' ? before.length : before.length + 1);
+    expect(await screen.findByText('Successfully added')).toBeTruthy();
+  });
+
+  test('a new event without a picture gets the default picture; the charge goes empty', async () => {
+    const view = await openEditor({ mode: 'create' });
+    const name = `No picture ${Date.now()}`;
+    await fillNewEvent(name);
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+    await waitFor(() => expect(view.navigation.getCurrentRoute()?.name).toBe('MyEvents'));
+    const charge = multipartParts(requestsTo('/event/set_event')[0]).find(
+      (part) => part.name === 'charge',
+    );
+    expect(charge?.value).toBe('');
+    const made = view.store.getState().club.events.find((event) => event.name === name);
+    expect(made?.image).toMatch(/\/uploads\/[a-z0-9-]+\.jpg$/);
+    expect(made).toMatchObject({ date: '2031-05-06', start_at: '22:00', end_at: '04:00' });
+  });
+});
+
+describe('a save that cannot go through keeps everything the owner typed', () => {
+  test.each([
+    ['name', 'create_event.name'],
+    ['description', 'create_event.description'],
+    ['date', 'create_event.date.input'],
+    ['start', 'create_event.start.input'],
+    ['end', 'create_event.end.input'],
+  ])('without a %s: "Parameter missing" and nothing is sent', async (_field, emptied) => {
+    await openEditor({ mode: 'create' });
+    await fillNewEvent('Almost');
+    await fireEvent.changeText(screen.getByTestId(emptied), '');
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+    expect(await screen.findByText('Parameter missing')).toBeTruthy();
+    expect(requestsTo('/event/set_event')).toHaveLength(0);
+    expect(screen.getByTestId('create_event.description').props.value).toBe(
+      _field === 'description' ? '' : 'Doors at ten',
+    );
+  });
+
+  test("a refusal shows the backend's message and the values stay", async () => {
+    const view = await openEditor({ mode: 'create' });
+    const tooLong = 'N'.repeat(121);
+    await fillNewEvent(tooLong);
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+    expect(await screen.findByText('Field "name" is longer than 120 characters')).toBeTruthy();
+    expect(view.navigation.getCurrentRoute()?.name).toBe('CreateEvent');
+    expect(screen.getByTestId('create_event.name').props.value).toBe(tooLong);
+    expect(view.store.getState().club.events).toEqual([]);
+  });
+
+  test('no connection: the overlay goes, nothing is shown, the values stay', async () => {
+    pointTestApiAt(UNREACHABLE_API);
+    const view = await openEditor({ mode: 'create' });
+    await fillNewEvent('Offline night');
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+    await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
+    expect(screen.queryByTestId('toastText1')).toBeNull();
+    expect(view.navigation.getCurrentRoute()?.name).toBe('CreateEvent');
+    expect(screen.getByTestId('create_event.start.value')).toHaveTextContent('22:00');
+  });
+
+  test('a picture that cannot be read fails the save and changes nothing on the backend', async () => {
+    picked.mockImplementation(async (onPicked) => onPicked('file:///no/such/picture.jpg'));
+    const before = await clubEvents();
+    const view = await openEditor({ mode: 'create' });
+    await fillNewEvent('Broken picture');
+    await fireEvent.press(screen.getByTestId('create_event.picture'));
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+    await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
+    expect(view.navigation.getCurrentRoute()?.name).toBe('CreateEvent');
+    expect(await clubEvents()).toEqual(before);
+  });
+});

@@ -1,0 +1,235 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { Event } from '@/api/records';
+import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
+import { signInDemo, type DemoSession } from '@/test/demoSession';
+import { referenceBackendForFile } from '@/test/referenceBackend';
+import { renderOnStack } from '@/test/renderOnStack';
+import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
+import { Images } from '@/ui/theme';
+
+import { EventDetailScreen } from './EventDetailScreen';
+import { EventMembersScreen } from './EventMembersScreen';
+
+jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
+
+const backend = referenceBackendForFile();
+
+let guest: DemoSession;
+let owner: DemoSession;
+let clubId: number;
+
+function dayFromNow(days: number): string {
+  return new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** A new event of the demo venue, made by the demo owner. */
+async function ownerMakesEvent(values: Partial<Event> = {}): Promise<Event> {
+  const name = values.name ?? `Night ${Math.random().toString(36).slice(2, 8)}`;
+  const result = await testApi.event.setEvent({
+    token: owner.token,
+    club_id: clubId,
+    name,
+    description: values.description ?? 'Techno all night',
+    date: values.date ?? dayFromNow(30),
+    start_at: values.start_at ?? '22:00',
+    end_at: values.end_at ?? '04:00',
+    charge: values.charge ?? '',
+  });
+  if (result.kind !== 'success') throw new Error(`set_event failed: ${result.kind}`);
+  const made = result.events.find((event) => event.name === name);
+  if (!made) throw new Error('the new event is not in the answer');
+  return made;
+}
+
+beforeAll(async () => {
+  pointTestApiAt(backend().apiUrl);
+  guest = await signInDemo('user');
+  owner = await signInDemo('owner');
+  const mine = await testApi.club.getMyClub({ token: owner.token });
+  if (mine.kind !== 'success' || !mine.club) throw new Error('the demo owner has no venue');
+  clubId = mine.club.id;
+});
+
+function openEvent(session: DemoSession, eventId: number) {
+  return renderOnStack({
+    session,
+    screens: { EventDetail: EventDetailScreen, EventMembers: EventMembersScreen },
+    routes: [{ name: 'MainDrawer' }, { name: 'EventDetail', params: { eventId } }],
+  });
+}
+
+describe('the event page for a guest who does not take part yet', () => {
+  test('shows the info tab with the times past midnight, the shown date and no charge row', async () => {
+    const event = await ownerMakesEvent({ date: '2031-02-03', charge: '' });
+    await openEvent(guest, event.id);
+
+    expect(await screen.findByTestId('event_detail.name')).toHaveTextContent(event.name);
+    expect(screen.getByTestId('event_detail.description')).toHaveTextContent('Techno all night');
+    expect(screen.getByTestId('event_detail.times')).toHaveTextContent('22:00 to 04:00');
+    expect(screen.getByTestId('event_detail.date')).toHaveTextContent('03.02.2031');
+    expect(screen.queryByTestId('event_detail.charge')).toBeNull();
+    expect(screen.getByTestId('event_detail.header.title')).toHaveTextContent('Event');
+  });
+
+  test('the statistics tab holds no statistics; taking part lands on them with the guest listed', async () => {
+    const event = await ownerMakesEvent({ charge: '10 €' });
+    await openEvent(guest, event.id);
+    expect(await screen.findByTestId('event_detail.charge')).toHaveTextContent('10 €');
+
+    await fireEvent.press(screen.getByTestId('event_detail.tab.2'));
+    expect(screen.queryByTestId('event_detail.statistics')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('event_detail.take_part'));
+    const count = await screen.findByTestId('event_detail.statistics.count');
+    expect(count).toHaveTextContent('Member (1 commitments)');
+    expect(screen.queryByTestId('event_detail.take_part')).toBeNull();
+    // The demo guest is a woman: 100% and 0%, and she is in the women's list.
+    expect(screen.getByTestId('event_detail.statistics.female')).toHaveTextContent('Female100%');
+    expect(screen.getByTestId('event_detail.statistics.male')).toHaveTextContent('Male0%');
+    expect(screen.getByTestId(`event_detail.participant.${guest.user.id}`)).toBeTruthy();
+    expect(requestsTo('/event/take_part')).toHaveLength(1);
+    expect(requestsTo('/event/get_event')).toHaveLength(2);
+  });
+
+  test('a refused take-part (an event that is over) leaves the button and shows nothing', async () => {
+    const event = await ownerMakesEvent({ date: '2020-01-10' });
+    await openEvent(guest, event.id);
+    await fireEvent.press(await screen.findByTestId('event_detail.take_part'));
+    await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
+    expect(requestsTo('/event/take_part')).toHaveLength(1);
+    expect(screen.getByTestId('event_detail.take_part')).toBeTruthy();
+    expect(screen.queryByTestId('toastText1')).toBeNull();
+  });
+});
+
+describe('the event page for a participant and for the owner', () => {
+  test('a participant opens straight on the statistics, without the take-part button', async () => {
+    const event = await ownerMakesEvent();
+    const joined = await testApi.event.takePart({ token: guest.token, event_id: event.id });
+    expect(joined.kind).toBe('success');
+    await openEvent(guest, event.id);
+    expect(await screen.findByTestId('event_detail.statistics')).toBeTruthy();
+    expect(screen.getByTestId('event_detail.tab.2')).toBeSelected();
+    expect(screen.queryByTestId('event_detail.take_part')).toBeNull();
+  });
+
+  test('the owner sees the statistics of an own event but never the take-part button', async () => {
+    const event = await ownerMakesEvent();
+    await openEvent(owner, event.id);
+    await screen.findByTestId('event_detail.name');
+    expect(screen.queryByTestId('event_detail.take_part')).toBeNull();
+    await fireEvent.press(screen.getByTestId('event_detail.tab.2'));
+    expect(screen.getByTestId('event_detail.statistics.count')).toHaveTextContent(
+      'Member (0 commitments)',
+    );
+    expect(screen.getByTestId('event_detail.statistics.female')).toHaveTextContent('Female0%');
+    expect(screen.getByTestId('event_detail.statistics.male')).toHaveTextContent('Male0%');
+  });
+
+  test('the location tab shows the venue and opens it in the maps page at zoom 15', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const event = await ownerMakesEvent();
+    await openEvent(guest, event.id);
+    await fireEvent.press(await screen.findByTestId('event_detail.tab.1'));
+    expect(screen.getByTestId('event_detail.club_name')).toHaveTextContent('Nachtwerk Aachen');
+    await fireEvent.press(screen.getByTestId('event_detail.show_on_map'));
+    expect(openURL).toHaveBeenCalledWith(
+      expect.stringMatching(/^https:\/\/www\.google\.com\/maps\?q=50\.7\d*,6\.0\d*&z=15$/),
+    );
+    openURL.mockRestore();
+  });
+});
+
+test('a page whose event cannot be loaded shows the header alone', async () => {
+  pointTestApiAt(UNREACHABLE_API);
+  await openEvent(guest, 1);
+  await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
+  expect(screen.getByTestId('event_detail.header.title')).toBeTruthy();
+  expect(screen.queryByTestId('event_detail.tab')).toBeNull();
+});
+
+describe('participants from an answer the reference backend never gives', () => {
+  // One woman and seven men among eight, one of them with an unknown relationship value, one
+  // without gender or picture, one without relationship.
+  const men = [
+    { id: 2, name: 'Ben', email: 'b@x.test', image: '', gender: 'male', relationship: 1 },
+    { id: 3, name: 'Carl', email: 'c@x.test', image: null, gender: 'male', relationship: 7 },
+    { id: 4, name: 'Dan', email: 'd@x.test', gender: 'male' },
+    ...[5, 6, 7, 8].map((id) => ({ id, name: `M${id}`, email: `${id}@x.test`, gender: 'male' })),
+  ];
+  const women = [{ id: 1, name: 'Ann', email: 'a@x.test', relationship: '2' }];
+  const event = {
+    id: 9,
+    name: 'Canned night',
+    image: '',
+    date: '2030-06-01',
+    is_member: true,
+    members: [...women, ...men],
+    females: women,
+    males: men,
+  };
+  let canned: Awaited<ReturnType<typeof startCannedBackend>>;
+  beforeAll(async () => {
+    canned = await startCannedBackend({ '/event/get_event': { success: true, result: event } });
+  });
+  afterAll(() => canned.close());
+  beforeEach(() => pointTestApiAt(canned.apiUrl));
+
+  test('each share is rounded on its own: 1 of 8 gives 13% and 7 of 8 gives 88%', async () => {
+    await openEvent(guest, 9);
+    expect(await screen.findByTestId('event_detail.statistics.female')).toHaveTextContent(
+      'Female13%',
+    );
+    expect(screen.getByTestId('event_detail.statistics.male')).toHaveTextContent('Male88%');
+    expect(screen.getByTestId('event_detail.statistics.count')).toHaveTextContent(
+      'Member (8 commitments)',
+    );
+  });
+
+  test.each([
+    ['a relationship sent as text', 1, 'In a realtionship', Images.avatarFemale, 0],
+    ['no picture and gender "male"', 2, 'Single', Images.avatarMale, 1],
+    ['a relationship the tables do not know', 3, 'N/A', Images.avatarMale, 1],
+    ['no relationship at all', 4, 'N/A', Images.avatarMale, 1],
+  ])('a participant with %s', async (_case, id, relationship, picture, gender) => {
+    await openEvent(guest, 9);
+    await screen.findByTestId('event_detail.statistics');
+    if (gender === 1) await fireEvent.press(screen.getByTestId('event_detail.statistics.male'));
+    const row = screen.getByTestId(`event_detail.participant.${id}`);
+    expect(
+      within(row).getByTestId(`event_detail.participant.${id}.relationship`),
+    ).toHaveTextContent(relationship);
+    expect(
+      within(row).getByTestId(`event_detail.participant.${id}.avatar.picture`).props.source,
+    ).toBe(picture);
+  });
+
+  test('the gender buttons switch the list; rows and "show all" open the next screens', async () => {
+    const view = await openEvent(guest, 9);
+    await screen.findByTestId('event_detail.participant.1');
+    expect(screen.queryByTestId('event_detail.participant.2')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('event_detail.statistics.male'));
+    expect(screen.queryByTestId('event_detail.participant.1')).toBeNull();
+    await fireEvent.press(screen.getByTestId('event_detail.participant.2'));
+    expect(view.navigation.getCurrentRoute()).toMatchObject({
+      name: 'UserDetail',
+      params: { user: men[0] },
+    });
+
+    view.navigation.goBack();
+    await fireEvent.press(await screen.findByTestId('event_detail.show_all'));
+    expect(await screen.findByTestId('event_members.row.8')).toBeTruthy();
+    const rows = screen.getAllByTestId(/^event_members\.row\.\d+$/);
+    expect(rows.map((row) => row.props.testID)).toEqual(
+      event.members.map((member) => `event_members.row.${member.id}`),
+    );
+    await fireEvent.press(screen.getByTestId('event_members.row.3.avatar'));
+    expect(view.navigation.getCurrentRoute()).toMatchObject({
+      name: 'UserDetail',
+      params: { user: men[1] },
+    });
+  });
+});

@@ -1,0 +1,23 @@
+import { spokenLabels } from '@/core/i18n/spokenLabels';
+
+/** Spoken labels of the event screens' controls that show no text of their own. */
+export const A11Y = spokenLabels({
+  en: {
+    infoTab: 'Event information',
+    locationTab: 'Location',
+    statisticsTab: 'Statistics',
+    eventPicture: 'Event picture',
+    participantPicture: 'Profile picture',
+    pickPicture: 'Choose the event picture',
+    eventActions: 'Event actions',
+  },
+  de: {
+    infoTab: 'Informationen zum Event',
+    locationTab: 'Ort',
+    statisticsTab: 'Statistik',
+    eventPicture: 'Bild des Events',
+    participantPicture: 'Profilbild',
+    pickPicture: 'Bild des Events wählen',
+    eventActions: 'Aktionen zum Event',
+  },
+});

@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { relationshipLabelKey, type UserSummary } from '@/api';
+import { t } from '@/core/i18n';
+import { AvatarButton } from '@/ui/AvatarButton';
+import { personPicture } from '@/ui/pictureSource';
+import { Colors, Fonts } from '@/ui/theme';
+
+import { A11Y } from '../a11yLabels';
+
+type Props = {
+  testID: string;
+  member: UserSummary;
+  avatarSize: number;
+  onPress: (member: UserSummary) => void;
+};
+
+/** A participant: picture (or the default by gender), name and relationship state. */
+export function ParticipantRow({ testID, member, avatarSize, onPress }: Props) {
+  const open = () => onPress(member);
+  const name = typeof member.name === 'string' ? member.name : '';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={open}
+      style={styles.row}
+    >
+      <AvatarButton
+        testID={`${testID}.avatar`}
+        accessibilityLabel={A11Y.participantPicture}
+        source={personPicture(member.image, member.gender)}
+        size={avatarSize}
+        onPress={open}
+      />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1} testID={`${testID}.name`}>
+          {name}
+        </Text>
+        <Text style={styles.relationship} testID={`${testID}.relationship`}>
+          {t(relationshipLabelKey(member))}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  texts: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 16, color: '#FFF', fontFamily: Fonts.medium },
+  relationship: { fontSize: 13, color: Colors.textSecondary, marginTop: 2 },
+});

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { Club, Event } from '@/api/records';
+import { setClub, setEvents } from '@/core/store';
+import { signInDemo, type DemoSession } from '@/test/demoSession';
+import { referenceBackendForFile } from '@/test/referenceBackend';
+import { renderOnStack } from '@/test/renderOnStack';
+import { pointTestApiAt, sentRequests, testApi } from '@/test/testApi';
+
+import { MyClubScreen } from './MyClubScreen';
+
+jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
+
+const backend = referenceBackendForFile();
+
+let owner: DemoSession;
+let club: Club;
+let events: Event[];
+
+beforeAll(async () => {
+  pointTestApiAt(backend().apiUrl);
+  owner = await signInDemo('owner');
+  const mine = await testApi.club.getMyClub({ token: owner.token });
+  if (mine.kind !== 'success' || !mine.club) throw new Error('the demo owner has no venue');
+  club = mine.club;
+  events = mine.events;
+});
+
+function openMyClub(held: Club | null = club, heldEvents: Event[] = events) {
+  return renderOnStack({
+    session: owner,
+    screens: { MyClub: MyClubScreen },
+    routes: [{ name: 'MyClub' }],
+    actions: [setClub(held), setEvents(heldEvents)],
+  });
+}
+
+test("the venue page is filled from the store's venue and events, and sends nothing", async () => {
+  expect(events.length).toBeGreaterThan(0);
+  await openMyClub();
+  expect(screen.getByTestId('my_club.name')).toHaveTextContent(club.name);
+  expect(screen.getByTestId('my_club.city')).toHaveTextContent(club.city);
+  expect(screen.getByTestId('my_club.header.title')).toHaveTextContent('My club');
+  const cards = screen.getAllByTestId(/^my_club\.events\.\d+$/);
+  expect(cards.map((card) => card.props.testID)).toEqual(
+    events.map((event) => `my_club.events.${event.id}`),
+  );
+  expect(sentRequests).toHaveLength(0);
+});
+
+describe.each([
+  // tab, contact block, map button, event cards, opening hours, music chips
+  [0, true, false, true, false, false],
+  [1, false, false, false, true, false],
+  [2, false, false, true, false, false],
+  [3, true, true, false, false, false],
+  [4, false, false, false, false, true],
+])('tab %i', (tab, contact, map, cards, hours, music) => {
+  test(`contact ${contact}, map ${map}, events ${cards}, hours ${hours}, music ${music}`, async () => {
+    await openMyClub({ ...club, phone: '', email: '', music: 5 });
+    await fireEvent.press(screen.getByTestId(`my_club.tab.${tab}`));
+    const shown = (id: string) => screen.queryByTestId(id) !== null;
+    expect(shown('my_club.address')).toBe(contact);
+    // The owner's page keeps the phone and e-mail rows even when they are empty.
+    expect(shown('my_club.address.phone')).toBe(contact);
+    expect(shown('my_club.address.email')).toBe(contact);
+    expect(shown('my_club.show_on_map')).toBe(map);
+    expect(shown('my_club.events')).toBe(cards);
+    expect(shown('my_club.hours')).toBe(hours);
+    if (music) expect(screen.getAllByTestId('my_club.music.chip')).toHaveLength(2);
+    else expect(shown('my_club.music')).toBe(false);
+  });
+});
+
+test('an empty event list still shows the heading; the map opens at zoom 15', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await openMyClub({ ...club, latitude: '50.5', longitude: 6.25 }, []);
+  expect(within(screen.getByTestId('my_club.events')).getByText('Upcoming Events')).toBeTruthy();
+  expect(screen.queryAllByTestId(/^my_club\.events\.\d+$/)).toHaveLength(0);
+  await fireEvent.press(screen.getByTestId('my_club.tab.3'));
+  await fireEvent.press(screen.getByTestId('my_club.show_on_map'));
+  expect(openURL).toHaveBeenCalledWith('https://www.google.com/maps?q=50.5,6.25&z=15');
+  openURL.mockRestore();
+});
+
+test('a change of the store shows at once; the edit button and the cards open their screens', async () => {
+  const view = await openMyClub();
+  await act(async () => {
+    view.store.dispatch(setClub({ ...club, name: 'Renamed in the editor' }));
+    view.store.dispatch(setEvents(events.slice(0, 1)));
+  });
+  expect(screen.getByTestId('my_club.name')).toHaveTextContent('Renamed in the editor');
+  expect(screen.getAllByTestId(/^my_club\.events\.\d+$/)).toHaveLength(1);
+
+  await fireEvent.press(screen.getByTestId(`my_club.events.${events[0].id}`));
+  expect(view.navigation.getCurrentRoute()).toMatchObject({
+    name: 'EventDetail',
+    params: { eventId: events[0].id },
+  });
+  await act(async () => view.navigation.goBack());
+  await fireEvent.press(screen.getByTestId('my_club.edit'));
+  expect(view.navigation.getCurrentRoute()?.name).toBe('EditClub');
+});
+
+test('without a venue in the store only the header with its menu button is shown', async () => {
+  await openMyClub(null, []);
+  expect(screen.getByTestId('my_club.header.menu')).toBeTruthy();
+  expect(screen.queryByTestId('my_club.edit')).toBeNull();
+  expect(screen.queryByTestId('my_club.tab.0')).toBeNull();
+});

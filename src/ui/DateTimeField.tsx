@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import DateTimePickerModal from 'react-native-modal-datetime-picker';
+
+import type { DateTimeFieldProps } from './DateTimeField.types';
+import { dayOfPicked, pickerDateOf, pickerTimeOf, timeOfPicked } from './pickedDateTime';
+
+export type { DateTimeFieldProps } from './DateTimeField.types';
+
+/**
+ * A field that opens the platform's date or time picker: 24-hour times, and "Confirm"/"Cancel"
+ * on iOS. The browser has its own file with the browser's inputs.
+ */
+export function DateTimeField({
+  testID,
+  label,
+  mode,
+  value,
+  shown,
+  onPick,
+  disabled = false,
+  style,
+}: DateTimeFieldProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={shown.trim() ? `${label} ${shown}` : label}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={[styles.field, disabled && styles.disabled, style]}
+      >
+        <Text style={styles.text} testID={`${testID}.value`}>
+          {shown || ' '}
+        </Text>
+      </Pressable>
+      <DateTimePickerModal
+        isVisible={open}
+        mode={mode}
+        date={mode === 'date' ? pickerDateOf(value) : pickerTimeOf(value)}
+        is24Hour
+        // iOS draws 12 or 24 hours by locale alone.
+        locale="en_GB"
+        confirmTextIOS="Confirm"
+        cancelTextIOS="Cancel"
+        onConfirm={(picked) => {
+          setOpen(false);
+          onPick(mode === 'date' ? dayOfPicked(picked) : timeOfPicked(picked));
+        }}
+        onCancel={() => setOpen(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(214, 120, 255, 0.28)',
+    borderRadius: 6,
+    backgroundColor: 'rgba(14, 8, 28, 0.72)',
+  },
+  disabled: { opacity: 0.4 },
+  text: { fontSize: 15, color: '#FFF' },
+});

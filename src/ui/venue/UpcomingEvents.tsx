@@ -1,0 +1,69 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { listOf } from '@/api/readers';
+import type { Event } from '@/api/records';
+import { t } from '@/core/i18n';
+import { toImageSource } from '@/ui/pictureSource';
+import { Colors, Fonts, Images } from '@/ui/theme';
+
+import { VENUE_A11Y } from './a11yLabels';
+import { eventCardTexts } from './venueFields';
+
+export type UpcomingEventsProps = {
+  /** The venue's `eventz`; without a list (not even an empty one) the block is left out. */
+  events: readonly Event[] | null | undefined;
+  onOpenEvent: (eventId: number) => void;
+  testID: string;
+};
+
+/** The heading and one card per event, two to a row; a card opens its event. */
+export function UpcomingEvents({ events, onOpenEvent, testID }: UpcomingEventsProps) {
+  if (!Array.isArray(events)) return null;
+  return (
+    <View testID={`${testID}.events`} style={styles.block}>
+      <Text style={styles.heading}>{t('UPCOMING_EVENTS')}</Text>
+      <View style={styles.grid}>
+        {listOf<Event>(events).map((event, index) => {
+          const { name, date } = eventCardTexts(event);
+          return (
+            <Pressable
+              key={`${String(event.id)}-${index}`}
+              testID={`${testID}.events.${String(event.id)}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${VENUE_A11Y.event} ${typeof event.name === 'string' ? event.name : ''}`}
+              onPress={() => onOpenEvent(event.id)}
+              style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+            >
+              <Image
+                source={toImageSource(event.image) ?? Images.clubCover}
+                style={styles.picture}
+                resizeMode="cover"
+              />
+              <Text style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+              <Text style={styles.date}>{date}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  heading: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  card: { width: '48%', backgroundColor: '#231a33', borderRadius: 8, overflow: 'hidden' },
+  pressed: { opacity: 0.7 },
+  picture: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#2d2240' },
+  name: {
+    color: '#FFFFFF',
+    fontFamily: Fonts.medium,
+    fontSize: 14,
+    paddingHorizontal: 8,
+    paddingTop: 6,
+  },
+  date: { color: Colors.textSecondary, fontSize: 12, paddingHorizontal: 8, paddingBottom: 8 },
+});

@@ -1,0 +1,161 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { Club, Event } from '@/api/records';
+import { Images } from '@/ui/theme';
+
+import { getClubIcon } from './getClubIcon';
+import { eventCardTexts, musicStyleNames, openingHoursRows } from './venueFields';
+import { VenueTabs } from './VenueTabs';
+import type { VenueTabIndex } from './venueTabs';
+
+describe('getClubIcon', () => {
+  test.each([
+    ['disco', 7, Images.iconClubClaimed],
+    ['disco', null, Images.iconClubUnclaimed],
+    ['disco', 0, Images.iconClubUnclaimed],
+    ['bar', 7, Images.iconBarClaimed],
+    ['bar', undefined, Images.iconBarUnclaimed],
+    ['shisha', 7, Images.iconShishaClaimed],
+    ['shisha', null, Images.iconShishaUnclaimed],
+    ['karaoke', 7, undefined],
+    ['constructor', null, undefined],
+    [undefined, 7, undefined],
+  ])('%p with owner %p', (category, userId, icon) => {
+    const club = { category, user_id: userId } as unknown as Club;
+    expect(getClubIcon(club)).toBe(icon);
+  });
+});
+
+describe('opening hours rows', () => {
+  test('"Closed" wins over times; others show " to " between the times as held', () => {
+    expect(
+      openingHoursRows([
+        { dow: 0, start_at: '22:00', end_at: '05:00', closed: true },
+        { dow: 4, start_at: '22:00', end_at: '05:00', closed: 0 },
+        { dow: 6, start_at: '', end_at: '', closed: 1 },
+      ]),
+    ).toEqual([
+      { day: 'Monday', hours: 'Closed' },
+      { day: 'Friday', hours: '22:00 to 05:00' },
+      { day: 'Sunday', hours: 'Closed' },
+    ]);
+  });
+
+  test.each([undefined, null, 'Mo-Fr 20-02', {}])('%p gives no rows', (value) => {
+    expect(openingHoursRows(value)).toEqual([]);
+  });
+
+  test('broken entries neither crash nor show a wrong day', () => {
+    expect(openingHoursRows([null, { dow: 9, closed: false }, { dow: '2', closed: true }])).toEqual(
+      [
+        { day: '', hours: ' to ' },
+        { day: 'Wednesday', hours: 'Closed' },
+      ],
+    );
+  });
+});
+
+describe('music style names', () => {
+  test.each([
+    [0b1001, ['Mainstream', 'Balkans']],
+    [0, []],
+    [2 ** 13, ['Hits']],
+    ['3', ['Mainstream', 'Hip hop black']],
+    [undefined, []],
+    [-1, []],
+    [1.5, []],
+  ])('%p', (music, names) => {
+    expect(musicStyleNames(music)).toEqual(names);
+  });
+});
+
+describe('event card texts', () => {
+  test.each([
+    [
+      { name: 'Techno Night', date: '2026-12-31' },
+      { name: 'Techno Nig...', date: '31.12.2026' },
+    ],
+    [
+      { name: 'Ten chars!', date: '2026-01-05' },
+      { name: 'Ten chars!', date: '05.01.2026' },
+    ],
+    [
+      { name: undefined, date: 'soon' },
+      { name: '', date: 'soon' },
+    ],
+  ])('%p', (event, texts) => {
+    expect(eventCardTexts(event as Partial<Event>)).toEqual(texts);
+  });
+});
+
+const venue: Partial<Club> = {
+  type: 'Techno-Club',
+  address: 'Pontstraße 48',
+  zipcode: '52062',
+  address_city: 'Aachen',
+  phone: '+49 241 5550101',
+  email: '',
+  music: 0b10001,
+  working_hours: [{ dow: 3, start_at: '22:00', end_at: '04:00', closed: false }],
+  eventz: [{ id: 41, name: 'Opening Party', image: null, date: '2026-12-31' }],
+};
+
+async function renderTabs(tabIndex: VenueTabIndex, club: Partial<Club> = venue) {
+  const handlers = { onSelectTab: jest.fn(), onShowMap: jest.fn(), onOpenEvent: jest.fn() };
+  await render(<VenueTabs club={club} tabIndex={tabIndex} testID="venue" {...handlers} />);
+  return handlers;
+}
+
+describe('VenueTabs', () => {
+  test.each([
+    [0, ['Techno-Club', '52062 Aachen'], true],
+    [1, ['Opening Hours', 'Thursday', '22:00 to 04:00'], false],
+    [2, [], true],
+    [3, ['Pontstraße 48', 'Show on Map'], false],
+    [4, ['Mainstream', 'Old school'], false],
+  ] as const)('tab %i shows %p beside the strip, events below: %p', async (tab, texts, events) => {
+    await renderTabs(tab);
+    const content = screen.getByTestId('venue.tab_content');
+    for (const text of texts) expect(within(content).getByText(text)).toBeOnTheScreen();
+    if (texts.length === 0) expect(within(content).queryAllByText(/./)).toHaveLength(0);
+    expect(screen.queryByText('Upcoming Events') !== null).toBe(events);
+    expect(screen.getByTestId(`venue.tab.${tab}`)).toBeSelected();
+  });
+
+  test('phone and e-mail rows only when they are given', async () => {
+    await renderTabs(0);
+    expect(screen.getByText('+49 241 5550101')).toBeOnTheScreen();
+    expect(screen.queryByTestId('venue.address.email')).toBeNull();
+  });
+
+  test('a record without eventz has no events block; an empty list has the heading', async () => {
+    await renderTabs(0, { ...venue, eventz: undefined });
+    expect(screen.queryByText('Upcoming Events')).toBeNull();
+    await renderTabs(0, { ...venue, eventz: [] });
+    expect(screen.getByText('Upcoming Events')).toBeOnTheScreen();
+  });
+
+  test('presses: a tab selects it, an event card opens its id, the map button shows the map', async () => {
+    const handlers = await renderTabs(3);
+    await fireEvent.press(screen.getByTestId('venue.tab.1'));
+    await fireEvent.press(screen.getByTestId('venue.show_on_map'));
+    expect(handlers.onSelectTab).toHaveBeenCalledWith(1);
+    expect(handlers.onShowMap).toHaveBeenCalledTimes(1);
+
+    const events = await renderTabs(2);
+    await fireEvent.press(screen.getByTestId('venue.events.41'));
+    expect(events.onOpenEvent).toHaveBeenCalledWith(41);
+    expect(screen.getByText('Opening Pa...')).toBeOnTheScreen();
+  });
+
+  test('a record with nothing but junk in its fields still renders every tab', async () => {
+    const junk = {
+      working_hours: 'none',
+      music: 'lots',
+      eventz: [null, 5],
+      phone: 12345,
+    } as unknown as Partial<Club>;
+    for (const tab of [0, 2, 3, 4, 1] as const) await renderTabs(tab, junk);
+    expect(screen.getByText('Opening Hours')).toBeOnTheScreen();
+  });
+});
