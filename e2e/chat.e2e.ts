@@ -1,7 +1,7 @@
 /**
- * Two guests in two browsers meet and chat live through the local chat relay: a profile opened
- * from the first guest's chat list, "Start Chat", a message, the second guest's list and menu
- * badges, the answer arriving without a reload; and the notification list opening its event.
+ * The notification list opening its event; and two guests in two browsers who meet among an
+ * event's participants and chat live through the local chat relay: "Start Chat", a message, the
+ * second guest's list and menu badges, the answer arriving without a reload.
  */
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -63,33 +63,67 @@ async function openSection(page: Page, route: 'Chats' | 'Notifications') {
   await page.waitForTimeout(400);
 }
 
-describe('chat between two guests', () => {
-  test('a profile, "Start Chat", a message, badges on the other side, and a live answer', async () => {
-    // The demo guest has talked to the friend before on another device: the friend is in the
-    // guest's chat list, the door to the friend's profile.
-    const guestToken = (
-      await backend<{ token: string }>('/auth/login', {
-        email: GUEST,
-        password: DEMO_PASSWORD,
-        user_type: 'user',
-      })
-    ).token;
-    const created = await backend<{ success: boolean; channel: { url: string } }>(
-      '/chat/create_channel',
-      { token: guestToken, user_ids: [FRIEND] },
+describe('notifications', () => {
+  test('the list shows the unread dot; a tap opens the event and clears it', async () => {
+    const { page } = await harness.openApp();
+    await logIn(page, GUEST);
+    await openSection(page, 'Notifications');
+    const dot = page.locator('[data-testid^="notifications.row."][data-testid$=".unread"]');
+    await dot.first().waitFor();
+    const unreadRow = ((await dot.first().getAttribute('data-testid')) ?? '').replace(
+      /\.unread$/,
+      '',
     );
-    assert.equal(created.success, true);
-    const url = created.channel.url;
+    await shot(page, 'notifications');
+    await byTestId(page, 'notifications.refresh').click();
+    await dot.first().waitFor();
+
+    await byTestId(page, unreadRow).click();
+    await page
+      .locator('[data-testid="placeholder.EventDetail"], [data-testid^="event_detail"]')
+      .first()
+      .waitFor();
+    // The list below the event page follows the status reply.
+    await page.waitForFunction(
+      (row) => document.querySelector(`[data-testid="${row}.unread"]`) === null,
+      unreadRow,
+    );
+  });
+});
+
+describe('chat between two guests', () => {
+  test('a profile from the participants, "Start Chat", a message, badges on the other side, and a live answer', async () => {
+    const guest = await backend<{ token: string }>('/auth/login', {
+      email: GUEST,
+      password: DEMO_PASSWORD,
+      user_type: 'user',
+    });
+    const friend = await backend<{ user: { id: number } }>('/auth/login', {
+      email: FRIEND,
+      password: DEMO_PASSWORD,
+      user_type: 'user',
+    });
+    // The event both take part in, and the guest's notification about it: the way to its page.
+    const taking = await backend<{ next: { id: number }[] }>('/event/get_my_events', {
+      token: guest.token,
+    });
+    const notifications = await backend<{
+      notifications: { id: number; event: { id: number } | null }[];
+    }>('/notification/get_notifications', { token: guest.token });
+    const shared = notifications.notifications.find(
+      (item) => item.event !== null && taking.next.some((event) => event.id === item.event?.id),
+    );
+    assert.ok(shared, 'the demo guest has a notification about an event the friend takes part in');
 
     const first = (await harness.openApp()).page;
     const second = (await harness.openApp({ locale: 'de-DE' })).page;
     await logIn(first, GUEST);
     await logIn(second, FRIEND);
 
-    await openSection(first, 'Chats');
-    await byTestId(first, `chats.row.${url}`).waitFor();
-    await shot(first, 'chat-list-guest');
-    await byTestId(first, `chats.row.${url}.picture`).click();
+    await openSection(first, 'Notifications');
+    await byTestId(first, `notifications.row.${shared.id}`).click();
+    await byTestId(first, 'event_detail.show_all').click();
+    await byTestId(first, `event_members.row.${friend.user.id}`).click();
     await byTestId(first, 'user_detail').waitFor();
     assert.equal(await byTestId(first, 'user_detail.name').textContent(), 'Demo Friend');
     assert.equal(await byTestId(first, 'user_detail.gender').textContent(), 'Male');
@@ -98,6 +132,12 @@ describe('chat between two guests', () => {
     await byTestId(first, 'user_detail.start_chat').click();
     await byTestId(first, 'chat').waitFor();
     assert.equal(await byTestId(first, 'chat.header.title').textContent(), 'Demo Friend');
+    const url = (
+      await backend<{ channel: { url: string } }>('/chat/create_channel', {
+        token: guest.token,
+        user_ids: [FRIEND],
+      })
+    ).channel.url;
     const hello = 'Hi! See you at the party? 🎉 <b>not bold</b>';
     await byTestId(first, 'chat.input').fill(hello);
     await byTestId(first, 'chat.send').click();
@@ -148,34 +188,6 @@ describe('chat between two guests', () => {
     await sectionMenu(second).click();
     await second.waitForFunction(
       () => document.querySelector('[data-testid="side_menu.badge.chats"]') === null,
-    );
-  });
-});
-
-describe('notifications', () => {
-  test('the list shows the unread dot; a tap opens the event and clears it', async () => {
-    const { page } = await harness.openApp();
-    await logIn(page, GUEST);
-    await openSection(page, 'Notifications');
-    const dot = page.locator('[data-testid^="notifications.row."][data-testid$=".unread"]');
-    await dot.first().waitFor();
-    const unreadRow = ((await dot.first().getAttribute('data-testid')) ?? '').replace(
-      /\.unread$/,
-      '',
-    );
-    await shot(page, 'notifications');
-    await byTestId(page, 'notifications.refresh').click();
-    await dot.first().waitFor();
-
-    await byTestId(page, unreadRow).click();
-    await page
-      .locator('[data-testid="placeholder.EventDetail"], [data-testid^="event_detail"]')
-      .first()
-      .waitFor();
-    // The list below the event page follows the status reply.
-    await page.waitForFunction(
-      (row) => document.querySelector(`[data-testid="${row}.unread"]`) === null,
-      unreadRow,
     );
   });
 });

@@ -2,7 +2,8 @@ import { useContext, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colors, Fonts } from '@/ui/theme';
+import { HEADER_BACKGROUND } from '@/ui/ScreenBar';
+import { Fonts } from '@/ui/theme';
 
 type HeaderAction = {
   testID: string;
@@ -11,7 +12,7 @@ type HeaderAction = {
   onPress: () => void;
 };
 
-/** The chat area's header: one action at the left, an optional picture, the title. */
+/** The conversation's header: like the app's bar, with the other person's picture before the title. */
 export function ChatHeader({
   title,
   action,
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingBottom: 10,
-    backgroundColor: Colors.brandPrimary,
+    backgroundColor: HEADER_BACKGROUND,
   },
   action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24, tintColor: '#FFFFFF' },

@@ -5,15 +5,14 @@ import type { UserSummary } from '@/api/records';
 import { calculateAge, parseStoredDate } from '@/core/helpers';
 import { t, tDynamic } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
-import { MenuIcons } from '@/navigation/menuIcons';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { chatService } from '@/services/chat';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { personPicture } from '@/ui/pictureSource';
+import { ScreenBar } from '@/ui/ScreenBar';
 import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
-import { ChatHeader } from './ChatHeader';
 
 /** "30 years old" from a stored birth date; empty without one. */
 function ageText(dob: UserSummary['dob']): string {
@@ -53,16 +52,7 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
 
   return (
     <View style={styles.screen} testID="user_detail">
-      <ChatHeader
-        testID="user_detail.header"
-        title="User Profile"
-        action={{
-          testID: 'user_detail.back',
-          label: A11Y.back,
-          icon: MenuIcons.back,
-          onPress: () => navigation.goBack(),
-        }}
-      />
+      <ScreenBar testID="user_detail.header" title="User Profile" left="back" />
       <ScrollView contentContainerStyle={styles.content}>
         <AvatarButton
           source={personPicture(user.image, user.gender)}

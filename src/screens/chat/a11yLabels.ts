@@ -4,22 +4,18 @@ import { spokenLabels } from '@/core/i18n/spokenLabels';
 export const A11Y = spokenLabels({
   en: {
     back: 'Back',
-    menu: 'Open menu',
     send: 'Send message',
     picture: 'Profile picture',
     eventPicture: 'Event picture',
     unread: 'Unread',
-    refresh: 'Refresh',
     messageInput: 'Message',
   },
   de: {
     back: 'Zurück',
-    menu: 'Menü öffnen',
     send: 'Nachricht senden',
     picture: 'Profilbild',
     eventPicture: 'Bild der Veranstaltung',
     unread: 'Ungelesen',
-    refresh: 'Aktualisieren',
     messageInput: 'Nachricht',
   },
 });
