@@ -7,11 +7,11 @@ import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { DateTimeField } from '@/ui/DateTimeField';
 import { FormInput, formStyles, Labelled } from '@/ui/FormField';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { shownDay } from '@/ui/pickedDateTime';
 import { pickImage } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
-import { ScreenBar } from '@/ui/ScreenBar';
 import { Images, Metrics } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
@@ -84,7 +84,7 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
   const picture = toImageSource(image);
   return (
     <View style={styles.screen} testID="create_event">
-      <ScreenBar
+      <HeaderBar
         testID="create_event.header"
         title={mode === 'edit' ? t('EDIT_EVENT') : t('CREATE_EVENT')}
         left="back"

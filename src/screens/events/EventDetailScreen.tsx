@@ -6,10 +6,10 @@ import { dateFormateToDMY, openInMapsApp, parseStoredDate } from '@/core/helpers
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { toImageSource } from '@/ui/pictureSource';
-import { ScreenBar } from '@/ui/ScreenBar';
 import { Colors, Fonts, Images, Metrics } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
@@ -225,7 +225,7 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
 
   return (
     <View style={styles.screen} testID="event_detail">
-      <ScreenBar testID="event_detail.header" title="Event" left="back" />
+      <HeaderBar testID="event_detail.header" title="Event" left="back" />
       {event ? (
         <ScrollView contentContainerStyle={styles.content}>
           {picture ? (

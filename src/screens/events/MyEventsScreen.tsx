@@ -17,9 +17,9 @@ import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { formStyles } from '@/ui/FormField';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { shownDay } from '@/ui/pickedDateTime';
 import { RefreshButton } from '@/ui/RefreshButton';
-import { ScreenBar } from '@/ui/ScreenBar';
 import { Colors, Fonts, Images } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
@@ -142,7 +142,7 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
   return (
     <MenuProvider skipInstanceCheck style={styles.screen}>
       <View style={styles.screen} testID="my_events">
-        <ScreenBar
+        <HeaderBar
           testID="my_events.header"
           title={t('MY_EVENTS')}
           left="menu"

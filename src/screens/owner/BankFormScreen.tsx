@@ -3,17 +3,15 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t, type TranslationKey } from '@/core/i18n';
 import { setStripeToken, useAppDispatch, useAppSelector } from '@/core/store';
-import { MenuIcons } from '@/navigation/menuIcons';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { cardPaymentClient, type BankAccountHolderType } from '@/services/cardPayment';
 import { Dropdown } from '@/ui/Dropdown';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
-import { A11Y } from './a11yLabels';
 import { ToolButton } from './components/ToolButton';
-import { ToolHeader } from './components/ToolHeader';
 
 /** A sample German IBAN with a correct check number. */
 export const SAMPLE_IBAN = 'DE89370400440532013000';
@@ -66,14 +64,11 @@ export function BankFormScreen({ navigation }: MainStackScreenProps<'BankForm'>)
 
   return (
     <View style={styles.root} testID="bank_form">
-      <ToolHeader
+      <HeaderBar
+        testID="bank_form.header"
         title="Bank Payment"
-        left={{
-          testID: 'bank_form.back',
-          accessibilityLabel: A11Y.back,
-          icon: MenuIcons.back,
-          onPress: () => navigation.goBack(),
-        }}
+        left="back"
+        leftTestID="bank_form.back"
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>{t('BANK_FORM_COUNTRY')}</Text>

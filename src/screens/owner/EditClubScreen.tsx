@@ -9,11 +9,11 @@ import type { MainStackScreenProps } from '@/navigation/types';
 import { CityPicker } from '@/ui/CityPicker';
 import { DateTimeField } from '@/ui/DateTimeField';
 import { FormInput, formStyles, Labelled } from '@/ui/FormField';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { pickImage, pickLogo } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
-import { ScreenBar } from '@/ui/ScreenBar';
 import { Images, Metrics } from '@/ui/theme';
 import { TickBox } from '@/ui/TickBox';
 import { showToast } from '@/ui/toast';
@@ -278,7 +278,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
   const logoSource = toImageSource(logo);
   return (
     <View style={styles.screen} testID="edit_club">
-      <ScreenBar testID="edit_club.header" title={t('EDIT_CLUB')} left="back" />
+      <HeaderBar testID="edit_club.header" title={t('EDIT_CLUB')} left="back" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.pictures}>
           <Image

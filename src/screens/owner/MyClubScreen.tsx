@@ -6,7 +6,7 @@ import { openInMapsApp } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
-import { HeaderIconButton, ScreenBar } from '@/ui/ScreenBar';
+import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { Colors, Fonts, Images } from '@/ui/theme';
 import { VenuePictures, VenueTabs, type VenueTabIndex } from '@/ui/venue';
 
@@ -29,16 +29,16 @@ export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
 
   return (
     <View style={styles.screen} testID="my_club">
-      <ScreenBar
+      <HeaderBar
         testID="my_club.header"
         title={t('MY_CLUB')}
         left="menu"
         right={
           // Without a venue there is nothing to edit.
           club ? (
-            <HeaderIconButton
+            <HeaderButton
               testID="my_club.edit"
-              label={A11Y.editClub}
+              accessibilityLabel={A11Y.editClub}
               icon={Images.iconEdit}
               onPress={() => navigation.navigate('EditClub')}
             />

@@ -9,13 +9,13 @@ import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { Glyphs } from '@/ui/glyphs';
+import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { VenuePictures, VenueTabs, type VenueTabIndex } from '@/ui/venue';
 
 import { A11Y } from './a11yLabels';
-import { HeaderButton, ScreenHeader } from './components/ScreenHeader';
 
 const isTrue = (value: unknown) => value === true || value === 1;
 
@@ -86,11 +86,11 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
 
   return (
     <View style={styles.screen} testID="club_detail">
-      <ScreenHeader
+      <HeaderBar
         title="Club"
         left="back"
-        onLeft={() => navigation.goBack()}
-        testID="club_detail"
+        testID="club_detail.header"
+        leftTestID="club_detail.back"
         right={
           <HeaderButton
             testID="club_detail.favorite"

@@ -1,4 +1,3 @@
-import { DrawerActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -8,13 +7,13 @@ import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { venuePicture } from '@/ui/pictureSource';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Colors, Fonts } from '@/ui/theme';
 import { BRAND_TEXT_ON_DARK } from '@/ui/venue/venueColors';
 
 import { A11Y } from './a11yLabels';
-import { ScreenHeader } from './components/ScreenHeader';
 import { useSectionOpened } from './useSectionOpened';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -76,11 +75,11 @@ export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'
 
   return (
     <View style={styles.screen} testID="favorites">
-      <ScreenHeader
+      <HeaderBar
         title={t('MY_FAVORITES')}
         left="menu"
-        onLeft={() => navigation.dispatch(DrawerActions.openDrawer())}
-        testID="favorites"
+        testID="favorites.header"
+        leftTestID="favorites.menu"
         right={
           <RefreshButton
             testID="favorites.refresh"

@@ -7,10 +7,9 @@ import { t } from '@/core/i18n';
 import { setSearchFilter, useAppDispatch, useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { CityPicker } from '@/ui/CityPicker';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { Colors, Fonts } from '@/ui/theme';
 import { BRAND_TEXT_ON_DARK } from '@/ui/venue/venueColors';
-
-import { ScreenHeader } from './components/ScreenHeader';
 
 /** `music` with the bit of style `index` flipped and the others left alone. */
 export function toggleMusicStyle(music: number, index: number): number {
@@ -76,12 +75,7 @@ export function FilterScreen({ navigation }: MainStackScreenProps<'Filter'>) {
 
   return (
     <View style={styles.screen} testID="filter">
-      <ScreenHeader
-        title={t('FILTER')}
-        left="back"
-        onLeft={() => navigation.goBack()}
-        testID="filter"
-      />
+      <HeaderBar title={t('FILTER')} left="back" testID="filter.header" leftTestID="filter.back" />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.cityLabel}>{t('FILTER_CITY_DESC')}</Text>
         <Pressable
