@@ -181,12 +181,12 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   content: { paddingBottom: 40 },
   pictureArea: {
     width: Metrics.bannerWidth,
     height: Metrics.bannerHeight,
-    backgroundColor: '#2A2238',
+    backgroundColor: '#E4DCEA',
     alignItems: 'center',
     justifyContent: 'center',
   },

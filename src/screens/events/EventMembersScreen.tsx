@@ -30,4 +30,4 @@ export function EventMembersScreen({ navigation, route }: MainStackScreenProps<'
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#14101f' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#FFF' } });

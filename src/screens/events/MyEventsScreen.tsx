@@ -186,20 +186,20 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   row: {
     height: 80,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.12)',
+    borderBottomColor: '#EEE',
   },
   texts: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 16, fontWeight: 'bold', color: '#D67BFF', fontFamily: Fonts.medium },
+  name: { fontSize: 16, fontWeight: 'bold', color: Colors.brandPrimary, fontFamily: Fonts.medium },
   detail: { fontSize: 13, color: Colors.textSecondary, marginTop: 2 },
   dots: { width: 32, height: 44, alignItems: 'center', justifyContent: 'center', gap: 3 },
-  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: '#DDD' },
+  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: '#888' },
   menu: { width: 180, borderRadius: 6, paddingVertical: 4 },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 6 },
   optionIcon: { width: 16, height: 16, marginRight: 10, tintColor: Colors.brandPrimary },

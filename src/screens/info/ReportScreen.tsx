@@ -62,9 +62,9 @@ export function ReportScreen({ navigation, route }: MainStackScreenProps<'Report
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   band: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  question: { color: '#FFFFFF', fontSize: 18, textAlign: 'center', fontFamily: Fonts.medium },
+  question: { color: '#222', fontSize: 18, textAlign: 'center', fontFamily: Fonts.medium },
   reason: {
     backgroundColor: Colors.brandPrimary,
     borderRadius: 12,

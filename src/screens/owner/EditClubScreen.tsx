@@ -355,10 +355,10 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   content: { paddingBottom: 40 },
   pictures: { height: Metrics.bannerHeight + LOGO_SIZE / 2 + 8 },
-  cover: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#231a33' },
+  cover: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#E4DCEA' },
   camera: {
     position: 'absolute',
     top: 6,
@@ -380,7 +380,7 @@ const styles = StyleSheet.create({
     height: LOGO_SIZE,
     borderWidth: 2,
     borderColor: '#FFF',
-    backgroundColor: '#231a33',
+    backgroundColor: '#E4DCEA',
   },
   tabs: { position: 'absolute', left: 16 + LOGO_SIZE + 10, top: Metrics.bannerHeight + 6 },
   form: { paddingHorizontal: 16 },
@@ -391,7 +391,7 @@ const styles = StyleSheet.create({
   dayColumn: { width: 84 },
   timingColumn: { flex: 1 },
   hoursRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  dayName: { fontSize: 14, color: '#FFF' },
+  dayName: { fontSize: 14, color: '#222' },
   timing: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   timeField: { flex: 1, minHeight: 38 },
   to: { marginHorizontal: 6, color: '#888' },
@@ -400,9 +400,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: 'rgba(214, 120, 255, 0.28)',
+    borderColor: '#DDD',
     borderRadius: 6,
-    backgroundColor: 'rgba(14, 8, 28, 0.72)',
+    backgroundColor: '#FFF',
   },
-  cityText: { fontSize: 15, color: '#FFF' },
+  cityText: { fontSize: 15, color: '#222' },
 });

@@ -72,10 +72,10 @@ export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   content: { paddingBottom: 32 },
   // Laid out like the guest's venue page.
   titles: { paddingHorizontal: 16, paddingTop: 8 },
-  name: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 22 },
+  name: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 22 },
   city: { color: Colors.textSecondary, fontSize: 15, marginTop: 2 },
 });

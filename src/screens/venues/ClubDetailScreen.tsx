@@ -166,10 +166,10 @@ function WideButton({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   content: { paddingBottom: 32 },
   titles: { paddingHorizontal: 16, paddingTop: 8 },
-  name: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 22 },
+  name: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 22 },
   city: { color: Colors.textSecondary, fontSize: 15, marginTop: 2 },
   button: {
     marginHorizontal: 16,

@@ -11,7 +11,6 @@ import { HeaderBar } from '@/ui/HeaderBar';
 import { venuePicture } from '@/ui/pictureSource';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Colors, Fonts } from '@/ui/theme';
-import { BRAND_TEXT_ON_DARK } from '@/ui/venue/venueColors';
 
 import { A11Y } from './a11yLabels';
 import { useSectionOpened } from './useSectionOpened';
@@ -102,7 +101,7 @@ export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   list: { paddingVertical: 8 },
   row: {
     flexDirection: 'row',
@@ -111,10 +110,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#2d2240',
+    borderBottomColor: '#EEE',
   },
   texts: { flex: 1, gap: 2 },
-  name: { color: BRAND_TEXT_ON_DARK, fontFamily: Fonts.bold, fontSize: 16 },
-  category: { color: '#FFFFFF', fontSize: 13, letterSpacing: 0.5 },
+  name: { color: Colors.brandPrimary, fontFamily: Fonts.bold, fontSize: 16 },
+  category: { color: '#222', fontSize: 13, letterSpacing: 0.5 },
   city: { color: Colors.textSecondary, fontSize: 13 },
 });

@@ -285,7 +285,7 @@ function VenueCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   body: { flex: 1 },
   locate: {
     position: 'absolute',

@@ -174,10 +174,10 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   list: { paddingVertical: GAP, gap: GAP },
   columns: { paddingHorizontal: GAP, gap: GAP },
-  card: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#231a33' },
+  card: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#F4F0F6' },
   pressed: { opacity: 0.75 },
   cardName: {
     backgroundColor: Colors.brandPrimary,
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
-  cardPicture: { width: '100%', backgroundColor: '#2d2240' },
+  cardPicture: { width: '100%', backgroundColor: '#E4DCEA' },
   cardFoot: {
     flexDirection: 'row',
     alignItems: 'center',
