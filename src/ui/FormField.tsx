@@ -40,17 +40,6 @@ export function FormInput({ testID, label, value, onChangeText, multiline, ...in
   );
 }
 
-export const formStyles = StyleSheet.create({
-  saveButton: {
-    marginTop: 20,
-    paddingVertical: 14,
-    borderRadius: 6,
-    alignItems: 'center',
-    backgroundColor: Colors.brandPrimary,
-  },
-  saveText: { color: '#FFF', fontSize: 16, fontFamily: Fonts.medium, letterSpacing: 1 },
-});
-
 const styles = StyleSheet.create({
   field: { marginTop: 14 },
   label: {

@@ -6,7 +6,7 @@ import { t } from '@/core/i18n';
 import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { DateTimeField } from '@/ui/DateTimeField';
-import { FormInput, formStyles, Labelled } from '@/ui/FormField';
+import { FormInput, Labelled } from '@/ui/FormField';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { shownDay } from '@/ui/pickedDateTime';
@@ -14,6 +14,7 @@ import { pickImage } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
 import { Images, Metrics } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
@@ -164,15 +165,11 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
             value={charge}
             onChangeText={setCharge}
           />
-          <Pressable
+          <WideButton
             testID="create_event.save"
-            accessibilityRole="button"
-            accessibilityLabel={t('SAVE')}
+            title={t('SAVE')}
             onPress={() => void onSetEvent()}
-            style={formStyles.saveButton}
-          >
-            <Text style={formStyles.saveText}>{t('SAVE')}</Text>
-          </Pressable>
+          />
         </View>
       </ScrollView>
       <LoadingOverlay visible={spinnerVisible} />
@@ -186,7 +183,8 @@ const styles = StyleSheet.create({
   pictureArea: {
     width: Metrics.bannerWidth,
     height: Metrics.bannerHeight,
-    backgroundColor: '#E4DCEA',
+    // Dark enough for the white camera to stand out.
+    backgroundColor: '#BBADC6',
     alignItems: 'center',
     justifyContent: 'center',
   },

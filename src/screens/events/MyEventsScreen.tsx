@@ -16,11 +16,11 @@ import { t } from '@/core/i18n';
 import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
-import { formStyles } from '@/ui/FormField';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { shownDay } from '@/ui/pickedDateTime';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Colors, Fonts, Images } from '@/ui/theme';
+import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
@@ -169,15 +169,12 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
             />
           )}
           ListFooterComponent={
-            <Pressable
+            <WideButton
               testID="my_events.create"
-              accessibilityRole="button"
-              accessibilityLabel={t('CREATE_EVENT')}
+              title={t('CREATE_EVENT')}
               onPress={() => navigation.navigate('CreateEvent', { mode: 'create' })}
-              style={[formStyles.saveButton, styles.create]}
-            >
-              <Text style={formStyles.saveText}>{t('CREATE_EVENT')}</Text>
-            </Pressable>
+              style={styles.create}
+            />
           }
         />
       </View>

@@ -10,8 +10,7 @@ import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
-
-import { ToolButton } from './components/ToolButton';
+import { WideButton } from '@/ui/WideButton';
 
 /** A sample German IBAN with a correct check number. */
 export const SAMPLE_IBAN = 'DE89370400440532013000';
@@ -125,7 +124,7 @@ export function BankFormScreen({ navigation }: MainStackScreenProps<'BankForm'>)
             style={styles.pickerText}
           />
         </View>
-        <ToolButton
+        <WideButton
           testID="bank_form.proceed"
           title={t('BANK_FORM_PROCEED')}
           onPress={() => void onProceed()}

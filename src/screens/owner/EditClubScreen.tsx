@@ -8,7 +8,7 @@ import { setClub, updateProfileImage, useAppDispatch, useAppSelector } from '@/c
 import type { MainStackScreenProps } from '@/navigation/types';
 import { CityPicker } from '@/ui/CityPicker';
 import { DateTimeField } from '@/ui/DateTimeField';
-import { FormInput, formStyles, Labelled } from '@/ui/FormField';
+import { FormInput, Labelled } from '@/ui/FormField';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -17,6 +17,7 @@ import { toImageSource } from '@/ui/pictureSource';
 import { Images, Metrics } from '@/ui/theme';
 import { TickBox } from '@/ui/TickBox';
 import { showToast } from '@/ui/toast';
+import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
@@ -329,15 +330,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
           {tabIndex === 1 ? renderMusic() : null}
           {tabIndex === 2 ? renderOpeningHours() : null}
           {tabIndex === 3 ? renderLocation() : null}
-          <Pressable
-            testID="edit_club.save"
-            accessibilityRole="button"
-            accessibilityLabel={t('SAVE')}
-            onPress={() => void onSave()}
-            style={formStyles.saveButton}
-          >
-            <Text style={formStyles.saveText}>{t('SAVE')}</Text>
-          </Pressable>
+          <WideButton testID="edit_club.save" title={t('SAVE')} onPress={() => void onSave()} />
         </View>
       </ScrollView>
       <CityPicker

@@ -10,9 +10,9 @@ import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts, Images } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
-import { ToolButton } from './components/ToolButton';
 import { currentPlatform } from './currentPlatform';
 
 type EventChoice = { label: string; value: number };
@@ -95,7 +95,7 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
             style={styles.pickerText}
           />
         </View>
-        <ToolButton
+        <WideButton
           testID="new_message.send"
           title={t('NEW_MESSAGE_SEND')}
           onPress={() => void onSend()}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/api';
 import { isClaimedVenue, positionOf, recordOf } from '@/api/readers';
@@ -14,6 +14,7 @@ import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { VenuePictures, VenueTabs, type VenueTabIndex } from '@/ui/venue';
+import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
@@ -119,6 +120,7 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
         {buttons.claim ? (
           <WideButton
             testID="club_detail.claim.button"
+            style={styles.button}
             title={t('CLUB_DETAIL_CLAIM_BTN_TEXT')}
             onPress={() => void onClaimClub()}
           />
@@ -126,6 +128,7 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
         {buttons.report ? (
           <WideButton
             testID="club_detail.report.button"
+            style={styles.button}
             title={t('CLUB_REPORT_BTN_TEXT')}
             onPress={() => navigation.navigate('Report', { club })}
             subdued
@@ -137,53 +140,11 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
   );
 }
 
-function WideButton({
-  testID,
-  title,
-  onPress,
-  subdued = false,
-}: {
-  testID: string;
-  title: string;
-  onPress: () => void;
-  subdued?: boolean;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        subdued && styles.buttonSubdued,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFF' },
   content: { paddingBottom: 32 },
   titles: { paddingHorizontal: 16, paddingTop: 8 },
   name: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 22 },
   city: { color: Colors.textSecondary, fontSize: 15, marginTop: 2 },
-  button: {
-    marginHorizontal: 16,
-    marginTop: 16,
-    paddingVertical: 14,
-    borderRadius: 24,
-    alignItems: 'center',
-    backgroundColor: Colors.brandPrimary,
-  },
-  buttonSubdued: {
-    backgroundColor: 'transparent',
-    borderWidth: 1,
-    borderColor: Colors.brandPrimary,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 15 },
+  button: { marginHorizontal: 16 },
 });
