@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { positionOf } from '@/api';
 import { openInMapsApp } from '@/core/helpers';
@@ -7,14 +7,10 @@ import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
-import { Colors, Fonts, Images } from '@/ui/theme';
-import { VenuePictures, VenueTabs, type VenueTabIndex } from '@/ui/venue';
+import { Images } from '@/ui/theme';
+import { VenuePictures, VenueTabs, VenueTitles, type VenueTabIndex } from '@/ui/venue';
 
 import { A11Y } from './a11yLabels';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** The owner's own venue page, drawn from the store; it sends nothing itself. */
 export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
@@ -48,14 +44,7 @@ export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
       {club ? (
         <ScrollView contentContainerStyle={styles.content}>
           <VenuePictures club={club} testID="my_club" />
-          <View style={styles.titles}>
-            <Text style={styles.name} numberOfLines={1} testID="my_club.name">
-              {text(club.name)}
-            </Text>
-            <Text style={styles.city} numberOfLines={1} testID="my_club.city">
-              {text(club.city)}
-            </Text>
-          </View>
+          <VenueTitles club={club} testID="my_club" />
           <VenueTabs
             club={{ ...club, eventz: events }}
             tabIndex={tabIndex}
@@ -74,8 +63,4 @@ export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFF' },
   content: { paddingBottom: 32 },
-  // Laid out like the guest's venue page.
-  titles: { paddingHorizontal: 16, paddingTop: 8 },
-  name: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 22 },
-  city: { color: Colors.textSecondary, fontSize: 15, marginTop: 2 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api } from '@/api';
 import { isClaimedVenue, positionOf, recordOf } from '@/api/readers';
@@ -11,9 +11,8 @@ import type { MainStackScreenProps } from '@/navigation/types';
 import { Glyphs } from '@/ui/glyphs';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
-import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
-import { VenuePictures, VenueTabs, type VenueTabIndex } from '@/ui/venue';
+import { VenuePictures, VenueTabs, VenueTitles, type VenueTabIndex } from '@/ui/venue';
 import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
@@ -103,12 +102,7 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
       />
       <ScrollView contentContainerStyle={styles.content}>
         <VenuePictures club={club} testID="club_detail" />
-        <View style={styles.titles}>
-          <Text style={styles.name} testID="club_detail.name">
-            {typeof club.name === 'string' ? club.name : ''}
-          </Text>
-          <Text style={styles.city}>{typeof club.city === 'string' ? club.city : ''}</Text>
-        </View>
+        <VenueTitles club={club} testID="club_detail" />
         <VenueTabs
           club={club}
           tabIndex={tabIndex}
@@ -143,8 +137,5 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFF' },
   content: { paddingBottom: 32 },
-  titles: { paddingHorizontal: 16, paddingTop: 8 },
-  name: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 22 },
-  city: { color: Colors.textSecondary, fontSize: 15, marginTop: 2 },
   button: { marginHorizontal: 16 },
 });
