@@ -15,6 +15,7 @@ import { createAppStore } from '@/core/store/createAppStore';
 import { chatService } from '@/services/chat';
 import type { LocalChatClient } from '@/services/chat/localChat';
 import type { SocketLike } from '@/services/push/localPush';
+import { signInDemo } from '@/test/demoSession';
 import { jsonBody } from '@/test/nodeFetch';
 import {
   DEMO_PASSWORD,
@@ -67,17 +68,11 @@ let owner: Session;
 /** The notification the owner sent about an event the guest takes part in. */
 let sent: { eventId: number; notificationId: number; clubName: string; eventName: string };
 
-async function signIn(email: string, userType: AccountType): Promise<Session> {
-  const result = await testApi.auth.login({ email, password: DEMO_PASSWORD, user_type: userType });
-  if (result.kind !== 'success') throw new Error(`demo login failed: ${result.kind}`);
-  return { token: result.token, user: result.user };
-}
-
 beforeAll(async () => {
   backend = await startReferenceBackend();
   pointTestApiAt(backend.apiUrl);
-  guest = await signIn('guest@nocturo.test', 'user');
-  owner = await signIn('owner@nocturo.test', 'owner');
+  guest = await signInDemo('user');
+  owner = await signInDemo('owner');
 
   const mine = await testApi.club.getMyClub({ token: owner.token });
   const taking = await testApi.event.getMyEvents({ token: guest.token });
