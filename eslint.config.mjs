@@ -44,7 +44,7 @@ export default defineConfig([
   },
   {
     // jest.mock factories must load their module lazily with require().
-    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
@@ -57,6 +57,7 @@ export default defineConfig([
       'server/scripts/**',
       'server/bench/**',
       'e2e/**',
+      '**/*.bench.tsx',
     ],
     rules: { 'no-console': 'off' },
   },

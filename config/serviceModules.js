@@ -25,5 +25,6 @@ module.exports = {
     { name: 'react-native-fbsdk-next', platforms: ['android'] },
     { name: '@stripe/stripe-react-native', platforms: ['android'] },
     { name: 'expo-iap', platforms: ['android'] },
+    { name: '@sendbird/chat', platforms: ['android', 'web'] },
   ],
 };

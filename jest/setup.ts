@@ -22,3 +22,6 @@ jest.mock('react-native-maps', () => require('./mocks/reactNativeMaps').reactNat
 // Push and Facebook: the hosted SDKs' native modules are not there in jest.
 jest.mock('react-native-onesignal', () => require('./mocks/reactNativeOneSignal'));
 jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default);
+// The hosted chat SDK keeps sockets and timers open from init; its double records the calls.
+jest.mock('@sendbird/chat', () => require('./mocks/sendbirdChat').sendbirdChatMock);
+jest.mock('@sendbird/chat/groupChannel', () => require('./mocks/sendbirdChat').groupChannelMock);

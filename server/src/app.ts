@@ -15,6 +15,7 @@ import { originAllowed } from './http/originAllowed';
 import { inLanguage, preferredLanguage } from './http/say';
 import { PushHub } from './push/pushHub';
 import { registerAuthRoutes } from './routes/authRoutes';
+import { registerChatRoutes } from './routes/chatRoutes';
 import { registerClubRoutes } from './routes/clubRoutes';
 import { registerEventRoutes } from './routes/eventRoutes';
 import { registerInfoPages } from './routes/infoPages';
@@ -186,6 +187,7 @@ export async function buildServer(
       registerNotificationRoutes(api, context);
       registerReportRoutes(api, context);
       registerPushSocket(api, context);
+      registerChatRoutes(api, context);
     },
     { prefix: '/api' },
   );

@@ -25,6 +25,8 @@ import type { PictureStore } from './uploads/pictureStore';
 
 export const DEMO_GUEST_EMAIL = 'guest@nocturo.test';
 export const DEMO_OWNER_EMAIL = 'owner@nocturo.test';
+/** A second guest who can log in, to chat with the demo guest. */
+export const DEMO_FRIEND_EMAIL = 'friend@nocturo.test';
 export const DEMO_VENUE_NAME = 'Nachtwerk Aachen';
 export const DEMO_VENUE_CREDIT = 25;
 export const VENUES_PER_CITY = 20;
@@ -430,6 +432,23 @@ export async function seedDatabase(
       const claim = db.prepare('INSERT INTO club_claims (club_id, user_id) VALUES (?, ?)');
       for (const clubId of claimsToReview) claim.run(clubId, claimant);
     }
+
+    // Added last so that the ids of everything before stay as they were. Same password as the
+    // demo guest; takes part in the demo guest's next event, so they meet in its participants.
+    const demoFriend = insert.user({
+      email: DEMO_FRIEND_EMAIL,
+      password_hash: guestHash,
+      name: 'Demo Friend',
+      image: art.maleAvatars[0],
+      gender: 'male',
+      dob: '1994-09-02',
+      relationship: 1,
+      type: 'user',
+      phone: '',
+      latitude: 50.7772,
+      longitude: 6.0861,
+    });
+    takePart.run(demoEvents[0], demoFriend);
 
     // The demo guest follows two venues in Aachen and has one read and one unread notification.
     const favorite = db.prepare('INSERT INTO favorites (user_id, club_id) VALUES (?, ?)');

@@ -7,7 +7,7 @@ import { openDatabase, type Db } from '../src/db/openDatabase';
 import { distanceKm } from '../src/geo/distanceKm';
 import type { WorkingHoursRecord } from '../src/records/clubRecord';
 import { verifyPassword } from '../src/security/passwords';
-import { DEMO_GUEST_EMAIL, DEMO_OWNER_EMAIL, seedDatabase } from '../src/seed';
+import { DEMO_FRIEND_EMAIL, DEMO_GUEST_EMAIL, DEMO_OWNER_EMAIL, seedDatabase } from '../src/seed';
 import { isJpeg, PictureStore } from '../src/uploads/pictureStore';
 
 const APP_CITIES = [
@@ -197,10 +197,22 @@ test('the demo accounts', async () => {
     todayInGermany(),
   );
   expect(joined.n).toBeGreaterThanOrEqual(1);
-  // Sample accounts cannot log in.
+  // Sample accounts cannot log in; only the demo accounts can.
   expect(
-    one<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE password_hash IS NOT NULL').n,
-  ).toBe(2);
+    all<{ email: string }>(
+      'SELECT email FROM users WHERE password_hash IS NOT NULL ORDER BY email',
+    ).map((row) => row.email),
+  ).toEqual([DEMO_FRIEND_EMAIL, DEMO_GUEST_EMAIL, DEMO_OWNER_EMAIL]);
+  // The second guest meets the demo guest among the participants of a coming event.
+  const friend = one<{ id: number }>('SELECT id FROM users WHERE email = ?', DEMO_FRIEND_EMAIL);
+  const shared = one<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM participants a JOIN participants b ON a.event_id = b.event_id
+     JOIN events e ON e.id = a.event_id WHERE a.user_id = ? AND b.user_id = ? AND e.date >= ?`,
+    guest.id,
+    friend.id,
+    todayInGermany(),
+  );
+  expect(shared.n).toBeGreaterThanOrEqual(1);
 });
 
 test('seeding is deterministic', async () => {

@@ -15,7 +15,6 @@ import { createAppStore } from '@/core/store/createAppStore';
 import { chatService } from '@/services/chat';
 import type { LocalChatClient } from '@/services/chat/localChat';
 import type { SocketLike } from '@/services/push/localPush';
-import { signInDemo } from '@/test/demoSession';
 import { jsonBody } from '@/test/nodeFetch';
 import {
   DEMO_PASSWORD,
@@ -23,6 +22,7 @@ import {
   type ReferenceBackend,
 } from '@/test/referenceBackend';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
+import { closeTestChatSockets, otherChatUser, pointTestChatAt } from '@/test/testChat';
 import { AlertHost, clearAlerts } from '@/ui/alert';
 
 import { MainNavigator } from './MainNavigator';
@@ -30,6 +30,7 @@ import { SIDE_MENU_HANDLER_ID, UNREAD_REFRESH_DELAY_MS } from './SideMenu';
 import type { MainStackParamList } from './types';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
+jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 // The local push service, fed through sockets the test holds instead of the network.
 jest.mock('@/services/push', () => {
   const { createLocalPushService } = jest.requireActual('@/services/push/localPush');
@@ -65,14 +66,23 @@ type Session = { token: string; user: User };
 let backend: ReferenceBackend;
 let guest: Session;
 let owner: Session;
+let friend: Session;
 /** The notification the owner sent about an event the guest takes part in. */
 let sent: { eventId: number; notificationId: number; clubName: string; eventName: string };
+
+async function signIn(email: string, userType: AccountType): Promise<Session> {
+  const result = await testApi.auth.login({ email, password: DEMO_PASSWORD, user_type: userType });
+  if (result.kind !== 'success') throw new Error(`demo login failed: ${result.kind}`);
+  return { token: result.token, user: result.user };
+}
 
 beforeAll(async () => {
   backend = await startReferenceBackend();
   pointTestApiAt(backend.apiUrl);
-  guest = await signInDemo('user');
-  owner = await signInDemo('owner');
+  pointTestChatAt(backend.apiUrl);
+  guest = await signIn('guest@nocturo.test', 'user');
+  owner = await signIn('owner@nocturo.test', 'owner');
+  friend = await signIn('friend@nocturo.test', 'user');
 
   const mine = await testApi.club.getMyClub({ token: owner.token });
   const taking = await testApi.event.getMyEvents({ token: guest.token });
@@ -100,6 +110,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
+  closeTestChatSockets();
   await backend?.stop();
 });
 
@@ -283,8 +294,16 @@ describe('badges', () => {
   });
 
   test('the chats badge: refreshed 3000 ms after the menu opens, then on channel events', async () => {
+    // Four real messages from another guest wait for the demo guest.
+    const other = await otherChatUser(friend.user.email, friend.token);
+    const channel = await other.channelWith(guest.user.email);
+    await chat.connect(guest.user.email, { sessionToken: guest.token });
+    await chat.markAsRead(channel);
+    // Offline while they arrive, so that no event reaches the menu before its own refresh.
+    chat.disconnect();
+    await other.send(channel, 'one', 'two', 'three', 'four');
+
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    chat.setUnreadMessageCount(guest.user.email, 4);
     const { view } = await renderMain(guest);
     await act(async () => {
       jest.advanceTimersByTime(UNREAD_REFRESH_DELAY_MS - 1);
@@ -293,28 +312,44 @@ describe('badges', () => {
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    expect(screen.getByTestId('side_menu.badge.chats')).toHaveTextContent('4');
+    jest.useRealTimers();
+    expect(await screen.findByTestId('side_menu.badge.chats')).toHaveTextContent('4');
+    await waitFor(() => expect(chat.live).toBe(true));
 
     // A failing request leaves the last count.
-    jest.spyOn(chat, 'getTotalUnreadMessageCount').mockRejectedValueOnce(new Error('offline'));
-    await act(async () => chat.setUnreadMessageCount(guest.user.email, 9));
+    const count = jest
+      .spyOn(chat, 'getTotalUnreadMessageCount')
+      .mockRejectedValueOnce(new Error('offline'));
+    await other.send(channel, 'five');
+    await waitFor(() => expect(count).toHaveBeenCalled());
     expect(screen.getByTestId('side_menu.badge.chats')).toHaveTextContent('4');
+    count.mockRestore();
 
-    await act(async () => chat.setUnreadMessageCount(guest.user.email, 0));
-    expect(screen.queryByTestId('side_menu.badge.chats')).toBeNull();
+    // Reading the conversation elsewhere is reported and empties the badge.
+    await chat.markAsRead(channel);
+    await waitFor(() => expect(screen.queryByTestId('side_menu.badge.chats')).toBeNull());
 
     expect(chat.channelHandlerIds()).toContain(SIDE_MENU_HANDLER_ID);
     await view.unmount();
     expect(chat.channelHandlerIds()).not.toContain(SIDE_MENU_HANDLER_ID);
+    other.client.disconnect();
   });
 
   test('a guest with nothing unread shows no badges', async () => {
+    await chat.connect(guest.user.email, { sessionToken: guest.token });
+    const other = await otherChatUser(friend.user.email, friend.token);
+    await chat.markAsRead(await other.channelWith(guest.user.email));
+    other.client.disconnect();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    chat.setUnreadMessageCount(guest.user.email, 0);
     const { store } = await renderMain(guest);
     await act(async () => {
       store.dispatch({ type: 'SET_NOTIFICATIONS', payload: { notifications: [], unread: 0 } });
       jest.advanceTimersByTime(UNREAD_REFRESH_DELAY_MS);
+    });
+    jest.useRealTimers();
+    await act(async () => {
+      await requestsAnswered();
+      await new Promise((resolve) => setTimeout(resolve, 100));
     });
     expect(screen.queryByTestId(/^side_menu\.badge\./)).toBeNull();
   });
@@ -327,10 +362,13 @@ describe('session services through the navigator', () => {
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
-    expect(chat.currentUser).toMatchObject({
-      userId: owner.user.email,
-      nickname: owner.user.name,
-    });
+    jest.useRealTimers();
+    await waitFor(() =>
+      expect(chat.currentUser).toMatchObject({
+        userId: owner.user.email,
+        nickname: owner.user.name,
+      }),
+    );
   });
 
   test('the device is registered with the backend and stored', async () => {
@@ -388,12 +426,12 @@ describe('navigation', () => {
   const stackRoutes: [keyof MainStackParamList, object | undefined][] = [
     ['EventDetail', { eventId: 3 }],
     ['EventMembers', { members: [] }],
-    ['Chat', { channel: { url: 'c1', members: [] }, onRefresh: () => {} }],
+    ['Chat', { channel: { url: 'c1', members: [], lastMessage: null, unreadMessageCount: 0 } }],
     ['CreateEvent', { mode: 'create' }],
     ['EditClub', undefined],
     ['EditProfile', undefined],
     ['Filter', undefined],
-    ['UserDetail', { user: { id: 2, name: 'Ben' } }],
+    ['UserDetail', { user: { id: 2, name: 'Ben', email: 'ben@nocturo.test' } }],
     ['Payment', undefined],
     ['BankForm', undefined],
     ['Report', { club: { id: 1, name: 'Nova' } }],
@@ -435,7 +473,7 @@ describe('navigation', () => {
     await fireEvent.press(screen.getByTestId('side_menu.entry.Notifications'));
     expect(navigation.getCurrentRoute()?.name).toBe('Notifications');
     expect(drawerStatus(navigation.getRootState())).toBe('closed');
-    await fireEvent.press(screen.getByTestId('placeholder.Notifications.menu'));
+    await fireEvent.press(screen.getByTestId('notifications.menu'));
     await fireEvent.press(screen.getByTestId('side_menu.close'));
     expect(drawerStatus(navigation.getRootState())).toBe('closed');
   });

@@ -108,6 +108,14 @@ function setUp(user: User | null = guest, options: { platform?: PlatformOSType }
     getTotalUnreadMessageCount: jest.fn(async () => 0),
     addChannelHandler: jest.fn(),
     removeChannelHandler: jest.fn(),
+    createChannelListQuery: jest.fn(),
+    createPreviousMessageListQuery: jest.fn(),
+    sendUserMessage: jest.fn(),
+    markAsRead: jest.fn(),
+    refreshChannel: jest.fn(),
+    createDistinctChannel: jest.fn(),
+    addConnectionHandler: jest.fn(),
+    removeConnectionHandler: jest.fn(),
   } satisfies ChatClient;
 
   const cardPayment = {
@@ -182,6 +190,8 @@ describe('start, in order', () => {
     jest.advanceTimersByTime(1);
     await flush();
     expect(log.at(-1)).toBe('chat.connect(max@nocturo.test)');
+    // The session goes along for the local relay, which checks it.
+    expect(chat.connect).toHaveBeenCalledWith('max@nocturo.test', { sessionToken: 'token-2' });
   });
 });
 
@@ -223,7 +233,10 @@ describe('configureSendBird', () => {
     services.start();
     jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
     await flush();
-    expect(chat.connect.mock.calls).toEqual([['max@nocturo.test'], ['mia@nocturo.test']]);
+    expect(chat.connect.mock.calls.map(([id]) => id)).toEqual([
+      'max@nocturo.test',
+      'mia@nocturo.test',
+    ]);
   });
 });
 

@@ -96,7 +96,8 @@ export function createSessionServices(deps: SessionServiceDeps) {
     const user = getState().auth.user;
     if (!client || !user) return;
     try {
-      await client.connect(user.email);
+      // The hosted service ignores the session; the local relay checks it.
+      await client.connect(user.email, { sessionToken: token() });
     } catch (error) {
       // The chat screens show what the service gives them; nothing else depends on this.
       logger.warn('chat connect failed', { error: String(error) });

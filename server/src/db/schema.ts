@@ -165,10 +165,49 @@ CREATE TABLE IF NOT EXISTS payments (
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
   UNIQUE (provider, transaction_id)
 );
+
+CREATE TABLE IF NOT EXISTS chat_profiles (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+  nickname TEXT NOT NULL,
+  profile_url TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS chat_channels (
+  id INTEGER PRIMARY KEY,
+  url TEXT NOT NULL UNIQUE,
+  -- the members' user ids in ascending order, joined by commas: one channel per member set
+  member_key TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS chat_members (
+  channel_id INTEGER NOT NULL REFERENCES chat_channels (id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  last_read_id INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (channel_id, user_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS chat_members_by_user ON chat_members (user_id);
+
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id INTEGER PRIMARY KEY,
+  channel_id INTEGER NOT NULL REFERENCES chat_channels (id) ON DELETE CASCADE,
+  sender_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('user', 'file', 'admin')),
+  message TEXT NOT NULL,
+  data TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_messages_by_channel ON chat_messages (channel_id, id);
 `;
 
 /** Tables emptied, children first, when the seed command starts over. */
 export const DATA_TABLES = [
+  'chat_messages',
+  'chat_members',
+  'chat_channels',
+  'chat_profiles',
   'payments',
   'reports',
   'notifications',

@@ -1,4 +1,193 @@
-import { SectionPlaceholder } from '@/navigation/PlaceholderScreen';
+import { DrawerActions } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-/** Not built yet. */
-export const ChatListScreen = SectionPlaceholder;
+import { api } from '@/api';
+import { t } from '@/core/i18n';
+import { useAppSelector, type AppStore } from '@/core/store';
+import type { DrawerSectionProps } from '@/navigation/types';
+import { chatService, type ChannelListQuery, type ChatChannel } from '@/services/chat';
+import { AvatarButton } from '@/ui/AvatarButton';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { personPicture } from '@/ui/pictureSource';
+import { Colors, Fonts, Images } from '@/ui/theme';
+
+import { A11Y } from './a11yLabels';
+import { ChatHeader } from './ChatHeader';
+import { counterpartOf } from './counterpartOf';
+import { moveChannelToTop } from './moveChannelToTop';
+
+export const CHANNEL_LIST_HANDLER_ID = 'ChannelHandlerInList';
+export const CONNECTION_LIST_HANDLER_ID = 'ConnectionHandlerInList';
+
+/** The signed-in user's conversations: one page of them, kept up to date while shown. */
+export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
+  const store = useStore() as AppStore;
+  const myUserId = useAppSelector((state) => state.auth.user?.email ?? '');
+  const client = chatService.getClient();
+  const [channelList, setChannelList] = useState<ChatChannel[]>([]);
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  const listQuery = useRef<ChannelListQuery | null>(null);
+
+  const _channelUpdate = useCallback((channel: ChatChannel | null | undefined) => {
+    if (!channel) return;
+    setChannelList((list) => moveChannelToTop(list, channel));
+  }, []);
+
+  const _refreshChannelList = useCallback(() => {
+    if (!client) return;
+    const query = client.createChannelListQuery();
+    query.next().then(
+      (page) => {
+        listQuery.current = query;
+        setChannelList(page);
+      },
+      () => {
+        // The list stays as it is.
+      },
+    );
+  }, [client]);
+
+  useEffect(() => {
+    if (!client) return;
+    // Only the first page is ever shown.
+    listQuery.current = client.createChannelListQuery();
+    listQuery.current.next().then(
+      // A change reported before the page arrived is newer than the page's copy of it.
+      (page) =>
+        setChannelList((list) => [
+          ...list,
+          ...page.filter((channel) => !list.some((shown) => shown.url === channel.url)),
+        ]),
+      () => {
+        // Nothing is shown; the list stays empty.
+      },
+    );
+    client.addChannelHandler(CHANNEL_LIST_HANDLER_ID, {
+      onUserJoined: (channel) => _channelUpdate(channel),
+      onUserLeft: (channel) => _channelUpdate(channel),
+      onChannelChanged: (channel) => _channelUpdate(channel),
+    });
+    client.addConnectionHandler(CONNECTION_LIST_HANDLER_ID, {
+      onReconnectSucceeded: _refreshChannelList,
+    });
+    return () => {
+      client.removeChannelHandler(CHANNEL_LIST_HANDLER_ID);
+      client.removeConnectionHandler(CONNECTION_LIST_HANDLER_ID);
+    };
+  }, [client, _channelUpdate, _refreshChannelList]);
+
+  async function onPressAvtar(email: string) {
+    setSpinnerVisible(true);
+    const result = await api.auth.getUserDetails({ token: store.getState().auth.token, email });
+    setSpinnerVisible(false);
+    if (result.kind === 'success') navigation.navigate('UserDetail', { user: result.user });
+  }
+
+  function renderChannel({ item: channel }: { item: ChatChannel; index: number }) {
+    const counterpart = counterpartOf(channel, myUserId);
+    const testID = `chats.row.${channel.url}`;
+    return (
+      <View style={styles.row} testID={testID}>
+        <AvatarButton
+          source={personPicture(counterpart?.profileUrl ?? '', undefined)}
+          size={64}
+          testID={`${testID}.picture`}
+          accessibilityLabel={`${A11Y.picture}: ${counterpart?.nickname ?? ''}`}
+          onPress={() => counterpart && void onPressAvtar(counterpart.userId)}
+        />
+        <View style={styles.texts}>
+          <Text style={styles.nickname} numberOfLines={1} testID={`${testID}.nickname`}>
+            {counterpart?.nickname ?? ''}
+          </Text>
+          {channel.lastMessage ? (
+            <Text
+              style={styles.lastMessage}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID={`${testID}.last_message`}
+            >
+              {channel.lastMessage.message}
+            </Text>
+          ) : null}
+        </View>
+        {channel.unreadMessageCount !== 0 ? (
+          <View
+            style={styles.badge}
+            testID={`${testID}.unread`}
+            accessibilityLabel={`${A11Y.unread}: ${channel.unreadMessageCount}`}
+          >
+            <Text style={styles.badgeText}>{channel.unreadMessageCount}</Text>
+          </View>
+        ) : null}
+        <Pressable
+          testID={`${testID}.chat`}
+          accessibilityRole="button"
+          accessibilityLabel="Chat"
+          style={({ pressed }) => [styles.chatButton, pressed && styles.chatButtonPressed]}
+          onPress={() => navigation.navigate('Chat', { channel, onRefresh: _refreshChannelList })}
+        >
+          <Text style={styles.chatButtonText}>Chat</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="chats">
+      <ChatHeader
+        testID="chats.header"
+        title={t('CHATS')}
+        action={{
+          testID: 'chats.menu',
+          label: A11Y.menu,
+          icon: Images.iconMenu,
+          onPress: () => navigation.dispatch(DrawerActions.openDrawer()),
+        }}
+      />
+      <FlatList
+        testID="chats.list"
+        data={channelList}
+        keyExtractor={(channel) => channel.url}
+        renderItem={renderChannel}
+        ItemSeparatorComponent={Separator}
+      />
+      <LoadingOverlay visible={spinnerVisible} />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  row: { height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
+  texts: { flex: 1, justifyContent: 'center' },
+  nickname: { fontFamily: Fonts.medium, fontSize: 16, color: '#1f1724' },
+  lastMessage: { marginTop: 3, fontSize: 14, color: Colors.textSecondary },
+  badge: {
+    minWidth: 24,
+    height: 24,
+    paddingHorizontal: 7,
+    borderRadius: 12,
+    backgroundColor: Colors.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontFamily: Fonts.bold, fontSize: 12 },
+  chatButton: {
+    paddingHorizontal: 16,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: Colors.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chatButtonPressed: { backgroundColor: '#f7d1f8' },
+  chatButtonText: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 14 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e4d3e4', marginLeft: 88 },
+});

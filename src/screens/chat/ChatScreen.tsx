@@ -1,4 +1,320 @@
-import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Not built yet. */
-export const ChatScreen = PlaceholderScreen;
+import { t } from '@/core/i18n';
+import { useAppSelector } from '@/core/store';
+import { MenuIcons } from '@/navigation/menuIcons';
+import type { MainStackScreenProps } from '@/navigation/types';
+import {
+  chatService,
+  MAX_MESSAGE_LENGTH,
+  MESSAGE_PAGE_SIZE,
+  type ChatMessage,
+  type PreviousMessageListQuery,
+} from '@/services/chat';
+import { AvatarButton } from '@/ui/AvatarButton';
+import { personPicture } from '@/ui/pictureSource';
+import { Colors, Fonts } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+
+import { A11Y } from './a11yLabels';
+import { ChatHeader } from './ChatHeader';
+import { counterpartOf } from './counterpartOf';
+import { isNearOldestEnd } from './isNearOldestEnd';
+import { messageTimeLabel } from './messageTimeLabel';
+import { withHttps } from './withHttps';
+
+export const CHAT_HANDLER_ID = 'ChatScreen';
+
+/** `incoming` in front of `held`, leaving out what is held already (a page can overlap an event). */
+function withoutDuplicates(incoming: ChatMessage[], held: ChatMessage[]): ChatMessage[] {
+  const seen = new Set(held.map((message) => message.messageId));
+  return incoming.filter((message) => !seen.has(message.messageId));
+}
+
+function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) {
+  const testID = `chat.message.${message.messageId}`;
+  if (message.kind === 'user') {
+    return (
+      <View style={[styles.bubbleRow, mine ? styles.rowMine : styles.rowTheirs]}>
+        <View
+          style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}
+          testID={testID}
+        >
+          {/* Shown as plain text: markup, links and control characters are never interpreted. */}
+          <Text style={styles.bubbleText} testID={`${testID}.text`} selectable>
+            {message.message}
+          </Text>
+          <Text style={styles.time} testID={`${testID}.time`}>
+            {messageTimeLabel(message.createdAt)}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+  if (message.kind === 'file') {
+    // What a press on a file should do is not settled; it does nothing for now.
+    return (
+      <View style={styles.fileRow} testID={testID}>
+        <Image
+          source={{ uri: withHttps(message.sender?.profileUrl ?? '') }}
+          style={styles.senderPicture}
+          testID={`${testID}.sender_picture`}
+          cachePolicy="memory-disk"
+          accessibilityLabel={A11Y.picture}
+        />
+        <View>
+          <Text style={styles.senderName}>{message.sender?.nickname ?? ''}</Text>
+          <Image
+            source={{ uri: withHttps(message.url) }}
+            style={styles.filePicture}
+            testID={`${testID}.file`}
+            cachePolicy="memory-disk"
+            contentFit="cover"
+          />
+        </View>
+      </View>
+    );
+  }
+  if (message.kind === 'admin') {
+    return (
+      <View style={styles.adminBand} testID={testID}>
+        <Text style={styles.adminText}>{message.message}</Text>
+      </View>
+    );
+  }
+  return null;
+}
+
+/** One conversation: newest message at the bottom, older pages as the user scrolls up. */
+export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) {
+  const { channel, onRefresh } = route.params;
+  const myUserId = useAppSelector((state) => state.auth.user?.email ?? '');
+  const insets = useSafeAreaInsets();
+  const counterpart = useMemo(() => counterpartOf(channel, myUserId), [channel, myUserId]);
+  const client = chatService.getClient();
+
+  // Made with the first page: a query of its own for each opening of the screen.
+  const messageQuery = useRef<PreviousMessageListQuery | null>(null);
+  const hasRendered = useRef(false);
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [text, setText] = useState('');
+  const [disabled, setDisabled] = useState(true);
+
+  const markAsRead = useCallback(() => {
+    client?.markAsRead(channel).catch(() => {
+      // The unread count stays until the next read mark.
+    });
+  }, [client, channel]);
+
+  const getChannelMessages = useCallback(
+    (reset: boolean) => {
+      if (!client) return;
+      if (reset || !messageQuery.current) {
+        messageQuery.current = client.createPreviousMessageListQuery(channel, MESSAGE_PAGE_SIZE);
+        if (reset) setMessages([]);
+      }
+      const query = messageQuery.current;
+      if (!query || !query.hasNext) return;
+      query.load().then(
+        (page) => {
+          // A page of a query replaced meanwhile (after a reconnection) is of no use.
+          if (messageQuery.current !== query) return;
+          const newestFirst = [...page].reverse();
+          setMessages((held) => [...held, ...withoutDuplicates(newestFirst, held)]);
+        },
+        () => {
+          // The list keeps what it holds; the next scroll to the top tries again.
+        },
+      );
+    },
+    [client, channel],
+  );
+
+  useEffect(() => {
+    if (!client) return;
+    if (!hasRendered.current) {
+      hasRendered.current = true;
+      getChannelMessages(false);
+      markAsRead();
+    }
+    client.addChannelHandler(CHAT_HANDLER_ID, {
+      onMessageReceived(received, message) {
+        if (received.url !== channel.url) return;
+        setMessages((held) => [...withoutDuplicates([message], held), ...held]);
+        markAsRead();
+      },
+    });
+    client.addConnectionHandler(CHAT_HANDLER_ID, {
+      onReconnectSucceeded() {
+        getChannelMessages(true);
+        client.refreshChannel(channel).catch(() => {});
+      },
+    });
+    return () => {
+      client.removeChannelHandler(CHAT_HANDLER_ID);
+      client.removeConnectionHandler(CHAT_HANDLER_ID);
+    };
+  }, [client, channel, getChannelMessages, markAsRead]);
+
+  function handleChangeText(value: string) {
+    setText(value);
+    setDisabled(value.trim() === '');
+  }
+
+  function handleSend() {
+    if (disabled || !client) return;
+    client.sendUserMessage(channel, text, '').then(
+      (sent) => {
+        setMessages((held) => [...withoutDuplicates([sent], held), ...held]);
+        setText('');
+        setDisabled(true);
+      },
+      (error: unknown) => {
+        // The text stays in the input for another try. Only a refusal that trying again cannot
+        // mend is explained: the service's own words on a message that is too long.
+        if (text.length > MAX_MESSAGE_LENGTH && error instanceof Error) showToast(error.message);
+      },
+    );
+  }
+
+  function handleBack() {
+    onRefresh?.();
+    navigation.goBack();
+  }
+
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    if (isNearOldestEnd(event.nativeEvent)) getChannelMessages(false);
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="chat"
+    >
+      <ChatHeader
+        testID="chat.header"
+        title={counterpart?.nickname ?? ''}
+        action={{
+          testID: 'chat.back',
+          label: A11Y.back,
+          icon: MenuIcons.back,
+          onPress: handleBack,
+        }}
+        picture={
+          <AvatarButton
+            source={personPicture(withHttps(counterpart?.profileUrl ?? ''), undefined)}
+            size={40}
+            testID="chat.header.picture"
+            accessibilityLabel={A11Y.picture}
+          />
+        }
+      />
+      <FlatList
+        testID="chat.messages"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={messages}
+        inverted
+        keyExtractor={(message) => message.messageId}
+        renderItem={({ item }) => (
+          <MessageRow message={item} mine={item.sender?.userId === myUserId} />
+        )}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        initialNumToRender={MESSAGE_PAGE_SIZE}
+        maxToRenderPerBatch={MESSAGE_PAGE_SIZE}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+      />
+      <View style={[styles.inputRow, { paddingBottom: insets.bottom }]}>
+        <TextInput
+          testID="chat.input"
+          style={styles.input}
+          value={text}
+          onChangeText={handleChangeText}
+          placeholder={t('PLEASE_TYPE_MESSAGE')}
+          placeholderTextColor={Colors.textSecondary}
+          accessibilityLabel={A11Y.messageInput}
+        />
+        <Pressable
+          testID="chat.send"
+          accessibilityRole="button"
+          accessibilityLabel={A11Y.send}
+          accessibilityState={{ disabled }}
+          onPress={handleSend}
+          style={[styles.send, disabled && styles.sendDisabled]}
+        >
+          <View style={styles.sendIcon} />
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+  bubbleRow: { flexDirection: 'row', paddingHorizontal: 10, marginVertical: 4 },
+  rowMine: { justifyContent: 'flex-end' },
+  rowTheirs: { justifyContent: 'flex-start' },
+  bubble: { width: '70%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  bubbleMine: { backgroundColor: '#f7d1f8', borderBottomRightRadius: 0 },
+  bubbleTheirs: { backgroundColor: '#edebee', borderTopLeftRadius: 0 },
+  bubbleText: { color: '#1f1724', fontSize: 15, lineHeight: 20 },
+  time: { marginTop: 4, alignSelf: 'flex-end', fontSize: 11, color: Colors.textSecondary },
+  fileRow: { flexDirection: 'row', paddingHorizontal: 10, marginVertical: 6, gap: 8 },
+  senderPicture: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#edebee' },
+  senderName: { fontFamily: Fonts.medium, fontSize: 13, color: '#1f1724', marginBottom: 4 },
+  filePicture: { width: 100, height: 70, borderRadius: 6, backgroundColor: '#edebee' },
+  adminBand: {
+    backgroundColor: '#e6e9f0',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    marginVertical: 6,
+  },
+  adminText: { fontWeight: 'bold', textAlign: 'center', color: '#1f1724' },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d8d2dc',
+    backgroundColor: '#FFFFFF',
+  },
+  input: { flex: 1, minHeight: 50, paddingHorizontal: 14, fontSize: 15, color: '#1f1724' },
+  send: {
+    width: 80,
+    minHeight: 50,
+    backgroundColor: Colors.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendDisabled: { opacity: 0.5 },
+  // A white arrowhead pointing right, drawn with borders.
+  sendIcon: {
+    width: 0,
+    height: 0,
+    marginLeft: 6,
+    borderTopWidth: 10,
+    borderBottomWidth: 10,
+    borderLeftWidth: 18,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: '#FFFFFF',
+  },
+});

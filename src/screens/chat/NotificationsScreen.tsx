@@ -1,4 +1,146 @@
-import { SectionPlaceholder } from '@/navigation/PlaceholderScreen';
+import { DrawerActions } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-/** Not built yet. */
-export const NotificationsScreen = SectionPlaceholder;
+import { api } from '@/api';
+import type { Notification } from '@/api/records';
+import { t } from '@/core/i18n';
+import { setNotifications, useAppDispatch, useAppSelector, type AppStore } from '@/core/store';
+import type { DrawerSectionProps } from '@/navigation/types';
+import { AvatarButton } from '@/ui/AvatarButton';
+import { Fonts, Images } from '@/ui/theme';
+
+import { A11Y } from './a11yLabels';
+import { ChatHeader } from './ChatHeader';
+
+/** The in-app notifications of the store; a tap opens the event and marks the notification read. */
+export function NotificationsScreen({ navigation }: DrawerSectionProps<'Notifications'>) {
+  const store = useStore() as AppStore;
+  const dispatch = useAppDispatch();
+  const notifications = useAppSelector((state) => state.notification.notifications);
+  const [refreshing, setRefreshing] = useState(false);
+
+  async function getNotifications() {
+    setRefreshing(true);
+    const result = await api.notification.getNotifications({ token: store.getState().auth.token });
+    setRefreshing(false);
+    if (result.kind === 'success') dispatch(setNotifications(result.notifications, result.unread));
+  }
+
+  async function setNotificationStatus(notificationId: number) {
+    const result = await api.notification.setStatus({
+      token: store.getState().auth.token,
+      notification_id: notificationId,
+    });
+    if (result.kind === 'success') dispatch(setNotifications(result.notifications, result.unread));
+  }
+
+  function handlePressNotification(notification: Notification) {
+    // Without an event there is no page to open; the tap still marks it read, so that its dot
+    // and the side menu's count do not stay forever.
+    if (notification.event) navigation.navigate('EventDetail', { eventId: notification.event.id });
+    void setNotificationStatus(notification.id);
+  }
+
+  function renderNotification({ item }: { item: Notification; index: number }) {
+    const testID = `notifications.row.${item.id}`;
+    return (
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={[item.event?.name, item.club?.name].filter(Boolean).join(', ')}
+        onPress={() => handlePressNotification(item)}
+        style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      >
+        {item.event ? (
+          // A press on the picture itself does nothing.
+          <Pressable onPress={() => {}} accessible={false}>
+            <AvatarButton
+              source={item.event.image ?? ''}
+              size={64}
+              testID={`${testID}.picture`}
+              accessibilityLabel={A11Y.eventPicture}
+            />
+          </Pressable>
+        ) : (
+          <View style={styles.noPicture} testID={`${testID}.no_picture`} />
+        )}
+        <View style={styles.texts}>
+          <Text style={styles.eventName} numberOfLines={1} testID={`${testID}.event`}>
+            {item.event?.name ?? ''}
+          </Text>
+          <Text
+            style={styles.clubName}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`${testID}.club`}
+          >
+            {item.club?.name ?? ''}
+          </Text>
+        </View>
+        {item.status === 0 ? (
+          <View style={styles.dot} testID={`${testID}.unread`} accessibilityLabel={A11Y.unread} />
+        ) : null}
+      </Pressable>
+    );
+  }
+
+  // The browser has no pull gesture: it gets the same refresh as a header button.
+  const refreshButton =
+    Platform.OS === 'web' ? (
+      <Pressable
+        testID="notifications.refresh"
+        accessibilityRole="button"
+        accessibilityLabel={A11Y.refresh}
+        hitSlop={12}
+        disabled={refreshing}
+        onPress={() => void getNotifications()}
+      >
+        <Text style={[styles.refresh, refreshing && styles.refreshBusy]}>↻</Text>
+      </Pressable>
+    ) : null;
+
+  return (
+    <View style={styles.screen} testID="notifications">
+      <ChatHeader
+        testID="notifications.header"
+        title={t('NOTIFICATIONS')}
+        action={{
+          testID: 'notifications.menu',
+          label: A11Y.menu,
+          icon: Images.iconMenu,
+          onPress: () => navigation.dispatch(DrawerActions.openDrawer()),
+        }}
+        right={refreshButton}
+      />
+      <FlatList
+        testID="notifications.list"
+        data={notifications}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderNotification}
+        refreshing={refreshing}
+        onRefresh={() => void getNotifications()}
+        ItemSeparatorComponent={Separator}
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  row: { height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
+  rowPressed: { backgroundColor: '#f6ecf6' },
+  noPicture: { width: 64, height: 64 },
+  texts: { flex: 1 },
+  eventName: { fontFamily: Fonts.medium, fontSize: 16, color: '#1f1724' },
+  clubName: { marginTop: 3, fontSize: 14, color: '#888' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#f44336' },
+  refresh: { color: '#FFFFFF', fontSize: 24, lineHeight: 28 },
+  refreshBusy: { opacity: 0.5 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e4d3e4', marginLeft: 88 },
+});

@@ -1,4 +1,142 @@
-import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Not built yet. */
-export const UserDetailScreen = PlaceholderScreen;
+import type { UserSummary } from '@/api/records';
+import { calculateAge, parseStoredDate } from '@/core/helpers';
+import { t, tDynamic } from '@/core/i18n';
+import { useAppSelector } from '@/core/store';
+import { MenuIcons } from '@/navigation/menuIcons';
+import type { MainStackScreenProps } from '@/navigation/types';
+import { chatService } from '@/services/chat';
+import { AvatarButton } from '@/ui/AvatarButton';
+import { personPicture } from '@/ui/pictureSource';
+import { Colors, Fonts } from '@/ui/theme';
+
+import { A11Y } from './a11yLabels';
+import { ChatHeader } from './ChatHeader';
+
+/** "30 years old" from a stored birth date; empty without one. */
+function ageText(dob: UserSummary['dob']): string {
+  const birth = parseStoredDate(dob);
+  return birth ? `${calculateAge(birth)} years old` : '';
+}
+
+function relationshipText(relationship: UserSummary['relationship']): string {
+  const value = relationship === undefined || relationship === null ? 'undefined' : relationship;
+  const text = tDynamic(`RELATIONSHIP_STATUS_${String(value)}`);
+  // A value outside the table reads as not given, not as the lookup's placeholder.
+  return text.startsWith('[missing') ? t('RELATIONSHIP_STATUS_undefined') : text;
+}
+
+/** Another person's profile, with the way into a conversation with them. */
+export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'UserDetail'>) {
+  const [user] = useState(route.params.user);
+  const myId = useAppSelector((state) => state.auth.user?.id);
+
+  function handleStartChat() {
+    const client = chatService.getClient();
+    if (!client) return;
+    client.createDistinctChannel([user.email]).then(
+      (channel) => navigation.navigate('Chat', { channel, onRefresh: () => {} }),
+      () => {
+        // Nothing is shown; the button can be pressed again.
+      },
+    );
+  }
+
+  const rows: [string, string, string][] = [
+    ['name', 'Name', user.name ?? ''],
+    ['gender', 'Gender', user.gender === 'male' ? 'Male' : 'Female'],
+    ['relationship', 'Relationship', relationshipText(user.relationship)],
+    ['age', 'Age', ageText(user.dob)],
+  ];
+
+  return (
+    <View style={styles.screen} testID="user_detail">
+      <ChatHeader
+        testID="user_detail.header"
+        title="User Profile"
+        action={{
+          testID: 'user_detail.back',
+          label: A11Y.back,
+          icon: MenuIcons.back,
+          onPress: () => navigation.goBack(),
+        }}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <AvatarButton
+          source={personPicture(user.image, user.gender)}
+          size={120}
+          testID="user_detail.picture"
+          accessibilityLabel={A11Y.picture}
+        />
+        <Text style={styles.name} testID="user_detail.title_name">
+          {user.name ?? ''}
+        </Text>
+        <View style={styles.rows}>
+          {rows.map(([id, label, value]) => (
+            <View key={id} style={styles.row}>
+              <Text style={styles.label}>{label}</Text>
+              <Text style={styles.value} testID={`user_detail.${id}`}>
+                {value}
+              </Text>
+            </View>
+          ))}
+        </View>
+        {user.id !== myId ? (
+          <Pressable
+            testID="user_detail.start_chat"
+            accessibilityRole="button"
+            accessibilityLabel="Start Chat"
+            onPress={handleStartChat}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            <Text style={styles.buttonText}>Start Chat</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
+  name: {
+    marginTop: 12,
+    color: Colors.brandPrimary,
+    fontFamily: Fonts.medium,
+    fontSize: 22,
+    textAlign: 'center',
+  },
+  rows: { alignSelf: 'stretch', marginTop: 20 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 49,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e4d3e4',
+    gap: 12,
+  },
+  label: { color: Colors.textSecondary, fontSize: 15 },
+  value: {
+    flexShrink: 1,
+    color: '#1f1724',
+    fontFamily: Fonts.medium,
+    fontSize: 15,
+    textAlign: 'right',
+  },
+  button: {
+    marginTop: 28,
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: Colors.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.8 },
+  buttonText: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 16 },
+});

@@ -1,4 +1,7 @@
+import { API_BASE_URL } from '@/core/config/deployment';
+
 import { createLocalChatService } from './localChat';
 import type { ChatService } from './types';
 
-export const chatService: ChatService = createLocalChatService();
+// The reference backend's relay, beside the API.
+export const chatService: ChatService = createLocalChatService({ apiBaseUrl: () => API_BASE_URL });

@@ -1,11 +1,17 @@
 export type {
   ChannelHandler,
+  ChannelListQuery,
   ChatChannel,
   ChatClient,
+  ChatMessage,
+  ChatMessageKind,
   ChatService,
   ChatUser,
+  ConnectionHandler,
+  PreviousMessageListQuery,
   PushTokenKind,
 } from './types';
+export { MAX_MESSAGE_LENGTH, MESSAGE_PAGE_SIZE } from './types';
 
 /** The chat service of the build's service mode. */
 export { chatService } from './chatService';

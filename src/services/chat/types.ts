@@ -5,10 +5,31 @@ export type ChatUser = {
   readonly profileUrl: string;
 };
 
-/** A conversation between users. */
+/** "user" is a text message; the service may deliver kinds the app does not draw. */
+export type ChatMessageKind = 'user' | 'file' | 'admin' | (string & {});
+
+export type ChatMessage = {
+  /** Unique within its channel; grows with the creation order. */
+  readonly messageId: string;
+  readonly channelUrl: string;
+  readonly kind: ChatMessageKind;
+  /** The text of "user" and "admin" messages; empty for others. */
+  readonly message: string;
+  /** Milliseconds since 1970 (UTC). */
+  readonly createdAt: number;
+  /** Null for "admin" messages, which nobody sends. */
+  readonly sender: ChatUser | null;
+  /** The file's address for "file" messages; empty otherwise. */
+  readonly url: string;
+};
+
+/** A one-to-one conversation as the signed-in user sees it. */
 export type ChatChannel = {
   readonly url: string;
   readonly members: readonly ChatUser[];
+  readonly lastMessage: ChatMessage | null;
+  /** Messages the signed-in user has not read yet. */
+  readonly unreadMessageCount: number;
 };
 
 /** Kinds of device push token the chat service takes: APNs on iOS, GCM elsewhere. */
@@ -16,9 +37,42 @@ export type PushTokenKind = 'apns' | 'gcm';
 
 /** Callbacks for changes of the current user's channels; each is optional. */
 export type ChannelHandler = {
+  /** A message of someone else reached the signed-in user. */
+  onMessageReceived?(channel: ChatChannel, message: ChatMessage): void;
   onUserJoined?(channel: ChatChannel, user: ChatUser): void;
   onUserLeft?(channel: ChatChannel, user: ChatUser): void;
   onChannelChanged?(channel: ChatChannel): void;
+};
+
+export type ConnectionHandler = {
+  /** The connection dropped and has come back; what was missed must be fetched again. */
+  onReconnectSucceeded?(): void;
+};
+
+/** Pages backwards through a channel's history, newest page first. */
+export type PreviousMessageListQuery = {
+  /** False once the oldest message has been handed out. */
+  readonly hasNext: boolean;
+  /** The next older page, oldest message first. */
+  load(): Promise<ChatMessage[]>;
+};
+
+/** Pages through the signed-in user's channels in the service's order. */
+export type ChannelListQuery = {
+  readonly hasNext: boolean;
+  next(): Promise<ChatChannel[]>;
+};
+
+/** Longest text message the app sends; the services refuse longer ones. */
+export const MAX_MESSAGE_LENGTH = 5000;
+
+/** Page size of a conversation's history. */
+export const MESSAGE_PAGE_SIZE = 20;
+
+/** What the service needs besides the user id; the hosted service identifies by user id alone. */
+export type ConnectOptions = {
+  /** The backend session, which the local relay checks; never sent to the hosted service. */
+  sessionToken?: string;
 };
 
 /** The process-wide client of the chat service, as the app uses it. */
@@ -28,18 +82,33 @@ export type ChatClient = {
   /** The app went to the background. */
   setBackgroundState(): void;
   /** Connects as `userId`; rejects when the service refuses or cannot be reached. */
-  connect(userId: string): Promise<ChatUser>;
+  connect(userId: string, options?: ConnectOptions): Promise<ChatUser>;
   /** The connected user, or null before the first successful connect. */
   readonly currentUser: ChatUser | null;
   /** A device push token that is waiting to be registered, or null. */
   getPendingPushToken(kind: PushTokenKind): string | null;
   registerPushTokenForCurrentUser(kind: PushTokenKind, token: string): Promise<void>;
+  /** Sets the signed-in user's nickname and picture as other users see them. */
   updateCurrentUserInfo(nickname: string, profileUrl: string): Promise<ChatUser>;
   /** Total number of unread messages of the current user over all channels. */
   getTotalUnreadMessageCount(): Promise<number>;
+  createChannelListQuery(): ChannelListQuery;
+  createPreviousMessageListQuery(channel: ChatChannel, limit?: number): PreviousMessageListQuery;
+  /** Sends a text message; rejects (and nothing is stored) when refused or unreachable. */
+  sendUserMessage(channel: ChatChannel, text: string, data?: string): Promise<ChatMessage>;
+  markAsRead(channel: ChatChannel): Promise<void>;
+  /** The channel brought up to date. */
+  refreshChannel(channel: ChatChannel): Promise<ChatChannel>;
+  /**
+   * The one channel of the signed-in user and `userIds`, created when there is none yet. The
+   * signed-in user is always a member and need not be listed.
+   */
+  createDistinctChannel(userIds: readonly string[]): Promise<ChatChannel>;
   /** Registers `handler` under `id`, replacing one registered under the same id. */
   addChannelHandler(id: string, handler: ChannelHandler): void;
   removeChannelHandler(id: string): void;
+  addConnectionHandler(id: string, handler: ConnectionHandler): void;
+  removeConnectionHandler(id: string): void;
 };
 
 export type ChatService = {

@@ -1,0 +1,181 @@
+/**
+ * Two guests in two browsers meet and chat live through the local chat relay: a profile opened
+ * from the first guest's chat list, "Start Chat", a message, the second guest's list and menu
+ * badges, the answer arriving without a reload; and the notification list opening its event.
+ */
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { byTestId, DEMO_PASSWORD, startHarness, type Harness } from './harness';
+
+const GUEST = 'guest@nocturo.test';
+const FRIEND = 'friend@nocturo.test';
+const SHOTS = '/tmp/shots-i13';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+async function shot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+async function backend<T = Record<string, unknown>>(path: string, body: object): Promise<T> {
+  const response = await fetch(`${harness.apiUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as T;
+}
+
+/** The header button of the first section (the map), whatever that screen is built as. */
+const sectionMenu = (page: Page) => page.locator('[data-testid$=".menu"]:visible').first();
+
+async function logIn(page: Page, email: string) {
+  const picture = byTestId(page, 'user_type.picture');
+  await picture.waitFor();
+  const box = await picture.boundingBox();
+  assert.ok(box, 'the account-type picture has a size');
+  await page.mouse.click(box.x + box.width * 0.25, box.y + box.height * 0.25);
+  await byTestId(page, 'login.email').fill(email);
+  await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
+  await byTestId(page, 'login.submit').click();
+  await sectionMenu(page).waitFor();
+}
+
+async function openSection(page: Page, route: 'Chats' | 'Notifications') {
+  await sectionMenu(page).click();
+  await byTestId(page, `side_menu.entry.${route}`).click();
+  await byTestId(page, route === 'Chats' ? 'chats' : 'notifications').waitFor();
+  // Let the drawer finish sliding out before a screenshot.
+  await page.waitForTimeout(400);
+}
+
+describe('chat between two guests', () => {
+  test('a profile, "Start Chat", a message, badges on the other side, and a live answer', async () => {
+    // The demo guest has talked to the friend before on another device: the friend is in the
+    // guest's chat list, the door to the friend's profile.
+    const guestToken = (
+      await backend<{ token: string }>('/auth/login', {
+        email: GUEST,
+        password: DEMO_PASSWORD,
+        user_type: 'user',
+      })
+    ).token;
+    const created = await backend<{ success: boolean; channel: { url: string } }>(
+      '/chat/create_channel',
+      { token: guestToken, user_ids: [FRIEND] },
+    );
+    assert.equal(created.success, true);
+    const url = created.channel.url;
+
+    const first = (await harness.openApp()).page;
+    const second = (await harness.openApp({ locale: 'de-DE' })).page;
+    await logIn(first, GUEST);
+    await logIn(second, FRIEND);
+
+    await openSection(first, 'Chats');
+    await byTestId(first, `chats.row.${url}`).waitFor();
+    await shot(first, 'chat-list-guest');
+    await byTestId(first, `chats.row.${url}.picture`).click();
+    await byTestId(first, 'user_detail').waitFor();
+    assert.equal(await byTestId(first, 'user_detail.name').textContent(), 'Demo Friend');
+    assert.equal(await byTestId(first, 'user_detail.gender').textContent(), 'Male');
+    await shot(first, 'user-detail');
+
+    await byTestId(first, 'user_detail.start_chat').click();
+    await byTestId(first, 'chat').waitFor();
+    assert.equal(await byTestId(first, 'chat.header.title').textContent(), 'Demo Friend');
+    const hello = 'Hi! See you at the party? 🎉 <b>not bold</b>';
+    await byTestId(first, 'chat.input').fill(hello);
+    await byTestId(first, 'chat.send').click();
+    await byTestId(first, 'chat').getByText(hello, { exact: true }).waitFor();
+    assert.equal(await byTestId(first, 'chat.input').inputValue(), '');
+    await shot(first, 'chat-guest-sent');
+
+    // The friend: the channel at the top of the list with a badge, and the menu's badge.
+    await openSection(second, 'Chats');
+    const rows = second.locator('[data-testid^="chats.row."][data-testid$=".chat"]');
+    await byTestId(second, `chats.row.${url}.unread`).waitFor();
+    assert.equal(await rows.first().getAttribute('data-testid'), `chats.row.${url}.chat`);
+    assert.equal(await byTestId(second, `chats.row.${url}.unread`).textContent(), '1');
+    assert.equal(await byTestId(second, `chats.row.${url}.last_message`).textContent(), hello);
+    await sectionMenu(second).click();
+    await second.waitForFunction(
+      () => document.querySelector('[data-testid="side_menu.badge.chats"]')?.textContent === '1',
+    );
+    await shot(second, 'side-menu-chat-badge-de');
+    await byTestId(second, 'side_menu.close').click();
+    await shot(second, 'chat-list-friend-de');
+
+    await byTestId(second, `chats.row.${url}.chat`).click();
+    await byTestId(second, 'chat').getByText(hello, { exact: true }).waitFor();
+    assert.match(
+      (await second
+        .getByText(/^Heute um \d\d:\d\d$/)
+        .first()
+        .textContent()) ?? '',
+      /Heute/,
+    );
+    const answer = 'Ja, klar! مرحبا';
+    await byTestId(second, 'chat.input').fill(answer);
+    await byTestId(second, 'chat.send').click();
+    await byTestId(second, 'chat').getByText(answer, { exact: true }).waitFor();
+    await shot(second, 'chat-friend-answered-de');
+
+    // The first guest sees the answer arrive without reloading.
+    await byTestId(first, 'chat').getByText(answer, { exact: true }).waitFor();
+    await shot(first, 'chat-guest-answer-arrived');
+
+    // Back in the friend's list the conversation is read.
+    await byTestId(second, 'chat.back').click();
+    await second.waitForFunction(
+      (row) => document.querySelector(`[data-testid="chats.row.${row}.unread"]`) === null,
+      url,
+    );
+    await sectionMenu(second).click();
+    await second.waitForFunction(
+      () => document.querySelector('[data-testid="side_menu.badge.chats"]') === null,
+    );
+  });
+});
+
+describe('notifications', () => {
+  test('the list shows the unread dot; a tap opens the event and clears it', async () => {
+    const { page } = await harness.openApp();
+    await logIn(page, GUEST);
+    await openSection(page, 'Notifications');
+    const dot = page.locator('[data-testid^="notifications.row."][data-testid$=".unread"]');
+    await dot.first().waitFor();
+    const unreadRow = ((await dot.first().getAttribute('data-testid')) ?? '').replace(
+      /\.unread$/,
+      '',
+    );
+    await shot(page, 'notifications');
+    await byTestId(page, 'notifications.refresh').click();
+    await dot.first().waitFor();
+
+    await byTestId(page, unreadRow).click();
+    await page
+      .locator('[data-testid="placeholder.EventDetail"], [data-testid^="event_detail"]')
+      .first()
+      .waitFor();
+    // The list below the event page follows the status reply.
+    await page.waitForFunction(
+      (row) => document.querySelector(`[data-testid="${row}.unread"]`) === null,
+      unreadRow,
+    );
+  });
+});

@@ -1,0 +1,213 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ChatHub } from '../chat/chatHub';
+import { ChatQueries, type ChatUserRecord } from '../chat/chatQueries';
+import type { AppContext } from '../context';
+import { statement } from '../db/statement';
+import { ApiError, badInput, notFound } from '../http/apiError';
+import { authenticate } from '../http/authenticate';
+import { bodyFields } from '../http/readForm';
+import { tokenHash } from '../security/tokens';
+
+/** Longest text message, in UTF-16 code units as the app counts them. */
+export const MAX_MESSAGE_LENGTH = 5000;
+const MAX_DATA_LENGTH = 1000;
+const MAX_PAGE = 100;
+const DEFAULT_CHANNEL_PAGE = 20;
+const MAX_INVITED = 10;
+/** How long a new chat socket may take to prove its session. */
+export const CHAT_HELLO_TIMEOUT_MS = 10_000;
+
+interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  on(event: 'close', listener: () => void): void;
+  once(event: 'message', listener: (data: Buffer | string) => void): void;
+  close(code?: number, reason?: string): void;
+}
+
+const noChannel = () => notFound('There is no such conversation');
+
+/** The session token of a `{ "type": "hello", "token": "…" }` message, or null. */
+function helloToken(data: Buffer | string): string | null {
+  const text = typeof data === 'string' ? data : data.toString('utf8');
+  if (text.length > 400) return null;
+  try {
+    const message = JSON.parse(text) as { type?: unknown; token?: unknown };
+    return message.type === 'hello' && typeof message.token === 'string' && message.token !== ''
+      ? message.token
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The local chat relay: conversations of two or more accounts stored beside the app's data,
+ * with live events on a socket of its own. Unlike the hosted service, every call and every socket
+ * proves the caller's session, and only members read or write a channel.
+ */
+export function registerChatRoutes(api: FastifyInstance, context: AppContext): void {
+  const { db } = context;
+  const chat = new ChatQueries(db, context.pictureUrl);
+  const hub = new ChatHub();
+  const allowedOrigins = new Set(context.settings.corsOrigins);
+
+  const channelFor = (fields: ReturnType<typeof bodyFields>, userId: number) => {
+    const channel = chat.channelOf(fields.text('channel_url', { max: 200 }), userId);
+    if (channel === null) throw noChannel();
+    return channel;
+  };
+
+  /** Tells every member what changed, each with the channel as that member sees it. */
+  const announce = (
+    channel: { id: number; url: string; member_key: string },
+    event: 'channel_changed' | 'user_joined',
+    extra: { user?: ChatUserRecord } = {},
+  ) => {
+    for (const memberId of chat.memberIds(channel.id)) {
+      hub.send(memberId, { type: event, channel: chat.channelRecord(channel, memberId), ...extra });
+    }
+  };
+
+  api.post('/chat/connect', async (request) => {
+    const { user } = authenticate(db, bodyFields(request));
+    return { success: true, user: chat.chatUser(user.id) };
+  });
+
+  api.post('/chat/update_user', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    const nickname = fields.text('nickname', { max: 100, allowEmpty: true });
+    const profileUrl = fields.text('profile_url', { max: 2000, allowEmpty: true });
+    chat.updateProfile(user.id, nickname, profileUrl);
+    return { success: true, user: chat.chatUser(user.id) };
+  });
+
+  api.post('/chat/unread_count', async (request) => {
+    const { user } = authenticate(db, bodyFields(request));
+    return { success: true, count: chat.totalUnread(user.id) };
+  });
+
+  api.post('/chat/channels', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    const offset = fields.optionalInteger('offset', { min: 0, max: 1_000_000 }) ?? 0;
+    const limit =
+      fields.optionalInteger('limit', { min: 1, max: MAX_PAGE }) ?? DEFAULT_CHANNEL_PAGE;
+    const page = chat.channelPage(user.id, offset, limit);
+    return { success: true, channels: page.channels, has_more: page.hasMore };
+  });
+
+  api.post('/chat/channel', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    return { success: true, channel: chat.channelRecord(channelFor(fields, user.id), user.id) };
+  });
+
+  api.post('/chat/create_channel', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    const invited = (request.body as { user_ids?: unknown }).user_ids;
+    if (
+      !Array.isArray(invited) ||
+      invited.length === 0 ||
+      invited.length > MAX_INVITED ||
+      !invited.every((id) => typeof id === 'string' && id !== '' && id.length <= 254)
+    ) {
+      throw badInput(`Field "user_ids" must list 1 to ${MAX_INVITED} user ids`);
+    }
+    const others = (invited as string[]).map((email) => {
+      const row = statement(db, 'SELECT id FROM users WHERE email = ?').get(email) as
+        { id: number } | undefined;
+      if (row === undefined) throw notFound('There is no such user');
+      return row.id;
+    });
+    const memberIds = [user.id, ...others.filter((id) => id !== user.id)];
+    if (memberIds.length < 2) throw badInput('A conversation needs another person');
+    const { channel, created } = chat.distinctChannel(memberIds);
+    if (created) {
+      for (const memberId of memberIds.slice(1)) {
+        const joined = chat.chatUser(memberId);
+        if (joined !== null) announce(channel, 'user_joined', { user: joined });
+      }
+    }
+    return { success: true, channel: chat.channelRecord(channel, user.id) };
+  });
+
+  api.post('/chat/messages', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    const channel = channelFor(fields, user.id);
+    const before = fields.optionalInteger('before_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
+    const limit = fields.optionalInteger('limit', { min: 1, max: MAX_PAGE }) ?? 20;
+    const page = chat.messagesBefore(channel, before, limit);
+    return { success: true, messages: page.messages, has_more: page.hasMore };
+  });
+
+  api.post('/chat/send', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    const channel = channelFor(fields, user.id);
+    const raw = (request.body as { message?: unknown }).message;
+    if (typeof raw === 'string' && raw.length > MAX_MESSAGE_LENGTH) {
+      throw new ApiError(
+        'message_too_long',
+        `A message may hold at most ${MAX_MESSAGE_LENGTH} characters`,
+      );
+    }
+    const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });
+    const data = fields.optionalText('data', { max: MAX_DATA_LENGTH, allowEmpty: true }) ?? '';
+    const message = chat.addMessage(channel, user.id, text, data);
+    for (const memberId of chat.memberIds(channel.id)) {
+      const seen = chat.channelRecord(channel, memberId);
+      if (memberId !== user.id)
+        hub.send(memberId, { type: 'message_received', channel: seen, message });
+      hub.send(memberId, { type: 'channel_changed', channel: seen });
+    }
+    return { success: true, message };
+  });
+
+  api.post('/chat/mark_read', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    const channel = channelFor(fields, user.id);
+    chat.markRead(channel.id, user.id);
+    // Only the reader's count changed; the others' lists keep their order.
+    hub.send(user.id, { type: 'channel_changed', channel: chat.channelRecord(channel, user.id) });
+    return { success: true };
+  });
+
+  api.get('/chat/socket', { websocket: true }, (rawSocket, request) => {
+    const socket = rawSocket as unknown as SocketLike;
+    const origin = request.headers.origin;
+    // Browsers send their origin; pages of other sites may not listen in.
+    if (origin !== undefined && !allowedOrigins.has(origin)) {
+      socket.close(1008, 'origin not allowed');
+      return;
+    }
+    let userId: number | null = null;
+    const timer = setTimeout(() => socket.close(1008, 'no hello'), CHAT_HELLO_TIMEOUT_MS);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      if (userId !== null) hub.remove(userId, socket);
+    });
+    socket.once('message', (data) => {
+      clearTimeout(timer);
+      const token = helloToken(data);
+      const row =
+        token === null
+          ? undefined
+          : (statement(db, 'SELECT user_id FROM sessions WHERE token_hash = ?').get(
+              tokenHash(token),
+            ) as { user_id: number } | undefined);
+      if (row === undefined) {
+        socket.close(1008, 'session missing or ended');
+        return;
+      }
+      userId = row.user_id;
+      hub.add(userId, socket);
+      socket.send(JSON.stringify({ type: 'ready' }));
+    });
+  });
+}
