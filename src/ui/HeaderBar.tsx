@@ -39,12 +39,16 @@ type Props = {
   left: 'menu' | 'back';
   /** The left button's test id; `${testID}.menu` or `${testID}.back` when left out. */
   leftTestID?: string;
+  /** Runs instead of the plain back or menu navigation, for a screen that must do more first. */
+  onLeft?: () => void;
+  /** A picture between the left button and the title, which then stands beside it. */
+  picture?: ReactNode;
   /** Buttons at the right end, usually `HeaderButton`s. */
   right?: ReactNode;
 };
 
 /** The bar at the top of every signed-in screen: menu or back, the title, optional actions. */
-export function HeaderBar({ title, testID, left, leftTestID, right }: Props) {
+export function HeaderBar({ title, testID, left, leftTestID, onLeft, picture, right }: Props) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const isBack = left === 'back';
@@ -56,9 +60,11 @@ export function HeaderBar({ title, testID, left, leftTestID, right }: Props) {
           accessibilityRole="button"
           accessibilityLabel={isBack ? UI_A11Y.back : UI_A11Y.menu}
           hitSlop={12}
-          onPress={() =>
-            isBack ? navigation.goBack() : navigation.dispatch(DrawerActions.openDrawer())
-          }
+          onPress={() => {
+            if (onLeft) onLeft();
+            else if (isBack) navigation.goBack();
+            else navigation.dispatch(DrawerActions.openDrawer());
+          }}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
           <Image
@@ -67,9 +73,10 @@ export function HeaderBar({ title, testID, left, leftTestID, right }: Props) {
           />
         </Pressable>
       </View>
+      {picture ? <View style={styles.picture}>{picture}</View> : null}
       <Text
         testID={`${testID}.title`}
-        style={styles.title}
+        style={[styles.title, picture ? styles.titleBeside : null]}
         numberOfLines={1}
         accessibilityRole="header"
       >
@@ -110,4 +117,6 @@ const styles = StyleSheet.create({
     fontSize: 18,
     marginHorizontal: 4,
   },
+  picture: { marginLeft: 4 },
+  titleBeside: { textAlign: 'left', marginLeft: 12 },
 });

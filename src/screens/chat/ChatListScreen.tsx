@@ -1,4 +1,3 @@
-import { DrawerActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -9,12 +8,12 @@ import { useAppSelector, type AppStore } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { chatService, type ChannelListQuery, type ChatChannel } from '@/services/chat';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { personPicture } from '@/ui/pictureSource';
-import { Colors, Fonts, Images } from '@/ui/theme';
+import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
-import { ChatHeader } from './ChatHeader';
 import { counterpartOf } from './counterpartOf';
 import { moveChannelToTop } from './moveChannelToTop';
 
@@ -136,16 +135,7 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
 
   return (
     <View style={styles.screen} testID="chats">
-      <ChatHeader
-        testID="chats.header"
-        title={t('CHATS')}
-        action={{
-          testID: 'chats.menu',
-          label: A11Y.menu,
-          icon: Images.iconMenu,
-          onPress: () => navigation.dispatch(DrawerActions.openDrawer()),
-        }}
-      />
+      <HeaderBar testID="chats.header" title={t('CHATS')} left="menu" leftTestID="chats.menu" />
       <FlatList
         testID="chats.list"
         data={channelList}

@@ -1,6 +1,5 @@
-import { DrawerActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { api } from '@/api';
@@ -9,10 +8,11 @@ import { t } from '@/core/i18n';
 import { setNotifications, useAppDispatch, useAppSelector, type AppStore } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
-import { Fonts, Images } from '@/ui/theme';
+import { HeaderBar } from '@/ui/HeaderBar';
+import { RefreshButton } from '@/ui/RefreshButton';
+import { Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
-import { ChatHeader } from './ChatHeader';
 
 /** The in-app notifications of the store; a tap opens the event and marks the notification read. */
 export function NotificationsScreen({ navigation }: DrawerSectionProps<'Notifications'>) {
@@ -86,33 +86,20 @@ export function NotificationsScreen({ navigation }: DrawerSectionProps<'Notifica
     );
   }
 
-  // The browser has no pull gesture: it gets the same refresh as a header button.
-  const refreshButton =
-    Platform.OS === 'web' ? (
-      <Pressable
-        testID="notifications.refresh"
-        accessibilityRole="button"
-        accessibilityLabel={A11Y.refresh}
-        hitSlop={12}
-        disabled={refreshing}
-        onPress={() => void getNotifications()}
-      >
-        <Text style={[styles.refresh, refreshing && styles.refreshBusy]}>↻</Text>
-      </Pressable>
-    ) : null;
-
   return (
     <View style={styles.screen} testID="notifications">
-      <ChatHeader
+      <HeaderBar
         testID="notifications.header"
         title={t('NOTIFICATIONS')}
-        action={{
-          testID: 'notifications.menu',
-          label: A11Y.menu,
-          icon: Images.iconMenu,
-          onPress: () => navigation.dispatch(DrawerActions.openDrawer()),
-        }}
-        right={refreshButton}
+        left="menu"
+        leftTestID="notifications.menu"
+        right={
+          <RefreshButton
+            testID="notifications.refresh"
+            refreshing={refreshing}
+            onPress={() => void getNotifications()}
+          />
+        }
       />
       <FlatList
         testID="notifications.list"
@@ -140,7 +127,5 @@ const styles = StyleSheet.create({
   eventName: { fontFamily: Fonts.medium, fontSize: 16, color: '#1f1724' },
   clubName: { marginTop: 3, fontSize: 14, color: '#888' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#f44336' },
-  refresh: { color: '#FFFFFF', fontSize: 24, lineHeight: 28 },
-  refreshBusy: { opacity: 0.5 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e4d3e4', marginLeft: 88 },
 });

@@ -5,15 +5,14 @@ import type { UserSummary } from '@/api/records';
 import { calculateAge, parseStoredDate } from '@/core/helpers';
 import { t, tDynamic } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
-import { MenuIcons } from '@/navigation/menuIcons';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { chatService } from '@/services/chat';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
-import { ChatHeader } from './ChatHeader';
 
 /** "30 years old" from a stored birth date; empty without one. */
 function ageText(dob: UserSummary['dob']): string {
@@ -53,15 +52,11 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
 
   return (
     <View style={styles.screen} testID="user_detail">
-      <ChatHeader
+      <HeaderBar
         testID="user_detail.header"
         title="User Profile"
-        action={{
-          testID: 'user_detail.back',
-          label: A11Y.back,
-          icon: MenuIcons.back,
-          onPress: () => navigation.goBack(),
-        }}
+        left="back"
+        leftTestID="user_detail.back"
       />
       <ScrollView contentContainerStyle={styles.content}>
         <AvatarButton
