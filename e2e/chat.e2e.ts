@@ -10,9 +10,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO_PASSWORD, startHarness, type Harness } from './harness';
+import { byTestId, DEMO_PASSWORD, GUEST, logIn, startHarness, type Harness } from './harness';
 
-const GUEST = 'guest@nocturo.test';
 const FRIEND = 'friend@nocturo.test';
 const SHOTS = '/tmp/shots-i13';
 
@@ -31,29 +30,8 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-async function backend<T = Record<string, unknown>>(path: string, body: object): Promise<T> {
-  const response = await fetch(`${harness.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as T;
-}
-
 /** The header button of the first section (the map), whatever that screen is built as. */
 const sectionMenu = (page: Page) => page.locator('[data-testid$=".menu"]:visible').first();
-
-async function logIn(page: Page, email: string) {
-  const picture = byTestId(page, 'user_type.picture');
-  await picture.waitFor();
-  const box = await picture.boundingBox();
-  assert.ok(box, 'the account-type picture has a size');
-  await page.mouse.click(box.x + box.width * 0.25, box.y + box.height * 0.25);
-  await byTestId(page, 'login.email').fill(email);
-  await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
-  await byTestId(page, 'login.submit').click();
-  await sectionMenu(page).waitFor();
-}
 
 async function openSection(page: Page, route: 'Chats' | 'Notifications') {
   await sectionMenu(page).click();
@@ -68,13 +46,13 @@ describe('chat between two guests', () => {
     // The demo guest has talked to the friend before on another device: the friend is in the
     // guest's chat list, the door to the friend's profile.
     const guestToken = (
-      await backend<{ token: string }>('/auth/login', {
+      await harness.backend<{ token: string }>('/auth/login', {
         email: GUEST,
         password: DEMO_PASSWORD,
         user_type: 'user',
       })
     ).token;
-    const created = await backend<{ success: boolean; channel: { url: string } }>(
+    const created = await harness.backend<{ success: boolean; channel: { url: string } }>(
       '/chat/create_channel',
       { token: guestToken, user_ids: [FRIEND] },
     );
@@ -83,8 +61,8 @@ describe('chat between two guests', () => {
 
     const first = (await harness.openApp()).page;
     const second = (await harness.openApp({ locale: 'de-DE' })).page;
-    await logIn(first, GUEST);
-    await logIn(second, FRIEND);
+    await logIn(first, GUEST, 'user');
+    await logIn(second, FRIEND, 'user');
 
     await openSection(first, 'Chats');
     await byTestId(first, `chats.row.${url}`).waitFor();
@@ -155,7 +133,7 @@ describe('chat between two guests', () => {
 describe('notifications', () => {
   test('the list shows the unread dot; a tap opens the event and clears it', async () => {
     const { page } = await harness.openApp();
-    await logIn(page, GUEST);
+    await logIn(page, GUEST, 'user');
     await openSection(page, 'Notifications');
     const dot = page.locator('[data-testid^="notifications.row."][data-testid$=".unread"]');
     await dot.first().waitFor();
