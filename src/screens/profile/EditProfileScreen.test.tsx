@@ -10,6 +10,7 @@ import { referenceBackendForFile } from '@/test/referenceBackend';
 import { focusedPath, renderDrawerSections } from '@/test/renderDrawerSections';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo, sentRequests, testApi } from '@/test/testApi';
+import { closeTestChatSockets, pointTestChatAt } from '@/test/testChat';
 import { pickImage } from '@/ui/pickPhoto';
 import { Images } from '@/ui/theme/Images';
 
@@ -17,6 +18,8 @@ import { EditProfileScreen } from './EditProfileScreen';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
+// The chat profile goes to the reference backend's relay, as in the app.
+jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
 jest.mock('@/ui/pickPhoto', () => ({ pickImage: jest.fn() }));
 // Every bundled picture is the same number in jest; give each its own value to tell them apart.
@@ -30,8 +33,10 @@ jest.mock('@/ui/theme/Images', () => {
 });
 
 const pickImageMock = jest.mocked(pickImage);
-referenceBackendForFile();
+const backend = referenceBackendForFile();
 const chat = chatService.createClient('test-app');
+beforeEach(() => pointTestChatAt(backend().apiUrl));
+afterAll(() => closeTestChatSockets());
 
 type Guest = { token: string; user: User; password: string };
 let accounts = 0;
@@ -54,7 +59,7 @@ async function newGuest(fields: { gender: 'male' | 'female'; dob?: string }): Pr
   if (signup.kind !== 'success') throw new Error(`signup failed: ${signup.kind}`);
   const login = await testApi.auth.login({ email, password, user_type: 'user' });
   if (login.kind !== 'success') throw new Error(`login failed: ${login.kind}`);
-  await chat.connect(email);
+  await chat.connect(email, { sessionToken: login.token });
   sentRequests.length = 0;
   return { token: login.token, user: login.user, password };
 }
