@@ -10,9 +10,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO_PASSWORD, startHarness, type Harness } from './harness';
+import { byTestId, DEMO_PASSWORD, GUEST, logIn, startHarness, type Harness } from './harness';
 
-const GUEST = 'guest@nocturo.test';
 const FRIEND = 'friend@nocturo.test';
 const SHOTS = '/tmp/shots-i13';
 
@@ -31,29 +30,8 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-async function backend<T = Record<string, unknown>>(path: string, body: object): Promise<T> {
-  const response = await fetch(`${harness.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as T;
-}
-
 /** The header button of the first section (the map), whatever that screen is built as. */
 const sectionMenu = (page: Page) => page.locator('[data-testid$=".menu"]:visible').first();
-
-async function logIn(page: Page, email: string) {
-  const picture = byTestId(page, 'user_type.picture');
-  await picture.waitFor();
-  const box = await picture.boundingBox();
-  assert.ok(box, 'the account-type picture has a size');
-  await page.mouse.click(box.x + box.width * 0.25, box.y + box.height * 0.25);
-  await byTestId(page, 'login.email').fill(email);
-  await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
-  await byTestId(page, 'login.submit').click();
-  await sectionMenu(page).waitFor();
-}
 
 async function openSection(page: Page, route: 'Chats' | 'Notifications') {
   await sectionMenu(page).click();
@@ -66,7 +44,7 @@ async function openSection(page: Page, route: 'Chats' | 'Notifications') {
 describe('notifications', () => {
   test('the list shows the unread dot; a tap opens the event and clears it', async () => {
     const { page } = await harness.openApp();
-    await logIn(page, GUEST);
+    await logIn(page, GUEST, 'user');
     await openSection(page, 'Notifications');
     const dot = page.locator('[data-testid^="notifications.row."][data-testid$=".unread"]');
     await dot.first().waitFor();
@@ -93,21 +71,21 @@ describe('notifications', () => {
 
 describe('chat between two guests', () => {
   test('a profile from the participants, "Start Chat", a message, badges on the other side, and a live answer', async () => {
-    const guest = await backend<{ token: string }>('/auth/login', {
+    const guest = await harness.backend<{ token: string }>('/auth/login', {
       email: GUEST,
       password: DEMO_PASSWORD,
       user_type: 'user',
     });
-    const friend = await backend<{ user: { id: number } }>('/auth/login', {
+    const friend = await harness.backend<{ user: { id: number } }>('/auth/login', {
       email: FRIEND,
       password: DEMO_PASSWORD,
       user_type: 'user',
     });
     // The event both take part in, and the guest's notification about it: the way to its page.
-    const taking = await backend<{ next: { id: number }[] }>('/event/get_my_events', {
+    const taking = await harness.backend<{ next: { id: number }[] }>('/event/get_my_events', {
       token: guest.token,
     });
-    const notifications = await backend<{
+    const notifications = await harness.backend<{
       notifications: { id: number; event: { id: number } | null }[];
     }>('/notification/get_notifications', { token: guest.token });
     const shared = notifications.notifications.find(
@@ -117,8 +95,8 @@ describe('chat between two guests', () => {
 
     const first = (await harness.openApp()).page;
     const second = (await harness.openApp({ locale: 'de-DE' })).page;
-    await logIn(first, GUEST);
-    await logIn(second, FRIEND);
+    await logIn(first, GUEST, 'user');
+    await logIn(second, FRIEND, 'user');
 
     await openSection(first, 'Notifications');
     await byTestId(first, `notifications.row.${shared.id}`).click();
@@ -133,7 +111,7 @@ describe('chat between two guests', () => {
     await byTestId(first, 'chat').waitFor();
     assert.equal(await byTestId(first, 'chat.header.title').textContent(), 'Demo Friend');
     const url = (
-      await backend<{ channel: { url: string } }>('/chat/create_channel', {
+      await harness.backend<{ channel: { url: string } }>('/chat/create_channel', {
         token: guest.token,
         user_ids: [FRIEND],
       })

@@ -11,10 +11,16 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { byTestId, DEMO_PASSWORD, startHarness, type Harness } from './harness';
+import {
+  byTestId,
+  DEMO_PASSWORD,
+  startHarness,
+  type Harness,
+  GUEST,
+  OWNER,
+  logIn,
+} from './harness';
 
-const GUEST = 'guest@nocturo.test';
-const OWNER = 'owner@nocturo.test';
 const SHOTS = '/tmp/shots-i11';
 
 let harness: Harness;
@@ -32,15 +38,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-async function backend<T = Record<string, unknown>>(path: string, body: object): Promise<T> {
-  const response = await fetch(`${harness.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as T;
-}
-
 /** A photo as a camera would give it, larger than the editor keeps. */
 function photo(colour: string): Promise<Buffer> {
   return sharp({ create: { width: 1600, height: 1200, channels: 3, background: colour } })
@@ -50,20 +47,6 @@ function photo(colour: string): Promise<Buffer> {
 
 function dayFromNow(days: number): string {
   return new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
-}
-
-async function logIn(page: Page, email: string, userType: 'user' | 'owner') {
-  const picture = byTestId(page, 'user_type.picture');
-  await picture.waitFor();
-  const box = await picture.boundingBox();
-  assert.ok(box, 'the account-type picture has a size');
-  const share = userType === 'user' ? 0.25 : 0.75;
-  await page.mouse.click(box.x + box.width * share, box.y + box.height * share);
-  if (userType === 'owner') await byTestId(page, 'alert.button.1').click(); // PROCEED
-  await byTestId(page, 'login.email').fill(email);
-  await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
-  await byTestId(page, 'login.submit').click();
-  await byTestId(page, 'map').first().waitFor();
 }
 
 /** Opens a section through the side menu, from a screen whose header has the menu button. */
@@ -107,13 +90,13 @@ describe('events and the owner’s venue', () => {
     const { page } = await harness.openApp();
     await logIn(page, OWNER, 'owner');
     const ownerToken = (
-      await backend<{ token: string }>('/auth/login', {
+      await harness.backend<{ token: string }>('/auth/login', {
         email: OWNER,
         password: DEMO_PASSWORD,
         user_type: 'owner',
       })
     ).token;
-    const before = await backend<ClubAnswer>('/club/get_my_club', { token: ownerToken });
+    const before = await harness.backend<ClubAnswer>('/club/get_my_club', { token: ownerToken });
     venueId = before.club.id;
 
     // The venue: a new name, Monday closed, a new cover and logo.
@@ -137,7 +120,7 @@ describe('events and the owner’s venue', () => {
       () =>
         document.querySelector('[data-testid="my_club.name"]')?.textContent === 'Nachtwerk Browser',
     );
-    const after = await backend<ClubAnswer>('/club/get_my_club', { token: ownerToken });
+    const after = await harness.backend<ClubAnswer>('/club/get_my_club', { token: ownerToken });
     assert.notEqual(after.club.cover_image, before.club.cover_image);
     assert.notEqual(after.club.image, before.club.image);
     const stored = (after.club as { working_hours?: { dow: number; closed: boolean }[] })
@@ -168,7 +151,7 @@ describe('events and the owner’s venue', () => {
     await shot(page, 'create-event-filled');
     await byTestId(page, 'create_event.save').click();
     await byTestId(page, 'create_event').waitFor({ state: 'detached' });
-    const listed = await backend<{ events: { id: number; name: string }[] }>(
+    const listed = await harness.backend<{ events: { id: number; name: string }[] }>(
       '/event/get_club_events',
       { token: ownerToken, club_id: venueId },
     );
@@ -197,10 +180,9 @@ describe('events and the owner’s venue', () => {
     await byTestId(page, 'create_event.save').click();
     await byTestId(page, 'create_event').waitFor({ state: 'detached' });
 
-    const events = await backend<{ events: { id: number; name: string; charge: string }[] }>(
-      '/event/get_club_events',
-      { token: ownerToken, club_id: after.club.id },
-    );
+    const events = await harness.backend<{
+      events: { id: number; name: string; charge: string }[];
+    }>('/event/get_club_events', { token: ownerToken, club_id: after.club.id });
     const ours = events.events.filter((event) => event.name.startsWith(eventName));
     const byName = (a: string[], b: string[]) => a[0].localeCompare(b[0]);
     assert.deepEqual(ours.map((event) => [event.name, event.charge]).sort(byName), [
@@ -215,12 +197,15 @@ describe('events and the owner’s venue', () => {
   test('the guest opens that event from the venue page, takes part and lands on the statistics', async () => {
     const { page } = await harness.openApp();
     await logIn(page, GUEST, 'user');
-    const guestToken = (await backend<{ token: string; user: { id: number } }>('/auth/login', {
-      email: GUEST,
-      password: DEMO_PASSWORD,
-      user_type: 'user',
-    })) as { token: string; user: { id: number } };
-    const club = await backend<{
+    const guestToken = (await harness.backend<{ token: string; user: { id: number } }>(
+      '/auth/login',
+      {
+        email: GUEST,
+        password: DEMO_PASSWORD,
+        user_type: 'user',
+      },
+    )) as { token: string; user: { id: number } };
+    const club = await harness.backend<{
       result: { id: number; name: string; eventz: { id: number; name: string }[] };
     }>('/club/get_club', { token: guestToken.token, club_id: venueId });
     assert.equal(club.result.name, 'Nachtwerk Browser');

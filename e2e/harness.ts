@@ -277,6 +277,10 @@ export type Harness = {
   apiUrl: string;
   /** A fresh browser context (English, with the position near Aachen granted) and page on the app. */
   openApp(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Calls the backend directly, as another device would. */
+  backend<T = Record<string, unknown>>(path: string, body: object): Promise<T>;
+  /** A session token of a demo account, logged in through the backend. */
+  backendToken(email: string, userType: 'user' | 'owner'): Promise<string>;
   close(): Promise<void>;
 };
 
@@ -293,10 +297,28 @@ export async function startHarness(): Promise<Harness> {
     throw error;
   });
   const contexts: BrowserContext[] = [];
+  const callBackend = async <T>(path: string, body: object): Promise<T> => {
+    const response = await fetch(`${API_URL}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as T;
+  };
   return {
     browser,
     appUrl: url,
     apiUrl: API_URL,
+    backend: callBackend,
+    async backendToken(email, userType) {
+      const answer = await callBackend<{ success: boolean; token?: string }>('/auth/login', {
+        email,
+        password: DEMO_PASSWORD,
+        user_type: userType,
+      });
+      if (!answer.success || !answer.token) throw new Error(`backend login of ${email} failed`);
+      return answer.token;
+    },
     async openApp(options = {}) {
       const context = await browser.newContext({
         locale: 'en-US',
@@ -349,6 +371,29 @@ export async function waitUntilStill(locator: Locator, timeoutMs = 10_000): Prom
     unchanged = box === last ? unchanged + 1 : 0;
     last = box;
   }
+}
+
+/** The seeded demo accounts; both use DEMO_PASSWORD. */
+export const GUEST = 'guest@nocturo.test';
+export const OWNER = 'owner@nocturo.test';
+
+/**
+ * Chooses the account type on the diagonal picture and logs in with the demo password; resolves
+ * once the map, the first screen of every account, is there.
+ */
+export async function logIn(page: Page, email: string, userType: 'user' | 'owner') {
+  const picture = byTestId(page, 'user_type.picture');
+  await picture.waitFor();
+  const box = await picture.boundingBox();
+  if (!box) throw new Error('the account-type picture has no size');
+  const share = userType === 'user' ? 0.25 : 0.75;
+  await page.mouse.click(box.x + box.width * share, box.y + box.height * share);
+  if (userType === 'owner') await byTestId(page, 'alert.button.1').click(); // PROCEED
+  await byTestId(page, 'login.email').fill(email);
+  await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
+  await byTestId(page, 'login.submit').click();
+  await byTestId(page, 'login.submit').waitFor({ state: 'detached' });
+  await byTestId(page, 'map').first().waitFor();
 }
 
 /** A locator for a React Native testID (rendered as data-testid on the web). */

@@ -9,15 +9,14 @@ import type { Page } from 'playwright-core';
 
 import {
   byTestId,
-  DEMO_PASSWORD,
   screenshot,
   startHarness,
   waitUntilStill,
   type Harness,
+  GUEST,
+  OWNER,
+  logIn,
 } from './harness';
-
-const GUEST = 'guest@nocturo.test';
-const OWNER = 'owner@nocturo.test';
 
 let harness: Harness;
 
@@ -28,41 +27,6 @@ before(async () => {
 after(async () => {
   await harness?.close();
 });
-
-/** Calls the backend directly, as another device of the demo owner would. */
-async function backend<T = Record<string, unknown>>(path: string, body: object): Promise<T> {
-  const response = await fetch(`${harness.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as T;
-}
-
-async function backendToken(email: string, userType: 'user' | 'owner'): Promise<string> {
-  const answer = await backend<{ success: boolean; token: string }>('/auth/login', {
-    email,
-    password: DEMO_PASSWORD,
-    user_type: userType,
-  });
-  assert.equal(answer.success, true, `backend login of ${email}`);
-  return answer.token;
-}
-
-/** Chooses the account type on the diagonal picture and logs in with the demo password. */
-async function logIn(page: Page, email: string, userType: 'user' | 'owner') {
-  const picture = byTestId(page, 'user_type.picture');
-  await picture.waitFor();
-  const box = await picture.boundingBox();
-  assert.ok(box, 'the account-type picture has a size');
-  const share = userType === 'user' ? 0.25 : 0.75;
-  await page.mouse.click(box.x + box.width * share, box.y + box.height * share);
-  if (userType === 'owner') await byTestId(page, 'alert.button.1').click(); // PROCEED
-  await byTestId(page, 'login.email').fill(email);
-  await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
-  await byTestId(page, 'login.submit').click();
-  await byTestId(page, 'map').first().waitFor();
-}
 
 async function openMenu(page: Page) {
   await byTestId(page, 'map.menu').click();
@@ -127,19 +91,19 @@ describe('navigation frame', () => {
     await byTestId(page, 'side_menu.close').click();
 
     // The owner sends a message about an event of the venue that the guest takes part in.
-    const ownerToken = await backendToken(OWNER, 'owner');
-    const mine = await backend<{ club: { id: number; name: string }; events: { id: number }[] }>(
-      '/club/get_my_club',
-      { token: ownerToken },
-    );
-    const guestEvents = await backend<{ next: { id: number; name: string }[] }>(
+    const ownerToken = await harness.backendToken(OWNER, 'owner');
+    const mine = await harness.backend<{
+      club: { id: number; name: string };
+      events: { id: number }[];
+    }>('/club/get_my_club', { token: ownerToken });
+    const guestEvents = await harness.backend<{ next: { id: number; name: string }[] }>(
       '/event/get_my_events',
-      { token: await backendToken(GUEST, 'user') },
+      { token: await harness.backendToken(GUEST, 'user') },
     );
     const ownIds = new Set(mine.events.map((event) => event.id));
     const event = guestEvents.next.find((candidate) => ownIds.has(candidate.id));
     assert.ok(event, 'the demo guest takes part in an event of the demo venue');
-    const sent = await backend<{ success: boolean }>('/notification/send', {
+    const sent = await harness.backend<{ success: boolean }>('/notification/send', {
       token: ownerToken,
       club_id: mine.club.id,
       event_id: event.id,

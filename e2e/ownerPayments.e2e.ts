@@ -10,10 +10,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO_PASSWORD, startHarness, type Harness } from './harness';
+import { byTestId, startHarness, type Harness, GUEST, OWNER, logIn } from './harness';
 
-const GUEST = 'guest@nocturo.test';
-const OWNER = 'owner@nocturo.test';
 const SHOTS = '/tmp/shots-i12';
 
 let harness: Harness;
@@ -31,39 +29,6 @@ after(async () => {
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function backend<T = Record<string, unknown>>(path: string, body: object): Promise<T> {
-  const response = await fetch(`${harness.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as T;
-}
-
-async function backendToken(email: string, userType: 'user' | 'owner'): Promise<string> {
-  const answer = await backend<{ success: boolean; token: string }>('/auth/login', {
-    email,
-    password: DEMO_PASSWORD,
-    user_type: userType,
-  });
-  assert.equal(answer.success, true, `backend login of ${email}`);
-  return answer.token;
-}
-
-async function logIn(page: Page, email: string, userType: 'user' | 'owner') {
-  const picture = byTestId(page, 'user_type.picture');
-  await picture.waitFor();
-  const box = await picture.boundingBox();
-  assert.ok(box, 'the account-type picture has a size');
-  const share = userType === 'user' ? 0.25 : 0.75;
-  await page.mouse.click(box.x + box.width * share, box.y + box.height * share);
-  if (userType === 'owner') await byTestId(page, 'alert.button.1').click(); // PROCEED
-  await byTestId(page, 'login.email').fill(email);
-  await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
-  await byTestId(page, 'login.submit').click();
-  await byTestId(page, 'login.submit').waitFor({ state: 'detached' });
 }
 
 /** Opens a section through the side menu, from whichever section shows its menu button. */
@@ -85,15 +50,15 @@ describe('paid push messages', () => {
   test('the owner sends a message to a taking-part guest, then buys packs by card and PayPal', async () => {
     // The guest takes part in an event of the demo venue (through the backend: the event page
     // belongs to another part of the app), and has the app open.
-    const ownerToken = await backendToken(OWNER, 'owner');
-    const mine = await backend<{
+    const ownerToken = await harness.backendToken(OWNER, 'owner');
+    const mine = await harness.backend<{
       club: { id: number; notification_count: number };
       events: { id: number; name: string }[];
     }>('/club/get_my_club', { token: ownerToken });
     const event = mine.events[mine.events.length - 1];
     assert.ok(event, 'the demo venue has events');
-    const guestToken = await backendToken(GUEST, 'user');
-    await backend('/event/take_part', { token: guestToken, event_id: event.id });
+    const guestToken = await harness.backendToken(GUEST, 'user');
+    await harness.backend('/event/take_part', { token: guestToken, event_id: event.id });
     const { page: guestPage } = await harness.openApp();
     await logIn(guestPage, GUEST, 'user');
 
@@ -161,14 +126,17 @@ describe('paid push messages', () => {
     assert.equal(await remaining(page), `${start + 10} messages remaining`);
 
     // The backend agrees.
-    const after = await backend<{ club: { notification_count: number } }>('/club/get_my_club', {
-      token: ownerToken,
-    });
+    const after = await harness.backend<{ club: { notification_count: number } }>(
+      '/club/get_my_club',
+      {
+        token: ownerToken,
+      },
+    );
     assert.equal(after.club.notification_count, start + 10);
   });
 
   test('in German, with a venue that has no logo and no events', async () => {
-    const ownerToken = await backendToken(OWNER, 'owner');
+    const ownerToken = await harness.backendToken(OWNER, 'owner');
     const { page } = await harness.openApp({ locale: 'de-DE' });
     await logIn(page, OWNER, 'owner');
     await openSection(page, 'NewMessage');

@@ -10,10 +10,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO_PASSWORD, ROOT, screenshot, startHarness, type Harness } from './harness';
-
-const GUEST = 'guest@nocturo.test';
-const OWNER = 'owner@nocturo.test';
+import {
+  byTestId,
+  ROOT,
+  screenshot,
+  startHarness,
+  type Harness,
+  GUEST,
+  OWNER,
+  logIn,
+} from './harness';
 
 let harness: Harness;
 
@@ -25,34 +31,15 @@ after(async () => {
   await harness?.close();
 });
 
-async function backend<T = Record<string, unknown>>(path: string, body: object): Promise<T> {
-  const response = await fetch(`${harness.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as T;
-}
-
-async function backendToken(email: string, userType: 'user' | 'owner'): Promise<string> {
-  const answer = await backend<{ success: boolean; token: string }>('/auth/login', {
-    email,
-    password: DEMO_PASSWORD,
-    user_type: userType,
-  });
-  assert.equal(answer.success, true, `backend login of ${email}`);
-  return answer.token;
-}
-
 type EventRecord = { id: number; name: string; date: string };
 
 /** Makes the demo guest take part in a coming event of the demo venue they were not part of. */
 async function takePartInNewEvent(): Promise<EventRecord> {
-  const guestToken = await backendToken(GUEST, 'user');
-  const mine = await backend<{ events: EventRecord[] }>('/club/get_my_club', {
-    token: await backendToken(OWNER, 'owner'),
+  const guestToken = await harness.backendToken(GUEST, 'user');
+  const mine = await harness.backend<{ events: EventRecord[] }>('/club/get_my_club', {
+    token: await harness.backendToken(OWNER, 'owner'),
   });
-  const taking = await backend<{ next: EventRecord[] }>('/event/get_my_events', {
+  const taking = await harness.backend<{ next: EventRecord[] }>('/event/get_my_events', {
     token: guestToken,
   });
   const joined = new Set(taking.next.map((event) => event.id));
@@ -61,7 +48,7 @@ async function takePartInNewEvent(): Promise<EventRecord> {
     (candidate) => !joined.has(candidate.id) && candidate.date > today,
   );
   assert.ok(event, 'the demo venue has a coming event the guest is not part of');
-  const answer = await backend<{ success: boolean }>('/event/take_part', {
+  const answer = await harness.backend<{ success: boolean }>('/event/take_part', {
     token: guestToken,
     event_id: event.id,
   });
@@ -70,19 +57,6 @@ async function takePartInNewEvent(): Promise<EventRecord> {
 }
 
 /** Chooses the account type on the diagonal picture and logs in with the demo password. */
-async function logIn(page: Page, userType: 'user' | 'owner' = 'user') {
-  const picture = byTestId(page, 'user_type.picture');
-  await picture.waitFor();
-  const box = await picture.boundingBox();
-  assert.ok(box, 'the account-type picture has a size');
-  const share = userType === 'user' ? 0.25 : 0.75;
-  await page.mouse.click(box.x + box.width * share, box.y + box.height * share);
-  if (userType === 'owner') await byTestId(page, 'alert.button.1').click(); // PROCEED
-  await byTestId(page, 'login.email').fill(userType === 'user' ? GUEST : OWNER);
-  await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
-  await byTestId(page, 'login.submit').click();
-  await byTestId(page, 'side_menu').waitFor({ state: 'attached' });
-}
 
 /** Opens the side menu from whatever section is shown, by its header's menu button. */
 async function openSection(page: Page, route: 'Profile' | 'Information') {
@@ -109,7 +83,7 @@ describe('profile and information pages', () => {
   test('the guest edits the profile and reads an information page', async () => {
     const event = await takePartInNewEvent();
     const { page } = await harness.openApp();
-    await logIn(page);
+    await logIn(page, GUEST, 'user');
     await openSection(page, 'Profile');
 
     const card = byTestId(page, 'profile.next_events').locator(
@@ -175,10 +149,12 @@ describe('profile and information pages', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'profile-04-profile-saved');
 
-    const stored = await backend<{ result: { gender: string; dob: string; relationship: number } }>(
-      '/auth/get_user_details',
-      { token: await backendToken(GUEST, 'user'), email: GUEST },
-    );
+    const stored = await harness.backend<{
+      result: { gender: string; dob: string; relationship: number };
+    }>('/auth/get_user_details', {
+      token: await harness.backendToken(GUEST, 'user'),
+      email: GUEST,
+    });
     assert.deepEqual(
       {
         gender: stored.result.gender,
@@ -217,7 +193,7 @@ describe('profile and information pages', () => {
 
   test('the owner reads the price list; a page that cannot be loaded still lets them back', async () => {
     const { page } = await harness.openApp();
-    await logIn(page, 'owner');
+    await logIn(page, OWNER, 'owner');
     await openSection(page, 'Information');
     const entries = await page
       .locator('[data-testid^="information.entry."]')

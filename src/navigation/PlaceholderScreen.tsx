@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Images } from '@/ui/theme';
+import { Colors, Images } from '@/ui/theme';
 
 import { MenuIcons } from './menuIcons';
 
@@ -102,17 +102,18 @@ export function SectionPlaceholder({ route, navigation }: PlaceholderProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#14101f' },
+  container: { flex: 1, backgroundColor: '#FFF' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingBottom: 8,
+    backgroundColor: Colors.brandPrimary,
   },
   action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   actionIcon: { width: 24, height: 24, tintColor: '#FFFFFF' },
   headerTitle: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 17 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: '#ffffff', fontSize: 22 },
-  params: { color: '#b9b3cc', marginTop: 8, textAlign: 'center' },
+  title: { color: '#222', fontSize: 22 },
+  params: { color: Colors.textSecondary, marginTop: 8, textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import type { AccountType, User } from '@/api/records';
+import { login, setClub, setEvents, type AppAction } from '@/core/store';
 
 import { DEMO_PASSWORD } from './referenceBackend';
 import { testApi } from './testApi';
@@ -19,4 +20,15 @@ export async function signInDemo(type: AccountType): Promise<DemoSession> {
   });
   if (result.kind !== 'success') throw new Error(`demo login failed: ${result.kind}`);
   return { token: result.token, user: result.user };
+}
+
+/** The store actions of a signed-in owner whose venue and events were loaded, as at start. */
+export async function ownerSessionActions(session: DemoSession): Promise<AppAction[]> {
+  const mine = await testApi.club.getMyClub({ token: session.token });
+  if (mine.kind !== 'success' || !mine.club) throw new Error('the demo owner has no venue');
+  return [
+    login(session.user.email, DEMO_PASSWORD, session.token, session.user),
+    setClub(mine.club),
+    setEvents(mine.events),
+  ];
 }

@@ -27,7 +27,8 @@ type StackComponents = Partial<
 /**
  * Renders a signed-in frame with only the screens a test names: the drawer holds `sections`
  * (and the map as a placeholder, to switch sections), the stack above it `screens`; every other
- * stack route the sections may open is a placeholder. No session services run.
+ * stack route the sections may open is a placeholder; `open` pushes one of `screens` at start.
+ * Signed in as `session`, or by whatever `actions` hold. No session services run.
  */
 export async function renderDrawerSections({
   session,
@@ -35,16 +36,18 @@ export async function renderDrawerSections({
   screens = {},
   initialSection,
   actions = [],
+  open,
 }: {
-  session: { token: string; user: User };
+  session?: { token: string; user: User };
   sections: SectionComponents;
   screens?: StackComponents;
   initialSection: DrawerRouteName;
   actions?: AppAction[];
+  open?: keyof StackComponents;
 }) {
   clearAlerts();
   const store = await createTestStore([
-    login(session.user.email, '', session.token, session.user),
+    ...(session ? [login(session.user.email, '', session.token, session.user)] : []),
     ...actions,
   ]);
   const navigation = createNavigationContainerRef<MainStackParamList>();
@@ -69,7 +72,12 @@ export async function renderDrawerSections({
   };
   const result = await render(
     <Providers store={store}>
-      <NavigationContainer ref={navigation}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={
+          open ? { index: 1, routes: [{ name: 'MainDrawer' }, { name: open }] } : undefined
+        }
+      >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="MainDrawer" component={Sections} />
           {Object.entries(stackRoutes).map(([name, component]) => (

@@ -72,10 +72,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: 'rgba(214, 120, 255, 0.28)',
+    borderColor: '#DDD',
     borderRadius: 6,
-    backgroundColor: 'rgba(14, 8, 28, 0.72)',
+    backgroundColor: '#FFF',
   },
   disabled: { opacity: 0.4 },
-  text: { fontSize: 15, color: '#FFF' },
+  text: { fontSize: 15, color: '#222' },
 });

@@ -40,22 +40,11 @@ export function FormInput({ testID, label, value, onChangeText, multiline, ...in
   );
 }
 
-export const formStyles = StyleSheet.create({
-  saveButton: {
-    marginTop: 20,
-    paddingVertical: 14,
-    borderRadius: 6,
-    alignItems: 'center',
-    backgroundColor: Colors.brandPrimary,
-  },
-  saveText: { color: '#FFF', fontSize: 16, fontFamily: Fonts.medium, letterSpacing: 1 },
-});
-
 const styles = StyleSheet.create({
   field: { marginTop: 14 },
   label: {
     fontSize: 13,
-    color: 'rgba(255, 255, 255, 0.72)',
+    color: Colors.textSecondary,
     marginBottom: 6,
     fontFamily: Fonts.medium,
   },
@@ -64,11 +53,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderWidth: 1,
-    borderColor: 'rgba(214, 120, 255, 0.28)',
+    borderColor: '#DDD',
     borderRadius: 6,
     fontSize: 15,
-    color: '#FFF',
-    backgroundColor: 'rgba(14, 8, 28, 0.72)',
+    color: '#222',
+    backgroundColor: '#FFF',
   },
   multiline: { height: 120 },
 });

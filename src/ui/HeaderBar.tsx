@@ -1,59 +1,89 @@
-import { useContext } from 'react';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Fonts } from './theme';
+import { MenuIcons } from '@/navigation/menuIcons';
+
+import { UI_A11Y } from './a11yLabels';
+import { Colors, Fonts, Images } from './theme';
 
 export type HeaderAction = {
   testID: string;
   accessibilityLabel: string;
+  icon: ImageSourcePropType;
   onPress: () => void;
-  /** A picture of `Images`; without one a back chevron is drawn. */
-  icon?: ImageSourcePropType;
 };
 
-type Props = {
-  title: string;
-  testID: string;
-  left?: HeaderAction;
-  right?: HeaderAction;
-};
-
-function ActionButton({ action }: { action?: HeaderAction }) {
-  if (!action) return <View style={styles.action} />;
+/** A picture-only button for the right end of the header. */
+export function HeaderButton({ testID, accessibilityLabel, icon, onPress }: HeaderAction) {
   return (
     <Pressable
-      testID={action.testID}
+      testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={action.accessibilityLabel}
+      accessibilityLabel={accessibilityLabel}
       hitSlop={12}
-      onPress={action.onPress}
+      onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      {action.icon ? (
-        <Image source={action.icon} style={styles.icon} />
-      ) : (
-        <View style={styles.chevron} />
-      )}
+      <Image source={icon} style={styles.icon} />
     </Pressable>
   );
 }
 
-/** The brand-coloured bar a screen draws at its top: an action on each side and the title. */
-export function HeaderBar({ title, testID, left, right }: Props) {
-  const insets = useContext(SafeAreaInsetsContext);
+type Props = {
+  title: string;
+  /** The bar's test id; the title is `${testID}.title`. */
+  testID: string;
+  /** "menu" opens the side menu, "back" returns to the previous screen. */
+  left: 'menu' | 'back';
+  /** The left button's test id; `${testID}.menu` or `${testID}.back` when left out. */
+  leftTestID?: string;
+  /** Runs instead of the plain back or menu navigation, for a screen that must do more first. */
+  onLeft?: () => void;
+  /** A picture between the left button and the title, which then stands beside it. */
+  picture?: ReactNode;
+  /** Buttons at the right end, usually `HeaderButton`s. */
+  right?: ReactNode;
+};
+
+/** The bar at the top of every signed-in screen: menu or back, the title, optional actions. */
+export function HeaderBar({ title, testID, left, leftTestID, onLeft, picture, right }: Props) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const isBack = left === 'back';
   return (
-    <View testID={testID} style={[styles.bar, { paddingTop: (insets?.top ?? 0) + 6 }]}>
-      <ActionButton action={left} />
+    <View testID={testID} style={[styles.bar, { paddingTop: insets.top + 6 }]}>
+      <View style={styles.side}>
+        <Pressable
+          testID={leftTestID ?? `${testID}.${left}`}
+          accessibilityRole="button"
+          accessibilityLabel={isBack ? UI_A11Y.back : UI_A11Y.menu}
+          hitSlop={12}
+          onPress={() => {
+            if (onLeft) onLeft();
+            else if (isBack) navigation.goBack();
+            else navigation.dispatch(DrawerActions.openDrawer());
+          }}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Image
+            source={isBack ? MenuIcons.back : Images.iconMenu}
+            style={isBack ? styles.icon : styles.menuIcon}
+          />
+        </Pressable>
+      </View>
+      {picture ? <View style={styles.picture}>{picture}</View> : null}
       <Text
         testID={`${testID}.title`}
-        style={styles.title}
+        style={[styles.title, picture ? styles.titleBeside : null]}
         numberOfLines={1}
         accessibilityRole="header"
       >
         {title}
       </Text>
-      <ActionButton action={right} />
+      {/* As wide as the left side so that the title stays centred. */}
+      <View style={[styles.side, styles.right]}>{right}</View>
     </View>
   );
 }
@@ -66,6 +96,8 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
     backgroundColor: Colors.brandPrimary,
   },
+  side: { minWidth: 44, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end' },
   action: {
     width: 44,
     height: 44,
@@ -75,21 +107,16 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.18)' },
   icon: { width: 24, height: 24, tintColor: '#FFF' },
-  chevron: {
-    width: 13,
-    height: 13,
-    marginLeft: 5,
-    borderLeftWidth: 2.5,
-    borderBottomWidth: 2.5,
-    borderColor: '#FFF',
-    transform: [{ rotate: '45deg' }],
-  },
+  // The menu picture is drawn smaller than the other header icons.
+  menuIcon: { width: 16, height: 16, tintColor: '#FFF' },
   title: {
     flex: 1,
     textAlign: 'center',
     color: '#FFF',
     fontFamily: Fonts.medium,
     fontSize: 18,
-    letterSpacing: 0.3,
+    marginHorizontal: 4,
   },
+  picture: { marginLeft: 4 },
+  titleBeside: { textAlign: 'left', marginLeft: 12 },
 });

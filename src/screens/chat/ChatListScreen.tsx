@@ -8,9 +8,9 @@ import { useAppSelector, type AppStore } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { chatService, type ChannelListQuery, type ChatChannel } from '@/services/chat';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { personPicture } from '@/ui/pictureSource';
-import { ScreenBar } from '@/ui/ScreenBar';
 import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
@@ -135,7 +135,7 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
 
   return (
     <View style={styles.screen} testID="chats">
-      <ScreenBar testID="chats.header" title={t('CHATS')} left="menu" />
+      <HeaderBar testID="chats.header" title={t('CHATS')} left="menu" leftTestID="chats.menu" />
       <FlatList
         testID="chats.list"
         data={channelList}

@@ -16,7 +16,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
-import { MenuIcons } from '@/navigation/menuIcons';
 import type { MainStackScreenProps } from '@/navigation/types';
 import {
   chatService,
@@ -26,12 +25,12 @@ import {
   type PreviousMessageListQuery,
 } from '@/services/chat';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
-import { ChatHeader } from './ChatHeader';
 import { counterpartOf } from './counterpartOf';
 import { isNearOldestEnd } from './isNearOldestEnd';
 import { messageTimeLabel } from './messageTimeLabel';
@@ -206,15 +205,12 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="chat"
     >
-      <ChatHeader
+      <HeaderBar
         testID="chat.header"
         title={counterpart?.nickname ?? ''}
-        action={{
-          testID: 'chat.back',
-          label: A11Y.back,
-          icon: MenuIcons.back,
-          onPress: handleBack,
-        }}
+        left="back"
+        leftTestID="chat.back"
+        onLeft={handleBack}
         picture={
           <AvatarButton
             source={personPicture(withHttps(counterpart?.profileUrl ?? ''), undefined)}

@@ -8,8 +8,8 @@ import { t } from '@/core/i18n';
 import { setNotifications, useAppDispatch, useAppSelector, type AppStore } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { RefreshButton } from '@/ui/RefreshButton';
-import { ScreenBar } from '@/ui/ScreenBar';
 import { Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
@@ -88,12 +88,12 @@ export function NotificationsScreen({ navigation }: DrawerSectionProps<'Notifica
 
   return (
     <View style={styles.screen} testID="notifications">
-      <ScreenBar
+      <HeaderBar
         testID="notifications.header"
         title={t('NOTIFICATIONS')}
         left="menu"
+        leftTestID="notifications.menu"
         right={
-          // The browser has no pull gesture: there this button starts the same refresh.
           <RefreshButton
             testID="notifications.refresh"
             refreshing={refreshing}

@@ -8,8 +8,8 @@ import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { chatService } from '@/services/chat';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { personPicture } from '@/ui/pictureSource';
-import { ScreenBar } from '@/ui/ScreenBar';
 import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
@@ -52,7 +52,12 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
 
   return (
     <View style={styles.screen} testID="user_detail">
-      <ScreenBar testID="user_detail.header" title="User Profile" left="back" />
+      <HeaderBar
+        testID="user_detail.header"
+        title="User Profile"
+        left="back"
+        leftTestID="user_detail.back"
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <AvatarButton
           source={personPicture(user.image, user.gender)}

@@ -3,7 +3,6 @@ import { spokenLabels } from '@/core/i18n/spokenLabels';
 /** Spoken labels of the chat area's controls that show no text. */
 export const A11Y = spokenLabels({
   en: {
-    back: 'Back',
     send: 'Send message',
     picture: 'Profile picture',
     eventPicture: 'Event picture',
@@ -11,7 +10,6 @@ export const A11Y = spokenLabels({
     messageInput: 'Message',
   },
   de: {
-    back: 'Zurück',
     send: 'Nachricht senden',
     picture: 'Profilbild',
     eventPicture: 'Bild der Veranstaltung',

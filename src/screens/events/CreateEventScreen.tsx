@@ -6,14 +6,15 @@ import { t } from '@/core/i18n';
 import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { DateTimeField } from '@/ui/DateTimeField';
-import { FormInput, formStyles, Labelled } from '@/ui/FormField';
+import { FormInput, Labelled } from '@/ui/FormField';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { shownDay } from '@/ui/pickedDateTime';
 import { pickImage } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
-import { ScreenBar } from '@/ui/ScreenBar';
 import { Images, Metrics } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
@@ -84,7 +85,7 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
   const picture = toImageSource(image);
   return (
     <View style={styles.screen} testID="create_event">
-      <ScreenBar
+      <HeaderBar
         testID="create_event.header"
         title={mode === 'edit' ? t('EDIT_EVENT') : t('CREATE_EVENT')}
         left="back"
@@ -164,15 +165,11 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
             value={charge}
             onChangeText={setCharge}
           />
-          <Pressable
+          <WideButton
             testID="create_event.save"
-            accessibilityRole="button"
-            accessibilityLabel={t('SAVE')}
+            title={t('SAVE')}
             onPress={() => void onSetEvent()}
-            style={formStyles.saveButton}
-          >
-            <Text style={formStyles.saveText}>{t('SAVE')}</Text>
-          </Pressable>
+          />
         </View>
       </ScrollView>
       <LoadingOverlay visible={spinnerVisible} />
@@ -181,12 +178,13 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   content: { paddingBottom: 40 },
   pictureArea: {
     width: Metrics.bannerWidth,
     height: Metrics.bannerHeight,
-    backgroundColor: '#2A2238',
+    // Dark enough for the white camera to stand out.
+    backgroundColor: '#BBADC6',
     alignItems: 'center',
     justifyContent: 'center',
   },

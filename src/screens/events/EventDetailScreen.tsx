@@ -6,10 +6,10 @@ import { dateFormateToDMY, openInMapsApp, parseStoredDate } from '@/core/helpers
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { toImageSource } from '@/ui/pictureSource';
-import { ScreenBar } from '@/ui/ScreenBar';
 import { Colors, Fonts, Images, Metrics } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
@@ -225,7 +225,7 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
 
   return (
     <View style={styles.screen} testID="event_detail">
-      <ScreenBar testID="event_detail.header" title="Event" left="back" />
+      <HeaderBar testID="event_detail.header" title="Event" left="back" />
       {event ? (
         <ScrollView contentContainerStyle={styles.content}>
           {picture ? (
@@ -270,15 +270,15 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   content: { paddingBottom: 32 },
-  picture: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#231a33' },
+  picture: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#E4DCEA' },
   tabArea: { flexDirection: 'row', marginTop: 12, paddingLeft: 16 },
   tabContent: { flex: 1, paddingHorizontal: 14 },
-  name: { fontSize: 18, color: '#FFF', fontFamily: Fonts.medium, marginBottom: 6 },
-  description: { fontSize: 14, color: '#DDD', marginBottom: 10 },
+  name: { fontSize: 18, color: '#222', fontFamily: Fonts.medium, marginBottom: 6 },
+  description: { fontSize: 14, color: '#444', marginBottom: 10 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  infoIcon: { width: 18, height: 18, tintColor: '#D67BFF', marginRight: 10 },
+  infoIcon: { width: 18, height: 18, tintColor: Colors.brandPrimary, marginRight: 10 },
   infoText: { fontSize: 14, color: Colors.textSecondary, flexShrink: 1 },
   address: { fontSize: 14, color: Colors.textSecondary, marginTop: 2 },
   mapButton: {
@@ -308,11 +308,11 @@ const styles = StyleSheet.create({
     marginTop: 14,
     marginBottom: 4,
     paddingHorizontal: 16,
-    color: '#EEE',
+    color: '#222',
     fontSize: 15,
   },
   showAll: { marginTop: 10, alignSelf: 'center', padding: 10 },
-  showAllText: { color: '#D67BFF', fontFamily: Fonts.medium, fontSize: 15 },
+  showAllText: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 15 },
   takePart: {
     marginTop: 20,
     marginHorizontal: 16,

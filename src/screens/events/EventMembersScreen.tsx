@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { listOf, type UserSummary } from '@/api';
 import { t } from '@/core/i18n';
 import type { MainStackScreenProps } from '@/navigation/types';
-import { ScreenBar } from '@/ui/ScreenBar';
+import { HeaderBar } from '@/ui/HeaderBar';
 
 import { ParticipantRow } from './components/ParticipantRow';
 
@@ -12,7 +12,7 @@ export function EventMembersScreen({ navigation, route }: MainStackScreenProps<'
   const members = listOf<UserSummary>(route.params?.members);
   return (
     <View style={styles.screen} testID="event_members">
-      <ScreenBar testID="event_members.header" title={t('PARTICIPANTS')} left="back" />
+      <HeaderBar testID="event_members.header" title={t('PARTICIPANTS')} left="back" />
       <FlatList
         testID="event_members.list"
         data={members}
@@ -30,4 +30,4 @@ export function EventMembersScreen({ navigation, route }: MainStackScreenProps<'
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#14101f' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#FFF' } });

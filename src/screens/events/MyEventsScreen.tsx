@@ -16,11 +16,11 @@ import { t } from '@/core/i18n';
 import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
-import { formStyles } from '@/ui/FormField';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { shownDay } from '@/ui/pickedDateTime';
 import { RefreshButton } from '@/ui/RefreshButton';
-import { ScreenBar } from '@/ui/ScreenBar';
 import { Colors, Fonts, Images } from '@/ui/theme';
+import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
@@ -142,7 +142,7 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
   return (
     <MenuProvider skipInstanceCheck style={styles.screen}>
       <View style={styles.screen} testID="my_events">
-        <ScreenBar
+        <HeaderBar
           testID="my_events.header"
           title={t('MY_EVENTS')}
           left="menu"
@@ -169,15 +169,12 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
             />
           )}
           ListFooterComponent={
-            <Pressable
+            <WideButton
               testID="my_events.create"
-              accessibilityRole="button"
-              accessibilityLabel={t('CREATE_EVENT')}
+              title={t('CREATE_EVENT')}
               onPress={() => navigation.navigate('CreateEvent', { mode: 'create' })}
-              style={[formStyles.saveButton, styles.create]}
-            >
-              <Text style={formStyles.saveText}>{t('CREATE_EVENT')}</Text>
-            </Pressable>
+              style={styles.create}
+            />
           }
         />
       </View>
@@ -186,20 +183,20 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   row: {
     height: 80,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.12)',
+    borderBottomColor: '#EEE',
   },
   texts: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 16, fontWeight: 'bold', color: '#D67BFF', fontFamily: Fonts.medium },
+  name: { fontSize: 16, fontWeight: 'bold', color: Colors.brandPrimary, fontFamily: Fonts.medium },
   detail: { fontSize: 13, color: Colors.textSecondary, marginTop: 2 },
   dots: { width: 32, height: 44, alignItems: 'center', justifyContent: 'center', gap: 3 },
-  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: '#DDD' },
+  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: '#888' },
   menu: { width: 180, borderRadius: 6, paddingVertical: 4 },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 6 },
   optionIcon: { width: 16, height: 16, marginRight: 10, tintColor: Colors.brandPrimary },

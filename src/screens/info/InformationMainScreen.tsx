@@ -1,13 +1,11 @@
-import { DrawerActions } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { InformationScreenProps } from '@/navigation/types';
 import { HeaderBar } from '@/ui/HeaderBar';
-import { Colors, Fonts, Images } from '@/ui/theme';
+import { Colors, Fonts } from '@/ui/theme';
 
-import { A11Y } from './a11yLabels';
 import { infoMenuEntriesFor } from './infoMenuEntries';
 
 /** The information menu: the legal pages, the page for venue owners and, for owners, the prices. */
@@ -18,12 +16,8 @@ export function InformationMainScreen({ navigation }: InformationScreenProps<'In
       <HeaderBar
         testID="information.header"
         title={t('INFORMATION')}
-        left={{
-          testID: 'information.menu',
-          accessibilityLabel: A11Y.openMenu,
-          icon: Images.iconMenu,
-          onPress: () => navigation.dispatch(DrawerActions.openDrawer()),
-        }}
+        left="menu"
+        leftTestID="information.menu"
       />
       <ScrollView>
         {infoMenuEntriesFor(type).map((entry) => (

@@ -5,8 +5,6 @@ import type { InformationScreenProps } from '@/navigation/types';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { Colors, Fonts } from '@/ui/theme';
 
-import { A11Y } from './a11yLabels';
-
 type Section = { heading: string; paragraph: string; lines: readonly string[] };
 
 // German in every language: the prices are those of the German offer, and written as such.
@@ -50,11 +48,8 @@ export function PriceListScreen({ navigation }: InformationScreenProps<'PriceLis
       <HeaderBar
         testID="price_list.header"
         title={t('PRICE_LIST')}
-        left={{
-          testID: 'price_list.back',
-          accessibilityLabel: A11Y.back,
-          onPress: navigation.goBack,
-        }}
+        left="back"
+        leftTestID="price_list.back"
       />
       <ScrollView contentContainerStyle={styles.content}>
         {PRICE_LIST.map((section, sectionIndex) => (

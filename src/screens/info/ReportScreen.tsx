@@ -1,20 +1,16 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type ReportReason } from '@/api';
 import { recordOf } from '@/api/readers';
 import type { Club } from '@/api/records';
 import { t, type TranslationKey } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
-import { MenuIcons } from '@/navigation/menuIcons';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
-
-import { A11Y } from '../venues/a11yLabels';
-import { HeaderButton } from '../venues/components/ScreenHeader';
 
 const REASONS: readonly { reason: ReportReason; text: TranslationKey }[] = [
   { reason: 0, text: 'REPORT_REASON_0' },
@@ -25,7 +21,6 @@ const REASONS: readonly { reason: ReportReason; text: TranslationKey }[] = [
 /** Tells the backend that a venue's entry is out of date; one press on a reason sends it. */
 export function ReportScreen({ navigation, route }: MainStackScreenProps<'Report'>) {
   const token = useAppSelector((state) => state.auth.token);
-  const insets = useSafeAreaInsets();
   const club = recordOf<Club>(route.params?.club);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
@@ -44,18 +39,7 @@ export function ReportScreen({ navigation, route }: MainStackScreenProps<'Report
 
   return (
     <View style={styles.screen} testID="report">
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <HeaderButton
-          testID="report.back"
-          accessibilityLabel={A11Y.back}
-          icon={MenuIcons.back}
-          onPress={() => navigation.goBack()}
-        />
-        <Text style={styles.title} accessibilityRole="header">
-          {t('REPORT')}
-        </Text>
-        <View style={styles.spacer} />
-      </View>
+      <HeaderBar testID="report.header" title={t('REPORT')} left="back" leftTestID="report.back" />
       <View style={styles.band}>
         <Text style={styles.question}>{t('REPORT_QUESTION')}</Text>
       </View>
@@ -78,12 +62,9 @@ export function ReportScreen({ navigation, route }: MainStackScreenProps<'Report
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 17, fontFamily: Fonts.medium },
-  spacer: { width: 40 },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   band: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  question: { color: '#FFFFFF', fontSize: 18, textAlign: 'center', fontFamily: Fonts.medium },
+  question: { color: '#222', fontSize: 18, textAlign: 'center', fontFamily: Fonts.medium },
   reason: {
     backgroundColor: Colors.brandPrimary,
     borderRadius: 12,

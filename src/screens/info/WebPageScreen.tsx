@@ -6,8 +6,6 @@ import type { InformationScreenProps } from '@/navigation/types';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { WebPage } from '@/ui/WebPage';
 
-import { A11Y } from './a11yLabels';
-
 export type WebPageRoute = 'TermsOfUse' | 'DataProtection' | 'Imprint' | 'InfoClubOwner';
 
 const PAGES: Record<WebPageRoute, { title: TranslationKey; uri: string }> = {
@@ -28,11 +26,8 @@ export function WebPageScreen({ navigation, route }: InformationScreenProps<WebP
       <HeaderBar
         testID="web_page.header"
         title={t(page.title)}
-        left={{
-          testID: 'web_page.back',
-          accessibilityLabel: A11Y.back,
-          onPress: navigation.goBack,
-        }}
+        left="back"
+        leftTestID="web_page.back"
       />
       <WebPage uri={page.uri} title={t(page.title)} testID="web_page.view" />
     </View>

@@ -3,17 +3,14 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t, type TranslationKey } from '@/core/i18n';
 import { setStripeToken, useAppDispatch, useAppSelector } from '@/core/store';
-import { MenuIcons } from '@/navigation/menuIcons';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { cardPaymentClient, type BankAccountHolderType } from '@/services/cardPayment';
 import { Dropdown } from '@/ui/Dropdown';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
-
-import { A11Y } from './a11yLabels';
-import { ToolButton } from './components/ToolButton';
-import { ToolHeader } from './components/ToolHeader';
+import { WideButton } from '@/ui/WideButton';
 
 /** A sample German IBAN with a correct check number. */
 export const SAMPLE_IBAN = 'DE89370400440532013000';
@@ -66,14 +63,11 @@ export function BankFormScreen({ navigation }: MainStackScreenProps<'BankForm'>)
 
   return (
     <View style={styles.root} testID="bank_form">
-      <ToolHeader
+      <HeaderBar
+        testID="bank_form.header"
         title="Bank Payment"
-        left={{
-          testID: 'bank_form.back',
-          accessibilityLabel: A11Y.back,
-          icon: MenuIcons.back,
-          onPress: () => navigation.goBack(),
-        }}
+        left="back"
+        leftTestID="bank_form.back"
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>{t('BANK_FORM_COUNTRY')}</Text>
@@ -130,7 +124,7 @@ export function BankFormScreen({ navigation }: MainStackScreenProps<'BankForm'>)
             style={styles.pickerText}
           />
         </View>
-        <ToolButton
+        <WideButton
           testID="bank_form.proceed"
           title={t('BANK_FORM_PROCEED')}
           onPress={() => void onProceed()}

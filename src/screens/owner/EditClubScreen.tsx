@@ -8,15 +8,16 @@ import { setClub, updateProfileImage, useAppDispatch, useAppSelector } from '@/c
 import type { MainStackScreenProps } from '@/navigation/types';
 import { CityPicker } from '@/ui/CityPicker';
 import { DateTimeField } from '@/ui/DateTimeField';
-import { FormInput, formStyles, Labelled } from '@/ui/FormField';
+import { FormInput, Labelled } from '@/ui/FormField';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { pickImage, pickLogo } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
-import { ScreenBar } from '@/ui/ScreenBar';
 import { Images, Metrics } from '@/ui/theme';
 import { TickBox } from '@/ui/TickBox';
 import { showToast } from '@/ui/toast';
+import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
@@ -278,7 +279,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
   const logoSource = toImageSource(logo);
   return (
     <View style={styles.screen} testID="edit_club">
-      <ScreenBar testID="edit_club.header" title={t('EDIT_CLUB')} left="back" />
+      <HeaderBar testID="edit_club.header" title={t('EDIT_CLUB')} left="back" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.pictures}>
           <Image
@@ -329,15 +330,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
           {tabIndex === 1 ? renderMusic() : null}
           {tabIndex === 2 ? renderOpeningHours() : null}
           {tabIndex === 3 ? renderLocation() : null}
-          <Pressable
-            testID="edit_club.save"
-            accessibilityRole="button"
-            accessibilityLabel={t('SAVE')}
-            onPress={() => void onSave()}
-            style={formStyles.saveButton}
-          >
-            <Text style={formStyles.saveText}>{t('SAVE')}</Text>
-          </Pressable>
+          <WideButton testID="edit_club.save" title={t('SAVE')} onPress={() => void onSave()} />
         </View>
       </ScrollView>
       <CityPicker
@@ -355,10 +348,10 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   content: { paddingBottom: 40 },
   pictures: { height: Metrics.bannerHeight + LOGO_SIZE / 2 + 8 },
-  cover: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#231a33' },
+  cover: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#E4DCEA' },
   camera: {
     position: 'absolute',
     top: 6,
@@ -380,7 +373,7 @@ const styles = StyleSheet.create({
     height: LOGO_SIZE,
     borderWidth: 2,
     borderColor: '#FFF',
-    backgroundColor: '#231a33',
+    backgroundColor: '#E4DCEA',
   },
   tabs: { position: 'absolute', left: 16 + LOGO_SIZE + 10, top: Metrics.bannerHeight + 6 },
   form: { paddingHorizontal: 16 },
@@ -391,7 +384,7 @@ const styles = StyleSheet.create({
   dayColumn: { width: 84 },
   timingColumn: { flex: 1 },
   hoursRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  dayName: { fontSize: 14, color: '#FFF' },
+  dayName: { fontSize: 14, color: '#222' },
   timing: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   timeField: { flex: 1, minHeight: 38 },
   to: { marginHorizontal: 6, color: '#888' },
@@ -400,9 +393,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: 'rgba(214, 120, 255, 0.28)',
+    borderColor: '#DDD',
     borderRadius: 6,
-    backgroundColor: 'rgba(14, 8, 28, 0.72)',
+    backgroundColor: '#FFF',
   },
-  cityText: { fontSize: 15, color: '#FFF' },
+  cityText: { fontSize: 15, color: '#222' },
 });

@@ -1,20 +1,16 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { positionOf } from '@/api';
 import { openInMapsApp } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
-import { HeaderIconButton, ScreenBar } from '@/ui/ScreenBar';
-import { Colors, Fonts, Images } from '@/ui/theme';
-import { VenuePictures, VenueTabs, type VenueTabIndex } from '@/ui/venue';
+import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
+import { Images } from '@/ui/theme';
+import { VenuePictures, VenueTabs, VenueTitles, type VenueTabIndex } from '@/ui/venue';
 
 import { A11Y } from './a11yLabels';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** The owner's own venue page, drawn from the store; it sends nothing itself. */
 export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
@@ -29,16 +25,16 @@ export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
 
   return (
     <View style={styles.screen} testID="my_club">
-      <ScreenBar
+      <HeaderBar
         testID="my_club.header"
         title={t('MY_CLUB')}
         left="menu"
         right={
           // Without a venue there is nothing to edit.
           club ? (
-            <HeaderIconButton
+            <HeaderButton
               testID="my_club.edit"
-              label={A11Y.editClub}
+              accessibilityLabel={A11Y.editClub}
               icon={Images.iconEdit}
               onPress={() => navigation.navigate('EditClub')}
             />
@@ -48,14 +44,7 @@ export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
       {club ? (
         <ScrollView contentContainerStyle={styles.content}>
           <VenuePictures club={club} testID="my_club" />
-          <View style={styles.titles}>
-            <Text style={styles.name} numberOfLines={1} testID="my_club.name">
-              {text(club.name)}
-            </Text>
-            <Text style={styles.city} numberOfLines={1} testID="my_club.city">
-              {text(club.city)}
-            </Text>
-          </View>
+          <VenueTitles club={club} testID="my_club" />
           <VenueTabs
             club={{ ...club, eventz: events }}
             tabIndex={tabIndex}
@@ -72,10 +61,6 @@ export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   content: { paddingBottom: 32 },
-  // Laid out like the guest's venue page.
-  titles: { paddingHorizontal: 16, paddingTop: 8 },
-  name: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 22 },
-  city: { color: Colors.textSecondary, fontSize: 15, marginTop: 2 },
 });

@@ -3,15 +3,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Event } from '@/api';
 import type { AppAction } from '@/core/store';
 import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
+import { ownerSessionActions, signInDemo, type DemoSession } from '@/test/demoSession';
 import { jsonBody } from '@/test/nodeFetch';
 import { chooseEntry } from '@/test/pickers';
 import { referenceBackendForFile } from '@/test/referenceBackend';
-import {
-  ownerSessionActions,
-  renderOwnerTools,
-  signInDemoOwner,
-  type OwnerSession,
-} from '@/test/renderOwnerTools';
+import { renderOwnerTools } from '@/test/renderOwnerTools';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
 
@@ -22,13 +18,13 @@ jest.mock('./currentPlatform', () => ({ currentPlatform: jest.fn(() => 'android'
 
 const backend = referenceBackendForFile();
 
-let owner: OwnerSession;
+let owner: DemoSession;
 let clubId: number;
 let events: Event[];
 
 beforeAll(async () => {
   pointTestApiAt(backend().apiUrl);
-  owner = await signInDemoOwner();
+  owner = await signInDemo('owner');
   const mine = await testApi.club.getMyClub({ token: owner.token });
   if (mine.kind !== 'success' || !mine.club) throw new Error('no demo venue');
   clubId = mine.club.id;

@@ -1,4 +1,3 @@
-import { DrawerActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,13 +6,13 @@ import { t } from '@/core/i18n';
 import { setClub, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { Dropdown } from '@/ui/Dropdown';
+import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts, Images } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
-import { ToolButton } from './components/ToolButton';
-import { ToolHeader } from './components/ToolHeader';
 import { currentPlatform } from './currentPlatform';
 
 type EventChoice = { label: string; value: number };
@@ -62,21 +61,19 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
 
   return (
     <View style={styles.root} testID="new_message">
-      <ToolHeader
+      <HeaderBar
+        testID="new_message.header"
         title={t('NEW_MESSAGE')}
-        left={{
-          testID: 'new_message.menu',
-          accessibilityLabel: A11Y.menu,
-          icon: Images.iconMenu,
-          size: 16,
-          onPress: () => navigation.dispatch(DrawerActions.openDrawer()),
-        }}
-        right={{
-          testID: 'new_message.payment',
-          accessibilityLabel: A11Y.buyMessages,
-          icon: Images.iconEuro,
-          onPress: () => navigation.navigate('Payment'),
-        }}
+        left="menu"
+        leftTestID="new_message.menu"
+        right={
+          <HeaderButton
+            testID="new_message.payment"
+            accessibilityLabel={A11Y.buyMessages}
+            icon={Images.iconEuro}
+            onPress={() => navigation.navigate('Payment')}
+          />
+        }
       />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading} accessibilityRole="header">
@@ -98,7 +95,7 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
             style={styles.pickerText}
           />
         </View>
-        <ToolButton
+        <WideButton
           testID="new_message.send"
           title={t('NEW_MESSAGE_SEND')}
           onPress={() => void onSend()}

@@ -5,14 +5,10 @@ import { setClub, type AppAction } from '@/core/store';
 import type { InAppPurchaseService } from '@/services/inAppPurchase';
 import { createLocalInAppPurchase } from '@/services/inAppPurchase/localInAppPurchase';
 import { UNREACHABLE_API } from '@/test/cannedBackend';
+import { ownerSessionActions, signInDemo, type DemoSession } from '@/test/demoSession';
 import { jsonBody } from '@/test/nodeFetch';
 import { referenceBackendForFile } from '@/test/referenceBackend';
-import {
-  ownerSessionActions,
-  renderOwnerTools,
-  signInDemoOwner,
-  type OwnerSession,
-} from '@/test/renderOwnerTools';
+import { renderOwnerTools } from '@/test/renderOwnerTools';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
 import { showActionSheet } from '@/ui/actionSheet';
@@ -36,11 +32,11 @@ const { inAppPurchase } = jest.requireMock<{ inAppPurchase: InAppPurchaseService
 const sheet = jest.mocked(showActionSheet);
 const backend = referenceBackendForFile();
 
-let owner: OwnerSession;
+let owner: DemoSession;
 
 beforeAll(async () => {
   pointTestApiAt(backend().apiUrl);
-  owner = await signInDemoOwner();
+  owner = await signInDemo('owner');
 });
 
 beforeEach(() => {

@@ -5,19 +5,18 @@ import { useStore } from 'react-redux';
 import { api, type PackSize, type PaymentResult } from '@/api';
 import { t } from '@/core/i18n';
 import { setClub, setEvents, useAppDispatch, useAppSelector, type RootState } from '@/core/store';
-import { MenuIcons } from '@/navigation/menuIcons';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { cardPaymentClient, type CardEntryResult } from '@/services/cardPayment';
 import { inAppPurchase } from '@/services/inAppPurchase';
 import { paypalService, type PaypalPayment, type PaypalResult } from '@/services/paypal';
 import { showActionSheet } from '@/ui/actionSheet';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { toImageSource, venuePicture } from '@/ui/pictureSource';
 import { Colors, Fonts, Images, Metrics } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
-import { ToolHeader } from './components/ToolHeader';
 import { currentPlatform } from './currentPlatform';
 import { MESSAGE_PACKS, packLabel, paymentSheetFor, type MessagePack } from './messagePacks';
 import { keepUnsentPayment, useUnsentPayment, type UnsentPayment } from './unsentPayment';
@@ -161,14 +160,11 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
 
   return (
     <View style={styles.root} testID="payment">
-      <ToolHeader
+      <HeaderBar
+        testID="payment.header"
         title={t('PAYMENT')}
-        left={{
-          testID: 'payment.back',
-          accessibilityLabel: A11Y.back,
-          icon: MenuIcons.back,
-          onPress: () => navigation.goBack(),
-        }}
+        left="back"
+        leftTestID="payment.back"
       />
       <ScrollView>
         <Image

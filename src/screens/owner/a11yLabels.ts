@@ -3,8 +3,6 @@ import { spokenLabels } from '@/core/i18n/spokenLabels';
 /** Spoken labels of the owner screens' controls that show no text of their own. */
 export const A11Y = spokenLabels({
   en: {
-    menu: 'Open the menu',
-    back: 'Back',
     buyMessages: 'Buy messages',
     venueLogo: 'Logo of your venue',
     editClub: 'Edit the club',
@@ -17,8 +15,6 @@ export const A11Y = spokenLabels({
     closed: 'Closed',
   },
   de: {
-    menu: 'Menü öffnen',
-    back: 'Zurück',
     buyMessages: 'Nachrichten kaufen',
     venueLogo: 'Logo deines Lokals',
     editClub: 'Club bearbeiten',

@@ -110,11 +110,8 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
       <HeaderBar
         testID="edit_profile.header"
         title={t('EDIT_PROFILE')}
-        left={{
-          testID: 'edit_profile.back',
-          accessibilityLabel: A11Y.back,
-          onPress: () => navigation.goBack(),
-        }}
+        left="back"
+        leftTestID="edit_profile.back"
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.avatar}>

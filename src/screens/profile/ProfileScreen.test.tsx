@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { Event, User } from '@/api/records';
 import { setProfile } from '@/core/store';
-import { DEMO_PASSWORD, referenceBackendForFile } from '@/test/referenceBackend';
+import { signInDemo } from '@/test/demoSession';
+import { referenceBackendForFile } from '@/test/referenceBackend';
 import { focusedPath, renderDrawerSections } from '@/test/renderDrawerSections';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
 import { requestsTo, sentRequests, testApi } from '@/test/testApi';
@@ -94,13 +95,7 @@ describe('the screen with the demo guest', () => {
   let prev: Event[];
 
   beforeEach(async () => {
-    const result = await testApi.auth.login({
-      email: 'guest@nocturo.test',
-      password: DEMO_PASSWORD,
-      user_type: 'user',
-    });
-    if (result.kind !== 'success') throw new Error('demo login failed');
-    session = { token: result.token, user: result.user };
+    session = await signInDemo('user');
     const mine = await testApi.event.getMyEvents({ token: session.token });
     if (mine.kind !== 'success' || mine.next.length === 0 || mine.prev.length === 0) {
       throw new Error('the demo guest has no next and last events');

@@ -1,4 +1,3 @@
-import { DrawerActions } from '@react-navigation/native';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pictureUrl } from '@/api/readers';
@@ -7,7 +6,7 @@ import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
-import { HeaderBar } from '@/ui/HeaderBar';
+import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts, Images } from '@/ui/theme';
 
@@ -86,18 +85,16 @@ export function ProfileScreen({ navigation, route }: DrawerSectionProps<'Profile
       <HeaderBar
         testID="profile.header"
         title={t('PROFILE')}
-        left={{
-          testID: 'profile.menu',
-          accessibilityLabel: A11Y.openMenu,
-          icon: Images.iconMenu,
-          onPress: () => navigation.dispatch(DrawerActions.openDrawer()),
-        }}
-        right={{
-          testID: 'profile.edit',
-          accessibilityLabel: A11Y.editProfile,
-          icon: Images.iconEdit,
-          onPress: () => navigation.navigate('EditProfile'),
-        }}
+        left="menu"
+        leftTestID="profile.menu"
+        right={
+          <HeaderButton
+            testID="profile.edit"
+            accessibilityLabel={A11Y.editProfile}
+            icon={Images.iconEdit}
+            onPress={() => navigation.navigate('EditProfile')}
+          />
+        }
       />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.identity}>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api } from '@/api';
 import { isClaimedVenue, positionOf, recordOf } from '@/api/readers';
@@ -9,13 +9,13 @@ import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { Glyphs } from '@/ui/glyphs';
+import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
-import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
-import { VenuePictures, VenueTabs, type VenueTabIndex } from '@/ui/venue';
+import { VenuePictures, VenueTabs, VenueTitles, type VenueTabIndex } from '@/ui/venue';
+import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
-import { HeaderButton, ScreenHeader } from './components/ScreenHeader';
 
 const isTrue = (value: unknown) => value === true || value === 1;
 
@@ -86,11 +86,11 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
 
   return (
     <View style={styles.screen} testID="club_detail">
-      <ScreenHeader
+      <HeaderBar
         title="Club"
         left="back"
-        onLeft={() => navigation.goBack()}
-        testID="club_detail"
+        testID="club_detail.header"
+        leftTestID="club_detail.back"
         right={
           <HeaderButton
             testID="club_detail.favorite"
@@ -102,12 +102,7 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
       />
       <ScrollView contentContainerStyle={styles.content}>
         <VenuePictures club={club} testID="club_detail" />
-        <View style={styles.titles}>
-          <Text style={styles.name} testID="club_detail.name">
-            {typeof club.name === 'string' ? club.name : ''}
-          </Text>
-          <Text style={styles.city}>{typeof club.city === 'string' ? club.city : ''}</Text>
-        </View>
+        <VenueTitles club={club} testID="club_detail" />
         <VenueTabs
           club={club}
           tabIndex={tabIndex}
@@ -119,6 +114,7 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
         {buttons.claim ? (
           <WideButton
             testID="club_detail.claim.button"
+            style={styles.button}
             title={t('CLUB_DETAIL_CLAIM_BTN_TEXT')}
             onPress={() => void onClaimClub()}
           />
@@ -126,6 +122,7 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
         {buttons.report ? (
           <WideButton
             testID="club_detail.report.button"
+            style={styles.button}
             title={t('CLUB_REPORT_BTN_TEXT')}
             onPress={() => navigation.navigate('Report', { club })}
             subdued
@@ -137,53 +134,8 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
   );
 }
 
-function WideButton({
-  testID,
-  title,
-  onPress,
-  subdued = false,
-}: {
-  testID: string;
-  title: string;
-  onPress: () => void;
-  subdued?: boolean;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        subdued && styles.buttonSubdued,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   content: { paddingBottom: 32 },
-  titles: { paddingHorizontal: 16, paddingTop: 8 },
-  name: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 22 },
-  city: { color: Colors.textSecondary, fontSize: 15, marginTop: 2 },
-  button: {
-    marginHorizontal: 16,
-    marginTop: 16,
-    paddingVertical: 14,
-    borderRadius: 24,
-    alignItems: 'center',
-    backgroundColor: Colors.brandPrimary,
-  },
-  buttonSubdued: {
-    backgroundColor: 'transparent',
-    borderWidth: 1,
-    borderColor: Colors.brandPrimary,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 15 },
+  button: { marginHorizontal: 16 },
 });

@@ -1,4 +1,3 @@
-import { DrawerActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -8,13 +7,12 @@ import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { venuePicture } from '@/ui/pictureSource';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Colors, Fonts } from '@/ui/theme';
-import { BRAND_TEXT_ON_DARK } from '@/ui/venue/venueColors';
 
 import { A11Y } from './a11yLabels';
-import { ScreenHeader } from './components/ScreenHeader';
 import { useSectionOpened } from './useSectionOpened';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -76,11 +74,11 @@ export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'
 
   return (
     <View style={styles.screen} testID="favorites">
-      <ScreenHeader
+      <HeaderBar
         title={t('MY_FAVORITES')}
         left="menu"
-        onLeft={() => navigation.dispatch(DrawerActions.openDrawer())}
-        testID="favorites"
+        testID="favorites.header"
+        leftTestID="favorites.menu"
         right={
           <RefreshButton
             testID="favorites.refresh"
@@ -103,7 +101,7 @@ export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   list: { paddingVertical: 8 },
   row: {
     flexDirection: 'row',
@@ -112,10 +110,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#2d2240',
+    borderBottomColor: '#EEE',
   },
   texts: { flex: 1, gap: 2 },
-  name: { color: BRAND_TEXT_ON_DARK, fontFamily: Fonts.bold, fontSize: 16 },
-  category: { color: '#FFFFFF', fontSize: 13, letterSpacing: 0.5 },
+  name: { color: Colors.brandPrimary, fontFamily: Fonts.bold, fontSize: 16 },
+  category: { color: '#222', fontSize: 13, letterSpacing: 0.5 },
   city: { color: Colors.textSecondary, fontSize: 13 },
 });

@@ -7,10 +7,8 @@ import { t } from '@/core/i18n';
 import { setSearchFilter, useAppDispatch, useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { CityPicker } from '@/ui/CityPicker';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { Colors, Fonts } from '@/ui/theme';
-import { BRAND_TEXT_ON_DARK } from '@/ui/venue/venueColors';
-
-import { ScreenHeader } from './components/ScreenHeader';
 
 /** `music` with the bit of style `index` flipped and the others left alone. */
 export function toggleMusicStyle(music: number, index: number): number {
@@ -76,12 +74,7 @@ export function FilterScreen({ navigation }: MainStackScreenProps<'Filter'>) {
 
   return (
     <View style={styles.screen} testID="filter">
-      <ScreenHeader
-        title={t('FILTER')}
-        left="back"
-        onLeft={() => navigation.goBack()}
-        testID="filter"
-      />
+      <HeaderBar title={t('FILTER')} left="back" testID="filter.header" leftTestID="filter.back" />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.cityLabel}>{t('FILTER_CITY_DESC')}</Text>
         <Pressable
@@ -151,20 +144,20 @@ export function FilterScreen({ navigation }: MainStackScreenProps<'Filter'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   content: { padding: 16, paddingBottom: 40 },
-  cityLabel: { color: BRAND_TEXT_ON_DARK, fontFamily: Fonts.medium, fontSize: 16 },
+  cityLabel: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 16 },
   cityField: {
     marginTop: 8,
     borderWidth: 1,
-    borderColor: '#5a4a75',
+    borderColor: '#CCC',
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  cityText: { color: '#FFFFFF', fontSize: 16 },
+  cityText: { color: '#222', fontSize: 16 },
   label: {
-    color: '#FFFFFF',
+    color: '#222',
     fontFamily: Fonts.medium,
     fontSize: 16,
     marginTop: 24,
@@ -174,7 +167,7 @@ const styles = StyleSheet.create({
   styles: { flexDirection: 'row', flexWrap: 'wrap' },
   half: { width: '50%' },
   check: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  checkLabel: { color: '#FFFFFF', fontSize: 15, flexShrink: 1 },
+  checkLabel: { color: '#222', fontSize: 15, flexShrink: 1 },
   apply: {
     marginTop: 32,
     paddingVertical: 14,

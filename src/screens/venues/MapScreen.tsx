@@ -1,4 +1,3 @@
-import { DrawerActions } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -19,12 +18,12 @@ import type { DrawerSectionProps } from '@/navigation/types';
 import { locationService } from '@/services/location';
 import { showAlert } from '@/ui/alert';
 import { Glyphs } from '@/ui/glyphs';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { GERMANY, VenueMap, type MapRegion, type VenueMapHandle } from '@/ui/map/VenueMap';
 import { Colors, Fonts, Images } from '@/ui/theme';
 import { getClubIcon } from '@/ui/venue';
 
 import { A11Y } from './a11yLabels';
-import { ScreenHeader } from './components/ScreenHeader';
 import { cardDistanceText } from './distanceTexts';
 import { ASKS_FOR_LOCATION_ON_MAP } from './mapStart';
 import { markersOf, radiusForSpan, varifyClubsData } from './venueMarkers';
@@ -194,12 +193,7 @@ export function MapScreen({ navigation }: DrawerSectionProps<'Map'>) {
 
   return (
     <View style={styles.screen} testID="map">
-      <ScreenHeader
-        title={t('MAP')}
-        left="menu"
-        onLeft={() => navigation.dispatch(DrawerActions.openDrawer())}
-        testID="map"
-      />
+      <HeaderBar title={t('MAP')} left="menu" testID="map.header" leftTestID="map.menu" />
       <View style={styles.body}>
         <VenueMap
           ref={map}
@@ -291,7 +285,7 @@ function VenueCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   body: { flex: 1 },
   locate: {
     position: 'absolute',

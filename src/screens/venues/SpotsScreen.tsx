@@ -1,4 +1,3 @@
-import { DrawerActions } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -16,13 +15,13 @@ import type { Club } from '@/api/records';
 import { clearSearchFilter, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { Glyphs } from '@/ui/glyphs';
+import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { toImageSource, venuePicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 import { getClubIcon } from '@/ui/venue';
 
 import { A11Y } from './a11yLabels';
-import { HeaderButton, ScreenHeader } from './components/ScreenHeader';
 import { spotDistanceText } from './distanceTexts';
 import { useSectionOpened } from './useSectionOpened';
 
@@ -142,11 +141,11 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
 
   return (
     <View style={styles.screen} testID="spots">
-      <ScreenHeader
+      <HeaderBar
         title="Spots"
         left="menu"
-        onLeft={() => navigation.dispatch(DrawerActions.openDrawer())}
-        testID="spots"
+        testID="spots.header"
+        leftTestID="spots.menu"
         right={
           <HeaderButton
             testID="spots.filter"
@@ -175,10 +174,10 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#14101f' },
+  screen: { flex: 1, backgroundColor: '#FFF' },
   list: { paddingVertical: GAP, gap: GAP },
   columns: { paddingHorizontal: GAP, gap: GAP },
-  card: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#231a33' },
+  card: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#F4F0F6' },
   pressed: { opacity: 0.75 },
   cardName: {
     backgroundColor: Colors.brandPrimary,
@@ -188,7 +187,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
-  cardPicture: { width: '100%', backgroundColor: '#2d2240' },
+  cardPicture: { width: '100%', backgroundColor: '#E4DCEA' },
   cardFoot: {
     flexDirection: 'row',
     alignItems: 'center',

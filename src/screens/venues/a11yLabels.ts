@@ -3,8 +3,6 @@ import { spokenLabels } from '@/core/i18n/spokenLabels';
 /** Spoken labels of the venue screens' picture-only controls. */
 export const A11Y = spokenLabels({
   en: {
-    menu: 'Open the menu',
-    back: 'Back',
     filter: 'Search filter',
     favoriteOn: 'Remove from favourites',
     favoriteOff: 'Add to favourites',
@@ -13,8 +11,6 @@ export const A11Y = spokenLabels({
     openVenue: 'Open the venue page',
   },
   de: {
-    menu: 'Menü öffnen',
-    back: 'Zurück',
     filter: 'Suchfilter',
     favoriteOn: 'Aus den Favoriten entfernen',
     favoriteOff: 'Zu den Favoriten hinzufügen',

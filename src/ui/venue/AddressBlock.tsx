@@ -55,7 +55,7 @@ export function AddressBlock({ club, testID, alwaysShowContact = false }: Addres
 
 const styles = StyleSheet.create({
   block: { gap: 4 },
-  type: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 16 },
+  type: { color: '#222', fontFamily: Fonts.medium, fontSize: 16 },
   line: { color: Colors.textSecondary, fontSize: 14, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   icon: { width: 18, height: 18 },

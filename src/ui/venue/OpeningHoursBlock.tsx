@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/core/i18n';
 import { Colors, Fonts } from '@/ui/theme';
 
-import { BRAND_TEXT_ON_DARK } from './venueColors';
 import { openingHoursRows } from './venueFields';
 
 export type OpeningHoursBlockProps = {
@@ -30,8 +29,8 @@ export function OpeningHoursBlock({ workingHours, testID }: OpeningHoursBlockPro
 
 const styles = StyleSheet.create({
   block: { gap: 6 },
-  heading: { color: BRAND_TEXT_ON_DARK, fontFamily: Fonts.medium, fontSize: 16, marginBottom: 4 },
+  heading: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 16, marginBottom: 4 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  day: { color: '#FFFFFF', fontSize: 14, flexShrink: 1 },
+  day: { color: '#222', fontSize: 14, flexShrink: 1 },
   hours: { color: Colors.textSecondary, fontSize: 14 },
 });

@@ -7,7 +7,6 @@ import { toImageSource } from '@/ui/pictureSource';
 import { Colors, Fonts, Images } from '@/ui/theme';
 
 import { VENUE_A11Y } from './a11yLabels';
-import { BRAND_TEXT_ON_DARK } from './venueColors';
 import { eventCardTexts } from './venueFields';
 
 export type UpcomingEventsProps = {
@@ -57,13 +56,13 @@ export function UpcomingEvents({ events, onOpenEvent, testID }: UpcomingEventsPr
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
-  heading: { color: BRAND_TEXT_ON_DARK, fontFamily: Fonts.medium, fontSize: 16 },
+  heading: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  card: { width: '48%', backgroundColor: '#231a33', borderRadius: 8, overflow: 'hidden' },
+  card: { width: '48%', backgroundColor: '#F4F0F6', borderRadius: 8, overflow: 'hidden' },
   pressed: { opacity: 0.7 },
-  picture: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#2d2240' },
+  picture: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#E4DCEA' },
   name: {
-    color: '#FFFFFF',
+    color: '#222',
     fontFamily: Fonts.medium,
     fontSize: 14,
     paddingHorizontal: 8,

@@ -40,7 +40,7 @@ export function VenuePictures({ club, testID }: VenuePicturesProps) {
 const styles = StyleSheet.create({
   // Room below the cover for the half of the logo that hangs over its edge.
   frame: { width: Metrics.bannerWidth, height: Metrics.bannerHeight + LOGO_SIZE / 2 },
-  cover: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#231a33' },
+  cover: { width: Metrics.bannerWidth, height: Metrics.bannerHeight, backgroundColor: '#E4DCEA' },
   logo: {
     position: 'absolute',
     left: 16,
@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 2,
     borderColor: '#FFFFFF',
-    backgroundColor: '#231a33',
+    backgroundColor: '#E4DCEA',
   },
 });

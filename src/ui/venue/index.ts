@@ -13,4 +13,5 @@ export {
 } from './venueFields';
 export { VenuePictures, type VenuePicturesProps } from './VenuePictures';
 export { VenueTabs, type VenueTabsProps } from './VenueTabs';
+export { VenueTitles, type VenueTitlesProps } from './VenueTitles';
 export { VENUE_TABS, type VenueTab, type VenueTabContent, type VenueTabIndex } from './venueTabs';

@@ -49,6 +49,6 @@ export function ParticipantRow({ testID, member, avatarSize, onPress }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12 },
   texts: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 16, color: '#FFF', fontFamily: Fonts.medium },
+  name: { fontSize: 16, color: '#222', fontFamily: Fonts.medium },
   relationship: { fontSize: 13, color: Colors.textSecondary, marginTop: 2 },
 });

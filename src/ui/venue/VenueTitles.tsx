@@ -1,0 +1,32 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Club } from '@/api/records';
+import { Colors, Fonts } from '@/ui/theme';
+
+export type VenueTitlesProps = {
+  club: Pick<Club, 'name' | 'city'>;
+  /** Prefix of the texts' test ids, e.g. "club_detail". */
+  testID: string;
+};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The venue's name and city under its pictures; a long name wraps rather than being cut. */
+export function VenueTitles({ club, testID }: VenueTitlesProps) {
+  return (
+    <View style={styles.titles}>
+      <Text style={styles.name} testID={`${testID}.name`}>
+        {text(club.name)}
+      </Text>
+      <Text style={styles.city} testID={`${testID}.city`}>
+        {text(club.city)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titles: { paddingHorizontal: 16, paddingTop: 8 },
+  name: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 22 },
+  city: { color: Colors.textSecondary, fontSize: 15, marginTop: 2 },
+});
