@@ -473,7 +473,7 @@ describe('navigation', () => {
     await fireEvent.press(screen.getByTestId('side_menu.entry.Notifications'));
     expect(navigation.getCurrentRoute()?.name).toBe('Notifications');
     expect(drawerStatus(navigation.getRootState())).toBe('closed');
-    await fireEvent.press(screen.getByTestId('notifications.header.menu'));
+    await fireEvent.press(screen.getByTestId('notifications.menu'));
     await fireEvent.press(screen.getByTestId('side_menu.close'));
     expect(drawerStatus(navigation.getRootState())).toBe('closed');
   });
