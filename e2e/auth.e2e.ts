@@ -72,17 +72,12 @@ async function pickBirthDate(page: Page, shownIn: string): Promise<string> {
   return picked;
 }
 
-// The date wheels' library asks for the native animation driver, which the browser lacks; the
-// browser falls back to JS animation and says so once. Not ours to mend without patching it.
-const KNOWN_LIBRARY_NOTICES = [/^Animated: `useNativeDriver` is not supported/];
-
 /** Collects what the page writes to the console as warnings or errors. */
 function consoleProblems(page: Page): string[] {
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() !== 'warning' && message.type() !== 'error') return;
-    const text = message.text();
-    if (!KNOWN_LIBRARY_NOTICES.some((notice) => notice.test(text))) problems.push(text);
+    problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
   return problems;
