@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { CardSheet } from './CardSheet';
 import { passesLuhn } from './iban';
 import type { CardEntryFormProps } from './types';
 
@@ -59,94 +60,59 @@ function CardFields({ onDone }: Pick<CardEntryFormProps, 'onDone'>) {
   };
 
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.sheet} testID="card_form" accessibilityViewIsModal>
-        <Text style={styles.title}>Card payment</Text>
-        <Text style={styles.notice} testID="card_form.notice">
-          Development card form: no money is charged.
-        </Text>
+    <CardSheet problem={problem} onCancel={() => onDone({ kind: 'cancelled' })} onPay={onPay}>
+      <Text style={styles.title}>Card payment</Text>
+      <Text style={styles.notice} testID="card_form.notice">
+        Development card form: no money is charged.
+      </Text>
+      <TextInput
+        testID="card_form.number"
+        accessibilityLabel="Card number"
+        placeholder="Card number"
+        placeholderTextColor="#8E82A3"
+        keyboardType="number-pad"
+        // No autofill of any kind: not from SMS, not from stored cards.
+        autoComplete="off"
+        textContentType="none"
+        importantForAutofill="no"
+        value={number}
+        onChangeText={setNumber}
+        style={styles.input}
+      />
+      <View style={styles.row}>
         <TextInput
-          testID="card_form.number"
-          accessibilityLabel="Card number"
-          placeholder="Card number"
+          testID="card_form.expiry"
+          accessibilityLabel="Expiry date, MM/YY"
+          placeholder="MM/YY"
           placeholderTextColor="#8E82A3"
           keyboardType="number-pad"
-          // No autofill of any kind: not from SMS, not from stored cards.
           autoComplete="off"
           textContentType="none"
           importantForAutofill="no"
-          value={number}
-          onChangeText={setNumber}
-          style={styles.input}
+          value={expiry}
+          onChangeText={setExpiry}
+          style={[styles.input, styles.half]}
         />
-        <View style={styles.row}>
-          <TextInput
-            testID="card_form.expiry"
-            accessibilityLabel="Expiry date, MM/YY"
-            placeholder="MM/YY"
-            placeholderTextColor="#8E82A3"
-            keyboardType="number-pad"
-            autoComplete="off"
-            textContentType="none"
-            importantForAutofill="no"
-            value={expiry}
-            onChangeText={setExpiry}
-            style={[styles.input, styles.half]}
-          />
-          <TextInput
-            testID="card_form.cvc"
-            accessibilityLabel="Security code"
-            placeholder="CVC"
-            placeholderTextColor="#8E82A3"
-            keyboardType="number-pad"
-            autoComplete="off"
-            textContentType="none"
-            importantForAutofill="no"
-            secureTextEntry
-            value={cvc}
-            onChangeText={setCvc}
-            style={[styles.input, styles.half]}
-          />
-        </View>
-        {problem ? (
-          <Text style={styles.problem} testID="card_form.problem" accessibilityRole="alert">
-            {problem}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          <Pressable
-            testID="card_form.cancel"
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            onPress={() => onDone({ kind: 'cancelled' })}
-            style={styles.button}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            testID="card_form.pay"
-            accessibilityRole="button"
-            accessibilityLabel="Pay"
-            onPress={onPay}
-            style={[styles.button, styles.payButton]}
-          >
-            <Text style={styles.payText}>Pay</Text>
-          </Pressable>
-        </View>
+        <TextInput
+          testID="card_form.cvc"
+          accessibilityLabel="Security code"
+          placeholder="CVC"
+          placeholderTextColor="#8E82A3"
+          keyboardType="number-pad"
+          autoComplete="off"
+          textContentType="none"
+          importantForAutofill="no"
+          secureTextEntry
+          value={cvc}
+          onChangeText={setCvc}
+          style={[styles.input, styles.half]}
+        />
       </View>
-    </View>
+    </CardSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
-  sheet: {
-    backgroundColor: '#1A1029',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: 20,
-    paddingBottom: 32,
-  },
   title: { color: '#FFF', fontSize: 18, fontWeight: '600' },
   notice: { color: '#FFB454', fontSize: 13, marginTop: 4, marginBottom: 12 },
   input: {
@@ -161,10 +127,4 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', gap: 10 },
   half: { flex: 1, minWidth: 0, width: '50%' },
-  problem: { color: '#FF5C7A', marginTop: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 18 },
-  button: { paddingVertical: 12, paddingHorizontal: 20, borderRadius: 8 },
-  payButton: { backgroundColor: '#800080' },
-  cancelText: { color: '#A99BBE', fontSize: 16 },
-  payText: { color: '#FFF', fontSize: 16, fontWeight: '600' },
 });

@@ -1,7 +1,8 @@
 import { CardField, createToken } from '@stripe/stripe-react-native';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
+import { CardSheet } from './CardSheet';
 import type { CardEntryFormProps } from './types';
 
 /**
@@ -43,64 +44,23 @@ function StripeFields({ onDone }: Pick<CardEntryFormProps, 'onDone'>) {
   };
 
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.sheet} testID="card_form" accessibilityViewIsModal>
-        <CardField
-          testID="card_form.field"
-          postalCodeEnabled={false}
-          autofocus={false}
-          onCardChange={(details) => setComplete(details.complete)}
-          cardStyle={{ backgroundColor: '#FFFFFF', textColor: '#000000' }}
-          style={styles.field}
-        />
-        {problem ? (
-          <Text style={styles.problem} testID="card_form.problem" accessibilityRole="alert">
-            {problem}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          <Pressable
-            testID="card_form.cancel"
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            disabled={busy}
-            onPress={() => onDone({ kind: 'cancelled' })}
-            style={styles.button}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            testID="card_form.pay"
-            accessibilityRole="button"
-            accessibilityLabel="Pay"
-            accessibilityState={{ disabled: !complete || busy }}
-            disabled={!complete || busy}
-            onPress={() => void onPay()}
-            style={[styles.button, styles.payButton, (!complete || busy) && styles.disabled]}
-          >
-            {busy ? <ActivityIndicator color="#FFF" /> : <Text style={styles.payText}>Pay</Text>}
-          </Pressable>
-        </View>
-      </View>
-    </View>
+    <CardSheet
+      problem={problem}
+      busy={busy}
+      payDisabled={!complete}
+      onCancel={() => onDone({ kind: 'cancelled' })}
+      onPay={() => void onPay()}
+    >
+      <CardField
+        testID="card_form.field"
+        postalCodeEnabled={false}
+        autofocus={false}
+        onCardChange={(details) => setComplete(details.complete)}
+        cardStyle={{ backgroundColor: '#FFFFFF', textColor: '#000000' }}
+        style={styles.field}
+      />
+    </CardSheet>
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
-  sheet: {
-    backgroundColor: '#1A1029',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: 20,
-    paddingBottom: 32,
-  },
-  field: { width: '100%', height: 50 },
-  problem: { color: '#FF5C7A', marginTop: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 18 },
-  button: { paddingVertical: 12, paddingHorizontal: 20, borderRadius: 8 },
-  payButton: { backgroundColor: '#800080', minWidth: 80, alignItems: 'center' },
-  disabled: { opacity: 0.5 },
-  cancelText: { color: '#A99BBE', fontSize: 16 },
-  payText: { color: '#FFF', fontSize: 16, fontWeight: '600' },
-});
+const styles = StyleSheet.create({ field: { width: '100%', height: 50 } });
