@@ -196,6 +196,10 @@ const KEY_ORDER = [
   'INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT',
   'PAYMENT_NOT_CREDITED',
   'AUTH_FACEBOOK_IN_APP_ONLY',
+  'INAPP_PURCHASE_NO_ANSWER',
+  'NEW_MESSAGE_CONFIRM',
+  'NEW_MESSAGE_NO_EVENTS',
+  'PAST_EVENTS',
 ] as const;
 
 const SAME_IN_BOTH = [
@@ -350,7 +354,7 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
 ];
 
 describe('translation tables', () => {
-  test('English holds the 159 keys in their order', () => {
+  test('English holds its keys in their order', () => {
     expect(Object.keys(en)).toEqual(KEY_ORDER);
   });
 
