@@ -16,7 +16,9 @@ export type Settlement =
   | { kind: 'notYet'; message: string | null };
 
 export type PaymentDeps = {
-  api: { club: Pick<ApiClient['club'], 'payWithStripe' | 'payWithPaypal' | 'payWithInappPurchase'> };
+  api: {
+    club: Pick<ApiClient['club'], 'payWithStripe' | 'payWithPaypal' | 'payWithInappPurchase'>;
+  };
   /** The session token of the owner the list belongs to. */
   token: string;
   payments: UnsentPayments;
@@ -95,4 +97,3 @@ export async function sendAllUnsentPayments(
   }
   return credited;
 }
-
