@@ -367,6 +367,13 @@ describe('translation tables', () => {
     expect(de[key]).toBe(german);
   });
 
+  test('a text with {places} to fill in has the same places in German', () => {
+    const places = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+    const withPlaces = KEY_ORDER.filter((key) => places(en[key]).length > 0);
+    expect(withPlaces).toContain('NEW_MESSAGE_CONFIRM');
+    for (const key of withPlaces) expect([key, places(de[key])]).toEqual([key, places(en[key])]);
+  });
+
   test.each(SAME_IN_BOTH)('%s reads the same in both tables', (key) => {
     expect(de[key]).toBe(en[key]);
   });
