@@ -440,7 +440,9 @@ describe('the kept proofs: one per payment, on the device, for their owner only'
     await buy(40, 'Credit Card');
     await enterCard();
     await screen.findByTestId('payment.pack.40.unsent');
-    const token = jsonBody(requestsTo('/club/pay_with_stripe')[0]).stripe_id;
+    const token = String(jsonBody(requestsTo('/club/pay_with_stripe')[0]).stripe_id);
+    // Kept in the device's credential store, not only in the running app.
+    expect([...keychain.values()].join()).toContain(token);
     await first.unmount();
 
     pointTestApiAt(backend().apiUrl);
