@@ -11,8 +11,6 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { comingAndPastEvents } from '../src/screens/owner/comingAndPastEvents';
-
 import {
   byTestId,
   GUEST,
@@ -23,6 +21,8 @@ import {
   waitUntilStill,
   type Harness,
 } from './harness';
+import { comingAndPastEvents } from '../src/screens/owner/comingAndPastEvents';
+
 
 let harness: Harness;
 
