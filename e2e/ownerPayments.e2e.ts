@@ -23,7 +23,6 @@ import {
 } from './harness';
 import { comingAndPastEvents } from '../src/screens/owner/comingAndPastEvents';
 
-
 let harness: Harness;
 
 before(async () => {
