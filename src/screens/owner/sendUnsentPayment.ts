@@ -84,8 +84,10 @@ export async function sendAllUnsentPayments(
   deps: PaymentDeps & { store: Pick<InAppPurchaseService, 'finish' | 'pendingPurchases'> },
 ): Promise<number> {
   const { payments, store } = deps;
-  await payments.ready();
-  for (const purchase of await store.pendingPurchases(await payments.storeAccountToken())) {
+  // Every store purchase is made with the owner's token; without one there is none to collect.
+  const accountToken = await payments.heldStoreAccountToken();
+  const pending = accountToken === null ? [] : await store.pendingPurchases(accountToken);
+  for (const purchase of pending) {
     const pack = MESSAGE_PACKS.find((each) => each.productId === purchase.productIdentifier);
     if (pack) await payments.keep({ method: 'inAppPurchase', count: pack.size, purchase });
   }

@@ -85,7 +85,11 @@ describe('the unsent payments of one owner', () => {
   test('the store account token is one UUID per owner, made once', async () => {
     const storage = memoryStorage();
     const mine = createUnsentPayments({ owner: OWNER, storage });
+    // None is made until a store purchase asks for it.
+    await expect(mine.heldStoreAccountToken()).resolves.toBeNull();
+    expect(storage.items.size).toBe(0);
     const token = await mine.storeAccountToken();
+    await expect(mine.heldStoreAccountToken()).resolves.toBe(token);
     expect(token).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(await createUnsentPayments({ owner: OWNER, storage }).storeAccountToken()).toBe(token);
     const other = createUnsentPayments({ owner: { ...OWNER, accountId: 8 }, storage });

@@ -41,8 +41,10 @@ export type UnsentPayments = {
   keep(proof: PaymentProof): Promise<UnsentPayment>;
   /** Takes a proof out; resolves once stored. */
   drop(id: string): Promise<void>;
-  /** A UUID of this owner that the store keeps with each purchase made for them. */
+  /** A UUID of this owner that the store keeps with each purchase made for them; made once. */
   storeAccountToken(): Promise<string>;
+  /** The owner's UUID for the store if one was ever made (no store purchase was made without). */
+  heldStoreAccountToken(): Promise<string | null>;
 };
 
 const PACK_SIZES: readonly number[] = [1, 10, 20, 40];
@@ -177,6 +179,10 @@ export function createUnsentPayments({
       await loaded;
       if (!state.payments.some((payment) => payment.id === id)) return;
       await change({ ...state, payments: state.payments.filter((payment) => payment.id !== id) });
+    },
+    async heldStoreAccountToken() {
+      await loaded;
+      return state.accountToken;
     },
     async storeAccountToken() {
       await loaded;
