@@ -47,8 +47,6 @@ export type LocalChatClient = ChatClient & {
   connectionHandlerIds(): string[];
   /** A device push token arrives before the user is connected. */
   setPendingPushToken(kind: PushTokenKind, token: string): void;
-  /** Ends the session with the relay: no socket, no reconnection. */
-  disconnect(): void;
 };
 
 /** `http(s)://host/api` → `ws(s)://host/api/chat/socket`; null for anything else. */
@@ -266,7 +264,7 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
           if (!socket) openLiveSocket();
           return user;
         },
-        disconnect() {
+        async disconnect() {
           sessionToken = '';
           currentUser = null;
           everLive = false;
@@ -281,6 +279,9 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
         async registerPushTokenForCurrentUser(kind, token) {
           if (!currentUser) throw notConnected();
           // The relay has no pushes of its own: new messages come over the live socket.
+          if (pending[kind] === token) delete pending[kind];
+        },
+        async unregisterPushTokenForCurrentUser(kind, token) {
           if (pending[kind] === token) delete pending[kind];
         },
         async updateCurrentUserInfo(nickname, profileUrl) {
