@@ -203,7 +203,7 @@ describe('only members reach a channel', () => {
 
   test('a socket without a valid session is closed', async () => {
     const refused = await listen({ type: 'hello', token: 'not-a-session' });
-    expect(await refused.closed).toBe(1008);
+    expect(await refused.closed).toBe(4001);
   });
 
   test('events go to the members only; the sender gets no copy of its message', async () => {

@@ -109,7 +109,7 @@ describe('the sockets of a session end with it', () => {
     const guest = await guestOnTwoDevices();
     await ok('/auth/del_device', { token: guest.phone, device_id: guest.devices.phone });
 
-    expect(await closedSoon(guest.chat.phone)).toBe(1008);
+    expect(await closedSoon(guest.chat.phone)).toBe(4001);
     expect(await closedSoon(guest.push.phone)).toBe(1008);
     expect(guest.chat.tablet.isOpen()).toBe(true);
     expect(guest.push.tablet.isOpen()).toBe(true);
@@ -157,7 +157,7 @@ describe('the sockets of a session end with it', () => {
     const codes = await Promise.all(
       [guest.chat.phone, guest.chat.tablet, guest.push.phone, guest.push.tablet].map(closedSoon),
     );
-    expect(codes).toEqual([1008, 1008, 1008, 1008]);
+    expect(codes).toEqual([4001, 4001, 1008, 1008]);
     // A push socket that comes back with the old token is no longer anyone's device.
     const devices = server.db
       .prepare('SELECT COUNT(*) AS n FROM devices WHERE device_id IN (?, ?)')

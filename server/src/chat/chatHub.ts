@@ -6,8 +6,11 @@ export interface ChatSocket {
 }
 
 const OPEN = 1;
-/** The close code a socket gets when its session ends: the client must not retry with it. */
-export const SESSION_ENDED_CLOSE_CODE = 1008;
+/**
+ * The close code of a socket whose session is missing or has ended (one of the codes WebSocket
+ * leaves to applications): trying again with that session cannot succeed, so clients stop.
+ */
+export const SESSION_ENDED_CLOSE_CODE = 4001;
 
 interface Listening {
   socket: ChatSocket;

@@ -17,7 +17,7 @@ import {
 
 export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000] as const;
 /** The relay closes a socket with this code when its session is missing or has ended. */
-export const SESSION_ENDED_CLOSE_CODE = 1008;
+export const SESSION_ENDED_CLOSE_CODE = 4001;
 
 /** The part of a WebSocket this client uses. */
 export type ChatSocketLike = {
