@@ -93,7 +93,7 @@ const TYPES = {
   '.json': 'application/json',
 };
 
-function serve(dir) {
+function serve(dir, offset) {
   const server = createServer((request, response) => {
     void (async () => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -111,7 +111,8 @@ function serve(dir) {
       response.end();
     });
   });
-  const port = Number(process.env.BENCH_WEB_PORT ?? 0);
+  // BENCH_WEB_PORT names the first of the ports used; each server takes the next one.
+  const port = process.env.BENCH_WEB_PORT ? Number(process.env.BENCH_WEB_PORT) + offset : 0;
   return new Promise((done) =>
     server.listen(port, '127.0.0.1', () =>
       done({ server, url: `http://127.0.0.1:${server.address().port}/` }),
@@ -171,8 +172,8 @@ try {
   exportWeb(makeBlankApp(), blankDist);
 
   const targets = [
-    { name: 'app', dir: appDist, ...(await serve(appDist)), fcp: [], gzipped: 0 },
-    { name: 'blank', dir: blankDist, ...(await serve(blankDist)), fcp: [], gzipped: 0 },
+    { name: 'app', dir: appDist, ...(await serve(appDist, 0)), fcp: [], gzipped: 0 },
+    { name: 'blank', dir: blankDist, ...(await serve(blankDist, 1)), fcp: [], gzipped: 0 },
   ];
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -169,6 +169,9 @@ export const en = {
   NEW_MESSAGE_NO_EVENTS:
     'Your venue has no coming events to send a push message about. Create an event first, then come back here.',
   PAST_EVENTS: 'Past Events',
+  CARD_FORM_NOT_LOADED:
+    'The card form could not be loaded. Please check your connection and try again.',
+  CARD_NOT_USABLE: 'The card could not be used',
 } as const;
 
 export type TranslationKey = keyof typeof en;
