@@ -162,6 +162,7 @@ export const en = {
   INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT: 'Failed please try again',
   PAYMENT_NOT_CREDITED: 'Paid, but not credited yet. Press to send the payment again.',
   AUTH_FACEBOOK_IN_APP_ONLY: 'Facebook login is available in the app',
+  AUTH_SERVER_BUSY: 'The server is busy. Please try again in a moment.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -196,6 +196,7 @@ const KEY_ORDER = [
   'INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT',
   'PAYMENT_NOT_CREDITED',
   'AUTH_FACEBOOK_IN_APP_ONLY',
+  'AUTH_SERVER_BUSY',
 ] as const;
 
 const SAME_IN_BOTH = [
@@ -243,6 +244,11 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
   ],
   ['INVALID_USER_TYPE', 'Invalid user type', 'Ungültiger Benutzertyp'],
   ['WRONG_CREDENTIAL', 'Wrong email or password', 'Falsche Email oder Passwort'],
+  [
+    'AUTH_SERVER_BUSY',
+    'The server is busy. Please try again in a moment.',
+    'Der Server ist gerade ausgelastet. Bitte versuchen Sie es gleich noch einmal.',
+  ],
   [
     'AUTH_FORGOT_PASSWORD_FAIL',
     'Failed to send reset email',
@@ -350,7 +356,7 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
 ];
 
 describe('translation tables', () => {
-  test('English holds the 159 keys in their order', () => {
+  test('English holds the 160 keys in their order', () => {
     expect(Object.keys(en)).toEqual(KEY_ORDER);
   });
 
