@@ -41,7 +41,10 @@ const duplicateEmail = () => ({
 const otherAccountType = () => ({
   success: false,
   code: 401,
-  error: { code: '401', message: 'Invalid user type' },
+  error: {
+    code: '401',
+    message: 'This account is of the other type. Please log in with the other account type.',
+  },
 });
 
 export function registerAuthRoutes(api: FastifyInstance, context: AppContext): void {
@@ -73,8 +76,9 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
         error: { code: 'wrong_credentials', message: 'Wrong e-mail address or password.' },
       };
     }
-    if (check.rehash) await rehash(user.id, stored, password);
     if (user.type !== userType) return otherAccountType();
+    // Only a login that goes through changes anything.
+    if (check.rehash) await rehash(user.id, stored, password);
     return signedIn(user);
   });
 
