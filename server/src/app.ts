@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { ChatHub } from './chat/chatHub';
 import type { AppContext } from './context';
 import { ClubListCache } from './db/clubListCache';
 import { isDatabaseEmpty, openDatabase } from './db/openDatabase';
@@ -132,7 +133,8 @@ export async function buildServer(
     settings,
     pictures,
     push: new PushHub(),
-    // A burst of logins waits its turn (a hash takes some 30 ms) rather than being refused.
+    chat: new ChatHub(),
+    // A burst of logins waits its turn (a hash takes some 10 ms) rather than being refused.
     hashes: new WorkGate(settings.passwordHashesAtOnce, settings.passwordHashesAtOnce * 16),
     pictureIntake: new PictureIntake(settings.uploadMaxBytes, settings.picturesAtOnce),
     baseUrl,
