@@ -165,5 +165,5 @@ export const de: Record<TranslationKey, string> = {
   PAYMENT_NOT_CREDITED:
     'Bezahlt, aber noch nicht gutgeschrieben. Tippe, um die Zahlung erneut zu senden.',
   AUTH_FACEBOOK_IN_APP_ONLY: 'Der Login mit Facebook ist in der App verfügbar',
-  AUTH_SERVER_BUSY: 'Der Server ist gerade ausgelastet. Bitte versuchen Sie es gleich noch einmal.',
+  AUTH_SERVER_BUSY: 'Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.',
 };

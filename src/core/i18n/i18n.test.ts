@@ -247,7 +247,7 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
   [
     'AUTH_SERVER_BUSY',
     'The server is busy. Please try again in a moment.',
-    'Der Server ist gerade ausgelastet. Bitte versuchen Sie es gleich noch einmal.',
+    'Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.',
   ],
   [
     'AUTH_FORGOT_PASSWORD_FAIL',
