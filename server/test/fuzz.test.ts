@@ -31,7 +31,7 @@ import {
   startTestServer,
   type TestServer,
 } from './support/testServer';
-import { newToken, tokenHash } from '../src/security/tokens';
+import { newToken } from '../src/security/tokens';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 200);
 const SEED = Number(process.env.FUZZ_SEED ?? 22);
@@ -41,7 +41,6 @@ const tokens = { guest: '', owner: '' };
 /** Ids and texts the valid values are drawn from, known once the server is seeded. */
 const known = {
   guestId: 0,
-  ownerId: 0,
   demoClub: 0,
   freeClub: 0,
   comingEvent: 0,
@@ -57,7 +56,6 @@ beforeAll(async () => {
   tokens.guest = await server.login('guest@nocturo.test', 'user');
   tokens.owner = await server.login('owner@nocturo.test', 'owner');
   known.guestId = idOf(server, 'guest@nocturo.test');
-  known.ownerId = idOf(server, 'owner@nocturo.test');
   known.demoClub = demoClubIdOf(server);
   const one = (sql: string, ...args: unknown[]) =>
     (server.db.prepare(sql).get(...args) as { id: number }).id;
@@ -435,11 +433,7 @@ function cases(operation: Operation): fc.Arbitrary<Case> {
 /** A session token of the kind asked for; fresh ones are made for the one request. */
 function sessionToken(session: SessionOf): string {
   if (!session.fresh) return tokens[session.who];
-  const token = newToken();
-  server.db
-    .prepare('INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)')
-    .run(tokenHash(token), session.who === 'guest' ? known.guestId : known.ownerId);
-  return token;
+  return server.newSession(session.who === 'guest' ? 'guest@nocturo.test' : 'owner@nocturo.test');
 }
 
 const withSessions = (values: Body): Body =>
@@ -499,8 +493,6 @@ function requestOf(operation: Operation, fuzzCase: Case): RequestInit {
 const SENTENCE = /^[A-ZÄÖÜ„"][^\n]{5,}[.!?]$/;
 const CODE_LIKE = /undefined|\[object|NaN|Error:|\bat .*:\d+|FST_|SQLITE/;
 
-/** Commits on the database by anyone but the test's own connection, as SQLite counts them. */
-const changeCount = () => server.db.pragma('data_version', { simple: true }) as number;
 const storedPictures = () =>
   fs.existsSync(server.settings.uploadDir) ? fs.readdirSync(server.settings.uploadDir).length : 0;
 
@@ -511,7 +503,7 @@ describe.each(OPERATIONS.map((operation) => [operation.route, operation] as cons
       await fc.assert(
         fc.asyncProperty(cases(operation), async (fuzzCase) => {
           const init = requestOf(operation, fuzzCase);
-          const before = { changes: changeCount(), pictures: storedPictures() };
+          const before = { changes: server.changeCount(), pictures: storedPictures() };
           const response = await server.request(`/api${operation.route}`, init);
           const text = await response.text();
           expect({ status: response.status, text: text.slice(0, 300) }).toEqual({
@@ -528,7 +520,7 @@ describe.each(OPERATIONS.map((operation) => [operation.route, operation] as cons
             message: expect.stringMatching(SENTENCE),
           });
           expect(answer.error?.message).not.toMatch(CODE_LIKE);
-          expect({ changes: changeCount(), pictures: storedPictures() }).toEqual(before);
+          expect({ changes: server.changeCount(), pictures: storedPictures() }).toEqual(before);
         }),
         { numRuns: RUNS, seed: SEED, endOnFailure: process.env.FUZZ_SHRINK === undefined },
       );
