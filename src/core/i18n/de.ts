@@ -172,6 +172,7 @@ export const de: Record<TranslationKey, string> = {
   NEW_MESSAGE_NO_EVENTS:
     'Dein Club hat keine kommenden Events, über die du eine Push-Nachricht senden kannst. Erstelle zuerst ein Event und komm dann hierher zurück.',
   PAST_EVENTS: 'Vergangene Events',
+  AUTH_SERVER_BUSY: 'Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.',
   CARD_FORM_NOT_LOADED:
     'Das Kartenformular konnte nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
   CARD_NOT_USABLE: 'Die Karte konnte nicht verwendet werden',

@@ -169,6 +169,7 @@ export const en = {
   NEW_MESSAGE_NO_EVENTS:
     'Your venue has no coming events to send a push message about. Create an event first, then come back here.',
   PAST_EVENTS: 'Past Events',
+  AUTH_SERVER_BUSY: 'The server is busy. Please try again in a moment.',
   CARD_FORM_NOT_LOADED:
     'The card form could not be loaded. Please check your connection and try again.',
   CARD_NOT_USABLE: 'The card could not be used',
