@@ -10,6 +10,7 @@ import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { FavoritesScreen } from '@/screens/venues/FavoritesScreen';
 import { MapScreen } from '@/screens/venues/MapScreen';
 import { SpotsScreen } from '@/screens/venues/SpotsScreen';
+import { columnLayout } from '@/ui/layout';
 import { Metrics } from '@/ui/theme';
 
 import { SideMenu } from './SideMenu';
@@ -20,12 +21,16 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 // Wide enough for the longest German entry beside its badge; never more than most of the window.
 const PANEL_WIDTH = Math.min(320, Math.round(Metrics.screenWidth * 0.85));
 
+// On a wide window the map uses the whole of it; the other sections stand in the column.
+const SECTION_LAYOUT = columnLayout(['Map']);
+
 /** The top-level sections, one shown at a time, with the side menu sliding in over them. */
 export function MainDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="Map"
       drawerContent={(props) => <SideMenu {...props} />}
+      screenLayout={SECTION_LAYOUT}
       screenOptions={{
         headerShown: false,
         drawerType: 'front',

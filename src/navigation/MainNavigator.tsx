@@ -17,6 +17,7 @@ import { PaymentScreen } from '@/screens/owner/PaymentScreen';
 import { EditProfileScreen } from '@/screens/profile/EditProfileScreen';
 import { ClubDetailScreen } from '@/screens/venues/ClubDetailScreen';
 import { FilterScreen } from '@/screens/venues/FilterScreen';
+import { columnLayout } from '@/ui/layout';
 
 import { MainDrawer } from './MainDrawer';
 import { PushBanner } from './PushBanner';
@@ -28,6 +29,10 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 
 // Every screen draws its own header.
 const screenOptions: NativeStackNavigationOptions = { headerShown: false };
+
+// On a wide window the screens pushed over the drawer stand in the column; the drawer's sections
+// choose for themselves.
+const STACK_LAYOUT = columnLayout(['MainDrawer']);
 
 /** Hands the stack's navigation to the session services while the stack exists. */
 function StackHandleKeeper({
@@ -57,6 +62,7 @@ export function MainNavigator() {
       <Stack.Navigator
         initialRouteName="MainDrawer"
         screenOptions={screenOptions}
+        screenLayout={STACK_LAYOUT}
         layout={({ navigation, children }) => (
           <StackHandleKeeper handleRef={stackRef} navigation={navigation}>
             {children}

@@ -3,6 +3,8 @@ import { useCallback, type ReactNode } from 'react';
 
 import { logger } from '@/core/logger';
 
+import { IN_COLUMN } from './layout';
+
 export type ActionSheetRequest = {
   title?: string;
   message?: string;
@@ -35,6 +37,8 @@ export function showActionSheet(request: ActionSheetRequest): Promise<number | n
         options: [...request.options, request.cancel],
         cancelButtonIndex: cancelIndex,
         destructiveButtonIndex: request.destructiveIndex,
+        // On a wide window the sheet rises in the column, not across the whole window.
+        containerStyle: IN_COLUMN,
       },
       (index) => {
         resolve(index === undefined || index === cancelIndex || index < 0 ? null : index);

@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
 
@@ -16,6 +15,7 @@ import { clearSearchFilter, useAppDispatch, useAppSelector } from '@/core/store'
 import type { DrawerSectionProps } from '@/navigation/types';
 import { Glyphs } from '@/ui/glyphs';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
+import { useColumnWidth } from '@/ui/layout';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { toImageSource, venuePicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
@@ -75,7 +75,7 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
   const filter = useAppSelector((state) => state.filter);
   const [clubs, setClubs] = useState<Club[]>([]);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const cardWidth = (width - GAP * 3) / 2;
   const mounted = useRef(true);
   useEffect(() => {
