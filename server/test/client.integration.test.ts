@@ -12,6 +12,7 @@ import { normaliseOpeningHours } from '@/api/openingHours';
 import type { Club, Event, OpeningHoursDay } from '@/api/records';
 import { sampleCalls } from '@/api/testing/sampleCalls';
 import type { AppendFile } from '@/api/transport';
+import { TIME_LIMITS } from '@/core/config/timeLimits';
 
 import { addDays, todayInGermany } from '../src/dates';
 import {
@@ -102,7 +103,11 @@ const isSortedBy = <T>(items: readonly T[], key: (item: T) => number | string): 
 beforeAll(async () => {
   server = await startTestServer();
   picture = await jpeg();
-  api = createApiClient({ baseUrl: `${server.origin}/api`, appendFile: attachJpeg(picture) });
+  api = createApiClient({
+    baseUrl: `${server.origin}/api`,
+    appendFile: attachJpeg(picture),
+    timeLimits: TIME_LIMITS,
+  });
   guest = await signIn(DEMO_GUEST, 'user');
   owner = await signIn(DEMO_OWNER, 'owner');
   const mine = expectKind(await api.club.getMyClub({ token: owner.token }), 'success');
@@ -950,6 +955,7 @@ describe('a backend that is down', () => {
 
   beforeAll(async () => {
     down = createApiClient({
+      timeLimits: TIME_LIMITS,
       baseUrl: `http://127.0.0.1:${await closedPort()}/api`,
       appendFile: attachJpeg(picture),
     });

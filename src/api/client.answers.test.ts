@@ -6,6 +6,7 @@ import {
   event,
   jsonAnswer,
   notification,
+  TIME_LIMITS,
   TOKEN,
   user,
   type CannedAnswer,
@@ -487,6 +488,7 @@ describe('payload reading', () => {
   test('a picture that cannot be read fails the upload before anything is sent', async () => {
     const requests: unknown[] = [];
     const api = createApiClient({
+      timeLimits: TIME_LIMITS,
       baseUrl: BASE_URL,
       fetch: async (url) => {
         requests.push(url);

@@ -1,4 +1,5 @@
 import { API_BASE_URL } from '@/core/config/deployment';
+import { TIME_LIMITS } from '@/core/config/timeLimits';
 import { language } from '@/core/i18n';
 
 import { createApiClient } from './client';
@@ -18,4 +19,4 @@ export type * from './notificationApi';
 export type * from './reportApi';
 
 /** The app's client for the configured backend. */
-export const api = createApiClient({ baseUrl: API_BASE_URL, language });
+export const api = createApiClient({ baseUrl: API_BASE_URL, language, timeLimits: TIME_LIMITS });

@@ -13,10 +13,23 @@ export type Refused = { kind: 'refused' };
 export type Rejected = { kind: 'rejected'; message: string };
 
 /**
- * No usable answer: the connection failed, the body was not JSON, or a successful answer lacked
- * the record the caller needs. `message` is the failure's own text.
+ * No usable answer: the connection failed, the body was not JSON, no answer came within the time
+ * limit, or a successful answer lacked the record the caller needs. `message` is the failure's
+ * own text.
  */
 export type Failed = { kind: 'failed'; message: string };
 
+/**
+ * The caller gave the request up before its answer came (its screen closed, or the session
+ * ended). Nothing of the answer is used; whoever cancelled has moved on, so nothing is shown.
+ */
+export type Cancelled = { kind: 'cancelled' };
+
 /** For calls whose answer is not read: it came back, whatever it said. */
 export type Answered = { kind: 'answered' };
+
+/** What a caller may pass with any request. */
+export type CallOptions = {
+  /** Aborting it gives the request up: it then ends as `cancelled`. */
+  signal?: AbortSignal;
+};

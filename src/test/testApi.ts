@@ -1,6 +1,7 @@
 import type * as ApiModule from '@/api';
 // Not from '@/api' itself: that is the module this one stands in for.
 import { createApiClient, type ApiClient } from '@/api/client';
+import { TIME_LIMITS } from '@/core/config/timeLimits';
 
 import { createNodeFetch, nodeAppendFile, type SentRequest } from './nodeFetch';
 
@@ -35,6 +36,7 @@ export function pointTestApiAt(apiUrl: string): void {
     testApi,
     createApiClient({
       baseUrl: apiUrl,
+      timeLimits: TIME_LIMITS,
       fetch: createNodeFetch(sentRequests),
       appendFile: nodeAppendFile,
     }),

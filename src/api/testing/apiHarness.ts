@@ -8,6 +8,8 @@ import type { AppendFile, FetchLike } from '../transport';
 
 export const BASE_URL = 'https://backend.test/api';
 export const TOKEN = 'tok-123';
+// Long enough never to end a canned answer early.
+export const TIME_LIMITS = { requestMs: 5_000, uploadMs: 5_000 };
 
 export type CannedAnswer = { status: number; body: string } | { error: Error };
 
@@ -25,7 +27,12 @@ export function createHarness(answer: CannedAnswer = jsonAnswer({ success: true 
   const appendFile: AppendFile = (form, { name, uri, fileName, type }) => {
     form.append(name, new Blob([`bytes of ${uri}`], { type }), fileName);
   };
-  const api: ApiClient = createApiClient({ baseUrl: BASE_URL, fetch, appendFile });
+  const api: ApiClient = createApiClient({
+    baseUrl: BASE_URL,
+    fetch,
+    appendFile,
+    timeLimits: TIME_LIMITS,
+  });
   return { api, requests };
 }
 

@@ -8,4 +8,5 @@ export {
 } from './deployment';
 export { DOWS } from './dows';
 export { INFO_PAGES } from './infoPages';
+export { TIME_LIMITS } from './timeLimits';
 export { ALL_MUSIC_STYLES, MUSIC_STYLES, type MusicStyle } from './musicStyles';
