@@ -18,6 +18,9 @@ export class FakeSendbird {
     this.currentUser = { userId, nickname: '', profileUrl: '' };
     return this.currentUser;
   });
+  disconnect = jest.fn(async () => {
+    this.currentUser = null;
+  });
   setForegroundState = jest.fn();
   setBackgroundState = jest.fn();
   updateCurrentUserInfo = jest.fn(async ({ nickname, profileUrl }: Params) => {

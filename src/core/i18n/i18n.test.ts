@@ -39,6 +39,9 @@ const FRENCH_DEVICE = [locale('fr-FR')];
 const KEY_ORDER = [
   'SAVE_SUCCESS',
   'ERROR_MISSING_PARAMETER',
+  'REQUEST_TIMED_OUT',
+  'SOMETHING_WENT_WRONG',
+  'TRY_AGAIN',
   'AUTH_EMAIL',
   'AUTH_PASSWORD',
   'AUTH_REPEAT_PASSWORD',
@@ -350,7 +353,7 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
 ];
 
 describe('translation tables', () => {
-  test('English holds the 159 keys in their order', () => {
+  test('English holds the 162 keys in their order', () => {
     expect(Object.keys(en)).toEqual(KEY_ORDER);
   });
 

@@ -12,7 +12,6 @@ import { renderAuthStack, TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 import { pickImage } from '@/ui/pickPhoto';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
 jest.mock('@/ui/pickPhoto', () => ({ pickImage: jest.fn() }));
 jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());

@@ -11,11 +11,10 @@ import { Images } from '@/ui/theme';
 
 import { UserDetailScreen } from './UserDetailScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 
 const backend = referenceBackendForFile();
-const chat = chatService.createClient('test') as LocalChatClient;
+const chat = chatService.createClient({ appId: 'test', apiBaseUrl: '' }) as LocalChatClient;
 
 type Session = Awaited<ReturnType<typeof signUpGuest>>;
 

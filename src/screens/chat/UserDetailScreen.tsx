@@ -6,7 +6,7 @@ import { calculateAge, parseStoredDate } from '@/core/helpers';
 import { t, tDynamic } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
-import { chatService } from '@/services/chat';
+import { useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { personPicture } from '@/ui/pictureSource';
@@ -31,9 +31,10 @@ function relationshipText(relationship: UserSummary['relationship']): string {
 export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'UserDetail'>) {
   const [user] = useState(route.params.user);
   const myId = useAppSelector((state) => state.auth.user?.id);
+  const session = useSession();
 
   function handleStartChat() {
-    const client = chatService.getClient();
+    const client = session.chat;
     if (!client) return;
     client.createDistinctChannel([user.email]).then(
       (channel) => navigation.navigate('Chat', { channel, onRefresh: () => {} }),

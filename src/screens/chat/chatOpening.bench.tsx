@@ -14,12 +14,11 @@ import { closeTestChatSockets, otherChatUser, pointTestChatAt, signUpGuest } fro
 
 import { ChatScreen } from './ChatScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 
 const MESSAGES = 10_000;
 const backend = referenceBackendForFile();
-const chat = chatService.createClient('bench') as LocalChatClient;
+const chat = chatService.createClient({ appId: 'bench', apiBaseUrl: '' }) as LocalChatClient;
 
 afterAll(() => closeTestChatSockets());
 

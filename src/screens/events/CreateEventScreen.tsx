@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, type Event } from '@/api';
+import type { Event } from '@/api';
 import { t } from '@/core/i18n';
-import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { useLeaveSignal, useSession } from '@/session';
 import { DateTimeField } from '@/ui/DateTimeField';
 import { FormInput, Labelled } from '@/ui/FormField';
 import { HeaderBar } from '@/ui/HeaderBar';
@@ -27,8 +28,8 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
   const params = route.params;
   const mode = params?.mode ?? 'create';
   const source: Event | null = params && params.mode !== 'create' ? (params.event ?? null) : null;
-  const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
+  const leave = useLeaveSignal();
   const club = useAppSelector((state) => state.club.club);
 
   const [name, setName] = useState(text(source?.name));
@@ -39,14 +40,6 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
   const [charge, setCharge] = useState(text(source?.charge));
   const [image, setImage] = useState(text(source?.image));
   const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const handleOnDateChange = (day: string) => setDate(day);
 
@@ -59,23 +52,24 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
     // any picture goes without the part, and the backend gives it its default picture.
     const newPicture = source === null || image !== text(source.image);
     setSpinnerVisible(true);
-    const result = await api.event.setEvent({
-      event_id: mode === 'edit' && source ? source.id : null,
-      token,
-      club_id: club.id,
-      name,
-      description,
-      date,
-      start_at,
-      end_at,
-      charge,
-      image: newPicture && image ? image : null,
-    });
-    if (!mounted.current) return;
+    const result = await session.events.save(
+      {
+        event_id: mode === 'edit' && source ? source.id : null,
+        club_id: club.id,
+        name,
+        description,
+        date,
+        start_at,
+        end_at,
+        charge,
+        image: newPicture && image ? image : null,
+      },
+      { signal: leave() },
+    );
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       showToast(t('SUCESS_ADDED'));
-      dispatch(setEvents(result.events));
       navigation.goBack();
     } else if (result.kind === 'rejected') {
       showToast(result.message);
@@ -97,7 +91,7 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
           accessibilityLabel={A11Y.pickPicture}
           onPress={() =>
             void pickImage((uri) => {
-              if (mounted.current) setImage(uri);
+              if (!leave().aborted) setImage(uri);
             })
           }
           style={styles.pictureArea}

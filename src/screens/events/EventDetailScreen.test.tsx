@@ -12,8 +12,6 @@ import { Images } from '@/ui/theme';
 import { EventDetailScreen } from './EventDetailScreen';
 import { EventMembersScreen } from './EventMembersScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
-
 const backend = referenceBackendForFile();
 
 let guest: DemoSession;

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, listOf, positionOf, type Event, type UserSummary } from '@/api';
+import { listOf, positionOf, type Event, type UserSummary } from '@/api';
 import { dateFormateToDMY, openInMapsApp, parseStoredDate } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { useLeaveSignal, useSession } from '@/session';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -60,7 +61,8 @@ function InfoRow({
 
 export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'EventDetail'>) {
   const eventId = route.params?.eventId;
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
+  const leave = useLeaveSignal();
   const userType = useAppSelector((state) => state.auth.user?.type);
 
   const [event, setEvent] = useState<Event | null>(null);
@@ -68,27 +70,19 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
   const [genderFilter, setGenderFilter] = useState(WOMEN);
   // The page loads its event as soon as it opens.
   const [spinnerVisible, setSpinnerVisible] = useState(true);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** Loads the event; the caller has shown the overlay. */
   const getEventDetail = useCallback(
     () =>
-      api.event.getEvent({ token, event_id: eventId }).then((result) => {
-        if (!mounted.current) return;
+      session.events.getEvent(eventId, { signal: leave() }).then((result) => {
+        if (result.kind === 'cancelled') return;
         setSpinnerVisible(false);
         if (result.kind !== 'success') return;
         setEvent(result.event);
         // Participants land on the statistics.
         if (result.event.is_member) setTabIndex(STATISTICS_TAB);
       }),
-    [token, eventId],
+    [session, leave, eventId],
   );
 
   useEffect(() => {
@@ -98,8 +92,8 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
   const onTakePart = async () => {
     if (!event) return;
     setSpinnerVisible(true);
-    const result = await api.event.takePart({ token, event_id: event.id });
-    if (!mounted.current) return;
+    const result = await session.events.takePart(event.id, { signal: leave() });
+    if (result.kind === 'cancelled') return;
     if (result.kind === 'success') await getEventDetail();
     else setSpinnerVisible(false);
   };

@@ -10,11 +10,12 @@ import {
   type MenuOptionProps,
 } from 'react-native-popup-menu';
 
-import { api, type Event } from '@/api';
+import type { Event } from '@/api';
 import { textCapitalizeWithElipsis } from '@/core/helpers';
 import { t } from '@/core/i18n';
-import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
+import { useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { shownDay } from '@/ui/pickedDateTime';
@@ -115,8 +116,7 @@ function EventRow({
 
 /** The owner's events, always as the store holds them; refreshed on opening and on a pull. */
 export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
-  const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
   const clubId = useAppSelector((state) => state.club.club?.id);
   const events = useAppSelector((state) => state.club.events);
   const [refreshing, setRefreshing] = useState(false);
@@ -124,11 +124,10 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
   const getEvents = useCallback(async () => {
     if (clubId === undefined) return;
     setRefreshing(true);
-    const result = await api.event.getClubEvents({ token, club_id: clubId });
+    await session.events.refreshClubEvents();
     setRefreshing(false);
-    // Failures change nothing: the list keeps the events it had.
-    if (result.kind === 'success') dispatch(setEvents(result.events));
-  }, [clubId, token, dispatch]);
+    // Made anew for a venue that arrives while the section is shown, which then loads again.
+  }, [clubId, session]);
 
   // Every time the section is shown, not only the first time.
   useFocusEffect(

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, normaliseOpeningHours, type Club, type OpeningHoursDay } from '@/api';
+import { normaliseOpeningHours, type Club, type OpeningHoursDay } from '@/api';
 import { CITIES, DOWS, MUSIC_STYLES } from '@/core/config';
 import { t } from '@/core/i18n';
-import { setClub, updateProfileImage, useAppDispatch, useAppSelector } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { useLeaveSignal, useSession } from '@/session';
 import { CityPicker } from '@/ui/CityPicker';
 import { DateTimeField } from '@/ui/DateTimeField';
 import { FormInput, Labelled } from '@/ui/FormField';
@@ -72,8 +73,8 @@ function useClubOnce(): Club | null {
 
 export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>) {
   const club = useClubOnce();
-  const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
+  const leave = useLeaveSignal();
 
   const [name, setName] = useState(text(club?.name));
   const [phone, setPhone] = useState(text(club?.phone));
@@ -92,14 +93,6 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
   const [tabIndex, setTabIndex] = useState(0);
   const [cityPickerVisible, setCityPickerVisible] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const changeDay = (dow: number, change: Partial<OpeningHoursDay>) =>
     setHours((days) => days.map((day) => (day.dow === dow ? { ...day, ...change } : day)));
@@ -114,31 +107,30 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
       return;
     }
     setSpinnerVisible(true);
-    const result = await api.club.setClub({
-      club_id: club.id,
-      token,
-      name,
-      phone,
-      email,
-      music,
-      address,
-      zipcode,
-      city,
-      latitude,
-      longitude,
-      working_hours: hours,
-      // Pictures go along only when a new one was picked.
-      cover_image: cover !== text(club.cover_image) ? cover : null,
-      image: logo !== text(club.image) ? logo : null,
-    });
-    if (!mounted.current) return;
+    const result = await session.myClub.save(
+      {
+        club_id: club.id,
+        name,
+        phone,
+        email,
+        music,
+        address,
+        zipcode,
+        city,
+        latitude,
+        longitude,
+        working_hours: hours,
+        // Pictures go along only when a new one was picked.
+        cover_image: cover !== text(club.cover_image) ? cover : null,
+        image: logo !== text(club.image) ? logo : null,
+      },
+      { signal: leave() },
+    );
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     // A refusal or a lost connection keeps everything typed for another try.
     if (result.kind !== 'success') return;
     showToast(t('SAVE_SUCCESS'));
-    dispatch(setClub(result.club));
-    // The side menu shows the venue's logo as the owner's picture.
-    dispatch(updateProfileImage(text(result.club.image)));
     navigation.goBack();
   };
 
@@ -293,7 +285,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
             label={A11Y.pickCover}
             onPress={() =>
               void pickImage((uri) => {
-                if (mounted.current) setCover(uri);
+                if (!leave().aborted) setCover(uri);
               })
             }
           />
@@ -309,7 +301,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
               label={A11Y.pickLogo}
               onPress={() =>
                 void pickLogo((uri) => {
-                  if (mounted.current) setLogo(uri);
+                  if (!leave().aborted) setLogo(uri);
                 })
               }
             />

@@ -10,8 +10,6 @@ import { pointTestApiAt, sentRequests, testApi } from '@/test/testApi';
 
 import { MyClubScreen } from './MyClubScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
-
 const backend = referenceBackendForFile();
 
 let owner: DemoSession;

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, type Event } from '@/api';
+import type { Event } from '@/api';
 import { t } from '@/core/i18n';
-import { setClub, useAppDispatch, useAppSelector } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
+import { useSession } from '@/session';
 import { Dropdown } from '@/ui/Dropdown';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -30,8 +31,7 @@ export function eventChoices(events: readonly Event[], platform: string): EventC
 
 /** Spends one of the venue's push messages on one of its events. */
 export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'>) {
-  const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
   const club = useAppSelector((state) => state.club.club);
   const events = useAppSelector((state) => state.club.events);
   // Taken once: events made while the screen is open are offered the next time it opens.
@@ -45,14 +45,12 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
     if (eventId === NO_EVENT) return showToast(t('NEW_MESSAGE_EVENT_MISSING'));
     if (!club) return;
     setSpinnerVisible(true);
-    const result = await api.notification.send({ token, club_id: club.id, event_id: eventId });
+    const result = await session.myClub.sendPush(eventId);
     setSpinnerVisible(false);
-    if (result.kind === 'success') {
+    if (result?.kind === 'success') {
       showToast(t('NEW_MESSAGE_SEND_SUCCESS'));
-      // Without a count in the answer the shown count stays; the message went out all the same.
-      if (result.count !== null) dispatch(setClub({ ...club, notification_count: result.count }));
       setEventId(NO_EVENT);
-    } else if (result.kind === 'rejected') {
+    } else if (result?.kind === 'rejected') {
       showToast(result.message);
     }
   };

@@ -15,9 +15,7 @@ import { showActionSheet } from '@/ui/actionSheet';
 import { Images } from '@/ui/theme';
 
 import { currentPlatform } from './currentPlatform';
-import { keepUnsentPayment } from './unsentPayment';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('./currentPlatform', () => ({ currentPlatform: jest.fn(() => 'android') }));
 jest.mock('@/ui/actionSheet', () => ({
   ...jest.requireActual('@/ui/actionSheet'),
@@ -41,7 +39,6 @@ beforeAll(async () => {
 
 beforeEach(() => {
   Object.assign(inAppPurchase, createLocalInAppPurchase());
-  keepUnsentPayment(null);
   sheet.mockReset();
 });
 

@@ -1,14 +1,14 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { api, type PackSize, type PaymentResult } from '@/api';
+import type { PackSize } from '@/api';
 import { t } from '@/core/i18n';
-import { setClub, setEvents, useAppDispatch, useAppSelector, type RootState } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { cardPaymentClient, type CardEntryResult } from '@/services/cardPayment';
 import { inAppPurchase } from '@/services/inAppPurchase';
 import { paypalService, type PaypalPayment, type PaypalResult } from '@/services/paypal';
+import { useSession, type UnsentPayment } from '@/session';
 import { showActionSheet } from '@/ui/actionSheet';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -19,19 +19,16 @@ import { showToast } from '@/ui/toast';
 import { A11Y } from './a11yLabels';
 import { currentPlatform } from './currentPlatform';
 import { MESSAGE_PACKS, packLabel, paymentSheetFor, type MessagePack } from './messagePacks';
-import { keepUnsentPayment, useUnsentPayment, type UnsentPayment } from './unsentPayment';
 
 const { CardEntryForm } = cardPaymentClient;
 const { PaypalCheckout } = paypalService;
 
 /** Buys push messages in packs; the backend credits the venue once the payment is verified. */
 export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
-  const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
   const club = useAppSelector((state) => state.club.club);
-  const unsent = useUnsentPayment();
-  // The count is raised on the club as it is when the answer arrives, not as it was at the press.
-  const store = useStore<RootState>();
+  const { payments } = session;
+  const unsent = useSyncExternalStore(payments.subscribe, payments.unsent, payments.unsent);
   const chosenPack = useRef<MessagePack>(MESSAGE_PACKS[0]);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const [cardFormVisible, setCardFormVisible] = useState(false);
@@ -41,64 +38,23 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
   const logo =
     club?.image && club.image === failedLogo ? Images.clubDefault : venuePicture(club?.image);
 
-  /** After the backend said a retried proof was credited before: show the backend's count. */
-  const reloadClub = async () => {
-    const mine = await api.club.getMyClub({ token });
-    if (mine.kind !== 'success') return;
-    dispatch(setClub(mine.club));
-    dispatch(setEvents(mine.events));
-  };
-
-  const settle = (result: PaymentResult, payment: UnsentPayment, retried: boolean) => {
+  /**
+   * Sends the proof; the session keeps it while no answer came, and raises the venue's credit
+   * on success (or loads the venue again when a retried proof had been credited before).
+   */
+  const send = async (payment: UnsentPayment, retried = false) => {
+    setSpinnerVisible(true);
+    const result = await payments.send(payment, retried);
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
-    if (result.kind === 'failed') {
-      keepUnsentPayment(payment);
-      return showToast(result.message);
-    }
-    keepUnsentPayment(null);
+    if (result.kind === 'failed') return showToast(result.message);
     if (payment.method === 'inAppPurchase') void inAppPurchase.finish(payment.purchase);
     if (result.kind === 'success') {
       showToast(t('PAYMENT_PURCHASED_SUCCESSFULLLY'));
-      const current = store.getState().club.club;
-      if (current) {
-        const count =
-          typeof current.notification_count === 'number' ? current.notification_count : 0;
-        dispatch(setClub({ ...current, notification_count: count + payment.count }));
-      }
       navigation.goBack();
-      return;
+    } else if (result.kind === 'rejected') {
+      showToast(result.message);
     }
-    if (result.kind === 'rejected') showToast(result.message);
-    if (retried) void reloadClub();
-  };
-
-  const send = async (payment: UnsentPayment, retried = false) => {
-    setSpinnerVisible(true);
-    let result: PaymentResult;
-    switch (payment.method) {
-      case 'card':
-        result = await api.club.payWithStripe({
-          token,
-          count: payment.count,
-          stripe_id: payment.stripeId,
-        });
-        break;
-      case 'paypal':
-        result = await api.club.payWithPaypal({
-          token,
-          count: payment.count,
-          response: payment.response,
-        });
-        break;
-      case 'inAppPurchase':
-        result = await api.club.payWithInappPurchase({
-          token,
-          count: payment.count,
-          response: payment.purchase,
-        });
-        break;
-    }
-    settle(result, payment, retried);
   };
 
   const doStripeRequest = (count: PackSize, tokenId: string) =>

@@ -13,7 +13,6 @@ import { Images } from '@/ui/theme/Images';
 import { eventCardTexts, profileRows } from './profileFields';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 // Every bundled picture is the same number in jest; give each its own value to tell them apart.
 jest.mock('@/ui/theme/Images', () => {
   const actual = jest.requireActual('@/ui/theme/Images');

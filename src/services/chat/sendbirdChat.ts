@@ -57,7 +57,7 @@ function notConnected(): Error {
 export function createSendbirdChatService(): ChatService {
   let client: ChatClient | null = null;
   return {
-    createClient(appId) {
+    createClient({ appId }) {
       if (client) return client;
       const sb = SendbirdChat.init({
         appId,
@@ -94,6 +94,11 @@ export function createSendbirdChatService(): ChatService {
         async connect(userId) {
           const user = await sb.connect(userId);
           return toUser(user) as ChatUser;
+        },
+        disconnect() {
+          // The channels seen belong to the user who leaves.
+          channels.clear();
+          void sb.disconnect().catch(() => {});
         },
         getPendingPushToken: (kind) => pending[kind] ?? null,
         async registerPushTokenForCurrentUser(kind, token) {

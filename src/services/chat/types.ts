@@ -83,6 +83,11 @@ export type ChatClient = {
   setBackgroundState(): void;
   /** Connects as `userId`; rejects when the service refuses or cannot be reached. */
   connect(userId: string, options?: ConnectOptions): Promise<ChatUser>;
+  /**
+   * Ends the connection of the signed-in user: no socket stays open, nothing reconnects, and
+   * nothing more arrives for them. The next `connect` starts afresh.
+   */
+  disconnect(): void;
   /** The connected user, or null before the first successful connect. */
   readonly currentUser: ChatUser | null;
   /** A device push token that is waiting to be registered, or null. */
@@ -111,9 +116,17 @@ export type ChatClient = {
   removeConnectionHandler(id: string): void;
 };
 
+/** What the service needs to know about this deployment, given when the root creates the client. */
+export type ChatSettings = {
+  /** The hosted service's application id. */
+  appId: string;
+  /** The backend's base URL, ending in /api (the local relay is beside it). */
+  apiBaseUrl: string;
+};
+
 export type ChatService = {
   /** Creates the one client of the process; later calls return the same client. */
-  createClient(appId: string): ChatClient;
+  createClient(settings: ChatSettings): ChatClient;
   /** The client created earlier, or null before the root has created it. */
   getClient(): ChatClient | null;
 };

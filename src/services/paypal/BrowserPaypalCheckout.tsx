@@ -77,11 +77,11 @@ function run(clientId: string, payment: PaypalPayment, finish: (result: PaypalRe
 }
 
 /** PayPal's JavaScript checkout in the page itself (browser builds). */
-export function createBrowserPaypalCheckout(clientId: string) {
+export function createBrowserPaypalCheckout(clientId: () => string) {
   return function BrowserPaypalCheckout({ payment, onDone }: PaypalCheckoutProps) {
     useEffect(() => {
       if (!payment) return;
-      return run(clientId, payment, onDone);
+      return run(clientId(), payment, onDone);
     }, [payment, onDone]);
     return (
       <Modal

@@ -9,7 +9,7 @@ import type { PaypalCheckoutProps, PaypalResult } from './types';
 const BASE_URL = 'https://www.paypal.com';
 
 /** PayPal's JavaScript checkout in a web view (Android and iOS). */
-export function createWebViewPaypalCheckout(clientId: string) {
+export function createWebViewPaypalCheckout(clientId: () => string) {
   return function WebViewPaypalCheckout({ payment, onDone }: PaypalCheckoutProps) {
     const finish = (result: PaypalResult) => onDone(result);
     return (
@@ -34,7 +34,7 @@ export function createWebViewPaypalCheckout(clientId: string) {
             <WebView
               testID="paypal_checkout.web"
               originWhitelist={['https://*']}
-              source={{ html: checkoutPageHtml(clientId, payment), baseUrl: BASE_URL }}
+              source={{ html: checkoutPageHtml(clientId(), payment), baseUrl: BASE_URL }}
               // PayPal opens its login in a pop-up window.
               setSupportMultipleWindows={false}
               javaScriptCanOpenWindowsAutomatically

@@ -2,12 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { SENDBIRD_APP_ID } from '@/core/config/deployment';
-import { useAppSelector } from '@/core/store';
+import { API_BASE_URL, SENDBIRD_APP_ID } from '@/core/config/deployment';
 import { AuthNavigator } from '@/navigation/AuthNavigator';
 import { chatService } from '@/services/chat';
+import { SessionProvider, useOptionalSession, type SessionSetup } from '@/session';
 
-import { askLocationPermission, MainNavigator, preloadMainNavigator } from './sessionParts';
+import { authScreens } from './authScreens';
+import { askLocationPermission, MainNavigator, preloadMainNavigator } from './mainNavigatorParts';
+import { sessionSetup } from './sessionSetup';
 
 /** Relays foreground and background changes to the chat client; other states are ignored. */
 export function _handleAppStateChange(state: AppStateStatus) {
@@ -17,13 +19,22 @@ export function _handleAppStateChange(state: AppStateStatus) {
   else if (state === 'background') client.setBackgroundState();
 }
 
-/** Shows the main navigator exactly while a session token is held. */
+// In the browser the tab keeps the product's name rather than the inner route names.
 const DOCUMENT_TITLE = { formatter: () => 'Nocturo' };
 
-export function Root() {
+/** Shows the main navigator exactly while a session is held, the authentication stack otherwise. */
+function Gate() {
+  const session = useOptionalSession();
+  return (
+    <NavigationContainer documentTitle={DOCUMENT_TITLE}>
+      {session ? <MainNavigator /> : <AuthNavigator screens={authScreens} />}
+    </NavigationContainer>
+  );
+}
+
+export function Root({ setup = sessionSetup }: { setup?: SessionSetup }) {
   // The chat client exists before the first frame, and only one is ever made.
-  useState(() => chatService.createClient(SENDBIRD_APP_ID));
-  const signedIn = useAppSelector((state) => state.auth.token !== '');
+  useState(() => chatService.createClient({ appId: SENDBIRD_APP_ID, apiBaseUrl: API_BASE_URL }));
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', _handleAppStateChange);
@@ -36,9 +47,8 @@ export function Root() {
   }, []);
 
   return (
-    // In the browser the tab keeps the product's name rather than the inner route names.
-    <NavigationContainer documentTitle={DOCUMENT_TITLE}>
-      {signedIn ? <MainNavigator /> : <AuthNavigator />}
-    </NavigationContainer>
+    <SessionProvider setup={setup}>
+      <Gate />
+    </SessionProvider>
   );
 }
