@@ -6,6 +6,7 @@ import { API_BASE_URL, SENDBIRD_APP_ID } from '@/core/config/deployment';
 import { AuthNavigator } from '@/navigation/AuthNavigator';
 import { chatService } from '@/services/chat';
 import { SessionProvider, useOptionalSession, type SessionSetup } from '@/session';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
 
 import { authScreens } from './authScreens';
 import { askLocationPermission, MainNavigator, preloadMainNavigator } from './mainNavigatorParts';
@@ -48,7 +49,10 @@ export function Root({ setup = sessionSetup }: { setup?: SessionSetup }) {
 
   return (
     <SessionProvider setup={setup}>
-      <Gate />
+      {/* A fault anywhere below ends in "Try again" rather than a blank app. */}
+      <ErrorBoundary name="app">
+        <Gate />
+      </ErrorBoundary>
     </SessionProvider>
   );
 }
