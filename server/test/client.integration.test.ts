@@ -271,7 +271,8 @@ describe('sign-up and profile', () => {
       'success',
     );
     expect(other.user).toMatchObject({ email: DEMO_OWNER, name: owner.user.name, type: 'owner' });
-    expect(other.user).not.toHaveProperty('phone');
+    // The owner's number is not sent: it reads as none.
+    expect(other.user.phone).toBe('');
     expect(other.user).not.toHaveProperty('latitude');
 
     expect(

@@ -6,7 +6,7 @@ import {
   succeeded,
   unusable,
 } from './answers';
-import { recordOf } from './readers';
+import { pictureUrl, readUser, recordOf, relationshipOf } from './readers';
 import type { AccountType, DateText, Gender, ProfileUpdate, Relationship, User } from './records';
 import type {
   CallOptions,
@@ -97,20 +97,22 @@ export type AuthApi = {
 
 const STRICT = true;
 const LOOSE = false;
-const PROFILE_FIELDS = ['image', 'gender', 'dob', 'relationship'] as const;
 
 function sessionOf(body: AnswerBody): Session | null {
-  const user = recordOf<User>(body.user);
+  const user = readUser(body.user);
   const { token } = body;
   return user && typeof token === 'string' && token !== '' ? { token, user } : null;
 }
 
+/** The stored fields the answer carries, each read as the user record reads it. */
 function profileOf(result: Readonly<Record<string, unknown>>): Partial<ProfileUpdate> {
-  const profile: Record<string, unknown> = {};
-  for (const field of PROFILE_FIELDS) {
-    if (field in result) profile[field] = result[field];
-  }
-  return profile as Partial<ProfileUpdate>;
+  const profile: Partial<ProfileUpdate> = {};
+  if ('image' in result) profile.image = pictureUrl(result.image as string | null | undefined);
+  if (result.gender === 'male' || result.gender === 'female') profile.gender = result.gender;
+  if (typeof result.dob === 'string') profile.dob = result.dob;
+  const relationship = relationshipOf(result);
+  if (relationship !== undefined) profile.relationship = relationship;
+  return profile;
 }
 
 /**
@@ -201,7 +203,7 @@ export function createAuthApi(transport: Transport): AuthApi {
       const reply = await transport.postJson('/auth/get_user_details', { token, email }, call);
       if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      const user = recordOf<User>(reply.body.result);
+      const user = readUser(reply.body.result);
       return user ? { kind: 'success', user } : unusable('/auth/get_user_details', 'result');
     },
 
@@ -228,7 +230,7 @@ export function createAuthApi(transport: Transport): AuthApi {
       );
       if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      const user = recordOf<User>(reply.body.user);
+      const user = readUser(reply.body.user);
       return user ? { kind: 'success', user } : unusable('/auth/set_location', 'user');
     },
   };

@@ -1,6 +1,6 @@
 import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
 import { openingHoursWireForm } from './openingHours';
-import { listOf, recordOf } from './readers';
+import { readClub, readEvent, readList } from './readers';
 import type { Club, Coordinate, Event, OpeningHours, OpeningHoursDay } from './records';
 import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
 import type { AnswerBody, Reply, Transport } from './transport';
@@ -102,13 +102,13 @@ const LOOSE = false;
 function clubList(reply: Reply): ClubListResult {
   if (reply.kind !== 'answer') return reply;
   if (!succeeded(reply.body, LOOSE)) return REFUSED;
-  return { kind: 'success', clubs: listOf<Club>(reply.body.result) };
+  return { kind: 'success', clubs: readList(reply.body.result, readClub) };
 }
 
 function oneClub(reply: Reply, path: string, field: 'result' | 'club'): ClubResult {
   if (reply.kind !== 'answer') return reply;
   if (!succeeded(reply.body, LOOSE)) return REFUSED;
-  const club = recordOf<Club>(reply.body[field]);
+  const club = readClub(reply.body[field]);
   return club ? { kind: 'success', club } : unusable(path, field);
 }
 
@@ -177,8 +177,8 @@ export function createClubApi(transport: Transport): ClubApi {
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
       return {
         kind: 'success',
-        club: recordOf<Club>(reply.body.club),
-        events: listOf<Event>(reply.body.events),
+        club: readClub(reply.body.club),
+        events: readList(reply.body.events, readEvent),
       };
     },
 

@@ -1,5 +1,5 @@
 import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
-import { listOf, recordOf } from './readers';
+import { readEvent, readList } from './readers';
 import type { DateText, Event, TimeText } from './records';
 import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
 import type { Reply, Transport } from './transport';
@@ -47,7 +47,7 @@ const LOOSE = false;
 function eventList(reply: Reply): EventListResult {
   if (reply.kind !== 'answer') return reply;
   if (!succeeded(reply.body, LOOSE)) return REFUSED;
-  return { kind: 'success', events: listOf<Event>(reply.body.events) };
+  return { kind: 'success', events: readList(reply.body.events, readEvent) };
 }
 
 export function createEventApi(transport: Transport): EventApi {
@@ -56,7 +56,7 @@ export function createEventApi(transport: Transport): EventApi {
       const reply = await transport.postJson('/event/get_event', { token, event_id }, call);
       if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      const event = recordOf<Event>(reply.body.result);
+      const event = readEvent(reply.body.result);
       return event ? { kind: 'success', event } : unusable('/event/get_event', 'result');
     },
 
@@ -88,7 +88,7 @@ export function createEventApi(transport: Transport): EventApi {
       );
       if (reply.kind !== 'answer') return reply;
       if (succeeded(reply.body, LOOSE)) {
-        return { kind: 'success', events: listOf<Event>(reply.body.events) };
+        return { kind: 'success', events: readList(reply.body.events, readEvent) };
       }
       const message = errorMessageOf(reply.body);
       return message !== null ? { kind: 'rejected', message } : REFUSED;
@@ -106,8 +106,8 @@ export function createEventApi(transport: Transport): EventApi {
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
       return {
         kind: 'success',
-        next: listOf<Event>(reply.body.next),
-        prev: listOf<Event>(reply.body.prev),
+        next: readList(reply.body.next, readEvent),
+        prev: readList(reply.body.prev, readEvent),
       };
     },
   };

@@ -1,5 +1,5 @@
 import { countOf, REFUSED, resultMessageOf, succeeded } from './answers';
-import { listOf } from './readers';
+import { readList, readNotification } from './readers';
 import type { Notification } from './records';
 import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
 import type { Reply, Transport } from './transport';
@@ -29,7 +29,7 @@ const LOOSE = false;
 function notificationList(reply: Reply): NotificationListResult {
   if (reply.kind !== 'answer') return reply;
   if (!succeeded(reply.body, LOOSE)) return REFUSED;
-  const notifications = listOf<Notification>(reply.body.notifications);
+  const notifications = readList(reply.body.notifications, readNotification);
   // Without a count the badge follows the list itself rather than showing a stale number.
   const unread =
     countOf(reply.body.unread) ?? notifications.filter((item) => item.status === 0).length;

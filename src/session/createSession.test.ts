@@ -22,6 +22,7 @@ const guest: User = {
   gender: 'female',
   dob: '1999-04-02',
   type: 'user',
+  phone: '',
 };
 const owner: User = { ...guest, id: 2, email: 'max@nocturo.test', name: 'Max', type: 'owner' };
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isClaimedVenue, positionOf, recordOf } from '@/api/readers';
-import type { AccountType, Club } from '@/api/records';
+import type { Club, User } from '@/api/records';
 import { openInMapsApp } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
@@ -22,7 +22,7 @@ const isTrue = (value: unknown) => value === true || value === 1;
 /** Who sees the claim and the report buttons of a venue. */
 export function venueButtons(
   club: Pick<Club, 'user_id' | 'claimed'>,
-  userType: AccountType | undefined,
+  userType: User['type'] | undefined,
   ownVenue: Club | null,
 ): { claim: boolean; report: boolean } {
   const unowned = !isClaimedVenue(club) && !isTrue(club.claimed);

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Club, Event } from '@/api/records';
+import { anEvent } from '@/test/records';
 import { Images } from '@/ui/theme';
+
 
 import { getClubIcon } from './getClubIcon';
 import { eventCardTexts, musicStyleNames, openingHoursRows } from './venueFields';
@@ -97,7 +99,7 @@ const venue: Partial<Club> = {
   email: '',
   music: 0b10001,
   working_hours: [{ dow: 3, start_at: '22:00', end_at: '04:00', closed: false }],
-  eventz: [{ id: 41, name: 'Opening Party', image: null, date: '2026-12-31' }],
+  eventz: [anEvent({ id: 41, name: 'Opening Party', image: null, date: '2026-12-31' })],
 };
 
 async function renderTabs(tabIndex: VenueTabIndex, club: Partial<Club> = venue) {
