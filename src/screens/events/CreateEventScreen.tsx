@@ -19,10 +19,6 @@ import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Creates an event, changes one ("edit") or starts a new one from a copy ("clone"). */
 export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'CreateEvent'>) {
   const params = route.params;
@@ -32,13 +28,13 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
   const leave = useLeaveSignal();
   const club = useAppSelector((state) => state.club.club);
 
-  const [name, setName] = useState(text(source?.name));
-  const [description, setDescription] = useState(text(source?.description));
-  const [date, setDate] = useState(text(source?.date));
-  const [start_at, setStartAt] = useState(text(source?.start_at));
-  const [end_at, setEndAt] = useState(text(source?.end_at));
-  const [charge, setCharge] = useState(text(source?.charge));
-  const [image, setImage] = useState(text(source?.image));
+  const [name, setName] = useState(source?.name ?? '');
+  const [description, setDescription] = useState(source?.description ?? '');
+  const [date, setDate] = useState(source?.date ?? '');
+  const [start_at, setStartAt] = useState(source?.start_at ?? '');
+  const [end_at, setEndAt] = useState(source?.end_at ?? '');
+  const [charge, setCharge] = useState(source?.charge ?? '');
+  const [image, setImage] = useState(source?.image ?? '');
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
   const handleOnDateChange = (day: string) => setDate(day);
@@ -50,7 +46,7 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
     }
     // A picture goes along for a new event, or when a new one was picked; a new event without
     // any picture goes without the part, and the backend gives it its default picture.
-    const newPicture = source === null || image !== text(source.image);
+    const newPicture = source === null || image !== (source.image ?? '');
     setSpinnerVisible(true);
     const result = await session.events.save(
       {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { listOf, positionOf, type Event, type UserSummary } from '@/api';
+import { positionOf, type Event, type UserSummary } from '@/api';
 import { dateFormateToDMY, openInMapsApp, parseStoredDate } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
@@ -27,14 +27,10 @@ const TABS: readonly IconTab[] = [
   { icon: Images.iconChart, label: A11Y.statisticsTab },
 ];
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The stored date as DD.MM.YYYY; a date the record does not hold readably is shown as it came. */
-function shownDate(date: unknown): string {
-  const parsed = parseStoredDate(text(date));
-  if (!parsed) return text(date);
+function shownDate(date: string): string {
+  const parsed = parseStoredDate(date);
+  if (!parsed) return date;
   // The stored day is midnight UTC; shown by its UTC parts so that it never moves a day.
   const local = new Date(parsed.getUTCFullYear(), parsed.getUTCMonth(), parsed.getUTCDate());
   return dateFormateToDMY(local).dateToDisplay;
@@ -108,24 +104,24 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
   const renderInfo = (shown: Event) => (
     <View testID="event_detail.info">
       <Text style={styles.name} testID="event_detail.name">
-        {text(shown.name)}
+        {shown.name}
       </Text>
       <Text style={styles.description} testID="event_detail.description">
-        {text(shown.description)}
+        {shown.description}
       </Text>
       <InfoRow
         icon={Images.iconClock}
         testID="event_detail.times"
         // The German table's word carries its own leading blank.
-        value={`${text(shown.start_at)} ${t('TO')} ${text(shown.end_at)}`.replace(/ {2,}/g, ' ')}
+        value={`${shown.start_at} ${t('TO')} ${shown.end_at}`.replace(/ {2,}/g, ' ')}
       />
       <InfoRow
         icon={Images.iconCalendar}
         testID="event_detail.date"
         value={shownDate(shown.date)}
       />
-      {text(shown.charge) !== '' ? (
-        <InfoRow icon={Images.iconEuro} testID="event_detail.charge" value={text(shown.charge)} />
+      {shown.charge !== '' ? (
+        <InfoRow icon={Images.iconEuro} testID="event_detail.charge" value={shown.charge} />
       ) : null}
     </View>
   );
@@ -135,11 +131,11 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
     return (
       <View testID="event_detail.location">
         <Text style={styles.name} testID="event_detail.club_name">
-          {text(club?.name)}
+          {club?.name ?? ''}
         </Text>
-        <Text style={styles.address}>{text(club?.address)}</Text>
+        <Text style={styles.address}>{club?.address ?? ''}</Text>
         <Text style={styles.address} testID="event_detail.city">
-          {`${text(club?.zipcode)} ${text(club?.address_city)}`}
+          {club ? `${club.zipcode} ${club.address_city}` : ' '}
         </Text>
         {club ? (
           <Pressable
@@ -158,8 +154,8 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
 
   const renderStatistics = (shown: Event) => {
     const shares = eventShares(shown);
-    const listed = listOf<UserSummary>(genderFilter === WOMEN ? shown.females : shown.males);
-    const members = listOf<UserSummary>(shown.members);
+    const listed = genderFilter === WOMEN ? shown.females : shown.males;
+    const members = shown.members;
     const genderButton = (
       gender: number,
       label: string,
@@ -193,8 +189,8 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
         </Text>
         {listed.map((member, index) => (
           <ParticipantRow
-            key={`${text(member.id)}-${index}`}
-            testID={`event_detail.participant.${text(member.id)}`}
+            key={`${member.id}-${index}`}
+            testID={`event_detail.participant.${member.id}`}
             member={member}
             avatarSize={40}
             onPress={openUser}

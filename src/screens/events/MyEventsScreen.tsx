@@ -25,10 +25,6 @@ import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 // The option passes these on to its touchable; its typings only leave them out.
 const Option = MenuOption as unknown as ComponentType<
   MenuOptionProps & { testID: string; accessibilityRole: 'menuitem'; accessibilityLabel: string }
@@ -45,14 +41,14 @@ function EventRow({
   onEdit: () => void;
   onClone: () => void;
 }) {
-  const id = `my_events.row.${text(event.id)}`;
-  const name = textCapitalizeWithElipsis(text(event.name), 20);
+  const id = `my_events.row.${event.id}`;
+  const name = textCapitalizeWithElipsis(event.name, 20);
   return (
     <View style={styles.row} testID={id}>
       <AvatarButton
         testID={`${id}.picture`}
         accessibilityLabel={A11Y.eventPicture}
-        source={text(event.image).trim() ? text(event.image) : Images.clubDefault}
+        source={event.image ?? Images.clubDefault}
         size={60}
         onPress={onOpen}
       />
@@ -60,7 +56,7 @@ function EventRow({
         <Pressable
           testID={`${id}.name`}
           accessibilityRole="button"
-          accessibilityLabel={text(event.name)}
+          accessibilityLabel={event.name}
           onPress={onOpen}
         >
           <Text style={styles.name} numberOfLines={1}>
@@ -68,10 +64,10 @@ function EventRow({
           </Text>
         </Pressable>
         <Text style={styles.detail} testID={`${id}.date`}>
-          {shownDay(text(event.date))}
+          {shownDay(event.date)}
         </Text>
         <Text style={styles.detail} testID={`${id}.times`}>
-          {`${text(event.start_at)} ~ ${text(event.end_at)}`}
+          {`${event.start_at} ~ ${event.end_at}`}
         </Text>
       </View>
       <Menu>
@@ -156,7 +152,7 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
         <FlatList
           testID="my_events.list"
           data={events}
-          keyExtractor={(event, index) => `${text(event.id)}-${index}`}
+          keyExtractor={(event, index) => `${event.id}-${index}`}
           refreshing={refreshing}
           onRefresh={() => void getEvents()}
           renderItem={({ item }) => (

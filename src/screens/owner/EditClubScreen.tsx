@@ -1,7 +1,14 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { normaliseOpeningHours, type Club, type OpeningHoursDay } from '@/api';
+import {
+  hasStyle,
+  normaliseOpeningHours,
+  text,
+  toggleStyle,
+  type Club,
+  type OpeningHoursDay,
+} from '@/api';
 import { CITIES, DOWS, MUSIC_STYLES } from '@/core/config';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
@@ -31,15 +38,6 @@ const TABS: readonly IconTab[] = [
   { icon: Images.iconClock, label: A11Y.hoursTab },
   { icon: Images.iconLocation, label: A11Y.locationTab },
 ];
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function bits(value: unknown): number {
-  const number = typeof value === 'string' ? Number(value) : value;
-  return typeof number === 'number' && Number.isInteger(number) && number > 0 ? number : 0;
-}
 
 function CameraButton({
   testID,
@@ -76,20 +74,20 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
   const session = useSession();
   const leave = useLeaveSignal();
 
-  const [name, setName] = useState(text(club?.name));
-  const [phone, setPhone] = useState(text(club?.phone));
-  const [email, setEmail] = useState(text(club?.email));
-  const [music, setMusic] = useState(bits(club?.music));
+  const [name, setName] = useState(club?.name ?? '');
+  const [phone, setPhone] = useState(club?.phone ?? '');
+  const [email, setEmail] = useState(club?.email ?? '');
+  const [music, setMusic] = useState(club?.music ?? 0);
   const [hours, setHours] = useState<OpeningHoursDay[]>(() =>
     normaliseOpeningHours(club?.working_hours),
   );
-  const [address, setAddress] = useState(text(club?.address));
-  const [zipcode, setZipcode] = useState(text(club?.zipcode));
-  const [city, setCity] = useState(text(club?.city));
+  const [address, setAddress] = useState(club?.address ?? '');
+  const [zipcode, setZipcode] = useState(club?.zipcode ?? '');
+  const [city, setCity] = useState(club?.city ?? '');
   const [latitude, setLatitude] = useState(text(club?.latitude));
   const [longitude, setLongitude] = useState(text(club?.longitude));
-  const [logo, setLogo] = useState(text(club?.image));
-  const [cover, setCover] = useState(text(club?.cover_image));
+  const [logo, setLogo] = useState(club?.image ?? '');
+  const [cover, setCover] = useState(club?.cover_image ?? '');
   const [tabIndex, setTabIndex] = useState(0);
   const [cityPickerVisible, setCityPickerVisible] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
@@ -121,8 +119,8 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
         longitude,
         working_hours: hours,
         // Pictures go along only when a new one was picked.
-        cover_image: cover !== text(club.cover_image) ? cover : null,
-        image: logo !== text(club.image) ? logo : null,
+        cover_image: cover !== (club.cover_image ?? '') ? cover : null,
+        image: logo !== (club.image ?? '') ? logo : null,
       },
       { signal: leave() },
     );
@@ -168,8 +166,8 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
             testID={`edit_club.music.${index}`}
             label={style}
             text={style}
-            checked={(music & (1 << index)) !== 0}
-            onToggle={() => setMusic((value) => value ^ (1 << index))}
+            checked={hasStyle(music, index)}
+            onToggle={() => setMusic((value) => toggleStyle(value, index))}
           />
         </View>
       ))}

@@ -55,7 +55,7 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
     }
   };
 
-  const remaining = typeof club?.notification_count === 'number' ? club.notification_count : 0;
+  const remaining = club?.notification_count ?? 0;
 
   return (
     <View style={styles.root} testID="new_message">

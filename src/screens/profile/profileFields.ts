@@ -43,7 +43,7 @@ export function ageText(dob: string | null | undefined, now: Date = new Date()):
 /** The four rows of the profile, in order. */
 export function profileRows(user: ShownUser, now: Date = new Date()): ProfileRow[] {
   return [
-    { key: 'name', label: 'Name', value: typeof user?.name === 'string' ? user.name : '' },
+    { key: 'name', label: 'Name', value: user?.name ?? '' },
     {
       key: 'gender',
       label: t('AUTH_GENDER'),
@@ -59,7 +59,7 @@ export function eventCardTexts(event: Pick<Event, 'name' | 'date'>): {
   name: string;
   date: string;
 } {
-  const name = typeof event.name === 'string' ? event.name : '';
+  const { name } = event;
   return { name: textCapitalizeWithElipsis(name, CARD_NAME_MAX), date: displayDate(event.date) };
 }
 

@@ -17,15 +17,13 @@ import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
-const isTrue = (value: unknown) => value === true || value === 1;
-
 /** Who sees the claim and the report buttons of a venue. */
 export function venueButtons(
   club: Pick<Club, 'user_id' | 'claimed'>,
   userType: User['type'] | undefined,
   ownVenue: Club | null,
 ): { claim: boolean; report: boolean } {
-  const unowned = !isClaimedVenue(club) && !isTrue(club.claimed);
+  const unowned = !isClaimedVenue(club) && !club.claimed;
   return { claim: unowned && userType === 'owner' && !ownVenue, report: unowned };
 }
 
@@ -79,7 +77,7 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
     if (position) openInMapsApp(position.latitude, position.longitude, 15, 'google');
   };
 
-  const favorite = isTrue(club.is_favorite);
+  const favorite = club.is_favorite === true;
   const buttons = venueButtons(club, userType, ownVenue);
 
   return (

@@ -14,8 +14,6 @@ import { Colors, Fonts } from '@/ui/theme';
 import { A11Y } from './a11yLabels';
 import { useSectionOpened } from './useSectionOpened';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** The venues the user marked with the heart, loaded on opening and on every pull. */
 export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'>) {
   const session = useSession();
@@ -49,15 +47,15 @@ export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'
             <Pressable
               testID={`favorites.row.${index}.name`}
               accessibilityRole="button"
-              accessibilityLabel={text(item.name)}
+              accessibilityLabel={item.name}
               onPress={open}
             >
               <Text style={styles.name} numberOfLines={2}>
-                {text(item.name)}
+                {item.name}
               </Text>
             </Pressable>
-            <Text style={styles.category}>{text(item.category).toUpperCase()}</Text>
-            <Text style={styles.city}>{text(item.city)}</Text>
+            <Text style={styles.category}>{item.category.toUpperCase()}</Text>
+            <Text style={styles.city}>{item.city}</Text>
           </View>
         </View>
       );

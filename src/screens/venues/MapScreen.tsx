@@ -242,13 +242,12 @@ function VenueCard({
   const image = pictureUrl(club.image);
   const icon = getClubIcon(club);
   const distanceText = cardDistanceText(distance);
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return (
     <View style={styles.card} testID="map.card">
       <Pressable
         testID="map.card.picture"
         accessibilityRole="button"
-        accessibilityLabel={`${A11Y.openVenue}: ${text(club.name)}`}
+        accessibilityLabel={`${A11Y.openVenue}: ${club.name}`}
         onPress={onOpen}
       >
         <Image
@@ -259,10 +258,10 @@ function VenueCard({
       </Pressable>
       <View style={styles.cardTexts}>
         <Text style={styles.cardName} numberOfLines={2} testID="map.card.name">
-          {text(club.name)}
+          {club.name}
         </Text>
-        <Text style={styles.cardLine}>{text(club.city)}</Text>
-        <Text style={styles.cardLine}>{text(club.category).toUpperCase()}</Text>
+        <Text style={styles.cardLine}>{club.city}</Text>
+        <Text style={styles.cardLine}>{club.category.toUpperCase()}</Text>
         {distanceText ? (
           <Text style={styles.cardDistance} testID="map.card.distance">
             {distanceText}

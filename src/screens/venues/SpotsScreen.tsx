@@ -39,7 +39,7 @@ const SpotCard = memo(function SpotCard({
   width: number;
   onOpen: (club: Club) => void;
 }) {
-  const name = typeof club.name === 'string' ? club.name : '';
+  const { name } = club;
   const distance = spotDistanceText(club.distance);
   const icon = getClubIcon(club);
   return (

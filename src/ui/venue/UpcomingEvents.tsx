@@ -1,6 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { listOf } from '@/api/readers';
 import type { Event } from '@/api/records';
 import { t } from '@/core/i18n';
 import { toImageSource } from '@/ui/pictureSource';
@@ -23,22 +22,19 @@ export function UpcomingEvents({ events, onOpenEvent, testID }: UpcomingEventsPr
     <View testID={`${testID}.events`} style={styles.block}>
       <Text style={styles.heading}>{t('UPCOMING_EVENTS')}</Text>
       <View style={styles.grid}>
-        {listOf<Event>(events).map((event, index) => {
+        {events.map((event, index) => {
           const { name, date } = eventCardTexts(event);
           return (
             <Pressable
               key={`${String(event.id)}-${index}`}
               testID={`${testID}.events.${String(event.id)}`}
               accessibilityRole="button"
-              accessibilityLabel={`${VENUE_A11Y.event} ${typeof event.name === 'string' ? event.name : ''}`}
+              accessibilityLabel={`${VENUE_A11Y.event} ${event.name}`}
               onPress={() => onOpenEvent(event.id)}
               style={({ pressed }) => [styles.card, pressed && styles.pressed]}
             >
               <Image
-                source={
-                  toImageSource(typeof event.image === 'string' ? event.image : null) ??
-                  Images.clubCover
-                }
+                source={toImageSource(event.image) ?? Images.clubCover}
                 style={styles.picture}
                 resizeMode="cover"
               />

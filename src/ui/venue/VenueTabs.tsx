@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Club, Event } from '@/api/records';
+import type { Club } from '@/api/records';
 import { t } from '@/core/i18n';
 import { Colors, Fonts, Images } from '@/ui/theme';
 
@@ -83,12 +83,12 @@ export function VenueTabs({
           {tab.content === 'hours' ? (
             <OpeningHoursBlock workingHours={club.working_hours} testID={testID} />
           ) : null}
-          {tab.content === 'music' ? <MusicChips music={club.music} testID={testID} /> : null}
+          {tab.content === 'music' ? <MusicChips music={club.music ?? 0} testID={testID} /> : null}
         </View>
       </View>
       {tab.events ? (
         <UpcomingEvents
-          events={club.eventz as readonly Event[] | undefined}
+          events={club.eventz}
           onOpenEvent={onOpenEvent}
           testID={testID}
         />

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { musicBitsOf } from '@/api/readers';
 import type { Club, Event } from '@/api/records';
-import { anEvent } from '@/test/records';
+import { aClub, anEvent } from '@/test/records';
 import { Images } from '@/ui/theme';
 
 
@@ -67,7 +68,8 @@ describe('music style names', () => {
     [-1, []],
     [1.5, []],
   ])('%p', (music, names) => {
-    expect(musicStyleNames(music)).toEqual(names);
+    // As the venue record reads its bit set.
+    expect(musicStyleNames(musicBitsOf(music))).toEqual(names);
   });
 });
 
@@ -82,7 +84,7 @@ describe('event card texts', () => {
       { name: 'Ten chars!', date: '05.01.2026' },
     ],
     [
-      { name: undefined, date: 'soon' },
+      { name: '', date: 'soon' },
       { name: '', date: 'soon' },
     ],
   ])('%p', (event, texts) => {
@@ -153,13 +155,13 @@ describe('VenueTabs', () => {
     expect(screen.getByText('Opening Pa...')).toBeOnTheScreen();
   });
 
-  test('a record with nothing but junk in its fields still renders every tab', async () => {
-    const junk = {
+  test('a record with nothing but junk in its fields, as read, still renders every tab', async () => {
+    const junk = aClub({
       working_hours: 'none',
       music: 'lots',
       eventz: [null, 5, { id: 2, name: 42, image: 7, date: null }],
       phone: 12345,
-    } as unknown as Partial<Club>;
+    });
     for (const tab of [0, 2, 3, 4, 1] as const) await renderTabs(tab, junk);
     expect(screen.getByText('Opening Hours')).toBeOnTheScreen();
   });
