@@ -19,7 +19,10 @@ function read<T>(record: T | null, what: string): T {
  * picture with blanks) the way answers are read; only what a test names needs giving.
  */
 export const aUser = (fields: Record<string, unknown> = {}): User =>
-  read(readUser({ id: 1, email: 'mia@nocturo.test', name: 'Mia', type: 'user', ...fields }), 'user');
+  read(
+    readUser({ id: 1, email: 'mia@nocturo.test', name: 'Mia', type: 'user', ...fields }),
+    'user',
+  );
 
 export const aClub = (fields: Record<string, unknown> = {}): Club =>
   read(readClub({ id: 1, name: 'Nova', category: 'disco', city: 'Aachen', ...fields }), 'club');

@@ -87,11 +87,7 @@ export function VenueTabs({
         </View>
       </View>
       {tab.events ? (
-        <UpcomingEvents
-          events={club.eventz}
-          onOpenEvent={onOpenEvent}
-          testID={testID}
-        />
+        <UpcomingEvents events={club.eventz} onOpenEvent={onOpenEvent} testID={testID} />
       ) : null}
     </View>
   );

@@ -5,7 +5,6 @@ import type { Club, Event } from '@/api/records';
 import { aClub, anEvent } from '@/test/records';
 import { Images } from '@/ui/theme';
 
-
 import { getClubIcon } from './getClubIcon';
 import { eventCardTexts, musicStyleNames, openingHoursRows } from './venueFields';
 import { VenueTabs } from './VenueTabs';
