@@ -578,8 +578,8 @@ describe('the owner’s venue', () => {
       address: venue.address ?? '',
       zipcode: venue.zipcode ?? '',
       city: venue.city,
-      latitude: venue.latitude,
-      longitude: venue.longitude,
+      latitude: venue.latitude ?? 0,
+      longitude: venue.longitude ?? 0,
       working_hours: week,
     };
     const saved = expectKind(
