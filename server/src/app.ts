@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { ChatHub } from './chat/chatHub';
 import type { AppContext } from './context';
 import { ClubListCache } from './db/clubListCache';
 import { isDatabaseEmpty, openDatabase } from './db/openDatabase';
@@ -120,6 +121,7 @@ export async function buildServer(
     settings,
     pictures,
     push: new PushHub(),
+    chat: new ChatHub(),
     hashes: new HashGate(settings.passwordHashesAtOnce, settings.passwordHashesAtOnce * 4),
     baseUrl,
     pictureUrl: (name) => (name === null || name === '' ? null : `${baseUrl()}/uploads/${name}`),

@@ -1,3 +1,4 @@
+import type { ChatHub } from './chat/chatHub';
 import type { ClubListCache } from './db/clubListCache';
 import type { Db } from './db/openDatabase';
 import type { PushHub } from './push/pushHub';
@@ -13,6 +14,8 @@ export interface AppContext {
   settings: Settings;
   pictures: PictureStore;
   push: PushHub;
+  /** The chat relay's live sockets, closed with the sessions that opened them. */
+  chat: ChatHub;
   /** Every password hash of a request runs through it. */
   hashes: HashGate;
   pictureUrl: PictureUrl;

@@ -635,8 +635,8 @@ describe('the owner’s venue', () => {
       address: '',
       zipcode: '',
       city: venue.city,
-      latitude: venue.latitude,
-      longitude: venue.longitude,
+      latitude: venue.latitude ?? 0,
+      longitude: venue.longitude ?? 0,
       working_hours: [],
       ...change(),
     });

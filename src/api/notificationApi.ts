@@ -1,4 +1,4 @@
-import { countOf, REFUSED, resultMessageOf, succeeded } from './answers';
+import { countOf, errorMessageOf, REFUSED, resultMessageOf, succeeded } from './answers';
 import { readList, readNotification } from './readers';
 import type { Notification } from './records';
 import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
@@ -63,7 +63,9 @@ export function createNotificationApi(transport: Transport): NotificationApi {
       if (reply.kind !== 'answer') return reply;
       if (succeeded(reply.body, LOOSE))
         return { kind: 'success', count: countOf(reply.body.count) };
-      const message = resultMessageOf(reply.body);
+      // The refusals of the send itself carry their text in `result`; the others (a session
+      // that ended, another venue, an unknown event) only in `error`.
+      const message = resultMessageOf(reply.body) ?? errorMessageOf(reply.body);
       return message !== null ? { kind: 'rejected', message } : REFUSED;
     },
   };

@@ -18,6 +18,7 @@ import { EditProfileScreen } from '@/screens/profile/EditProfileScreen';
 import { ClubDetailScreen } from '@/screens/venues/ClubDetailScreen';
 import { FilterScreen } from '@/screens/venues/FilterScreen';
 import { cardPaymentClient } from '@/services/cardPayment';
+import { inAppPurchase } from '@/services/inAppPurchase';
 import { paypalService } from '@/services/paypal';
 import { pushService } from '@/services/push';
 import { useSession, type StackHandle } from '@/session';
@@ -63,6 +64,7 @@ function useSessionStart(stackRef: RefObject<StackHandle | null>) {
         push: pushService,
         cardPayment: cardPaymentClient,
         paypal: paypalService,
+        inAppPurchase,
       }),
     [session, stackRef],
   );

@@ -5,14 +5,16 @@ import type { User } from '@/api/records';
 import { login } from '@/core/store';
 import { createAppStore } from '@/core/store/createAppStore';
 import type { ChatClient } from '@/services/chat';
+import { createSendbirdChatService } from '@/services/chat/sendbirdChat';
 import { createLocalPushService, type SocketLike } from '@/services/push/localPush';
-import type { PushOpenResult } from '@/services/push/types';
+import type { PushIds, PushOpenResult, PushService } from '@/services/push/types';
 import { memoryStorage } from '@/test/memoryStorage';
 
 import { createSession } from './createSession';
 import { createSessionKeeper } from './sessionKeeper';
 import { CHAT_CONNECT_DELAY_MS } from './sessionStart';
 import type { Session, StackHandle } from './types';
+import type { FakeSendbird } from '../../jest/mocks/sendbirdChat';
 
 const guest: User = {
   id: 1,
@@ -72,9 +74,10 @@ function fakeChat(log: string[]) {
       log.push(`chat.connect(${id})`);
       return { userId: id, nickname: '', profileUrl: '' };
     }),
-    disconnect: jest.fn(() => void log.push('chat.disconnect')),
+    disconnect: jest.fn(async () => void log.push('chat.disconnect')),
     getPendingPushToken: jest.fn((kind: string): string | null => `${kind}-token`),
     registerPushTokenForCurrentUser: jest.fn(async () => {}),
+    unregisterPushTokenForCurrentUser: jest.fn(async () => {}),
     updateCurrentUserInfo: jest.fn(async (nickname: string, profileUrl: string) => ({
       userId: '',
       nickname,
@@ -128,12 +131,17 @@ function fakePush(log: string[]) {
 }
 
 /** Records every outside call in one log, so the order across services shows. */
-function setUp(user: User = guest, options: { platform?: PlatformOSType } = {}) {
+function setUp(
+  user: User = guest,
+  options: { platform?: PlatformOSType; chat?: ChatClient; push?: PushService } = {},
+) {
   const log: string[] = [];
   const { store } = createAppStore({ storage: memoryStorage(), secureStorage: memoryStorage() });
   const backend = fakeBackend(log);
   const chat = fakeChat(log);
-  const { push, sockets } = fakePush(log);
+  const fake = fakePush(log);
+  const push = options.push ?? fake.push;
+  const { sockets } = fake;
   const cardPayment = { init: jest.fn(async (key: string) => void log.push(`card.init(${key})`)) };
   const navigate = jest.fn();
   let stack: StackHandle | null = { navigate };
@@ -144,7 +152,7 @@ function setUp(user: User = guest, options: { platform?: PlatformOSType } = {}) 
     paypalClientId: 'paypal-id',
     pushAppId: 'push-app',
     platform: options.platform ?? 'android',
-    chat: () => chat,
+    chat: () => options.chat ?? chat,
     fetch: backend.fetch,
   };
   const keeper = createSessionKeeper(store, (token) => createSession(token, store, setup));
@@ -165,9 +173,33 @@ function setUp(user: User = guest, options: { platform?: PlatformOSType } = {}) 
     keeper,
     signIn,
     start: (which: Session = session) =>
-      which.start({ stack: () => stack, push, cardPayment, paypal: { init: () => {} } }),
+      which.start({
+        stack: () => stack,
+        push,
+        cardPayment,
+        paypal: { init: () => {} },
+        inAppPurchase: { finish: async () => {}, pendingPurchases: async () => [] },
+      }),
     dropStack: () => (stack = null),
   };
+}
+
+/** A push service that reports `ids` when configured, and more when the test says so. */
+function pushReporting(ids: PushIds | null) {
+  const onIds = new Set<(value: PushIds) => void>();
+  const service: PushService = {
+    inFocusDisplaying: () => {},
+    addEventListener: (event, handler) => {
+      if (event === 'ids') onIds.add(handler as (value: PushIds) => void);
+    },
+    removeEventListener: (event, handler) => {
+      if (event === 'ids') onIds.delete(handler as (value: PushIds) => void);
+    },
+    configure: () => ids && onIds.forEach((handler) => handler(ids)),
+    subscribeToDisplay: () => () => {},
+    openDisplayed: () => {},
+  };
+  return { service, report: (next: PushIds) => onIds.forEach((handler) => handler(next)) };
 }
 
 const opened = (additionalData: Record<string, unknown>): PushOpenResult => ({
@@ -232,12 +264,12 @@ describe('start, in order', () => {
 describe('the chat connection', () => {
   test.each<[PlatformOSType, string]>([
     ['ios', 'apns'],
-    ['android', 'gcm'],
-    ['web', 'gcm'],
+    ['android', 'fcm'],
   ])(
     'on %s a waiting %s token is registered, then the name and picture are set',
     async (platform, kind) => {
-      const { start, chat } = setUp(guest, { platform });
+      // No token from the push service: the one the chat service holds waiting is taken.
+      const { start, chat } = setUp(guest, { platform, push: pushReporting(null).service });
       start();
       jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
       await flush();
@@ -250,8 +282,17 @@ describe('the chat connection', () => {
     },
   );
 
+  test('the browser has no device token for the chat service: only the name and picture are set', async () => {
+    const { start, chat } = setUp(guest, { platform: 'web' });
+    start();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    await flush();
+    expect(chat.registerPushTokenForCurrentUser).not.toHaveBeenCalled();
+    expect(chat.updateCurrentUserInfo).toHaveBeenCalled();
+  });
+
   test('a failed connect still updates the user; no waiting token registers nothing', async () => {
-    const { start, chat } = setUp({ ...guest, image: null });
+    const { start, chat } = setUp({ ...guest, image: null }, { push: pushReporting(null).service });
     chat.connect.mockRejectedValueOnce(new Error('offline'));
     chat.getPendingPushToken.mockReturnValue(null);
     start();
@@ -284,6 +325,100 @@ describe('the chat connection', () => {
     jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
     await flush();
     expect(chat.connect).not.toHaveBeenCalled();
+  });
+});
+
+describe('the device push token on the hosted chat service', () => {
+  const { sendbirdInstances } = jest.requireMock<{ sendbirdInstances: FakeSendbird[] }>(
+    '@sendbird/chat',
+  );
+
+  function hosted(platform: PlatformOSType, ids: PushIds | null) {
+    const chat = createSendbirdChatService().createClient({ appId: 'APP-ID', apiBaseUrl: '' });
+    const sb = sendbirdInstances.at(-1) as FakeSendbird;
+    const push = pushReporting(ids);
+    return { ...setUp(guest, { platform, chat, push: push.service }), sb, push };
+  }
+
+  const device = { userId: 'onesignal-sub-1', pushToken: 'device-token-1' };
+
+  test.each<[PlatformOSType, 'FCM' | 'APNS']>([
+    ['android', 'FCM'],
+    ['ios', 'APNS'],
+  ])(
+    'on %s the push service’s token goes to Sendbird as %s after the connect, and is taken back at logout',
+    async (platform, kind) => {
+      const { sb, start, session } = hosted(platform, device);
+      const register = sb[`register${kind}PushTokenForCurrentUser`];
+      const unregister = sb[`unregister${kind}PushTokenForCurrentUser`];
+      start();
+      await flush();
+      expect(register).not.toHaveBeenCalled();
+
+      jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+      await flush();
+      expect(register).toHaveBeenCalledWith('device-token-1');
+      expect(sb.connect.mock.invocationCallOrder[0]).toBeLessThan(
+        register.mock.invocationCallOrder[0],
+      );
+
+      session.logOut();
+      await flush();
+      expect(unregister).toHaveBeenCalledWith('device-token-1');
+      expect(sb.disconnect).toHaveBeenCalledTimes(1);
+      expect(unregister.mock.invocationCallOrder[0]).toBeLessThan(
+        sb.disconnect.mock.invocationCallOrder[0],
+      );
+    },
+  );
+
+  test('a token the push service reports only after the connect is registered then', async () => {
+    const { sb, push, start, session } = hosted('android', null);
+    start();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    await flush();
+    expect(sb.connect).toHaveBeenCalled();
+    expect(sb.registerFCMPushTokenForCurrentUser).not.toHaveBeenCalled();
+
+    push.report(device);
+    expect(sb.registerFCMPushTokenForCurrentUser).toHaveBeenCalledWith('device-token-1');
+    session.logOut();
+    await flush();
+    expect(sb.unregisterFCMPushTokenForCurrentUser).toHaveBeenCalledWith('device-token-1');
+  });
+
+  test('in the browser nothing is registered, and logout still disconnects', async () => {
+    const { sb, start, session } = hosted('web', device);
+    start();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    await flush();
+    session.logOut();
+    await flush();
+    expect(sb.registerFCMPushTokenForCurrentUser).not.toHaveBeenCalled();
+    expect(sb.registerAPNSPushTokenForCurrentUser).not.toHaveBeenCalled();
+    expect(sb.disconnect).toHaveBeenCalledTimes(1);
+  });
+
+  test('a logout while the connect is under way does not leave the connection open', async () => {
+    const { sb, start, session } = hosted('android', device);
+    let connected: () => void = () => {};
+    sb.connect.mockImplementationOnce(
+      (userId: string) =>
+        new Promise((resolve) => {
+          connected = () => resolve({ userId, nickname: '', profileUrl: '' });
+        }),
+    );
+    start();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    await flush();
+    session.logOut();
+    connected();
+    await flush();
+    expect(sb.registerFCMPushTokenForCurrentUser).not.toHaveBeenCalled();
+    expect(sb.disconnect.mock.calls.length).toBeGreaterThanOrEqual(1);
+    expect(sb.disconnect.mock.invocationCallOrder.at(-1)).toBeGreaterThan(
+      sb.connect.mock.invocationCallOrder[0],
+    );
   });
 });
 

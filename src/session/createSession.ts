@@ -1,5 +1,4 @@
 import { createApiClient } from '@/api';
-import { logger } from '@/core/logger';
 import { logout, type AppAction, type AppStore } from '@/core/store';
 
 import { createEventOperations } from './eventOperations';
@@ -47,7 +46,7 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     api,
     token,
     alive,
-    getState: store.getState,
+    store,
     write: parts.write,
     notifications,
     myClub,
@@ -62,12 +61,6 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     if (!alive()) return;
     lifetime.abort();
     startSteps.stop();
-    // Safer than leaving it connected: the next account must not receive this one's messages.
-    try {
-      setup.chat()?.disconnect();
-    } catch (error) {
-      logger.warn('chat disconnect failed', { error: String(error) });
-    }
   }
 
   return {
@@ -82,7 +75,7 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
       getUserDetails: (email, call) => api.auth.getUserDetails({ token, email }, call),
     },
     profile: createProfileOperations(parts, setup.chat),
-    payments: createPaymentOperations(parts, () => myClub.refresh()),
+    payments: createPaymentOperations(parts, store, () => myClub.refresh()),
     get chat() {
       return setup.chat();
     },

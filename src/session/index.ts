@@ -9,5 +9,8 @@ export {
 } from './signIn';
 export { SessionProvider, useOptionalSession, useSession, useSignIn } from './SessionProvider';
 export { useLeaveSignal } from './useLeaveSignal';
-export type { UnsentPayment, PaymentOperations } from './paymentOperations';
+export type { PaymentOperations } from './paymentOperations';
+export { settlementOf, type Settlement } from './sendUnsentPayment';
+export type { PaymentOwner, PaymentProof, UnsentPayment, UnsentPayments } from './unsentPayments';
+export { useUnsentPayments } from './useUnsentPayments';
 export type * from './types';

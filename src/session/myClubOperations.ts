@@ -29,16 +29,14 @@ export function createMyClubOperations({
       }
       return result;
     },
-    async sendPush(eventId, call) {
-      const club = getState().club.club;
-      if (!club) return null;
+    async sendPush(clubId, eventId, call) {
       const result = await api.notification.send(
-        { token, club_id: club.id, event_id: eventId },
+        { token, club_id: clubId, event_id: eventId },
         call,
       );
       // Without a count in the answer the shown count stays; the message went out all the same.
-      if (result.kind === 'success' && result.count !== null) {
-        const current = getState().club.club ?? club;
+      const current = getState().club.club;
+      if (result.kind === 'success' && result.count !== null && current?.id === clubId) {
         write(setClub({ ...current, notification_count: result.count }));
       }
       return result;

@@ -1,91 +1,71 @@
-import type { CallOptions, PackSize, PaymentResult } from '@/api';
-import { setClub } from '@/core/store';
-import type { StorePurchase } from '@/services/inAppPurchase';
+import type { CallOptions } from '@/api';
+import { setClub, type AppStore } from '@/core/store';
+import type { InAppPurchaseService } from '@/services/inAppPurchase';
 
+import { sendUnsentPayment, type Settlement } from './sendUnsentPayment';
 import type { SessionScope } from './sessionScope';
-
-/**
- * A payment the provider took but the backend never confirmed (the request failed). The session
- * keeps it, so that the owner can send the same proof again instead of paying a second time; the
- * backend credits a proof once only. It belongs to this session's account alone.
- */
-export type UnsentPayment =
-  | { method: 'card'; count: PackSize; stripeId: string }
-  | { method: 'paypal'; count: PackSize; response: Record<string, unknown> }
-  | { method: 'inAppPurchase'; count: PackSize; purchase: StorePurchase };
+import type { UnsentPayment, UnsentPayments } from './unsentPayments';
+import { paymentOwnerOf, unsentPaymentsOf } from './unsentPaymentsOf';
 
 export type PaymentOperations = {
   /**
-   * Sends a payment's proof. A failed request keeps it for another try; any answer drops it.
-   * On success the venue's credit in the store grows by the pack; when a retried proof is
-   * refused (the backend had credited it before) the venue is loaded again to show its count.
+   * The proofs kept on the device for the signed-in owner's venue: paid for, not credited yet.
+   * Null for a guest, before the venue is known, and once the session has ended, so that no
+   * other account ever sees them.
    */
-  send(payment: UnsentPayment, retried?: boolean, call?: CallOptions): Promise<PaymentResult>;
-  /** The proof waiting to be sent again, if any. */
-  unsent(): UnsentPayment | null;
-  /** Calls `listener` whenever the waiting proof changes; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void;
+  unsent(): UnsentPayments | null;
+  /**
+   * Sends a kept proof and settles it. Credited: the venue in the store gets the pack; credited
+   * before: the venue is loaded again, for the backend's own count.
+   */
+  send(
+    payment: UnsentPayment,
+    store: Pick<InAppPurchaseService, 'finish'>,
+    call?: CallOptions,
+  ): Promise<Settlement>;
 };
 
 export function createPaymentOperations(
-  { api, token, write, getState }: SessionScope,
+  { api, token, write, getState, alive }: SessionScope,
+  appStore: AppStore,
   refreshClub: () => Promise<unknown>,
 ): PaymentOperations {
-  let unsent: UnsentPayment | null = null;
-  const listeners = new Set<() => void>();
-  const keep = (payment: UnsentPayment | null) => {
-    unsent = payment;
-    listeners.forEach((listener) => listener());
-  };
+  const userId = getState().auth.user?.id;
 
-  function post(payment: UnsentPayment, call?: CallOptions): Promise<PaymentResult> {
-    switch (payment.method) {
-      case 'card':
-        return api.club.payWithStripe(
-          { token, count: payment.count, stripe_id: payment.stripeId },
-          call,
-        );
-      case 'paypal':
-        return api.club.payWithPaypal(
-          { token, count: payment.count, response: payment.response },
-          call,
-        );
-      case 'inAppPurchase':
-        return api.club.payWithInappPurchase(
-          { token, count: payment.count, response: payment.purchase },
-          call,
-        );
-    }
+  function unsent(): UnsentPayments | null {
+    const owner = paymentOwnerOf(getState());
+    if (!alive() || !owner || owner.accountId !== userId) return null;
+    // One list per owner for as long as the app's store lives, whichever session asks.
+    return unsentPaymentsOf(appStore, owner);
   }
 
   return {
-    async send(payment, retried = false, call) {
-      const result = await post(payment, call);
-      // Given up before the answer came: whether it was credited is unknown, so keep it.
-      if (result.kind === 'failed' || result.kind === 'cancelled') {
-        keep(payment);
-        return result;
-      }
-      keep(null);
-      if (result.kind === 'success') {
+    unsent,
+    async send(payment, store, call) {
+      const payments = unsent();
+      if (!payments) return { kind: 'notYet', message: null };
+      const bound = {
+        club: {
+          payWithStripe: (request: Parameters<typeof api.club.payWithStripe>[0]) =>
+            api.club.payWithStripe(request, call),
+          payWithPaypal: (request: Parameters<typeof api.club.payWithPaypal>[0]) =>
+            api.club.payWithPaypal(request, call),
+          payWithInappPurchase: (request: Parameters<typeof api.club.payWithInappPurchase>[0]) =>
+            api.club.payWithInappPurchase(request, call),
+        },
+      };
+      const settlement = await sendUnsentPayment({ api: bound, token, payments, store }, payment);
+      if (settlement.kind === 'credited') {
         // Raised on the venue as it is when the answer arrives, not as it was when sent.
         const current = getState().club.club;
         if (current) {
-          const count =
-            typeof current.notification_count === 'number' ? current.notification_count : 0;
+          const count = current.notification_count ?? 0;
           write(setClub({ ...current, notification_count: count + payment.count }));
         }
-      } else if (retried) {
+      } else if (settlement.kind === 'creditedBefore') {
         void refreshClub();
       }
-      return result;
-    },
-    unsent: () => unsent,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return settlement;
     },
   };
 }

@@ -30,6 +30,7 @@ import type {
 } from '@/api';
 import type { CardPaymentClient } from '@/services/cardPayment';
 import type { ChatClient } from '@/services/chat';
+import type { InAppPurchaseService } from '@/services/inAppPurchase';
 import type { PaypalService } from '@/services/paypal';
 import type { PushService } from '@/services/push';
 
@@ -69,8 +70,8 @@ export type MyClubOperations = {
   refresh(call?: CallOptions): Promise<GetMyClubResult>;
   /** Saves the venue; the store then holds it, and its logo as the owner's picture. */
   save(request: Bound<SetClubRequest>, call?: CallOptions): Promise<ClubResult>;
-  /** Spends a message credit on a push message about one of the venue's events. */
-  sendPush(eventId: number, call?: CallOptions): Promise<SendNotificationResult | null>;
+  /** Spends a message credit of the venue on a push message about one of its events. */
+  sendPush(clubId: number, eventId: number, call?: CallOptions): Promise<SendNotificationResult>;
 };
 
 export type NotificationOperations = {
@@ -99,6 +100,8 @@ export type StartServices = {
   push: PushService;
   cardPayment: CardPaymentClient;
   paypal: Pick<PaypalService, 'init'>;
+  /** The phone's store, whose unfinished purchases for the owner are taken up at start. */
+  inAppPurchase: Pick<InAppPurchaseService, 'finish' | 'pendingPurchases'>;
 };
 
 /** One signed-in account, from its login (or read-back) to its logout. */

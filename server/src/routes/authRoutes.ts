@@ -39,6 +39,9 @@ const otherAccountType = () => ({
   error: { code: '401', message: 'Invalid user type' },
 });
 
+/** A name at sign-up (and a chat nickname): some text of at most this many characters. */
+export const MAX_NAME_LENGTH = 100;
+
 export function registerAuthRoutes(api: FastifyInstance, context: AppContext): void {
   const { db, settings } = context;
   const limited = {
@@ -119,7 +122,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw badInput('Please choose a password of at least 8 characters.');
     }
-    const name = fields.text('name', { max: 100 });
+    const name = fields.text('name', { max: MAX_NAME_LENGTH });
     const phone = fields.text('phone', { max: 40, allowEmpty: true });
     const type = fields.oneOf('type', ACCOUNT_TYPES);
     const gender = fields.oneOf('gender', GENDERS);
@@ -220,15 +223,20 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const fields = bodyFields(request);
     const caller = authenticate(db, fields);
     const deviceId = fields.optionalText('device_id', { max: 200, allowEmpty: true });
-    db.transaction(() => {
-      if (deviceId !== undefined && deviceId !== '') {
+    const deviceRemoved = db.transaction(() => {
+      const removed =
+        deviceId !== undefined &&
+        deviceId !== '' &&
         statement(db, 'DELETE FROM devices WHERE device_id = ? AND user_id = ?').run(
           deviceId,
           caller.user.id,
-        );
-      }
+        ).changes > 0;
       statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(caller.tokenHash);
+      return removed;
     })();
+    // What the session opened stops listening with it; another device's sockets stay.
+    context.chat.endSession(caller.user.id, caller.tokenHash);
+    if (deviceRemoved && deviceId !== undefined) context.push.closeDevice(deviceId);
     return { success: true };
   });
 

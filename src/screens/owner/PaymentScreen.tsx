@@ -1,14 +1,21 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { PackSize } from '@/api';
+import { MESSAGE_PACKS, packLabel, paymentSheetFor, type MessagePack } from '@/core/config';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { cardPaymentClient, type CardEntryResult } from '@/services/cardPayment';
 import { inAppPurchase } from '@/services/inAppPurchase';
 import { paypalService, type PaypalPayment, type PaypalResult } from '@/services/paypal';
-import { useSession, type UnsentPayment } from '@/session';
+import {
+  useSession,
+  useUnsentPayments,
+  type PaymentProof,
+  type Settlement,
+  type UnsentPayment,
+  type UnsentPayments,
+} from '@/session';
 import { showActionSheet } from '@/ui/actionSheet';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -18,18 +25,28 @@ import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
 import { currentPlatform } from './currentPlatform';
-import { MESSAGE_PACKS, packLabel, paymentSheetFor, type MessagePack } from './messagePacks';
 
 const { CardEntryForm } = cardPaymentClient;
 const { PaypalCheckout } = paypalService;
+
+const NONE: readonly UnsentPayment[] = [];
+const noList = () => () => {};
+
+/** The kept proofs of the list, kept up to date. */
+function useKeptProofs(payments: UnsentPayments | null): readonly UnsentPayment[] {
+  const list = payments ? payments.list : () => NONE;
+  return useSyncExternalStore(payments ? payments.subscribe : noList, list, list);
+}
 
 /** Buys push messages in packs; the backend credits the venue once the payment is verified. */
 export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
   const session = useSession();
   const club = useAppSelector((state) => state.club.club);
-  const { payments } = session;
-  const unsent = useSyncExternalStore(payments.subscribe, payments.unsent, payments.unsent);
+  const payments = useUnsentPayments();
+  const kept = useKeptProofs(payments);
   const chosenPack = useRef<MessagePack>(MESSAGE_PACKS[0]);
+  // From a press until its payment is settled or given up: a second press does nothing.
+  const working = useRef(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const [cardFormVisible, setCardFormVisible] = useState(false);
   const [paypalPayment, setPaypalPayment] = useState<PaypalPayment | null>(null);
@@ -38,36 +55,52 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
   const logo =
     club?.image && club.image === failedLogo ? Images.clubDefault : venuePicture(club?.image);
 
-  /**
-   * Sends the proof; the session keeps it while no answer came, and raises the venue's credit
-   * on success (or loads the venue again when a retried proof had been credited before).
-   */
-  const send = async (payment: UnsentPayment, retried = false) => {
-    setSpinnerVisible(true);
-    const result = await payments.send(payment, retried);
-    if (result.kind === 'cancelled') return;
-    setSpinnerVisible(false);
-    if (result.kind === 'failed') return showToast(result.message);
-    if (payment.method === 'inAppPurchase') void inAppPurchase.finish(payment.purchase);
-    if (result.kind === 'success') {
-      showToast(t('PAYMENT_PURCHASED_SUCCESSFULLLY'));
-      navigation.goBack();
-    } else if (result.kind === 'rejected') {
-      showToast(result.message);
+  // The session has settled the store by now: the pack credited, or the venue loaded again.
+  const settle = (settlement: Settlement) => {
+    switch (settlement.kind) {
+      case 'credited':
+        showToast(t('PAYMENT_PURCHASED_SUCCESSFULLLY'));
+        navigation.goBack();
+        return;
+      case 'creditedBefore':
+        showToast(settlement.message);
+        return;
+      case 'refused':
+        showToast(settlement.message);
+        return;
+      case 'notYet':
+        // The proof stays kept, and its pack says so.
+        if (settlement.message) showToast(settlement.message);
+        return;
     }
   };
 
-  const doStripeRequest = (count: PackSize, tokenId: string) =>
-    send({ method: 'card', count, stripeId: tokenId });
-  const doPaypalRequest = (count: PackSize, response: Record<string, unknown>) =>
-    send({ method: 'paypal', count, response });
+  /** Sends a kept proof, with the overlay up while the backend is asked. */
+  const send = async (payment: UnsentPayment) => {
+    if (!payments) return;
+    setSpinnerVisible(true);
+    const settlement = await session.payments.send(payment, inAppPurchase);
+    setSpinnerVisible(false);
+    settle(settlement);
+  };
+
+  /** A new proof is kept on the device before it is first sent, so that nothing can lose it. */
+  const keepAndSend = async (proof: PaymentProof) => {
+    if (!payments) return;
+    await send(await payments.keep(proof));
+  };
 
   const payWithCard = () => setCardFormVisible(true);
-  const onCardDone = (result: CardEntryResult) => {
+  const onCardDone = async (result: CardEntryResult) => {
     setCardFormVisible(false);
-    if (result.kind === 'token') void doStripeRequest(chosenPack.current.size, result.tokenId);
-    // Only a card service that cannot open its form at all reports a failure; say why.
-    else if (result.kind === 'failed') showToast(result.message);
+    if (result.kind === 'token') {
+      const count = chosenPack.current.size;
+      await keepAndSend({ method: 'card', count, stripeId: result.tokenId });
+    } else if (result.kind === 'failed') {
+      // Only a card service that cannot open its form at all reports a failure; say why.
+      showToast(result.message);
+    }
+    working.current = false;
   };
 
   const payWithPaypal = () =>
@@ -76,30 +109,40 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
       currency: 'EUR',
       description: 'Message Pack',
     });
-  const onPaypalDone = (result: PaypalResult) => {
+  const onPaypalDone = async (result: PaypalResult) => {
     setPaypalPayment(null);
     if (result.kind === 'approved') {
-      void doPaypalRequest(chosenPack.current.size, result.confirmation);
+      const count = chosenPack.current.size;
+      await keepAndSend({ method: 'paypal', count, response: result.confirmation });
     }
+    working.current = false;
   };
 
-  const payWithInAppPurchase = async () => {
+  const payWithInAppPurchase = async (owned: UnsentPayments) => {
     const pack = chosenPack.current;
     const product = await inAppPurchase.loadProduct(pack.productId);
     if (product.kind !== 'found') return showToast(t('INAPP_PURCHASE_ERROR_LOADING_PRODUCT'));
-    if (!(await inAppPurchase.canMakePayments())) {
-      return showToast(t('INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED'));
+    // Whether the device may pay is the store's to say: its refusal is shown as it words it.
+    const outcome = await inAppPurchase.purchase(product.productId, {
+      accountToken: await owned.storeAccountToken(),
+    });
+    if (outcome.kind === 'failed') {
+      return showToast(outcome.message || t('INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT'));
     }
-    const outcome = await inAppPurchase.purchase(product.productId);
-    if (outcome.kind === 'failed') return showToast(t('INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT'));
+    if (outcome.kind === 'timedOut') return showToast(t('INAPP_PURCHASE_NO_ANSWER'));
     if (outcome.kind === 'purchased' && outcome.purchase.productIdentifier) {
-      await send({ method: 'inAppPurchase', count: pack.size, purchase: outcome.purchase });
+      await keepAndSend({ method: 'inAppPurchase', count: pack.size, purchase: outcome.purchase });
     }
   };
 
-  const onPurchase = async (pack: MessagePack) => {
+  /** Runs a press; true when it opened the card form or PayPal's checkout, which end it later. */
+  const startPayment = async (pack: MessagePack, owned: UnsentPayments): Promise<boolean> => {
     // A pack paid for but not credited is sent again rather than paid again.
-    if (unsent && unsent.count === pack.size) return send(unsent, true);
+    const waiting = kept.find((payment) => payment.count === pack.size);
+    if (waiting) {
+      await send(waiting);
+      return false;
+    }
     chosenPack.current = pack;
     const sheet = paymentSheetFor(currentPlatform(), t('CANCLE'));
     const index = await showActionSheet({
@@ -107,11 +150,23 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
       options: sheet.entries.map((entry) => entry.text),
       cancel: sheet.cancel,
     });
-    if (index === null) return;
-    const method = sheet.entries[index]?.method;
+    const method = index === null ? undefined : sheet.entries[index]?.method;
     if (method === 'card') payWithCard();
     else if (method === 'paypal') payWithPaypal();
-    else if (method === 'inAppPurchase') await payWithInAppPurchase();
+    else if (method === 'inAppPurchase') await payWithInAppPurchase(owned);
+    return method === 'card' || method === 'paypal';
+  };
+
+  const onPurchase = async (pack: MessagePack) => {
+    // Without the owner's venue there is nothing a payment could be credited to.
+    if (!payments || working.current) return;
+    working.current = true;
+    let formOpen = false;
+    try {
+      formOpen = await startPayment(pack, payments);
+    } finally {
+      if (!formOpen) working.current = false;
+    }
   };
 
   return (
@@ -132,7 +187,7 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
           style={styles.banner}
         />
         {MESSAGE_PACKS.map((pack) => {
-          const waiting = unsent?.count === pack.size;
+          const waiting = kept.some((payment) => payment.count === pack.size);
           const label = packLabel(pack, currentPlatform());
           return (
             <Pressable
@@ -160,8 +215,8 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
           );
         })}
       </ScrollView>
-      <CardEntryForm visible={cardFormVisible} onDone={onCardDone} />
-      <PaypalCheckout payment={paypalPayment} onDone={onPaypalDone} />
+      <CardEntryForm visible={cardFormVisible} onDone={(result) => void onCardDone(result)} />
+      <PaypalCheckout payment={paypalPayment} onDone={(result) => void onPaypalDone(result)} />
       <LoadingOverlay visible={spinnerVisible} />
     </View>
   );

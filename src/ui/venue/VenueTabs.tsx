@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Club } from '@/api/records';
+import type { Club, Event } from '@/api/records';
 import { t } from '@/core/i18n';
 import { Colors, Fonts, Images } from '@/ui/theme';
 
@@ -22,6 +22,11 @@ export type VenueTabsProps = {
   testID: string;
   /** Phone and e-mail rows also when empty (the owner's own page). */
   alwaysShowContact?: boolean;
+  /**
+   * Events that are over, shown under their own heading after the upcoming ones (the owner's
+   * page, whose `eventz` then holds only the coming events).
+   */
+  pastEvents?: readonly Event[];
 };
 
 /**
@@ -36,6 +41,7 @@ export function VenueTabs({
   onOpenEvent,
   testID,
   alwaysShowContact = false,
+  pastEvents,
 }: VenueTabsProps) {
   const tab = VENUE_TABS[tabIndex] ?? VENUE_TABS[0];
   return (
@@ -88,6 +94,14 @@ export function VenueTabs({
       </View>
       {tab.events ? (
         <UpcomingEvents events={club.eventz} onOpenEvent={onOpenEvent} testID={testID} />
+      ) : null}
+      {tab.events && pastEvents && pastEvents.length > 0 ? (
+        <UpcomingEvents
+          events={pastEvents}
+          onOpenEvent={onOpenEvent}
+          testID={`${testID}.past`}
+          heading={t('PAST_EVENTS')}
+        />
       ) : null}
     </View>
   );
