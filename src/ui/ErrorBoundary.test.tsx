@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -44,4 +44,23 @@ test('a fault shows the message under the header; "Try again" mounts the part af
   failing = false;
   await fireEvent.press(screen.getByTestId('section.error.retry'));
   expect(screen.getByText('pressed 0')).toBeOnTheScreen();
+});
+
+test('a quiet part shows its fallback and is tried again by itself', async () => {
+  jest.useFakeTimers();
+  try {
+    failing = true;
+    await render(
+      <ErrorBoundary name="toasts" quiet={{ fallback: null, retryAfterMs: 5000 }}>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    expect(screen.queryByTestId('toasts.error')).toBeNull();
+    expect(screen.queryByTestId('fragile')).toBeNull();
+    failing = false;
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('fragile')).toBeOnTheScreen();
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -12,6 +12,11 @@ type Props = {
   name: string;
   /** Shown above the message, e.g. a header whose menu button still opens the side menu. */
   header?: ReactNode;
+  /**
+   * For a part the user need not be asked about (the toast host): shown instead of the message,
+   * usually nothing, and the part is tried again after this long by itself.
+   */
+  quiet?: { fallback: ReactNode; retryAfterMs: number };
   children: ReactNode;
 };
 
@@ -29,20 +34,30 @@ export class ErrorBoundary extends Component<Props, State> {
     return { failed: true };
   }
 
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
   override componentDidCatch(error: unknown) {
     logger.error('a part of the app failed', {
       part: this.props.name,
       error: error instanceof Error ? error.message : String(error),
     });
+    const { quiet } = this.props;
+    if (quiet) this.timer = setTimeout(this.retry, quiet.retryAfterMs);
+  }
+
+  override componentWillUnmount() {
+    if (this.timer) clearTimeout(this.timer);
   }
 
   private readonly retry = () => {
+    this.timer = null;
     this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
   };
 
   override render() {
-    const { name, header, children } = this.props;
+    const { name, header, quiet, children } = this.props;
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{children}</Fragment>;
+    if (quiet) return quiet.fallback;
     return (
       <View style={styles.screen} testID={`${name}.error`}>
         {header}
