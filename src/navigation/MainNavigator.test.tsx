@@ -26,7 +26,12 @@ import {
 } from '@/test/referenceBackend';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
 import { closeTestChatSockets, otherChatUser, pointTestChatAt } from '@/test/testChat';
-import { holdAnswersTo, requestsAnswered, testSessionSetup } from '@/test/testSession';
+import {
+  holdAnswersTo,
+  requestsAnswered,
+  testSessionMaker,
+  testSessionSetup,
+} from '@/test/testSession';
 import { AlertHost, clearAlerts } from '@/ui/alert';
 
 import { MainNavigator } from './MainNavigator';
@@ -170,7 +175,7 @@ async function renderMain(session: Session, { answered = true } = {}) {
   const navigation = createNavigationContainerRef<MainStackParamList>();
   const view = await render(
     <Provider store={store}>
-      <SessionProvider setup={testSessionSetup}>
+      <SessionProvider setup={testSessionSetup} maker={testSessionMaker}>
         <NavigationContainer ref={navigation}>
           <Gate />
         </NavigationContainer>

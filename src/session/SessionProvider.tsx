@@ -10,26 +10,65 @@ import { useStore } from 'react-redux';
 
 import type { AppStore } from '@/core/store';
 
-import { createSession } from './createSession';
-import { createSessionKeeper } from './sessionKeeper';
-import { createSignIn, type SignIn } from './signIn';
+import { lazySignIn, makerLoader, type SessionMaker, type SessionMakerSource } from './lazySignIn';
+import { createSessionKeeper, type SessionKeeper } from './sessionKeeper';
+import type { SignIn } from './signIn';
 import type { Session, SessionSetup } from './types';
 
 const SessionContext = createContext<Session | null>(null);
 const SignInContext = createContext<SignIn | null>(null);
 
+const noKeeper = { subscribe: () => () => {}, current: () => null };
+
 /**
  * Keeps the session of the store's token for everything below it: made when a token arrives,
- * ended when it goes (and when this provider goes).
+ * ended when it goes (and when this provider goes). `maker` is the code that makes sessions, or
+ * (in the browser) how to fetch it: until it is there, a token has no session yet.
  */
-export function SessionProvider({ setup, children }: { setup: SessionSetup; children: ReactNode }) {
+export function SessionProvider({
+  setup,
+  maker,
+  children,
+}: {
+  setup: SessionSetup;
+  maker: SessionMakerSource;
+  children: ReactNode;
+}) {
   const store = useStore() as AppStore;
-  const [{ keeper, signIn }] = useState(() => ({
-    keeper: createSessionKeeper(store, (token) => createSession(token, store, setup)),
-    signIn: createSignIn(store, setup),
-  }));
-  useEffect(() => () => keeper.close(), [keeper]);
-  const session = useSyncExternalStore(keeper.subscribe, keeper.current, keeper.current);
+  const [load] = useState(() => makerLoader(maker));
+  const [signIn] = useState(() => lazySignIn(load, store, setup));
+  const keep = (made: SessionMaker) =>
+    createSessionKeeper(store, (token) => made.createSession(token, store, setup));
+  // At once when the maker is here, so that a stored token has its session in the first frame.
+  const [keeper, setKeeper] = useState<SessionKeeper | null>(() =>
+    typeof maker === 'function' ? null : keep(maker),
+  );
+
+  useEffect(() => {
+    if (keeper) return () => keeper.close();
+    let gone = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const fetchMaker = () =>
+      load().then(
+        (made) => {
+          if (!gone) setKeeper(keep(made));
+        },
+        () => {
+          // Without a connection the code comes later: try again in a while.
+          if (!gone) retry = setTimeout(fetchMaker, 10_000);
+        },
+      );
+    void fetchMaker();
+    return () => {
+      gone = true;
+      clearTimeout(retry);
+    };
+    // The keeper is made once; what it is made with does not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keeper]);
+
+  const source = keeper ?? noKeeper;
+  const session = useSyncExternalStore(source.subscribe, source.current, source.current);
   return (
     <SignInContext.Provider value={signIn}>
       <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
@@ -37,7 +76,7 @@ export function SessionProvider({ setup, children }: { setup: SessionSetup; chil
   );
 }
 
-/** The current session, or null while signed out. */
+/** The current session, or null while signed out (or while its code is still coming). */
 export function useOptionalSession(): Session | null {
   return useContext(SessionContext);
 }

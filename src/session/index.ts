@@ -8,6 +8,7 @@ export {
   type SignIn,
 } from './signIn';
 export { SessionProvider, useOptionalSession, useSession, useSignIn } from './SessionProvider';
+export type { SessionMaker, SessionMakerSource } from './lazySignIn';
 export { useLeaveSignal } from './useLeaveSignal';
 export type { PaymentOperations } from './paymentOperations';
 export { settlementOf, type Settlement } from './sendUnsentPayment';

@@ -19,7 +19,7 @@ import { ToastHost } from '@/ui/toast';
 import { UiRoot } from '@/ui/UiRoot';
 
 import { memoryStorage } from './memoryStorage';
-import { testSessionSetup } from './testSession';
+import { testSessionMaker, testSessionSetup } from './testSession';
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -49,7 +49,7 @@ export function Providers({
 }) {
   return (
     <Provider store={store}>
-      <SessionProvider setup={setup}>
+      <SessionProvider setup={setup} maker={testSessionMaker}>
         <SafeAreaProvider initialMetrics={SAFE_AREA}>
           <UiRoot toastHost={<ToastHost />}>{children}</UiRoot>
         </SafeAreaProvider>

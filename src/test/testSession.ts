@@ -3,7 +3,9 @@ import { Platform } from 'react-native';
 import type { FetchLike, RequestInitLike } from '@/api';
 import { TIME_LIMITS } from '@/core/config/timeLimits';
 import { chatService } from '@/services/chat';
-import type { SessionSetup } from '@/session';
+import type { SessionMaker, SessionSetup } from '@/session';
+import { createSession } from '@/session/createSession';
+import { createSignIn } from '@/session/signIn';
 
 import { createNodeFetch, nodeAppendFile } from './nodeFetch';
 import { currentTestApiUrl, onTestApiPointed, sentRequests } from './testApi';
@@ -91,3 +93,6 @@ export const testSessionSetup: SessionSetup = {
   fetch: testFetch,
   appendFile: nodeAppendFile,
 };
+
+/** The session code itself, at once (as natively). */
+export const testSessionMaker: SessionMaker = { createSession, createSignIn };
