@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -33,7 +34,10 @@ let signIn: SignIn | null = null;
 
 function Shown() {
   const session = useOptionalSession() as (Session & { token?: string }) | null;
-  signIn = useSignIn();
+  const given = useSignIn();
+  useEffect(() => {
+    signIn = given;
+  }, [given]);
   return <Text testID="session">{session?.token ?? 'none'}</Text>;
 }
 
