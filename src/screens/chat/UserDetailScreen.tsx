@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { UserSummary } from '@/api/records';
-import { calculateAge, parseStoredDate } from '@/core/helpers';
-import { t, tDynamic } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { profileRows, type ProfileRowTexts } from '@/screens/profile/profileFields';
 import { useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { HeaderBar } from '@/ui/HeaderBar';
@@ -14,18 +12,16 @@ import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
 
-/** "30 years old" from a stored birth date; empty without one. */
-function ageText(dob: UserSummary['dob']): string {
-  const birth = parseStoredDate(dob);
-  return birth ? `${calculateAge(birth)} years old` : '';
-}
-
-function relationshipText(relationship: UserSummary['relationship']): string {
-  const value = relationship === undefined || relationship === null ? 'undefined' : relationship;
-  const text = tDynamic(`RELATIONSHIP_STATUS_${String(value)}`);
-  // A value outside the table reads as not given, not as the lookup's placeholder.
-  return text.startsWith('[missing') ? t('RELATIONSHIP_STATUS_undefined') : text;
-}
+/** Another user's profile keeps its own fixed English words. */
+const ROW_TEXTS: ProfileRowTexts = {
+  name: 'Name',
+  gender: 'Gender',
+  relationship: 'Relationship',
+  age: 'Age',
+  male: 'Male',
+  female: 'Female',
+  yearsOld: 'years old',
+};
 
 /** Another person's profile, with the way into a conversation with them. */
 export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'UserDetail'>) {
@@ -44,12 +40,7 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
     );
   }
 
-  const rows: [string, string, string][] = [
-    ['name', 'Name', user.name ?? ''],
-    ['gender', 'Gender', user.gender === 'male' ? 'Male' : 'Female'],
-    ['relationship', 'Relationship', relationshipText(user.relationship)],
-    ['age', 'Age', ageText(user.dob)],
-  ];
+  const rows = profileRows(user, new Date(), ROW_TEXTS);
 
   return (
     <View style={styles.screen} testID="user_detail">
@@ -70,7 +61,7 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
           {user.name ?? ''}
         </Text>
         <View style={styles.rows}>
-          {rows.map(([id, label, value]) => (
+          {rows.map(({ key: id, label, value }) => (
             <View key={id} style={styles.row}>
               <Text style={styles.label}>{label}</Text>
               <Text style={styles.value} testID={`user_detail.${id}`}>

@@ -34,23 +34,59 @@ export function displayDate(text: string | null | undefined): string {
   return day ? dateFormateToDMY(day).dateToDisplay : '';
 }
 
-/** "27 years old", counted from midnight UTC of the birth day; empty without a birth date. */
-export function ageText(dob: string | null | undefined, now: Date = new Date()): string {
-  const birth = parseStoredDate(dob);
-  return birth ? `${calculateAge(birth, now)} ${t('YEARS_OLD')}` : '';
+/** The words of the four rows: the labels, the two genders and the age's unit. */
+export type ProfileRowTexts = {
+  name: string;
+  gender: string;
+  relationship: string;
+  age: string;
+  male: string;
+  female: string;
+  yearsOld: string;
+};
+
+/** The words in the interface language, as the user's own profile shows them. */
+export function interfaceRowTexts(): ProfileRowTexts {
+  return {
+    name: 'Name',
+    gender: t('AUTH_GENDER'),
+    relationship: t('AUTH_RELATIONSHIP'),
+    age: t('AUTH_AGE'),
+    male: t('AUTH_GENDER_MALE'),
+    female: t('AUTH_GENDER_FEMALE'),
+    yearsOld: t('YEARS_OLD'),
+  };
 }
 
-/** The four rows of the profile, in order. */
-export function profileRows(user: ShownUser, now: Date = new Date()): ProfileRow[] {
+/** "27 years old", counted from midnight UTC of the birth day; empty without a birth date. */
+export function ageText(
+  dob: string | null | undefined,
+  now: Date = new Date(),
+  yearsOld: string = t('YEARS_OLD'),
+): string {
+  const birth = parseStoredDate(dob);
+  return birth ? `${calculateAge(birth, now)} ${yearsOld}` : '';
+}
+
+/**
+ * The four rows of a person's profile, in order: one's own and another user's alike. "male"
+ * reads as male and everything else as female; a relationship the tables do not know as not
+ * specified.
+ */
+export function profileRows(
+  user: ShownUser,
+  now: Date = new Date(),
+  texts: ProfileRowTexts = interfaceRowTexts(),
+): ProfileRow[] {
   return [
-    { key: 'name', label: 'Name', value: user?.name ?? '' },
+    { key: 'name', label: texts.name, value: user?.name ?? '' },
     {
       key: 'gender',
-      label: t('AUTH_GENDER'),
-      value: user?.gender === 'male' ? t('AUTH_GENDER_MALE') : t('AUTH_GENDER_FEMALE'),
+      label: texts.gender,
+      value: user?.gender === 'male' ? texts.male : texts.female,
     },
-    { key: 'relationship', label: t('AUTH_RELATIONSHIP'), value: t(relationshipLabelKey(user)) },
-    { key: 'age', label: t('AUTH_AGE'), value: ageText(user?.dob, now) },
+    { key: 'relationship', label: texts.relationship, value: t(relationshipLabelKey(user)) },
+    { key: 'age', label: texts.age, value: ageText(user?.dob, now, texts.yearsOld) },
   ];
 }
 
