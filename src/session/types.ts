@@ -1,7 +1,6 @@
 import type { PlatformOSType } from 'react-native';
 
 import type {
-  ApiClient,
   AppendFile,
   CallOptions,
   ClubActionResult,
@@ -146,5 +145,3 @@ export type SessionSetup = {
   fetch?: FetchLike;
   appendFile?: AppendFile;
 };
-
-export type { ApiClient };

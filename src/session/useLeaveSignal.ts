@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-const GONE = AbortSignal.abort();
+// `AbortSignal.abort()` is missing from some platforms' polyfills; this works everywhere.
+const gone = new AbortController();
+gone.abort();
+const GONE = gone.signal;
 
 /**
  * A signal that is aborted when the screen closes: requests sent with it are given up then, so
