@@ -167,11 +167,12 @@ export function createClubApi(transport: Transport): ClubApi {
       const reply = await transport.postJson('/club/get_my_club', { token });
       if (reply.kind === 'failed') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      return {
-        kind: 'success',
-        club: recordOf<Club>(reply.body.club),
-        events: listOf<Event>(reply.body.events),
-      };
+      const club = recordOf<Club>(reply.body.club);
+      // The events replace the owner's list: a venue without them would wipe it.
+      if (club && !Array.isArray(reply.body.events)) {
+        return unusable('/club/get_my_club', 'events');
+      }
+      return { kind: 'success', club, events: listOf<Event>(reply.body.events) };
     },
 
     async setClub(request) {

@@ -7,6 +7,8 @@ import {
   mapsAppUrl,
   openInMapsApp,
   parseStoredDate,
+  storedDateToDisplay,
+  storedDay,
   textCapitalizeWithElipsis,
 } from '.';
 
@@ -34,11 +36,6 @@ describe('getDistance', () => {
 });
 
 describe('dates', () => {
-  const zone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = zone;
-  });
-
   test.each([
     [new Date(2019, 0, 1), '01.01.2019', '2019-01-01'],
     [new Date(2019, 11, 31), '31.12.2019', '2019-12-31'],
@@ -47,16 +44,13 @@ describe('dates', () => {
     expect(dateFormateToDMY(date)).toEqual({ dateToDisplay: display, dateToStore: store });
   });
 
-  test('a stored date shows as the same day in Germany', () => {
-    process.env.TZ = 'Europe/Berlin';
-    const date = parseStoredDate('2019-12-31');
-    expect(date && dateFormateToDMY(date).dateToDisplay).toBe('31.12.2019');
-  });
-
-  test.each(['', '31.12.2019', '2019-02-30', null, undefined])(
+  // The same day in other time zones: storedDay.zones.test.ts.
+  test.each(['', '31.12.2019', '2019-02-30', '2019-1-5', null, undefined])(
     '%p is not a stored date',
     (text) => {
       expect(parseStoredDate(text)).toBeNull();
+      expect(storedDay(text)).toBeNull();
+      expect(storedDateToDisplay(text)).toBeNull();
     },
   );
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, type Event } from '@/api';
+import { storedDateToDisplay } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
@@ -9,7 +10,6 @@ import { DateTimeField } from '@/ui/DateTimeField';
 import { FormInput, Labelled } from '@/ui/FormField';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
-import { shownDay } from '@/ui/pickedDateTime';
 import { pickImage } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
 import { Images, Metrics } from '@/ui/theme';
@@ -129,7 +129,7 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
               label={t('DATE_OF_THE_EVENT')}
               mode="date"
               value={date}
-              shown={shownDay(date)}
+              shown={storedDateToDisplay(date) ?? date}
               onPick={handleOnDateChange}
             />
           </Labelled>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, listOf, positionOf, type Event, type UserSummary } from '@/api';
-import { dateFormateToDMY, openInMapsApp, parseStoredDate } from '@/core/helpers';
+import { openInMapsApp, storedDateToDisplay } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
@@ -32,11 +32,7 @@ function text(value: unknown): string {
 
 /** The stored date as DD.MM.YYYY; a date the record does not hold readably is shown as it came. */
 function shownDate(date: unknown): string {
-  const parsed = parseStoredDate(text(date));
-  if (!parsed) return text(date);
-  // The stored day is midnight UTC; shown by its UTC parts so that it never moves a day.
-  const local = new Date(parsed.getUTCFullYear(), parsed.getUTCMonth(), parsed.getUTCDate());
-  return dateFormateToDMY(local).dateToDisplay;
+  return storedDateToDisplay(date) ?? text(date);
 }
 
 function InfoRow({

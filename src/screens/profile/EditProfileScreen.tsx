@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { api } from '@/api';
 import type { Gender, Relationship } from '@/api/records';
-import { dateFormateToDMY } from '@/core/helpers';
+import { dateFormateToDMY, storedDay } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { setProfile, useAppDispatch, useAppSelector, type AppStore } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
@@ -20,7 +20,7 @@ import { Colors, Fonts, Images } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
-import { displayDate, editableRelationship, storedDateAsLocalDay } from './profileFields';
+import { displayDate, editableRelationship } from './profileFields';
 
 const IOS_HEADER = 'Select one';
 
@@ -49,11 +49,9 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
   const [gender, setGender] = useState<Gender | ''>(
     user?.gender === 'male' || user?.gender === 'female' ? user.gender : '',
   );
-  const [dob, setDob] = useState(() => (storedDateAsLocalDay(user?.dob) ? (user?.dob ?? '') : ''));
+  const [dob, setDob] = useState(() => (storedDay(user?.dob) ? (user?.dob ?? '') : ''));
   const [dateToDisplay, setDateToDisplay] = useState(() => displayDate(user?.dob));
-  const [dateTemp, setDateTemp] = useState(
-    () => storedDateAsLocalDay(user?.dob) ?? defaultBirthDate(),
-  );
+  const [dateTemp, setDateTemp] = useState(() => storedDay(user?.dob) ?? defaultBirthDate());
   const [relationship, setRelationship] = useState<Relationship>(() => editableRelationship(user));
   const [modalVisible, setModalVisible] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);

@@ -1,7 +1,7 @@
 import { isClosed, listOf } from '@/api/readers';
 import type { Club, Event, OpeningHours } from '@/api/records';
 import { DOWS, MUSIC_STYLES } from '@/core/config';
-import { dateFormateToDMY, parseStoredDate, textCapitalizeWithElipsis } from '@/core/helpers';
+import { storedDateToDisplay, textCapitalizeWithElipsis } from '@/core/helpers';
 
 // Readers for the venue blocks. A venue record comes from outside, so each of them accepts a
 // field of the wrong kind and gives something sensible to show instead of failing.
@@ -50,9 +50,8 @@ export function musicStyleNames(music: unknown): string[] {
 
 /** What an event card shows: the name cut to 10 characters and the date as DD.MM.YYYY. */
 export function eventCardTexts(event: Partial<Event>): { name: string; date: string } {
-  const stored = parseStoredDate(event.date);
   return {
     name: textCapitalizeWithElipsis(text(event.name), 10),
-    date: stored ? dateFormateToDMY(stored).dateToDisplay : text(event.date),
+    date: storedDateToDisplay(event.date) ?? text(event.date),
   };
 }
