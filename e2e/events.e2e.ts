@@ -62,7 +62,7 @@ async function pickPhoto(page: Page, button: string, colour: string) {
   await byTestId(page, button).click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    page.getByText('Choose from Library ..', { exact: true }).click(),
+    page.getByText('Choose from Library...', { exact: true }).click(),
   ]);
   await chooser.setFiles({
     name: 'photo.jpg',

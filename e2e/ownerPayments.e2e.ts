@@ -113,7 +113,7 @@ describe('paid push messages', () => {
     // A 1-pack through PayPal (the local approval stand-in).
     await byTestId(page, 'new_message.payment').click();
     await byTestId(page, 'payment.pack.1').click();
-    await page.getByText('Paypal', { exact: true }).click();
+    await page.getByText('PayPal', { exact: true }).click();
     await byTestId(page, 'paypal_checkout.amount').waitFor();
     assert.equal(
       await byTestId(page, 'paypal_checkout.amount').textContent(),

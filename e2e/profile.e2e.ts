@@ -105,7 +105,7 @@ describe('profile and information pages', () => {
     assert.ok(dobYear, `the demo guest has a birth date (${shownDob})`);
     await byTestId(page, 'edit_profile.avatar').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Choose from Library ..').click();
+    await page.getByText('Choose from Library...').click();
     await (await chooser).setFiles(join(ROOT, 'assets/images/club_cover.png'));
     await page.waitForFunction(() =>
       Boolean(

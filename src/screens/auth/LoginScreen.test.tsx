@@ -81,7 +81,7 @@ describe('opening the login screen', () => {
     expect(await screen.findByText('Message')).toBeOnTheScreen();
     expect(
       screen.getByText(
-        'This login is for club owners. Please proceed when you own an own club otherwise please login as Club Visitor',
+        'This login is for club owners. Please proceed when you own a club, otherwise please login as Club Visitor',
       ),
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('CANCEL'));

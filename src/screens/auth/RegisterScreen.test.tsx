@@ -96,7 +96,12 @@ describe('the form by account type', () => {
     expect(screen.queryByTestId('register.phone')).not.toBeOnTheScreen();
     const entries = (testID: string) =>
       (screen.getByTestId(testID).props.items as { label: string }[]).map(({ label }) => label);
-    expect(entries('register.relationship')).toEqual(['N/A', 'Single', 'In a realtionship']);
+    // The profile editor's choices, each meaning what the profile shows for its value.
+    expect(entries('register.relationship')).toEqual([
+      'Not specified',
+      'Single',
+      'In a relationship',
+    ]);
     expect(entries('register.gender')).toEqual(['Male', 'Female']);
   });
 
@@ -114,8 +119,13 @@ describe('the form by account type', () => {
     }
   });
 
-  test('picking a date shows it as DD.MM.YYYY', async () => {
+  test('the birthday wheels start 18 years ago; picking a date shows it as DD.MM.YYYY', async () => {
     await openRegister('user');
+    await fireEvent.press(screen.getByTestId('register.dob.calendar'));
+    const today = new Date();
+    const start = new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
+    expect(screen.getByTestId('date_picker.shown')).toHaveTextContent(start.toDateString());
+    await fireEvent.press(screen.getByTestId('date_picker.save'));
     await fillIn({ pickDate: true });
     expect(screen.getByTestId('register.dob.value')).toHaveTextContent('09.04.2001');
   });

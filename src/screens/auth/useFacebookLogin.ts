@@ -47,7 +47,7 @@ export function useFacebookLogin(userType: AccountType, region: RefObject<Region
       else if (result.kind === 'success') {
         dispatch(fblogin(result.token, withRegion(result.user, region.current)));
       } else if (result.kind === 'wrongType') {
-        showToast('Invalid user type');
+        showToast(t('INVALID_USER_TYPE'));
       }
     } finally {
       // The next attempt asks the provider again.

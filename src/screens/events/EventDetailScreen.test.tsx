@@ -189,7 +189,7 @@ describe('participants from an answer the reference backend never gives', () => 
   });
 
   test.each([
-    ['a relationship sent as text', 1, 'In a realtionship', Images.avatarFemale, 0],
+    ['a relationship sent as text', 1, 'In a relationship', Images.avatarFemale, 0],
     ['no picture and gender "male"', 2, 'Single', Images.avatarMale, 1],
     ['a relationship the tables do not know', 3, 'N/A', Images.avatarMale, 1],
     ['no relationship at all', 4, 'N/A', Images.avatarMale, 1],

@@ -11,7 +11,7 @@ import { renderOnStack } from '@/test/renderOnStack';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
 import { pickImage, pickLogo } from '@/ui/pickPhoto';
 
-import { EditClubScreen } from './EditClubScreen';
+import { EditClubScreen, editorTabSize } from './EditClubScreen';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DateTimeField', () => require('@/test/dateTimeFieldDouble'));
@@ -232,5 +232,18 @@ describe('a save that cannot go through keeps what the owner entered', () => {
     expect(screen.getByTestId('edit_club.latitude').props.value).toBe(latitude);
     pointTestApiAt(backend().apiUrl);
     expect(await storedClub()).toEqual(before);
+  });
+});
+
+describe('the tab row beside the logo', () => {
+  // It starts 126 from the left edge; four tabs with three gaps of 6 and 16 to spare on the right.
+  test.each([
+    [390, 48],
+    [352, 48],
+    [336, 44],
+    [320, 40],
+  ])('on a phone %i wide each tab is %i and the row ends inside the screen', (width, size) => {
+    expect(editorTabSize(width, 4)).toBe(size);
+    expect(126 + 4 * size + 3 * 6).toBeLessThanOrEqual(width - 16);
   });
 });

@@ -101,8 +101,8 @@ describe('packs and payment methods by platform', () => {
 
   test.each([
     ['ios', ['In App Purchase'], 'Cancel'],
-    ['android', ['Credit Card', 'Paypal'], 'CANCEL'],
-    ['web', ['Credit Card', 'Paypal'], 'CANCEL'],
+    ['android', ['Credit Card', 'PayPal'], 'CANCEL'],
+    ['web', ['Credit Card', 'PayPal'], 'CANCEL'],
   ] as const)(
     '%s: the action sheet offers %j; cancelling sends nothing',
     async (os, entries, cancel) => {
@@ -216,7 +216,7 @@ describe('PayPal', () => {
     async (size, amount) => {
       const before = await creditAtBackend();
       const { store } = await openPayment('android');
-      await buy(size, 'Paypal');
+      await buy(size, 'PayPal');
       expect(await screen.findByTestId('paypal_checkout.amount')).toHaveTextContent(
         `Message Pack: ${amount} EUR`,
       );
@@ -234,7 +234,7 @@ describe('PayPal', () => {
 
   test('a cancelled checkout sends nothing and shows nothing', async () => {
     await openPayment('android');
-    await buy(40, 'Paypal');
+    await buy(40, 'PayPal');
     await fireEvent.press(await screen.findByTestId('paypal_checkout.cancel'));
     await waitFor(() => expect(screen.queryByTestId('paypal_checkout')).toBeNull());
     expect(requestsTo('/club/pay_with_paypal')).toHaveLength(0);

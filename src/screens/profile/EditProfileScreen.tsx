@@ -9,6 +9,7 @@ import { t } from '@/core/i18n';
 import { setProfile, useAppDispatch, useAppSelector, type AppStore } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { chatService } from '@/services/chat';
+import { defaultBirthDate } from '@/ui/birthDates';
 import { DatePickerModal } from '@/ui/DatePickerModal';
 import { Dropdown, type DropdownItem } from '@/ui/Dropdown';
 import { EditableAvatar } from '@/ui/EditableAvatar';
@@ -16,18 +17,12 @@ import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { pickImage } from '@/ui/pickPhoto';
 import { personPicture } from '@/ui/pictureSource';
+import { relationshipChoices } from '@/ui/relationshipChoices';
 import { Colors, Fonts, Images } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
 import { displayDate, editableRelationship } from './profileFields';
-
-const IOS_HEADER = 'Select one';
-
-/** Where the wheels start without a birth date: the day 18 years ago, a likely guest's age. */
-export function defaultBirthDate(today: Date = new Date()): Date {
-  return new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
-}
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -62,11 +57,7 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
     { label: t('AUTH_GENDER_MALE'), value: 'male' },
     { label: t('AUTH_GENDER_FEMALE'), value: 'female' },
   ];
-  const relationshipItems: DropdownItem<Relationship>[] = [
-    { label: t('NOT_SPECIFIED'), value: 0 },
-    { label: 'Single', value: 1 },
-    { label: t('MARRIED'), value: 2 },
-  ];
+  const relationshipItems = relationshipChoices();
 
   function handleOnDateChange(date: Date) {
     const { dateToStore, dateToDisplay: shown } = dateFormateToDMY(date);
@@ -130,7 +121,7 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
             testID="edit_profile.gender"
             accessibilityLabel={t('AUTH_GENDER')}
             prompt={t('AUTH_GENDER')}
-            iosHeader={IOS_HEADER}
+            iosHeader={t('SELECT_ONE')}
             items={genderItems}
             selectedValue={gender}
             onValueChange={setGender}
@@ -158,7 +149,7 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
             testID="edit_profile.relationship"
             accessibilityLabel={t('PROFILE_RELATIONSHIP_STATUS')}
             prompt={t('PROFILE_RELATIONSHIP_STATUS')}
-            iosHeader={IOS_HEADER}
+            iosHeader={t('SELECT_ONE')}
             items={relationshipItems}
             selectedValue={relationship}
             onValueChange={setRelationship}

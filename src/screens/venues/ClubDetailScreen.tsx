@@ -70,9 +70,9 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       setClub((shown) => ({ ...shown, claimed: true }));
-      showToast('Your request is sent to the Admin and we will get in touch with you soon');
+      showToast(t('CLAIM_SENT'));
     } else if (result.kind === 'refused') {
-      showToast('Claim request failed');
+      showToast(t('CLAIM_FAILED'));
     }
   };
 
