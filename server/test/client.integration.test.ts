@@ -956,10 +956,10 @@ describe('a backend that is down', () => {
   });
 
   test.each(Object.entries(sampleCalls))(
-    '%s fails with a message and throws nothing',
+    '%s fails as unreachable, with a message, and throws nothing',
     async (_path, call) => {
       const result = await call(down);
-      expect(result).toEqual({ kind: 'failed', message: expect.any(String) });
+      expect(result).toEqual({ kind: 'failed', message: expect.any(String), unreachable: true });
       expect(result.message).not.toBe('');
     },
   );

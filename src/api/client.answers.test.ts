@@ -305,26 +305,33 @@ describe('every operation', () => {
     await expect(answerWith(path, jsonAnswer(body))).resolves.toEqual(expected);
   });
 
-  const faults: [string, CannedAnswer, string | RegExp][] = [
+  // Only a request that got no answer at all is marked unreachable: an answer that is no JSON
+  // came from something that is there.
+  const faults: [string, CannedAnswer, string | RegExp, { unreachable?: true }][] = [
     [
       'transport error',
       { error: new TypeError('Network request failed') },
       /^Network request failed$/,
+      { unreachable: true },
     ],
-    ['HTML with status 200', { status: 200, body: '<html>Gateway</html>' }, /JSON/],
-    ['HTML with status 500', { status: 500, body: '<html>Server Error</html>' }, /JSON/],
-    ['empty body', { status: 502, body: '' }, /JSON/],
+    ['HTML with status 200', { status: 200, body: '<html>Gateway</html>' }, /JSON/, {}],
+    ['HTML with status 500', { status: 500, body: '<html>Server Error</html>' }, /JSON/, {}],
+    ['empty body', { status: 502, body: '' }, /JSON/, {}],
   ];
   test.each(
     operations.flatMap(({ path }) =>
-      faults.map(([fault, answer, message]) => ({ path, fault, answer, message })),
+      faults.map(([fault, answer, message, mark]) => ({ path, fault, answer, message, mark })),
     ),
-  )('$path: $fault is a failed request with its own message', async ({ path, answer, message }) => {
-    await expect(answerWith(path, answer)).resolves.toEqual({
-      kind: 'failed',
-      message: expect.stringMatching(message),
-    });
-  });
+  )(
+    '$path: $fault is a failed request with its own message',
+    async ({ path, answer, message, mark }) => {
+      await expect(answerWith(path, answer)).resolves.toEqual({
+        kind: 'failed',
+        message: expect.stringMatching(message),
+        ...mark,
+      });
+    },
+  );
 });
 
 describe("the owner's event lists", () => {

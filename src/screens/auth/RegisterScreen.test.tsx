@@ -320,14 +320,16 @@ describe('sending the form', () => {
     },
   );
 
-  test('a failed request shows nothing and keeps the form for another try', async () => {
+  test('an unreachable backend says so and keeps the form for another try', async () => {
     pointTestApiAt(UNREACHABLE_API);
     const { navigation } = await openRegister('user');
     await fillIn(complete);
     await pressRegister();
     await waitFor(() => expect(requestsTo('/auth/signup')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('loading_overlay')).not.toBeOnTheScreen());
-    expect(screen.queryByTestId(TOAST_TEXT)).not.toBeOnTheScreen();
+    expect(screen.getByTestId(TOAST_TEXT)).toHaveTextContent(
+      'The server cannot be reached. Please check your connection and try again.',
+    );
     expect(navigation.getCurrentRoute()?.name).toBe('Register');
     expect(screen.getByTestId('register.username')).toHaveProp('value', 'Nina');
   });
@@ -348,6 +350,8 @@ describe('sending the form', () => {
       ],
       ['success as the text "true"', { success: 'true' }, null],
       ['a refusal without an error', { success: false }, null],
+      // Something answered, so this is no "cannot be reached".
+      ['a body that is not JSON', { raw: '<html>502 Bad Gateway</html>', status: 502 }, null],
     ])('%s', async (_case, answer, toast) => {
       const server = await canned({ '/auth/signup': answer });
       const { store, navigation } = await openRegister('user');

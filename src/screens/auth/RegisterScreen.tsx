@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api, type Gender, type Relationship } from '@/api';
+import { api, isUnreachable, type Gender, type Relationship } from '@/api';
 import { t } from '@/core/i18n';
 import { setCredentials, useAppDispatch } from '@/core/store';
 import { DatePickerModal } from '@/ui/DatePickerModal';
@@ -82,8 +82,10 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       case 'rejected':
         showToast(result.message);
         break;
-      case 'refused':
       case 'failed':
+        if (isUnreachable(result)) showToast(t('SERVER_UNREACHABLE'));
+        break;
+      case 'refused':
         break;
     }
   };
