@@ -613,12 +613,18 @@ describe('the owner’s venue', () => {
   });
 
   test.each([
-    ['another venue', () => ({ club_id: venue.id + 1 })],
+    ['another venue', () => ({ club_id: venue.id + 1 }), 'This is not your venue.'],
     [
       'opening hours that are no times',
       () => ({ working_hours: [{ dow: 0, start_at: '25:00', end_at: '02:00', closed: false }] }),
+      'Please check the opening hours: they are not valid.',
     ],
-  ])('set_club of %s is refused', async (_case, change) => {
+    [
+      'a position that is no number',
+      () => ({ latitude: 'north' }),
+      'Please check the location: it is not valid.',
+    ],
+  ])('set_club of %s is refused with a sentence naming it', async (_case, change, message) => {
     const result = await api.club.setClub({
       club_id: venue.id,
       token: owner.token,
@@ -634,7 +640,7 @@ describe('the owner’s venue', () => {
       working_hours: [],
       ...change(),
     });
-    expect(result).toEqual({ kind: 'refused' });
+    expect(result).toEqual({ kind: 'rejected', message });
   });
 });
 

@@ -1,3 +1,5 @@
+import type * as FileSystem from 'expo-file-system';
+
 import type { AppendFile } from './transport';
 
 /** React Native's FormData takes a local file as `{ uri, name, type }` and reads it when sending. */
@@ -5,6 +7,25 @@ type NativeFormData = {
   append(name: string, file: { uri: string; name: string; type: string }): void;
 };
 
-export const appendFile: AppendFile = (form, { name, uri, fileName, type }) => {
-  (form as unknown as NativeFormData).append(name, { uri, name: fileName, type });
+const REMOTE = /^https?:\/\//i;
+
+/**
+ * A picture that lives at a web address (a clone's picture, as the backend serves it) is fetched
+ * into the cache first and sent from there, as if it had been picked.
+ */
+async function localCopy(uri: string, fileName: string): Promise<string> {
+  if (!REMOTE.test(uri)) return uri;
+  // Required here, not at the top: the backend's tests run this client in plain Node, where the
+  // native file system cannot load.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { File, Paths } = require('expo-file-system') as typeof FileSystem;
+  const copy = await File.downloadFileAsync(uri, new File(Paths.cache, `resent-${fileName}`), {
+    idempotent: true,
+  });
+  return copy.uri;
+}
+
+export const appendFile: AppendFile = async (form, { name, uri, fileName, type }) => {
+  const local = await localCopy(uri, fileName);
+  (form as unknown as NativeFormData).append(name, { uri: local, name: fileName, type });
 };

@@ -3,8 +3,10 @@ import { Linking, Platform } from 'react-native';
 import {
   calculateAge,
   dateFormateToDMY,
+  endedEventField,
   getDistance,
   mapsAppUrl,
+  nowInGermany,
   openInMapsApp,
   parseStoredDate,
   storedDateToDisplay,
@@ -99,5 +101,42 @@ describe('openInMapsApp', () => {
     expect(() => openInMapsApp(50.7753, 6.0839, 15, 'google')).not.toThrow();
     await Promise.resolve();
     expect(open).toHaveBeenCalledWith('https://www.google.com/maps?q=50.7753,6.0839&z=15');
+  });
+});
+
+describe('the clock in Germany, where the events take place', () => {
+  test.each([
+    ['winter, evening', '2026-12-25T22:30:00Z', '2026-12-25', '23:30'],
+    ['winter, just after midnight there', '2026-12-25T23:30:00Z', '2026-12-26', '00:30'],
+    ['summer time', '2026-07-01T22:30:00Z', '2026-07-02', '00:30'],
+  ])('%s: %s is %s %s', (_case, instant, date, time) => {
+    expect(nowInGermany(new Date(instant))).toEqual({ date, time });
+  });
+
+  // The backend holds the same rule (server/test/events.test.ts).
+  test.each([
+    ['a day before today', '2026-06-30', '18:00', '20:00', '2026-07-01T10:00Z', 'date'],
+    ["today's, ended an hour ago", '2026-07-01', '09:00', '11:00', '2026-07-01T10:00Z', 'end_at'],
+    ["today's, running", '2026-07-01', '09:00', '13:00', '2026-07-01T10:00Z', null],
+    ["last night's, still running", '2026-11-30', '22:00', '04:00', '2026-12-01T02:00Z', null],
+    [
+      "last night's, over this morning",
+      '2026-11-30',
+      '22:00',
+      '04:00',
+      '2026-12-01T03:00Z',
+      'end_at',
+    ],
+    [
+      'tonight, before midnight in Germany',
+      '2026-12-01',
+      '22:00',
+      '04:00',
+      '2026-12-01T22:30Z',
+      null,
+    ],
+    ['to come', '2026-12-24', '20:00', '23:00', '2026-12-01T22:30Z', null],
+  ] as const)('%s: %s %s-%s at %s', (_case, date, start, end, now, field) => {
+    expect(endedEventField(date, start, end, new Date(now))).toBe(field);
   });
 });

@@ -185,4 +185,6 @@ export const de: Record<TranslationKey, string> = {
   CLAIM_FAILED: 'Die Anfrage konnte nicht gesendet werden',
   REPORT_SUCCESS: 'Erfolgreich gemeldet',
   PHOTO_RESIZE_FAILED: 'Das Foto konnte nicht verkleinert werden',
+  EVENT_DATE_PASSED: 'Bitte prüfe das Datum des Events: es liegt in der Vergangenheit.',
+  EVENT_END_PASSED: 'Bitte prüfe das Ende des Events: diese Uhrzeit ist schon vorbei.',
 };

@@ -180,6 +180,8 @@ export const en = {
   CLAIM_FAILED: 'Claim request failed',
   REPORT_SUCCESS: 'Reported successfully',
   PHOTO_RESIZE_FAILED: 'Unable to resize the photo',
+  EVENT_DATE_PASSED: 'Please check the date of the event: it lies in the past.',
+  EVENT_END_PASSED: 'Please check the end of the event: that time has passed already.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

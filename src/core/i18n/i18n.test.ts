@@ -214,6 +214,8 @@ const KEY_ORDER = [
   'CLAIM_FAILED',
   'REPORT_SUCCESS',
   'PHOTO_RESIZE_FAILED',
+  'EVENT_DATE_PASSED',
+  'EVENT_END_PASSED',
 ] as const;
 
 // Rows meant to read alike: loanwords, names and the relationship labels "N/A" and "Single".
@@ -357,7 +359,7 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
 ];
 
 describe('translation tables', () => {
-  test('English holds the 177 keys in their order', () => {
+  test('English holds the 179 keys in their order', () => {
     expect(Object.keys(en)).toEqual(KEY_ORDER);
   });
 

@@ -94,7 +94,11 @@ describe('the event page for a guest who does not take part yet', () => {
   });
 
   test('a refused take-part (an event that is over) leaves the button and shows nothing', async () => {
-    const event = await ownerMakesEvent({ date: '2020-01-10' });
+    // One of the demo venue's past events: no new event can be made in the past.
+    const events = await testApi.event.getClubEvents({ token: owner.token, club_id: clubId });
+    const today = new Date().toISOString().slice(0, 10);
+    const event = events.kind === 'success' ? events.events.find((e) => e.date < today) : null;
+    if (!event) throw new Error('the demo venue has no past event');
     await openEvent(guest, event.id);
     await fireEvent.press(await screen.findByTestId('event_detail.take_part'));
     await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());

@@ -20,6 +20,7 @@ import { FormInput, Labelled } from '@/ui/FormField';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { IconTabs, TAB_GAP, TAB_SIZE, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { missingFieldsText } from '@/ui/missingFields';
 import { pickImage, pickLogo } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
 import { Images, Metrics } from '@/ui/theme';
@@ -129,10 +130,17 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
     changeDay(day.dow, { closed: !day.closed, start_at: MIDNIGHT, end_at: MIDNIGHT });
 
   const onSave = async () => {
-    if (!club || !name || !phone || !address || !zipcode || !city || !latitude || !longitude) {
-      showToast(t('ERROR_MISSING_PARAMETER'));
-      return;
-    }
+    const missing = missingFieldsText([
+      [t('NAME_OF_THE_CLUB'), name],
+      [t('PHONE'), phone],
+      [t('ADDRESS'), address],
+      [t('ZIPCODE'), zipcode],
+      [t('CITY'), city],
+      [t('LATITUDE'), latitude],
+      [t('LONGITUDE'), longitude],
+    ]);
+    if (missing) return showToast(missing);
+    if (!club) return showToast(t('ERROR_MISSING_PARAMETER'));
     setSpinnerVisible(true);
     const result = await api.club.setClub({
       club_id: club.id,
@@ -153,7 +161,9 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
     });
     if (!mounted.current) return;
     setSpinnerVisible(false);
-    // A refusal or a lost connection keeps everything typed for another try.
+    // A refusal or a lost connection keeps everything typed for another try; a refusal that
+    // names the field it could not take says so.
+    if (result.kind === 'rejected') showToast(result.message);
     if (result.kind !== 'success') return;
     showToast(t('SAVE_SUCCESS'));
     dispatch(setClub(result.club));

@@ -174,7 +174,9 @@ describe('saving', () => {
     expect(screen.getByTestId('edit_profile.dob.value')).toHaveTextContent('');
 
     await fireEvent.press(screen.getByTestId('edit_profile.save'));
-    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent('Parameter missing');
+    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(
+      'Parameter missing: Date of Birth',
+    );
     expect(requestsTo('/auth/set_profile')).toHaveLength(0);
 
     await pickDate();

@@ -15,6 +15,7 @@ import { Dropdown, type DropdownItem } from '@/ui/Dropdown';
 import { EditableAvatar } from '@/ui/EditableAvatar';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { missingFieldsText } from '@/ui/missingFields';
 import { pickImage } from '@/ui/pickPhoto';
 import { personPicture } from '@/ui/pictureSource';
 import { relationshipChoices } from '@/ui/relationshipChoices';
@@ -67,8 +68,12 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
   }
 
   async function onSave() {
-    if (gender === '' || dob === '') {
-      showToast(t('ERROR_MISSING_PARAMETER'));
+    const missing = missingFieldsText([
+      [t('AUTH_GENDER'), gender],
+      [t('AUTH_DOB'), dob],
+    ]);
+    if (missing || gender === '') {
+      showToast(missing ?? t('ERROR_MISSING_PARAMETER'));
       return;
     }
     const { token } = store.getState().auth;
