@@ -1,5 +1,3 @@
-import type * as FileSystem from 'expo-file-system';
-
 import type { AppendFile } from './transport';
 
 /** React Native's FormData takes a local file as `{ uri, name, type }` and reads it when sending. */
@@ -8,6 +6,20 @@ type NativeFormData = {
 };
 
 const REMOTE = /^https?:\/\//i;
+
+/** The part of expo-file-system used here (its browser typings lack `uri`). */
+type CacheFile = { uri: string };
+type FileSystemLike = {
+  File: {
+    new (directory: unknown, name: string): CacheFile;
+    downloadFileAsync(
+      url: string,
+      to: CacheFile,
+      options: { idempotent: boolean },
+    ): Promise<CacheFile>;
+  };
+  Paths: { cache: unknown };
+};
 
 /**
  * A picture that lives at a web address (a clone's picture, as the backend serves it) is fetched
@@ -18,7 +30,7 @@ async function localCopy(uri: string, fileName: string): Promise<string> {
   // Required here, not at the top: the backend's tests run this client in plain Node, where the
   // native file system cannot load.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { File, Paths } = require('expo-file-system') as typeof FileSystem;
+  const { File, Paths } = require('expo-file-system') as FileSystemLike;
   const copy = await File.downloadFileAsync(uri, new File(Paths.cache, `resent-${fileName}`), {
     idempotent: true,
   });
