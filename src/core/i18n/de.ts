@@ -187,4 +187,28 @@ export const de: Record<TranslationKey, string> = {
   PHOTO_RESIZE_FAILED: 'Das Foto konnte nicht verkleinert werden',
   EVENT_DATE_PASSED: 'Bitte prüfe das Datum des Events: es liegt in der Vergangenheit.',
   EVENT_END_PASSED: 'Bitte prüfe das Ende des Events: diese Uhrzeit ist schon vorbei.',
+  SPOTS_EMPTY: 'Keine Lokale in der Nähe',
+  SPOTS_EMPTY_HINT:
+    'Im Umkreis von 25 km gibt es noch kein Lokal. Suche mit dem Filter in einer anderen Stadt.',
+  FILTER_EMPTY: 'Kein Lokal passt zu deinem Filter',
+  FILTER_EMPTY_HINT: 'Wähle eine andere Stadt, mehr Kategorien oder weniger Musikrichtungen.',
+  FAVORITES_EMPTY: 'Noch keine Favoriten',
+  FAVORITES_EMPTY_HINT: 'Tippe auf der Seite eines Lokals auf das Herz, um es hier zu sammeln.',
+  CHATS_EMPTY: 'Noch keine Chats',
+  CHATS_EMPTY_HINT: 'Öffne die Teilnehmer eines Events und starte einen Chat aus einem Profil.',
+  NOTIFICATIONS_EMPTY: 'Keine Benachrichtigungen',
+  NOTIFICATIONS_EMPTY_HINT:
+    'Wenn ein Lokal Neues zu einem seiner Events schickt, erscheint es hier.',
+  MY_EVENTS_EMPTY: 'Noch keine Events',
+  MY_EVENTS_EMPTY_HINT: 'Erstelle dein erstes Event mit dem Knopf unten.',
+  PARTICIPANTS_EMPTY: 'Noch nimmt niemand teil',
+  PARTICIPANTS_EMPTY_FEMALE: 'Noch nehmen keine Frauen teil',
+  PARTICIPANTS_EMPTY_MALE: 'Noch nehmen keine Männer teil',
+  PARTICIPANTS_EMPTY_HINT: 'Gäste, die auf „Ich bin dabei“ tippen, stehen hier.',
+  UPCOMING_EVENTS_EMPTY: 'Keine kommenden Events',
+  UPCOMING_EVENTS_EMPTY_HINT:
+    'Füge das Lokal zu deinen Favoriten hinzu, um von seinen nächsten Events zu erfahren.',
+  PROFILE_EVENTS_EMPTY: 'Hier gibt es noch keine Events',
+  PROFILE_EVENTS_EMPTY_HINT:
+    'Such dir ein Event auf der Seite eines Lokals aus und tippe auf „Ich bin dabei“.',
 };

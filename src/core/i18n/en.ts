@@ -182,6 +182,27 @@ export const en = {
   PHOTO_RESIZE_FAILED: 'Unable to resize the photo',
   EVENT_DATE_PASSED: 'Please check the date of the event: it lies in the past.',
   EVENT_END_PASSED: 'Please check the end of the event: that time has passed already.',
+  SPOTS_EMPTY: 'No venues nearby',
+  SPOTS_EMPTY_HINT:
+    'There is no venue within 25 km of you yet. Search another city with the filter.',
+  FILTER_EMPTY: 'No venue matches your filter',
+  FILTER_EMPTY_HINT: 'Choose another city, more venue types or fewer music styles.',
+  FAVORITES_EMPTY: 'No favorites yet',
+  FAVORITES_EMPTY_HINT: "Press the heart on a venue's page to keep the venue here.",
+  CHATS_EMPTY: 'No chats yet',
+  CHATS_EMPTY_HINT: "Open an event's participants and start a chat from a profile.",
+  NOTIFICATIONS_EMPTY: 'No notifications',
+  NOTIFICATIONS_EMPTY_HINT: 'When a venue sends news about one of its events, it appears here.',
+  MY_EVENTS_EMPTY: 'No events yet',
+  MY_EVENTS_EMPTY_HINT: 'Create your first event with the button below.',
+  PARTICIPANTS_EMPTY: 'Nobody takes part yet',
+  PARTICIPANTS_EMPTY_FEMALE: 'No women take part yet',
+  PARTICIPANTS_EMPTY_MALE: 'No men take part yet',
+  PARTICIPANTS_EMPTY_HINT: 'Guests who press "I take part" are listed here.',
+  UPCOMING_EVENTS_EMPTY: 'No upcoming events',
+  UPCOMING_EVENTS_EMPTY_HINT: 'Add the venue to your favorites to hear of its next events.',
+  PROFILE_EVENTS_EMPTY: 'No events here yet',
+  PROFILE_EVENTS_EMPTY_HINT: 'Find an event on a venue\'s page and press "I take part".',
 } as const;
 
 export type TranslationKey = keyof typeof en;

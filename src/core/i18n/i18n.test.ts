@@ -216,6 +216,26 @@ const KEY_ORDER = [
   'PHOTO_RESIZE_FAILED',
   'EVENT_DATE_PASSED',
   'EVENT_END_PASSED',
+  'SPOTS_EMPTY',
+  'SPOTS_EMPTY_HINT',
+  'FILTER_EMPTY',
+  'FILTER_EMPTY_HINT',
+  'FAVORITES_EMPTY',
+  'FAVORITES_EMPTY_HINT',
+  'CHATS_EMPTY',
+  'CHATS_EMPTY_HINT',
+  'NOTIFICATIONS_EMPTY',
+  'NOTIFICATIONS_EMPTY_HINT',
+  'MY_EVENTS_EMPTY',
+  'MY_EVENTS_EMPTY_HINT',
+  'PARTICIPANTS_EMPTY',
+  'PARTICIPANTS_EMPTY_FEMALE',
+  'PARTICIPANTS_EMPTY_MALE',
+  'PARTICIPANTS_EMPTY_HINT',
+  'UPCOMING_EVENTS_EMPTY',
+  'UPCOMING_EVENTS_EMPTY_HINT',
+  'PROFILE_EVENTS_EMPTY',
+  'PROFILE_EVENTS_EMPTY_HINT',
 ] as const;
 
 // Rows meant to read alike: loanwords, names and the relationship labels "N/A" and "Single".
@@ -359,7 +379,7 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
 ];
 
 describe('translation tables', () => {
-  test('English holds the 179 keys in their order', () => {
+  test('English holds the 199 keys in their order', () => {
     expect(Object.keys(en)).toEqual(KEY_ORDER);
   });
 

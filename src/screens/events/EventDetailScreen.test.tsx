@@ -130,6 +130,14 @@ describe('the event page for a participant and for the owner', () => {
     );
     expect(screen.getByTestId('event_detail.statistics.female')).toHaveTextContent('Female0%');
     expect(screen.getByTestId('event_detail.statistics.male')).toHaveTextContent('Male0%');
+    // An empty list of participants says so, for each gender.
+    expect(screen.getByTestId('event_detail.participants_empty.title')).toHaveTextContent(
+      'No women take part yet',
+    );
+    await fireEvent.press(screen.getByTestId('event_detail.statistics.male'));
+    expect(screen.getByTestId('event_detail.participants_empty.title')).toHaveTextContent(
+      'No men take part yet',
+    );
   });
 
   test('the location tab shows the venue and opens it in the maps page at zoom 15', async () => {

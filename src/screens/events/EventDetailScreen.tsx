@@ -6,6 +6,7 @@ import { openInMapsApp, storedDateToDisplay } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -193,6 +194,16 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
         <Text style={styles.memberLine} testID="event_detail.statistics.count">
           {`${t('MEMBER')}(${shares.count}${t('COMMITMENTS')})`}
         </Text>
+        {listed.length === 0 ? (
+          <EmptyList
+            testID="event_detail.participants_empty"
+            title={t(
+              genderFilter === WOMEN ? 'PARTICIPANTS_EMPTY_FEMALE' : 'PARTICIPANTS_EMPTY_MALE',
+            )}
+            hint={t('PARTICIPANTS_EMPTY_HINT')}
+            style={styles.noParticipants}
+          />
+        ) : null}
         {listed.map((member, index) => (
           <ParticipantRow
             key={`${text(member.id)}-${index}`}
@@ -307,6 +318,7 @@ const styles = StyleSheet.create({
     color: '#222',
     fontSize: 15,
   },
+  noParticipants: { paddingVertical: 20 },
   showAll: { marginTop: 10, alignSelf: 'center', padding: 10 },
   showAllText: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 15 },
   takePart: {

@@ -16,6 +16,7 @@ import { t } from '@/core/i18n';
 import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Colors, Fonts, Images } from '@/ui/theme';
@@ -167,6 +168,15 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
               onClone={() => navigation.navigate('CreateEvent', { mode: 'clone', event: item })}
             />
           )}
+          ListEmptyComponent={
+            refreshing ? null : (
+              <EmptyList
+                testID="my_events.empty"
+                title={t('MY_EVENTS_EMPTY')}
+                hint={t('MY_EVENTS_EMPTY_HINT')}
+              />
+            )
+          }
           ListFooterComponent={
             <WideButton
               testID="my_events.create"

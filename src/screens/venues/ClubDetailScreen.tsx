@@ -110,6 +110,7 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
           onShowMap={onShowMap}
           onOpenEvent={(eventId) => navigation.navigate('EventDetail', { eventId })}
           testID="club_detail"
+          noEvents={{ title: t('UPCOMING_EVENTS_EMPTY'), hint: t('UPCOMING_EVENTS_EMPTY_HINT') }}
         />
         {buttons.claim ? (
           <WideButton

@@ -22,6 +22,8 @@ export type VenueTabsProps = {
   testID: string;
   /** Phone and e-mail rows also when empty (the owner's own page). */
   alwaysShowContact?: boolean;
+  /** What an empty list of upcoming events says. */
+  noEvents?: { title: string; hint: string };
 };
 
 /**
@@ -36,6 +38,7 @@ export function VenueTabs({
   onOpenEvent,
   testID,
   alwaysShowContact = false,
+  noEvents,
 }: VenueTabsProps) {
   const tab = VENUE_TABS[tabIndex] ?? VENUE_TABS[0];
   return (
@@ -91,6 +94,7 @@ export function VenueTabs({
           events={club.eventz as readonly Event[] | undefined}
           onOpenEvent={onOpenEvent}
           testID={testID}
+          empty={noEvents}
         />
       ) : null}
     </View>
