@@ -208,6 +208,11 @@ export const de: Record<TranslationKey, string> = {
   UPCOMING_EVENTS_EMPTY: 'Keine kommenden Events',
   UPCOMING_EVENTS_EMPTY_HINT:
     'Füge das Lokal zu deinen Favoriten hinzu, um von seinen nächsten Events zu erfahren.',
+  USER_TYPE_GUEST: 'GAST',
+  USER_TYPE_GUEST_HINT: 'Entdecke die Nacht',
+  USER_TYPE_OWNER: 'BESITZER',
+  USER_TYPE_OWNER_HINT: 'Verwalte dein Lokal',
+  USER_TYPE_TAP: 'HIER TIPPEN',
   PROFILE_EVENTS_EMPTY: 'Hier gibt es noch keine Events',
   PROFILE_EVENTS_EMPTY_HINT:
     'Such dir ein Event auf der Seite eines Lokals aus und tippe auf „Ich bin dabei“.',

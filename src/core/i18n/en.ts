@@ -201,6 +201,11 @@ export const en = {
   PARTICIPANTS_EMPTY_HINT: 'Guests who press "I take part" are listed here.',
   UPCOMING_EVENTS_EMPTY: 'No upcoming events',
   UPCOMING_EVENTS_EMPTY_HINT: 'Add the venue to your favorites to hear of its next events.',
+  USER_TYPE_GUEST: 'GUEST',
+  USER_TYPE_GUEST_HINT: 'Discover the night',
+  USER_TYPE_OWNER: 'OWNER',
+  USER_TYPE_OWNER_HINT: 'Manage your venue',
+  USER_TYPE_TAP: 'TAP HERE',
   PROFILE_EVENTS_EMPTY: 'No events here yet',
   PROFILE_EVENTS_EMPTY_HINT: 'Find an event on a venue\'s page and press "I take part".',
 } as const;
