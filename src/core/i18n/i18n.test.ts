@@ -234,6 +234,11 @@ const KEY_ORDER = [
   'PARTICIPANTS_EMPTY_HINT',
   'UPCOMING_EVENTS_EMPTY',
   'UPCOMING_EVENTS_EMPTY_HINT',
+  'USER_TYPE_GUEST',
+  'USER_TYPE_GUEST_HINT',
+  'USER_TYPE_OWNER',
+  'USER_TYPE_OWNER_HINT',
+  'USER_TYPE_TAP',
   'PROFILE_EVENTS_EMPTY',
   'PROFILE_EVENTS_EMPTY_HINT',
 ] as const;
@@ -379,7 +384,7 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
 ];
 
 describe('translation tables', () => {
-  test('English holds the 199 keys in their order', () => {
+  test('English holds the 204 keys in their order', () => {
     expect(Object.keys(en)).toEqual(KEY_ORDER);
   });
 
