@@ -95,7 +95,8 @@ describe('the first screen on a slow line', () => {
         await route.continue();
       });
       const page = await context.newPage();
-      await page.goto(harness.appUrl, { waitUntil: 'domcontentloaded' });
+      // Not waiting for the page's load, which the held scripts hold back.
+      await page.goto(harness.appUrl, { waitUntil: 'commit' });
       await page.locator('#boot-spinner').waitFor();
       assert.equal(
         await page.evaluate(() => getComputedStyle(document.body).backgroundColor),

@@ -93,12 +93,12 @@ function HalfLabels({ width, height }: { width: number; height: number }) {
           testID={half.testID}
           style={[styles.half, { left: half.left, top: half.top }]}
         >
+          {/* No numberOfLines: in the browser it clips the glow to the text's box. */}
           <Text
             style={[
               styles.halfTitle,
               { fontSize: unit * 0.11, textShadowColor: half.glow, textShadowRadius: unit * 0.04 },
             ]}
-            numberOfLines={1}
           >
             {t(half.title)}
           </Text>
