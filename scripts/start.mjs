@@ -61,7 +61,11 @@ if (taken.length > 0) {
 
 // Each child leads its own process group, so that stopping reaches what npx started beneath it.
 const children = [
-  spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env, detached: true }),
+  spawn('npx', ['tsx', '-r', './server/threadPool.cjs', 'server/src/main.ts'], {
+    stdio: 'inherit',
+    env,
+    detached: true,
+  }),
   spawn('npx', ['expo', 'start', '--web', ...hostArgsOf(args, process.env), ...args], {
     stdio: 'inherit',
     env,

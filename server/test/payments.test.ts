@@ -1,3 +1,4 @@
+import { PACK_SIZES } from '../src/routes/paymentRoutes';
 import { readSettings } from '../src/settings';
 import { startTestServer, type TestServer } from './support/testServer';
 
@@ -60,9 +61,48 @@ describe('verified payments add the pack to the credit, once', () => {
     expect(answer).toEqual({ success: true, count, notification_count: before + count });
     expect(credit()).toBe(before + count);
 
-    const again = await server.post(route, { token: owner, count, ...proof });
-    expect(again).toMatchObject({ success: false, error: { code: 'payment_used' } });
+    // Once credited, the proof gets the same refusal every time, whatever pack it is sent for.
+    for (const again of [count, count === 1 ? 10 : 1]) {
+      expect(await server.post(route, { token: owner, count: again, ...proof })).toEqual({
+        success: false,
+        error: { code: 'already_credited', message: 'This payment has already been credited.' },
+      });
+    }
     expect(credit()).toBe(before + count);
+  });
+});
+
+describe('trouble on this server while crediting', () => {
+  test('is a refusal to try again, never a server error; the proof is credited later', async () => {
+    // The database refuses the write, as a full disk or a lock held too long would.
+    server.db.exec(`CREATE TRIGGER payments_fail BEFORE INSERT ON payments
+      BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    const before = server.snapshot();
+    const [route, count, proof] = stripe(10, 'tok_dev_trouble');
+    try {
+      const response = await server.request(`/api${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'accept-language': 'de' },
+        body: JSON.stringify({ token: owner, count, ...proof }),
+      });
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({
+        success: false,
+        error: {
+          code: 'try_again',
+          message:
+            'Die Zahlung konnte gerade nicht gutgeschrieben werden. Bitte versuchen Sie es gleich noch einmal.',
+        },
+      });
+      expect(server.snapshot()).toBe(before);
+    } finally {
+      server.db.exec('DROP TRIGGER payments_fail');
+    }
+    const credited = credit();
+    expect(await server.post(route, { token: owner, count, ...proof })).toMatchObject({
+      success: true,
+    });
+    expect(credit()).toBe(credited + count);
   });
 });
 
@@ -85,7 +125,11 @@ describe('unverified or malformed payments are refused and credit nothing', () =
     const before = server.snapshot();
     const answer = await server.post(route, { token: owner, count, ...proof });
     expect(answer.success).toBe(false);
-    expect(answer.error).toEqual({ code: expect.any(String), message: expect.any(String) });
+    // A proof that is no good is judged so; only a pack not on sale is the request's own fault.
+    expect(answer.error).toEqual({
+      code: PACK_SIZES.includes(count) ? 'payment_refused' : 'bad_input',
+      message: expect.any(String),
+    });
     expect(server.snapshot()).toBe(before);
   });
 

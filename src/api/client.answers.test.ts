@@ -375,6 +375,8 @@ describe('login', () => {
     [{ success: false, code: '401' }, { kind: 'wrongType' }],
     [{ success: false, code: 403 }, { kind: 'wrongCredentials' }],
     [{ success: false }, { kind: 'wrongCredentials' }],
+    [{ success: false, error: { code: 'busy', message: 'Later.' } }, { kind: 'busy' }],
+    [{ success: false, error: { code: 'wrong_credentials' } }, { kind: 'wrongCredentials' }],
     [{ success: true, token: '', user }, failed('token or user')],
   ])('%j gives %j', async (body, expected) => {
     await expect(answerWith('/auth/login', jsonAnswer(body))).resolves.toEqual(expected);
@@ -433,15 +435,15 @@ describe('sign-up refusals', () => {
 
 describe('refusals with a message to show', () => {
   test.each([
-    '/club/pay_with_stripe',
-    '/club/pay_with_paypal',
-    '/club/pay_with_inapp_purchase',
-    '/event/set_event',
-    '/report/report',
-  ])('%s shows error.message, and nothing when there is none', async (path) => {
+    ['/club/pay_with_stripe', { code: null }],
+    ['/club/pay_with_paypal', { code: null }],
+    ['/club/pay_with_inapp_purchase', { code: null }],
+    ['/event/set_event', {}],
+    ['/report/report', {}],
+  ])('%s shows error.message, and nothing when there is none', async (path, extra) => {
     await expect(
       answerWith(path, jsonAnswer({ success: false, error: { message: 'Card declined' } })),
-    ).resolves.toEqual({ kind: 'rejected', message: 'Card declined' });
+    ).resolves.toEqual({ kind: 'rejected', message: 'Card declined', ...extra });
     await expect(
       answerWith(path, jsonAnswer({ success: false, error: { message: '' } })),
     ).resolves.toEqual(REFUSED);
@@ -453,7 +455,14 @@ describe('refusals with a message to show', () => {
       { success: false, result: 'Not enough credit' },
       { kind: 'rejected', message: 'Not enough credit' },
     ],
-    [{ success: false, error: { message: 'ignored here' } }, REFUSED],
+    [
+      { success: false, error: { code: 'unauthorized', message: 'Your session has ended.' } },
+      { kind: 'rejected', message: 'Your session has ended.' },
+    ],
+    [
+      { success: false, result: 'No credit left', error: { message: 'other words' } },
+      { kind: 'rejected', message: 'No credit left' },
+    ],
     [
       { success: true, count: '12' },
       { kind: 'success', count: 12 },
@@ -464,6 +473,19 @@ describe('refusals with a message to show', () => {
     ],
   ])('/notification/send: %j gives %j', async (body, expected) => {
     await expect(answerWith('/notification/send', jsonAnswer(body))).resolves.toEqual(expected);
+  });
+});
+
+test.each([
+  ['already_credited', 'already_credited'],
+  ['try_again', 'try_again'],
+  ['a code that is a number', 500],
+])('a payment refusal carries its kind: %s', async (_case, code) => {
+  const answer = jsonAnswer({ success: false, error: { code, message: 'Not credited' } });
+  await expect(answerWith('/club/pay_with_paypal', answer)).resolves.toEqual({
+    kind: 'rejected',
+    message: 'Not credited',
+    code: typeof code === 'string' ? code : null,
   });
 });
 

@@ -143,7 +143,10 @@ for (const [en, de] of [
   ['You can only complete your own account.', 'Sie können nur Ihr eigenes Konto vervollständigen.'],
   ['This e-mail address is already registered.', 'Diese E-Mail-Adresse ist bereits registriert.'],
   ['Wrong e-mail address or password.', 'E-Mail-Adresse oder Passwort ist falsch.'],
-  ['Invalid user type', 'Ungültiger Kontotyp'],
+  [
+    'This account is of the other type. Please log in with the other account type.',
+    'Dieses Konto ist von der anderen Art. Bitte melden Sie sich mit der anderen Kontoart an.',
+  ],
   [
     'Facebook login is not available on this server.',
     'Die Facebook-Anmeldung ist auf diesem Server nicht verfügbar.',
@@ -191,6 +194,10 @@ for (const [en, de] of [
   ['PayPal does not know this payment.', 'PayPal kennt diese Zahlung nicht.'],
   ['The PayPal payment is not complete.', 'Die PayPal-Zahlung ist nicht abgeschlossen.'],
   ['The App Store does not know this purchase.', 'Der App Store kennt diesen Kauf nicht.'],
+  [
+    'The payment could not be credited just now. Please try again in a moment.',
+    'Die Zahlung konnte gerade nicht gutgeschrieben werden. Bitte versuchen Sie es gleich noch einmal.',
+  ],
   [
     'The payment provider could not be reached. Please try again later.',
     'Der Zahlungsanbieter ist nicht erreichbar. Bitte versuchen Sie es später noch einmal.',

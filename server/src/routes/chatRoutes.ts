@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ChatHub } from '../chat/chatHub';
+import { MAX_NAME_LENGTH } from './authRoutes';
+import { SESSION_ENDED_CLOSE_CODE } from '../chat/chatHub';
 import { ChatQueries, type ChatUserRecord } from '../chat/chatQueries';
+import { isAcceptedPicture } from '../chat/isAcceptedPicture';
 import type { AppContext } from '../context';
 import { statement } from '../db/statement';
 import { ApiError, badInput, notFound } from '../http/apiError';
 import { authenticate } from '../http/authenticate';
 import { bodyFields } from '../http/readForm';
+import { say } from '../http/say';
 import { tokenHash } from '../security/tokens';
 
 /** Longest text message, in UTF-16 code units as the app counts them. */
@@ -26,7 +29,8 @@ interface SocketLike {
   close(code?: number, reason?: string): void;
 }
 
-const noChannel = () => notFound('There is no such conversation');
+const noChannel = () =>
+  notFound(say('This conversation does not exist.', 'Diese Unterhaltung gibt es nicht.'));
 
 /** The session token of a `{ "type": "hello", "token": "…" }` message, or null. */
 function helloToken(data: Buffer | string): string | null {
@@ -50,8 +54,7 @@ function helloToken(data: Buffer | string): string | null {
 export function registerChatRoutes(api: FastifyInstance, context: AppContext): void {
   const { db } = context;
   const chat = new ChatQueries(db, context.pictureUrl);
-  const hub = new ChatHub();
-  const allowedOrigins = new Set(context.settings.corsOrigins);
+  const hub = context.chat;
 
   const channelFor = (fields: ReturnType<typeof bodyFields>, userId: number) => {
     const channel = chat.channelOf(fields.text('channel_url', { max: 200 }), userId);
@@ -78,8 +81,17 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
   api.post('/chat/update_user', async (request) => {
     const fields = bodyFields(request);
     const { user } = authenticate(db, fields);
-    const nickname = fields.text('nickname', { max: 100, allowEmpty: true });
+    // What the others' apps show: a name as sign-up takes it, and a picture they may load.
+    const nickname = fields.text('nickname', { max: MAX_NAME_LENGTH });
     const profileUrl = fields.text('profile_url', { max: 2000, allowEmpty: true });
+    if (!isAcceptedPicture(profileUrl, context.baseUrl())) {
+      throw badInput(
+        say(
+          'A chat picture must be one of this server’s pictures or an https address.',
+          'Ein Chat-Bild muss ein Bild dieses Servers oder eine https-Adresse sein.',
+        ),
+      );
+    }
     chat.updateProfile(user.id, nickname, profileUrl);
     return { success: true, user: chat.chatUser(user.id) };
   });
@@ -115,16 +127,28 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
       invited.length > MAX_INVITED ||
       !invited.every((id) => typeof id === 'string' && id !== '' && id.length <= 254)
     ) {
-      throw badInput(`Field "user_ids" must list 1 to ${MAX_INVITED} user ids`);
+      throw badInput(
+        say(
+          `Please choose 1 to ${MAX_INVITED} people for the conversation.`,
+          `Bitte wählen Sie 1 bis ${MAX_INVITED} Personen für die Unterhaltung.`,
+        ),
+      );
     }
     const others = (invited as string[]).map((email) => {
       const row = statement(db, 'SELECT id FROM users WHERE email = ?').get(email) as
         { id: number } | undefined;
-      if (row === undefined) throw notFound('There is no such user');
+      if (row === undefined) throw notFound('This user does not exist.');
       return row.id;
     });
     const memberIds = [user.id, ...others.filter((id) => id !== user.id)];
-    if (memberIds.length < 2) throw badInput('A conversation needs another person');
+    if (memberIds.length < 2) {
+      throw badInput(
+        say(
+          'A conversation needs another person.',
+          'Eine Unterhaltung braucht eine weitere Person.',
+        ),
+      );
+    }
     const { channel, created } = chat.distinctChannel(memberIds);
     if (created) {
       for (const memberId of memberIds.slice(1)) {
@@ -153,7 +177,10 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     if (typeof raw === 'string' && raw.length > MAX_MESSAGE_LENGTH) {
       throw new ApiError(
         'message_too_long',
-        `A message may hold at most ${MAX_MESSAGE_LENGTH} characters`,
+        say(
+          `A message may hold at most ${MAX_MESSAGE_LENGTH} characters.`,
+          `Eine Nachricht darf höchstens ${MAX_MESSAGE_LENGTH} Zeichen lang sein.`,
+        ),
       );
     }
     const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });
@@ -178,14 +205,10 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     return { success: true };
   });
 
-  api.get('/chat/socket', { websocket: true }, (rawSocket, request) => {
+  api.get('/chat/socket', { websocket: true }, (rawSocket) => {
+    // No origin check: the hello proves the session, which a page of another site cannot know
+    // (nothing rides along by itself, as cookies would), and phones send origins of their own.
     const socket = rawSocket as unknown as SocketLike;
-    const origin = request.headers.origin;
-    // Browsers send their origin; pages of other sites may not listen in.
-    if (origin !== undefined && !allowedOrigins.has(origin)) {
-      socket.close(1008, 'origin not allowed');
-      return;
-    }
     let userId: number | null = null;
     const timer = setTimeout(() => socket.close(1008, 'no hello'), CHAT_HELLO_TIMEOUT_MS);
     socket.on('close', () => {
@@ -195,18 +218,18 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     socket.once('message', (data) => {
       clearTimeout(timer);
       const token = helloToken(data);
+      const sessionHash = token === null ? null : tokenHash(token);
       const row =
-        token === null
+        sessionHash === null
           ? undefined
-          : (statement(db, 'SELECT user_id FROM sessions WHERE token_hash = ?').get(
-              tokenHash(token),
-            ) as { user_id: number } | undefined);
-      if (row === undefined) {
-        socket.close(1008, 'session missing or ended');
+          : (statement(db, 'SELECT user_id FROM sessions WHERE token_hash = ?').get(sessionHash) as
+              { user_id: number } | undefined);
+      if (row === undefined || sessionHash === null) {
+        socket.close(SESSION_ENDED_CLOSE_CODE, 'session missing or ended');
         return;
       }
       userId = row.user_id;
-      hub.add(userId, socket);
+      hub.add(userId, sessionHash, socket);
       socket.send(JSON.stringify({ type: 'ready' }));
     });
   });

@@ -25,7 +25,7 @@ const ENDED_END = say(
 );
 
 export function registerEventRoutes(api: FastifyInstance, context: AppContext): void {
-  const { db, settings, pictureUrl } = context;
+  const { db, pictureUrl } = context;
 
   const eventOrRefuse = (id: number): EventRow => {
     const event = findEvent(db, id);
@@ -75,11 +75,15 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
   });
 
   api.post('/event/set_event', async (request) => {
-    const { fields, files } = await readForm(request, {
+    const {
+      fields,
+      files,
+      caller: { user },
+    } = await readForm(request, {
       fileFields: ['image'],
-      maxFileBytes: settings.uploadMaxBytes,
+      pictures: context.pictureIntake,
+      authorize: (form) => authenticateOwner(db, form),
     });
-    const { user } = authenticateOwner(db, fields);
     const eventId = fields.has('event_id') ? fields.id('event_id') : undefined;
     const club = clubOrRefuse(db, fields.id('club_id'));
     if (club.user_id !== user.id) throw forbidden('This is not your venue.');

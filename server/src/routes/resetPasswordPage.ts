@@ -109,7 +109,7 @@ const languageOf = (request: FastifyRequest) =>
 
 /** The page behind the reset link: choose a new password once, within the hour. */
 export function registerResetPasswordPage(app: FastifyInstance, context: AppContext): void {
-  const { db, settings } = context;
+  const { db } = context;
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -153,26 +153,35 @@ export function registerResetPasswordPage(app: FastifyInstance, context: AppCont
     }
     let passwordHash: string;
     try {
-      passwordHash = await context.hashes.run(() => hashPassword(password, settings.scryptLogN));
+      passwordHash = await context.hashes.run(() => hashPassword(password));
     } catch (error) {
       if (error instanceof ApiError) return formPage(reply, language, token, texts.busy);
       throw error;
     }
-    const changed = db.transaction(() => {
+    const signedOutDevices = db.transaction((): string[] | null => {
       const used = statement(
         db,
         'UPDATE password_resets SET used = 1 WHERE token_hash = ? AND used = 0',
       ).run(tokenHash(token));
-      if (used.changes !== 1) return false;
+      if (used.changes !== 1) return null;
       statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
         passwordHash,
         reset.user_id,
       );
-      // A new password ends every session of the account.
+      // A new password ends every session of the account, and with them the devices they
+      // registered for push messages: whoever held a session hears nothing more.
       statement(db, 'DELETE FROM sessions WHERE user_id = ?').run(reset.user_id);
-      return true;
+      const devices = (
+        statement(db, 'SELECT device_id FROM devices WHERE user_id = ?')
+          .raw()
+          .all(reset.user_id) as [string][]
+      ).map(([deviceId]) => deviceId);
+      statement(db, 'DELETE FROM devices WHERE user_id = ?').run(reset.user_id);
+      return devices;
     })();
-    if (!changed) return expired(reply, language);
+    if (signedOutDevices === null) return expired(reply, language);
+    context.chat.endAccount(reset.user_id);
+    for (const deviceId of signedOutDevices) context.push.closeDevice(deviceId);
     return page(reply, language, texts.changedTitle, `<p>${texts.changed}</p>`);
   });
 }

@@ -216,4 +216,12 @@ export const de: Record<TranslationKey, string> = {
   PROFILE_EVENTS_EMPTY: 'Hier gibt es noch keine Events',
   PROFILE_EVENTS_EMPTY_HINT:
     'Such dir ein Event auf der Seite eines Lokals aus und tippe auf „Ich bin dabei“.',
+  INAPP_PURCHASE_NO_ANSWER:
+    'Der Store hat den Kauf noch nicht bestätigt. Geht er durch, wird er beim nächsten Öffnen der App gutgeschrieben.',
+  NEW_MESSAGE_CONFIRM:
+    'Eine Push-Nachricht über {event} an die Gäste von {venue} senden? Dafür wird 1 deiner {count} Nachrichten verbraucht.',
+  NEW_MESSAGE_NO_EVENTS:
+    'Dein Club hat keine kommenden Events, über die du eine Push-Nachricht senden kannst. Erstelle zuerst ein Event und komm dann hierher zurück.',
+  PAST_EVENTS: 'Vergangene Events',
+  AUTH_SERVER_BUSY: 'Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.',
 };

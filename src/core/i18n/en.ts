@@ -208,6 +208,14 @@ export const en = {
   USER_TYPE_TAP: 'TAP HERE',
   PROFILE_EVENTS_EMPTY: 'No events here yet',
   PROFILE_EVENTS_EMPTY_HINT: 'Find an event on a venue\'s page and press "I take part".',
+  INAPP_PURCHASE_NO_ANSWER:
+    'The store has not confirmed the purchase yet. If it goes through, it is credited the next time you open the app.',
+  NEW_MESSAGE_CONFIRM:
+    'Send a push message about {event} to the guests of {venue}? This uses 1 of your {count} messages.',
+  NEW_MESSAGE_NO_EVENTS:
+    'Your venue has no coming events to send a push message about. Create an event first, then come back here.',
+  PAST_EVENTS: 'Past Events',
+  AUTH_SERVER_BUSY: 'The server is busy. Please try again in a moment.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

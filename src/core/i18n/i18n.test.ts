@@ -241,6 +241,11 @@ const KEY_ORDER = [
   'USER_TYPE_TAP',
   'PROFILE_EVENTS_EMPTY',
   'PROFILE_EVENTS_EMPTY_HINT',
+  'INAPP_PURCHASE_NO_ANSWER',
+  'NEW_MESSAGE_CONFIRM',
+  'NEW_MESSAGE_NO_EVENTS',
+  'PAST_EVENTS',
+  'AUTH_SERVER_BUSY',
 ] as const;
 
 // Rows meant to read alike: loanwords, names and the relationship labels "N/A" and "Single".
@@ -273,6 +278,11 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
   ],
   ['INVALID_USER_TYPE', 'Invalid user type', 'Ungültiger Benutzertyp'],
   ['WRONG_CREDENTIAL', 'Wrong email or password', 'Falsche E-Mail oder Passwort'],
+  [
+    'AUTH_SERVER_BUSY',
+    'The server is busy. Please try again in a moment.',
+    'Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.',
+  ],
   [
     'AUTH_FORGOT_PASSWORD_FAIL',
     'Failed to send reset email',
@@ -384,7 +394,7 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
 ];
 
 describe('translation tables', () => {
-  test('English holds the 204 keys in their order', () => {
+  test('English holds its keys in their order', () => {
     expect(Object.keys(en)).toEqual(KEY_ORDER);
   });
 
@@ -395,6 +405,13 @@ describe('translation tables', () => {
   test.each(TELLING_ROWS)('%s reads %j in English and %j in German', (key, english, german) => {
     expect(en[key]).toBe(english);
     expect(de[key]).toBe(german);
+  });
+
+  test('a text with {places} to fill in has the same places in German', () => {
+    const places = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+    const withPlaces = KEY_ORDER.filter((key) => places(en[key]).length > 0);
+    expect(withPlaces).toContain('NEW_MESSAGE_CONFIRM');
+    for (const key of withPlaces) expect([key, places(de[key])]).toEqual([key, places(en[key])]);
   });
 
   test.each(SAME_IN_BOTH)('%s reads the same in both tables', (key) => {

@@ -48,6 +48,9 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
       case 'wrongCredentials':
         showToast(t('WRONG_CREDENTIAL'));
         break;
+      case 'busy':
+        showToast(t('AUTH_SERVER_BUSY'));
+        break;
       case 'failed':
         // "Login failed" would blame the typed account for a server that is not there.
         showToast(t(isUnreachable(result) ? 'SERVER_UNREACHABLE' : 'LOGIN_FAILED'));

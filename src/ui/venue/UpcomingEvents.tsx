@@ -15,17 +15,27 @@ export type UpcomingEventsProps = {
   events: readonly Event[] | null | undefined;
   onOpenEvent: (eventId: number) => void;
   testID: string;
+  /** The block's heading; "Upcoming Events" unless another list of events is shown. */
+  heading?: string;
   /** What an empty list says; without it an empty list shows its heading alone. */
   empty?: { title: string; hint: string };
 };
 
 /** The heading and one card per event, two to a row; a card opens its event. */
-export function UpcomingEvents({ events, onOpenEvent, testID, empty }: UpcomingEventsProps) {
+export function UpcomingEvents({
+  events,
+  onOpenEvent,
+  testID,
+  heading,
+  empty,
+}: UpcomingEventsProps) {
   if (!Array.isArray(events)) return null;
   const shown = listOf<Event>(events);
   return (
     <View testID={`${testID}.events`} style={styles.block}>
-      <Text style={styles.heading}>{t('UPCOMING_EVENTS')}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading ?? t('UPCOMING_EVENTS')}
+      </Text>
       {shown.length === 0 && empty ? (
         <EmptyList testID={`${testID}.events.empty`} {...empty} style={styles.empty} />
       ) : null}

@@ -24,6 +24,11 @@ export type VenueTabsProps = {
   alwaysShowContact?: boolean;
   /** What an empty list of upcoming events says. */
   noEvents?: { title: string; hint: string };
+  /**
+   * Events that are over, shown under their own heading after the upcoming ones (the owner's
+   * page, whose `eventz` then holds only the coming events).
+   */
+  pastEvents?: readonly Event[];
 };
 
 /**
@@ -39,6 +44,7 @@ export function VenueTabs({
   testID,
   alwaysShowContact = false,
   noEvents,
+  pastEvents,
 }: VenueTabsProps) {
   const tab = VENUE_TABS[tabIndex] ?? VENUE_TABS[0];
   return (
@@ -95,6 +101,14 @@ export function VenueTabs({
           onOpenEvent={onOpenEvent}
           testID={testID}
           empty={noEvents}
+        />
+      ) : null}
+      {tab.events && pastEvents && pastEvents.length > 0 ? (
+        <UpcomingEvents
+          events={pastEvents}
+          onOpenEvent={onOpenEvent}
+          testID={`${testID}.past`}
+          heading={t('PAST_EVENTS')}
         />
       ) : null}
     </View>
