@@ -619,12 +619,18 @@ describe('the owner’s venue', () => {
   });
 
   test.each([
-    ['another venue', () => ({ club_id: venue.id + 1 })],
+    ['another venue', () => ({ club_id: venue.id + 1 }), 'This is not your venue.'],
     [
       'opening hours that are no times',
       () => ({ working_hours: [{ dow: 0, start_at: '25:00', end_at: '02:00', closed: false }] }),
+      'Please check the opening hours: they are not valid.',
     ],
-  ])('set_club of %s is refused', async (_case, change) => {
+    [
+      'a position that is no number',
+      () => ({ latitude: 'north' }),
+      'Please check the location: it is not valid.',
+    ],
+  ])('set_club of %s is refused with a sentence naming it', async (_case, change, message) => {
     const result = await api.club.setClub({
       club_id: venue.id,
       token: owner.token,
@@ -640,7 +646,7 @@ describe('the owner’s venue', () => {
       working_hours: [],
       ...change(),
     });
-    expect(result).toEqual({ kind: 'refused' });
+    expect(result).toEqual({ kind: 'rejected', message });
   });
 });
 
@@ -963,10 +969,10 @@ describe('a backend that is down', () => {
   });
 
   test.each(Object.entries(sampleCalls))(
-    '%s fails with a message and throws nothing',
+    '%s fails as unreachable, with a message, and throws nothing',
     async (_path, call) => {
       const result = await call(down);
-      expect(result).toEqual({ kind: 'failed', message: expect.any(String) });
+      expect(result).toEqual({ kind: 'failed', message: expect.any(String), unreachable: true });
       expect(result.message).not.toBe('');
     },
   );

@@ -7,6 +7,8 @@ import type { AnswerBody, Reply, Transport } from './transport';
 
 export type ClubListResult = Success<{ clubs: Club[] }> | Refused | Failed | Cancelled;
 export type ClubResult = Success<{ club: Club }> | Refused | Failed | Cancelled;
+/** `message`: the backend's sentence naming the field it refused. */
+export type SetClubResult = ClubResult | Rejected;
 /** Strict operations whose success carries nothing. */
 export type ClubActionResult = Success | Refused | Failed | Cancelled;
 
@@ -90,7 +92,7 @@ export type ClubApi = {
   setFavorite(request: ClubIdRequest, call?: CallOptions): Promise<SetFavoriteResult>;
   getFavorites(request: TokenRequest, call?: CallOptions): Promise<ClubListResult>;
   getMyClub(request: TokenRequest, call?: CallOptions): Promise<GetMyClubResult>;
-  setClub(request: SetClubRequest, call?: CallOptions): Promise<ClubResult>;
+  setClub(request: SetClubRequest, call?: CallOptions): Promise<SetClubResult>;
   payWithStripe(request: PayWithStripeRequest, call?: CallOptions): Promise<PaymentResult>;
   payWithPaypal(request: PayWithPaypalRequest, call?: CallOptions): Promise<PaymentResult>;
   payWithInappPurchase(
@@ -180,11 +182,12 @@ export function createClubApi(transport: Transport): ClubApi {
       const reply = await transport.postJson('/club/get_my_club', { token }, call);
       if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      return {
-        kind: 'success',
-        club: readClub(reply.body.club),
-        events: readList(reply.body.events, readEvent),
-      };
+      const club = readClub(reply.body.club);
+      // The events replace the owner's list: a venue without them would wipe it.
+      if (club && !Array.isArray(reply.body.events)) {
+        return unusable('/club/get_my_club', 'events');
+      }
+      return { kind: 'success', club, events: readList(reply.body.events, readEvent) };
     },
 
     async setClub(request, call) {
@@ -210,7 +213,12 @@ export function createClubApi(transport: Transport): ClubApi {
         ],
         call,
       );
-      return oneClub(reply, path, 'club');
+      // A refusal names the field it could not take; the editor shows it.
+      const message =
+        reply.kind === 'answer' && !succeeded(reply.body, LOOSE)
+          ? errorMessageOf(reply.body)
+          : null;
+      return message !== null ? { kind: 'rejected', message } : oneClub(reply, path, 'club');
     },
 
     async payWithStripe({ token, count, stripe_id }, call) {

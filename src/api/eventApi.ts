@@ -2,7 +2,7 @@ import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
 import { readEvent, readList } from './readers';
 import type { DateText, Event, TimeText } from './records';
 import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
-import type { Reply, Transport } from './transport';
+import type { AnswerBody, Reply, Transport } from './transport';
 
 export type EventIdRequest = { token: string; event_id: number };
 
@@ -44,10 +44,20 @@ export type EventApi = {
 const STRICT = true;
 const LOOSE = false;
 
-function eventList(reply: Reply): EventListResult {
+/**
+ * The venue's events of a successful answer. The answer replaces the owner's whole list, so one
+ * without its list is of no use: read as an empty list, it would wipe every event from the screen.
+ */
+function eventsOf(path: string, body: AnswerBody): Success<{ events: Event[] }> | Failed {
+  return Array.isArray(body.events)
+    ? { kind: 'success', events: readList(body.events, readEvent) }
+    : unusable(path, 'events');
+}
+
+function eventList(reply: Reply, path: string): EventListResult {
   if (reply.kind !== 'answer') return reply;
   if (!succeeded(reply.body, LOOSE)) return REFUSED;
-  return { kind: 'success', events: readList(reply.body.events, readEvent) };
+  return eventsOf(path, reply.body);
 }
 
 export function createEventApi(transport: Transport): EventApi {
@@ -87,28 +97,25 @@ export function createEventApi(transport: Transport): EventApi {
         call,
       );
       if (reply.kind !== 'answer') return reply;
-      if (succeeded(reply.body, LOOSE)) {
-        return { kind: 'success', events: readList(reply.body.events, readEvent) };
-      }
+      if (succeeded(reply.body, LOOSE)) return eventsOf('/event/set_event', reply.body);
       const message = errorMessageOf(reply.body);
       return message !== null ? { kind: 'rejected', message } : REFUSED;
     },
 
     async getClubEvents({ token, club_id }, call) {
-      return eventList(
-        await transport.postJson('/event/get_club_events', { token, club_id }, call),
-      );
+      const path = '/event/get_club_events';
+      return eventList(await transport.postJson(path, { token, club_id }, call), path);
     },
 
     async getMyEvents({ token }, call) {
       const reply = await transport.postJson('/event/get_my_events', { token }, call);
       if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      return {
-        kind: 'success',
-        next: readList(reply.body.next, readEvent),
-        prev: readList(reply.body.prev, readEvent),
-      };
+      const { next, prev } = reply.body;
+      if (!Array.isArray(next) || !Array.isArray(prev)) {
+        return unusable('/event/get_my_events', 'next and prev');
+      }
+      return { kind: 'success', next: readList(next, readEvent), prev: readList(prev, readEvent) };
     },
   };
 }

@@ -129,8 +129,14 @@ export function createTransport({
     }, limitMs);
 
     const answered = (async (): Promise<Reply> => {
+      let response: { text(): Promise<string> };
       try {
-        const response = await fetch(base + path, { ...init, signal: controller.signal });
+        response = await fetch(base + path, { ...init, signal: controller.signal });
+      } catch (error) {
+        // No answer at all: no network, or nothing listening at the backend's address.
+        return { kind: 'failed', message: messageOf(error), unreachable: true };
+      }
+      try {
         const parsed: unknown = JSON.parse(await response.text());
         // JSON that is not an object has no `success`, so it reads as an unsuccessful answer.
         return { kind: 'answer', body: isObject(parsed) ? parsed : {} };

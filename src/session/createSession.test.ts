@@ -513,7 +513,11 @@ describe('logout', () => {
     await flush();
     session.logOut();
     if (again) signIn(guest);
-    backend.release('/club/get_my_club', { success: true, club: { id: 3, name: 'Apollo' } });
+    backend.release('/club/get_my_club', {
+      success: true,
+      club: { id: 3, name: 'Apollo' },
+      events: [],
+    });
     backend.release('/notification/get_notifications', {
       success: true,
       notifications: [{ id: 5, status: 0, event: null }],
@@ -526,7 +530,11 @@ describe('logout', () => {
 
   test('while the session lasts the answers are stored', async () => {
     const { start, backend, store } = setUp(owner);
-    backend.answers['/club/get_my_club'] = { success: true, club: { id: 3, name: 'Apollo' } };
+    backend.answers['/club/get_my_club'] = {
+      success: true,
+      club: { id: 3, name: 'Apollo' },
+      events: [],
+    };
     backend.answers['/notification/get_notifications'] = {
       success: true,
       notifications: [{ id: 5, status: 0, event: null }],

@@ -19,6 +19,7 @@ import type {
   ReportResult,
   SendNotificationResult,
   SetClubRequest,
+  SetClubResult,
   SetEventRequest,
   SetEventResult,
   SetFavoriteResult,
@@ -68,7 +69,7 @@ export type MyClubOperations = {
   /** The owner's venue and its events into the store. */
   refresh(call?: CallOptions): Promise<GetMyClubResult>;
   /** Saves the venue; the store then holds it, and its logo as the owner's picture. */
-  save(request: Bound<SetClubRequest>, call?: CallOptions): Promise<ClubResult>;
+  save(request: Bound<SetClubRequest>, call?: CallOptions): Promise<SetClubResult>;
   /** Spends a message credit of the venue on a push message about one of its events. */
   sendPush(clubId: number, eventId: number, call?: CallOptions): Promise<SendNotificationResult>;
 };

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { isUnreachable } from '@/api';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import { useSignIn } from '@/session';
@@ -28,7 +29,7 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
       navigation.goBack();
       showToast(t('AUTH_FORGOT_PASSWORD_SUCCESS'));
     } else {
-      showToast(t('AUTH_FORGOT_PASSWORD_FAIL'));
+      showToast(t(isUnreachable(result) ? 'SERVER_UNREACHABLE' : 'AUTH_FORGOT_PASSWORD_FAIL'));
     }
   };
 

@@ -1,6 +1,6 @@
 import { useState, type RefObject } from 'react';
 
-import type { AccountType, Gender } from '@/api';
+import { isUnreachable, type AccountType, type Gender } from '@/api';
 import { t } from '@/core/i18n';
 import type { Region } from '@/core/store';
 import { socialLogin } from '@/services/socialLogin';
@@ -48,7 +48,9 @@ export function useFacebookLogin(userType: AccountType, region: RefObject<Region
       setBusy(false);
       if (result.kind === 'needsDetails') openDialog(result.account);
       else if (result.kind === 'wrongType') {
-        showToast('Invalid user type');
+        showToast(t('INVALID_USER_TYPE'));
+      } else if (isUnreachable(result)) {
+        showToast(t('SERVER_UNREACHABLE'));
       }
     } finally {
       // The next attempt asks the provider again.
@@ -67,6 +69,7 @@ export function useFacebookLogin(userType: AccountType, region: RefObject<Region
     );
     setBusy(false);
     if (result.kind === 'answered') setDialogOpen(false);
+    else if (isUnreachable(result)) showToast(t('SERVER_UNREACHABLE'));
   };
 
   return {

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
-import { profileRows, type ProfileRowTexts } from '@/screens/profile/profileFields';
+import { profileRows } from '@/screens/profile/profileFields';
 import { useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { HeaderBar } from '@/ui/HeaderBar';
@@ -11,17 +12,6 @@ import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
-
-/** Another user's profile keeps its own fixed English words. */
-const ROW_TEXTS: ProfileRowTexts = {
-  name: 'Name',
-  gender: 'Gender',
-  relationship: 'Relationship',
-  age: 'Age',
-  male: 'Male',
-  female: 'Female',
-  yearsOld: 'years old',
-};
 
 /** Another person's profile, with the way into a conversation with them. */
 export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'UserDetail'>) {
@@ -40,13 +30,13 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
     );
   }
 
-  const rows = profileRows(user, new Date(), ROW_TEXTS);
+  const rows = profileRows(user);
 
   return (
     <View style={styles.screen} testID="user_detail">
       <HeaderBar
         testID="user_detail.header"
-        title="User Profile"
+        title={t('USER_PROFILE')}
         left="back"
         leftTestID="user_detail.back"
       />
@@ -74,11 +64,11 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
           <Pressable
             testID="user_detail.start_chat"
             accessibilityRole="button"
-            accessibilityLabel="Start Chat"
+            accessibilityLabel={t('START_CHAT')}
             onPress={handleStartChat}
             style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           >
-            <Text style={styles.buttonText}>Start Chat</Text>
+            <Text style={styles.buttonText}>{t('START_CHAT')}</Text>
           </Pressable>
         ) : null}
       </ScrollView>

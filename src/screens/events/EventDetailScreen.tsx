@@ -2,11 +2,12 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { positionOf, type Event, type UserSummary } from '@/api';
-import { dateFormateToDMY, openInMapsApp, parseStoredDate } from '@/core/helpers';
+import { openInMapsApp, storedDateToDisplay } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { useLeaveSignal, useSession } from '@/session';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -29,11 +30,7 @@ const TABS: readonly IconTab[] = [
 
 /** The stored date as DD.MM.YYYY; a date the record does not hold readably is shown as it came. */
 function shownDate(date: string): string {
-  const parsed = parseStoredDate(date);
-  if (!parsed) return date;
-  // The stored day is midnight UTC; shown by its UTC parts so that it never moves a day.
-  const local = new Date(parsed.getUTCFullYear(), parsed.getUTCMonth(), parsed.getUTCDate());
-  return dateFormateToDMY(local).dateToDisplay;
+  return storedDateToDisplay(date) ?? date;
 }
 
 function InfoRow({
@@ -225,6 +222,18 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
           data={listed}
           keyExtractor={(member, index) => `${member.id}-${index}`}
           renderItem={renderParticipant}
+          ListEmptyComponent={
+            showsStatistics ? (
+              <EmptyList
+                testID="event_detail.participants_empty"
+                title={t(
+                  genderFilter === WOMEN ? 'PARTICIPANTS_EMPTY_FEMALE' : 'PARTICIPANTS_EMPTY_MALE',
+                )}
+                hint={t('PARTICIPANTS_EMPTY_HINT')}
+                style={styles.noParticipants}
+              />
+            ) : null
+          }
           ListHeaderComponent={
             <>
               {picture ? (
@@ -327,6 +336,7 @@ const styles = StyleSheet.create({
     color: '#222',
     fontSize: 15,
   },
+  noParticipants: { paddingVertical: 20 },
   showAll: { marginTop: 10, alignSelf: 'center', padding: 10 },
   showAllText: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 15 },
   takePart: {

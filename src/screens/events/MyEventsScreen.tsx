@@ -11,14 +11,14 @@ import {
 } from 'react-native-popup-menu';
 
 import type { Event } from '@/api';
-import { textCapitalizeWithElipsis } from '@/core/helpers';
+import { storedDateToDisplay, textCapitalizeWithElipsis } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
-import { shownDay } from '@/ui/pickedDateTime';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Colors, Fonts, Images } from '@/ui/theme';
 import { WideButton } from '@/ui/WideButton';
@@ -64,7 +64,7 @@ function EventRow({
           </Text>
         </Pressable>
         <Text style={styles.detail} testID={`${id}.date`}>
-          {shownDay(event.date)}
+          {storedDateToDisplay(event.date) ?? event.date}
         </Text>
         <Text style={styles.detail} testID={`${id}.times`}>
           {`${event.start_at} ~ ${event.end_at}`}
@@ -163,6 +163,15 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
               onClone={() => navigation.navigate('CreateEvent', { mode: 'clone', event: item })}
             />
           )}
+          ListEmptyComponent={
+            refreshing ? null : (
+              <EmptyList
+                testID="my_events.empty"
+                title={t('MY_EVENTS_EMPTY')}
+                hint={t('MY_EVENTS_EMPTY_HINT')}
+              />
+            )
+          }
           ListFooterComponent={
             <WideButton
               testID="my_events.create"

@@ -2,8 +2,8 @@ import { relationshipLabelKey, relationshipOf } from '@/api/readers';
 import type { Event, Relationship, User } from '@/api/records';
 import {
   calculateAge,
-  dateFormateToDMY,
   parseStoredDate,
+  storedDateToDisplay,
   textCapitalizeWithElipsis,
 } from '@/core/helpers';
 import { t } from '@/core/i18n';
@@ -19,53 +19,15 @@ export type ProfileRow = {
 
 type ShownUser = Partial<Pick<User, 'name' | 'gender' | 'relationship' | 'dob'>> | null | undefined;
 
-/**
- * A stored date (YYYY-MM-DD) as local midnight of the same calendar day, so that the day shown
- * and put on the wheels is the stored one in every time zone, also west of UTC.
- */
-export function storedDateAsLocalDay(text: string | null | undefined): Date | null {
-  const utc = parseStoredDate(text);
-  return utc ? new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate()) : null;
-}
-
 /** DD.MM.YYYY of a stored date, or empty when there is none (or it is not a date). */
 export function displayDate(text: string | null | undefined): string {
-  const day = storedDateAsLocalDay(text);
-  return day ? dateFormateToDMY(day).dateToDisplay : '';
-}
-
-/** The words of the four rows: the labels, the two genders and the age's unit. */
-export type ProfileRowTexts = {
-  name: string;
-  gender: string;
-  relationship: string;
-  age: string;
-  male: string;
-  female: string;
-  yearsOld: string;
-};
-
-/** The words in the interface language, as the user's own profile shows them. */
-export function interfaceRowTexts(): ProfileRowTexts {
-  return {
-    name: 'Name',
-    gender: t('AUTH_GENDER'),
-    relationship: t('AUTH_RELATIONSHIP'),
-    age: t('AUTH_AGE'),
-    male: t('AUTH_GENDER_MALE'),
-    female: t('AUTH_GENDER_FEMALE'),
-    yearsOld: t('YEARS_OLD'),
-  };
+  return storedDateToDisplay(text) ?? '';
 }
 
 /** "27 years old", counted from midnight UTC of the birth day; empty without a birth date. */
-export function ageText(
-  dob: string | null | undefined,
-  now: Date = new Date(),
-  yearsOld: string = t('YEARS_OLD'),
-): string {
+export function ageText(dob: string | null | undefined, now: Date = new Date()): string {
   const birth = parseStoredDate(dob);
-  return birth ? `${calculateAge(birth, now)} ${yearsOld}` : '';
+  return birth ? `${calculateAge(birth, now)} ${t('YEARS_OLD')}` : '';
 }
 
 /**
@@ -73,20 +35,16 @@ export function ageText(
  * reads as male and everything else as female; a relationship the tables do not know as not
  * specified.
  */
-export function profileRows(
-  user: ShownUser,
-  now: Date = new Date(),
-  texts: ProfileRowTexts = interfaceRowTexts(),
-): ProfileRow[] {
+export function profileRows(user: ShownUser, now: Date = new Date()): ProfileRow[] {
   return [
-    { key: 'name', label: texts.name, value: user?.name ?? '' },
+    { key: 'name', label: 'Name', value: user?.name ?? '' },
     {
       key: 'gender',
-      label: texts.gender,
-      value: user?.gender === 'male' ? texts.male : texts.female,
+      label: t('AUTH_GENDER'),
+      value: user?.gender === 'male' ? t('AUTH_GENDER_MALE') : t('AUTH_GENDER_FEMALE'),
     },
-    { key: 'relationship', label: texts.relationship, value: t(relationshipLabelKey(user)) },
-    { key: 'age', label: texts.age, value: ageText(user?.dob, now, texts.yearsOld) },
+    { key: 'relationship', label: t('AUTH_RELATIONSHIP'), value: t(relationshipLabelKey(user)) },
+    { key: 'age', label: t('AUTH_AGE'), value: ageText(user?.dob, now) },
   ];
 }
 

@@ -6,6 +6,7 @@ import { t } from '@/core/i18n';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { useLeaveSignal, useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { venuePicture } from '@/ui/pictureSource';
 import { RefreshButton } from '@/ui/RefreshButton';
@@ -18,7 +19,7 @@ import { useSectionOpened } from './useSectionOpened';
 export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'>) {
   const session = useSession();
   const leave = useLeaveSignal();
-  const [clubs, setClubs] = useState<Club[]>([]);
+  const [clubs, setClubs] = useState<Club[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   const getFavorites = useCallback(async () => {
@@ -80,12 +81,21 @@ export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'
       />
       <FlatList
         testID="favorites.list"
-        data={clubs}
+        data={clubs ?? []}
         keyExtractor={(item, index) => `${String(item.id)}-${index}`}
         renderItem={renderItem}
         refreshing={refreshing}
         onRefresh={() => void getFavorites()}
         contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          clubs === null ? null : (
+            <EmptyList
+              testID="favorites.empty"
+              title={t('FAVORITES_EMPTY')}
+              hint={t('FAVORITES_EMPTY_HINT')}
+            />
+          )
+        }
       />
     </View>
   );

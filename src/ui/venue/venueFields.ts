@@ -1,8 +1,9 @@
 import { stylesOf } from '@/api/music';
-import { isClosed, listOf, text } from '@/api/readers';
+import { dowOf, isClosed, listOf, text } from '@/api/readers';
 import type { Club, Event, OpeningHours } from '@/api/records';
 import { DOWS, MUSIC_STYLES } from '@/core/config';
-import { dateFormateToDMY, parseStoredDate, textCapitalizeWithElipsis } from '@/core/helpers';
+import { storedDateToDisplay, textCapitalizeWithElipsis } from '@/core/helpers';
+import { t } from '@/core/i18n';
 
 // What the venue blocks show of a venue. Its record was read when it arrived; the opening hours
 // are listed as received, so each entry is still looked at here.
@@ -28,13 +29,18 @@ export function addressLines(club: Partial<Club>): {
 
 export type OpeningHoursRow = { day: string; hours: string };
 
-/** One row per entry, in the record's order: "Closed", or "start to end" as the record has them. */
+/**
+ * One row per entry, in the record's order: "Closed", or "start to end" as the record has them,
+ * in the interface language (German "bis" carries a blank of its own, which is dropped here).
+ */
 export function openingHoursRows(workingHours: unknown): OpeningHoursRow[] {
   return listOf<OpeningHours>(workingHours).map((entry) => {
-    const dow = typeof entry.dow === 'number' ? entry.dow : Number(entry.dow);
+    const dow = dowOf(entry);
     return {
-      day: DOWS[dow] ?? '',
-      hours: isClosed(entry) ? 'Closed' : `${text(entry.start_at)} to ${text(entry.end_at)}`,
+      day: dow === null ? '' : DOWS[dow],
+      hours: isClosed(entry)
+        ? t('CLOSED')
+        : `${text(entry.start_at)} ${t('TO').trim()} ${text(entry.end_at)}`,
     };
   });
 }
@@ -46,9 +52,8 @@ export function musicStyleNames(music: number): string[] {
 
 /** What an event card shows: the name cut to 10 characters and the date as DD.MM.YYYY. */
 export function eventCardTexts(event: Partial<Event>): { name: string; date: string } {
-  const stored = parseStoredDate(event.date);
   return {
     name: textCapitalizeWithElipsis(event.name ?? '', 10),
-    date: stored ? dateFormateToDMY(stored).dateToDisplay : (event.date ?? ''),
+    date: storedDateToDisplay(event.date) ?? event.date ?? '',
   };
 }
