@@ -144,7 +144,7 @@ async function openHostedPage(browser: Browser, url: string, locale: string, wid
 
 async function chooseCard(page: Page, pack: number) {
   await byTestId(page, `payment.pack.${pack}`).click();
-  await page.getByText('Credit Card', { exact: true }).click();
+  await page.getByText(/^(Credit Card|Kreditkarte)$/).click();
   await byTestId(page, 'fake_stripe.card').waitFor();
 }
 

@@ -225,9 +225,9 @@ async function ownerTour(tour: Tour) {
   await byTestId(page, 'new_message.payment').click();
   await stop(tour, 'payment', screen(page, 'payment'));
   await byTestId(page, 'payment.pack.10').click();
-  const entry = page.getByText('Credit Card', { exact: true });
-  await stop(tour, 'payment-sheet', entry.locator('xpath=..'), 'within');
-  await page.getByText('Credit Card', { exact: true }).click();
+  const card = page.getByText(/^(Credit Card|Kreditkarte)$/);
+  await stop(tour, 'payment-sheet', card.locator('xpath=..'), 'within');
+  await card.click();
   await stop(tour, 'card-form', screen(page, 'card_form'));
 
   await restart(page);
