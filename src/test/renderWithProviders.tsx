@@ -51,7 +51,7 @@ export function Providers({
     <Provider store={store}>
       <SessionProvider setup={setup} maker={testSessionMaker}>
         <SafeAreaProvider initialMetrics={SAFE_AREA}>
-          <UiRoot toastHost={<ToastHost />}>{children}</UiRoot>
+          <UiRoot overlays={<ToastHost />}>{children}</UiRoot>
         </SafeAreaProvider>
       </SessionProvider>
     </Provider>
