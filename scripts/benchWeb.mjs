@@ -235,7 +235,8 @@ function venuesAnswer(count) {
 
 /**
  * One login: the account choice, the form filled in, then the time from pressing "Login" to the
- * frame after the map holds a marker for each of the answer's venues.
+ * frame after the map shows every venue of the answer, each by its own marker or in the count of
+ * a cluster's badge (`map.marker.<id>`, `map.cluster.<count>`).
  */
 async function measureLogin(browser, url, answer) {
   const context = await browser.newContext({
@@ -273,8 +274,15 @@ async function measureLogin(browser, url, answer) {
       capture: true,
       once: true,
     });
+    const shown = () => {
+      let venues = document.querySelectorAll('[data-testid^="map.marker."]').length;
+      for (const cluster of document.querySelectorAll('[data-testid^="map.cluster."]')) {
+        venues += Number(cluster.getAttribute('data-testid').slice('map.cluster.'.length)) || 0;
+      }
+      return venues;
+    };
     const observer = new MutationObserver(() => {
-      if (document.querySelectorAll('.leaflet-marker-icon').length < count) return;
+      if (shown() < count) return;
       observer.disconnect();
       requestAnimationFrame(() => (times.shown = performance.now()));
     });
