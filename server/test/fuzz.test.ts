@@ -41,6 +41,8 @@ const tokens = { guest: '', owner: '' };
 /** Ids and texts the valid values are drawn from, known once the server is seeded. */
 const known = {
   guestId: 0,
+  friendId: 0,
+  ownerId: 0,
   demoClub: 0,
   freeClub: 0,
   comingEvent: 0,
@@ -56,6 +58,8 @@ beforeAll(async () => {
   tokens.guest = await server.login('guest@nocturo.test', 'user');
   tokens.owner = await server.login('owner@nocturo.test', 'owner');
   known.guestId = idOf(server, 'guest@nocturo.test');
+  known.friendId = idOf(server, 'friend@nocturo.test');
+  known.ownerId = idOf(server, 'owner@nocturo.test');
   known.demoClub = demoClubIdOf(server);
   const one = (sql: string, ...args: unknown[]) =>
     (server.db.prepare(sql).get(...args) as { id: number }).id;
@@ -113,6 +117,7 @@ const email = pick(
 );
 const clubId = lazy(() => [known.demoClub, known.freeClub, 999_999]);
 const eventId = lazy(() => [known.comingEvent, known.pastEvent, 999_999]);
+const userId = lazy(() => [known.friendId, known.ownerId, known.guestId, 999_999]);
 const text = (...samples: string[]) => fc.oneof(pick(...samples), fc.string({ maxLength: 30 }));
 const day = fc.record({
   dow: fc.integer({ min: 0, max: 6 }),
@@ -196,6 +201,13 @@ const OPERATIONS: Operation[] = [
       gender: pick('male', 'female'),
       dob: date,
     },
+  },
+  { route: '/user/block', session: 'guest', fields: { user_id: userId } },
+  { route: '/user/unblock', session: 'guest', fields: { user_id: userId } },
+  {
+    route: '/user/report',
+    session: 'guest',
+    fields: { user_id: userId, reason: pick(0, 1, 2, 3, '2') },
   },
   {
     route: '/club/get_clubs',
@@ -283,6 +295,7 @@ const OPERATIONS: Operation[] = [
   },
   { route: '/event/get_event', session: 'guest', fields: { event_id: eventId } },
   { route: '/event/take_part', session: 'guest', fields: { event_id: eventId } },
+  { route: '/event/leave', session: 'guest', fields: { event_id: eventId } },
   {
     route: '/event/set_event',
     session: 'owner',

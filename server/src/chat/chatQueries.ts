@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { NONE_BLOCKED_BY_VIEWER_SQL } from '../db/leaveAndBlockQueries';
 import type { Db } from '../db/openDatabase';
 import { statement } from '../db/statement';
 import type { PictureUrl } from '../records/rows';
@@ -26,6 +27,10 @@ export interface ChatChannelRecord {
   members: ChatUserRecord[];
   last_message: ChatMessageRecord | null;
   unread_message_count: number;
+  /** The viewer has blocked another member: the channel is left out of the viewer's list. */
+  blocked_by_me: boolean;
+  /** By the others' user ids: the creation time of the newest message each has read. */
+  read_marks: Record<string, number>;
 }
 
 interface ChannelRow {
@@ -41,6 +46,12 @@ interface MemberRow {
   image: string | null;
   nickname: string | null;
   profile_url: string | null;
+}
+
+interface ChannelMemberRow extends MemberRow {
+  /** The creation time of the newest message the member has read; null before the first. */
+  read_at: number | null;
+  blocked_by_viewer: 0 | 1;
 }
 
 interface MessageRow {
@@ -59,15 +70,21 @@ export class ChatQueries {
     private readonly pictureUrl: PictureUrl,
   ) {}
 
-  /** How another member sees `userId`: the chat profile once set, else the account's own. */
-  private members(channelId: number): MemberRow[] {
+  /**
+   * The members as `viewerId` sees them: each with the chat profile once set, else the account's
+   * own, how far they have read, and whether the viewer has blocked them.
+   */
+  private members(channelId: number, viewerId = 0): ChannelMemberRow[] {
     return statement(
       this.db,
-      `SELECT m.user_id, u.email, u.name, u.image, p.nickname, p.profile_url
+      `SELECT m.user_id, u.email, u.name, u.image, p.nickname, p.profile_url,
+         (SELECT created_at FROM chat_messages WHERE id = m.last_read_id) AS read_at,
+         EXISTS (SELECT 1 FROM user_blocks b WHERE b.user_id = ? AND b.blocked_id = m.user_id)
+           AS blocked_by_viewer
        FROM chat_members m JOIN users u ON u.id = m.user_id
        LEFT JOIN chat_profiles p ON p.user_id = m.user_id
        WHERE m.channel_id = ? ORDER BY m.position`,
-    ).all(channelId) as MemberRow[];
+    ).all(viewerId, channelId) as ChannelMemberRow[];
   }
 
   private userRecord(row: MemberRow): ChatUserRecord {
@@ -138,7 +155,7 @@ export class ChatQueries {
 
   /** The channel as `viewerId` sees it, with the viewer's own unread count. */
   channelRecord(channel: ChannelRow, viewerId: number): ChatChannelRecord {
-    const people = this.members(channel.id);
+    const people = this.members(channel.id, viewerId);
     const last = statement(
       this.db,
       `SELECT id, kind, message, url, created_at, sender_id FROM chat_messages
@@ -151,15 +168,22 @@ export class ChatQueries {
          WHERE channel_id = ? AND user_id = ?)
          AND (sender_id IS NULL OR sender_id <> ?)`,
     ).get(channel.id, channel.id, viewerId, viewerId) as { unread: number };
+    const others = people.filter((member) => member.user_id !== viewerId);
     return {
       url: channel.url,
       members: people.map((member) => this.userRecord(member)),
       last_message: last === undefined ? null : this.messageRecord(last, channel.url, people),
       unread_message_count: unread,
+      blocked_by_me: others.some((member) => member.blocked_by_viewer === 1),
+      read_marks: Object.fromEntries(
+        others.flatMap((member) =>
+          member.read_at === null ? [] : [[member.email, member.read_at]],
+        ),
+      ),
     };
   }
 
-  /** The viewer's channels, most recently active first. */
+  /** The viewer's channels, most recently active first; those of people they blocked left out. */
   channelPage(
     viewerId: number,
     offset: number,
@@ -169,23 +193,27 @@ export class ChatQueries {
       this.db,
       `SELECT c.id, c.url, c.member_key FROM chat_channels c
        JOIN chat_members m ON m.channel_id = c.id AND m.user_id = ?
+       WHERE ${NONE_BLOCKED_BY_VIEWER_SQL}
        ORDER BY COALESCE((SELECT MAX(id) FROM chat_messages WHERE channel_id = c.id), 0) DESC,
          c.id DESC
        LIMIT ? OFFSET ?`,
-    ).all(viewerId, limit + 1, offset) as ChannelRow[];
+    ).all(viewerId, viewerId, limit + 1, offset) as ChannelRow[];
     return {
       channels: rows.slice(0, limit).map((row) => this.channelRecord(row, viewerId)),
       hasMore: rows.length > limit,
     };
   }
 
+  /** Over the channels of the viewer's list: a hidden conversation counts for nothing. */
   totalUnread(viewerId: number): number {
     const { unread } = statement(
       this.db,
       `SELECT COUNT(*) AS unread FROM chat_members m
+       JOIN chat_channels c ON c.id = m.channel_id
        JOIN chat_messages g ON g.channel_id = m.channel_id AND g.id > m.last_read_id
-       WHERE m.user_id = ? AND (g.sender_id IS NULL OR g.sender_id <> ?)`,
-    ).get(viewerId, viewerId) as { unread: number };
+       WHERE m.user_id = ? AND (g.sender_id IS NULL OR g.sender_id <> ?)
+         AND ${NONE_BLOCKED_BY_VIEWER_SQL}`,
+    ).get(viewerId, viewerId, viewerId) as { unread: number };
     return unread;
   }
 
@@ -230,14 +258,19 @@ export class ChatQueries {
     );
   }
 
-  /** Marks everything up to `upTo` (the newest message when absent) as read by the member. */
-  markRead(channelId: number, userId: number, upTo?: number): void {
-    statement(
+  /**
+   * Marks everything up to `upTo` (the newest message when absent) as read by the member;
+   * answers whether the mark moved.
+   */
+  markRead(channelId: number, userId: number, upTo?: number): boolean {
+    const result = statement(
       this.db,
-      `UPDATE chat_members SET last_read_id = MAX(last_read_id,
-         COALESCE(?, (SELECT MAX(id) FROM chat_messages WHERE channel_id = ?), 0))
-       WHERE channel_id = ? AND user_id = ?`,
+      `UPDATE chat_members SET last_read_id = mark.id
+       FROM (SELECT COALESCE(?, (SELECT MAX(id) FROM chat_messages WHERE channel_id = ?), 0) AS id)
+         AS mark
+       WHERE channel_id = ? AND user_id = ? AND last_read_id < mark.id`,
     ).run(upTo ?? null, channelId, channelId, userId);
+    return result.changes > 0;
   }
 
   /** The one channel of exactly these members; `created` when it did not exist before. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { sendResetLink } from './sendResetLink';
+import { hasBlocked } from '../db/leaveAndBlockQueries';
 import { statement } from '../db/statement';
 import { findUserByEmail, userById } from '../db/userQueries';
 import { ApiError, badInput, notFound } from '../http/apiError';
@@ -232,7 +233,10 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
       result:
         other.id === user.id
           ? toUserRecord(other, context.pictureUrl)
-          : toPublicUserRecord(other, context.pictureUrl),
+          : {
+              ...toPublicUserRecord(other, context.pictureUrl),
+              is_blocked: hasBlocked(db, user.id, other.id),
+            },
     };
   });
 

@@ -5,6 +5,7 @@ import { SESSION_ENDED_CLOSE_CODE } from '../chat/chatHub';
 import { ChatQueries, type ChatUserRecord } from '../chat/chatQueries';
 import { isAcceptedPicture } from '../chat/isAcceptedPicture';
 import type { AppContext } from '../context';
+import { isBlockedInChannel } from '../db/leaveAndBlockQueries';
 import { statement } from '../db/statement';
 import { ApiError, badInput, notFound } from '../http/apiError';
 import { authenticate } from '../http/authenticate';
@@ -28,6 +29,11 @@ interface SocketLike {
   once(event: 'message', listener: (data: Buffer | string) => void): void;
   close(code?: number, reason?: string): void;
 }
+
+const BLOCKED = say(
+  'This person does not accept messages from you.',
+  'Diese Person nimmt keine Nachrichten von Ihnen an.',
+);
 
 const noChannel = () =>
   notFound(say('This conversation does not exist.', 'Diese Unterhaltung gibt es nicht.'));
@@ -185,6 +191,7 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     }
     const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });
     const data = fields.optionalText('data', { max: MAX_DATA_LENGTH, allowEmpty: true }) ?? '';
+    if (isBlockedInChannel(db, channel.id, user.id)) throw new ApiError('blocked', BLOCKED);
     const message = chat.addMessage(channel, user.id, text, data);
     for (const memberId of chat.memberIds(channel.id)) {
       const seen = chat.channelRecord(channel, memberId);
@@ -199,9 +206,19 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     const fields = bodyFields(request);
     const { user } = authenticate(db, fields);
     const channel = channelFor(fields, user.id);
-    chat.markRead(channel.id, user.id);
-    // Only the reader's count changed; the others' lists keep their order.
+    const moved = chat.markRead(channel.id, user.id);
+    // Only the reader's count changed; the others' lists keep their order, and their
+    // conversations learn how far the reader has read.
     hub.send(user.id, { type: 'channel_changed', channel: chat.channelRecord(channel, user.id) });
+    if (moved) {
+      for (const memberId of chat.memberIds(channel.id)) {
+        if (memberId === user.id) continue;
+        hub.send(memberId, {
+          type: 'read_marks_changed',
+          channel: chat.channelRecord(channel, memberId),
+        });
+      }
+    }
     return { success: true };
   });
 

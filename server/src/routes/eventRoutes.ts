@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { endedEventField, todayInGermany } from '../dates';
 import { clubOrRefuse, findOwnClub } from '../db/clubQueries';
 import { clubEvents, findEvent } from '../db/eventQueries';
+import { blockedIdsOf, leaveEvent } from '../db/leaveAndBlockQueries';
 import { statement } from '../db/statement';
 import { ApiError, badInput, forbidden, notFound } from '../http/apiError';
 import { authenticate, authenticateGuest, authenticateOwner } from '../http/authenticate';
@@ -46,7 +47,12 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
       `SELECT u.* FROM participants p JOIN users u ON u.id = p.user_id
        WHERE p.event_id = ? ORDER BY p.created_at, p.user_id`,
     ).all(event.id) as UserRow[];
-    const members = participants.map((member) => toParticipantRecord(member, pictureUrl));
+    const blocked = blockedIdsOf(db, user.id);
+    const members = participants.map((member) => ({
+      ...toParticipantRecord(member, pictureUrl),
+      // Whether the signed-in user has blocked them, for their profile's "Block" or "Unblock".
+      is_blocked: blocked.has(member.id),
+    }));
     return {
       success: true,
       result: {
@@ -72,6 +78,16 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
       user.id,
     );
     return { success: true, is_member: true };
+  });
+
+  api.post('/event/leave', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticateGuest(db, fields);
+    const event = eventOrRefuse(fields.id('event_id'));
+    // Who was there stays as it was once the event is over.
+    if (event.date < todayInGermany()) throw new ApiError('event_over', 'This event is over.');
+    leaveEvent(db, event.id, user.id);
+    return { success: true, is_member: false };
   });
 
   api.post('/event/set_event', async (request) => {
