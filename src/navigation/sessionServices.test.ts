@@ -121,6 +121,8 @@ function setUp(
     markAsRead: jest.fn(),
     refreshChannel: jest.fn(),
     createDistinctChannel: jest.fn(),
+    blockUser: jest.fn(),
+    unblockUser: jest.fn(),
     addConnectionHandler: jest.fn(),
     removeConnectionHandler: jest.fn(),
   } satisfies ChatClient;

@@ -12,6 +12,8 @@ const channel = (url: string, ...members: string[]): ChatChannel => ({
   members: members.map(person),
   lastMessage: null,
   unreadMessageCount: 0,
+  blockedByMe: false,
+  readMarks: {},
 });
 
 describe('the counterpart of a conversation', () => {
