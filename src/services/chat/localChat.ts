@@ -32,8 +32,8 @@ export type ChatSocketLike = {
 };
 
 export type LocalChatDeps = {
-  /** The backend's API base URL, read at each call (tests point it at their backend). */
-  apiBaseUrl(): string;
+  /** The backend's API base URL, read at each call; the client's settings unless given (tests). */
+  apiBaseUrl?(): string;
   fetch?: FetchLike;
   openSocket?: (url: string) => ChatSocketLike;
   reconnectDelaysMs?: readonly number[];
@@ -89,8 +89,9 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
   };
 
   return {
-    createClient(appId) {
+    createClient({ appId, apiBaseUrl: configuredBaseUrl }) {
       if (client) return client;
+      const apiBaseUrl = deps.apiBaseUrl ?? (() => configuredBaseUrl);
       let state: LocalChatClient['state'] = 'foreground';
       let currentUser: ChatUser | null = null;
       let sessionToken = '';
@@ -105,7 +106,7 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
 
       async function post(path: string, body: Record<string, unknown>) {
         if (!sessionToken) throw notConnected();
-        const response = await fetchJson(`${deps.apiBaseUrl()}${path}`, {
+        const response = await fetchJson(`${apiBaseUrl()}${path}`, {
           method: 'POST',
           headers,
           body: JSON.stringify({ ...body, token: sessionToken }),
@@ -197,7 +198,7 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
 
       function openLiveSocket() {
         closeSocket();
-        const url = chatSocketUrl(deps.apiBaseUrl());
+        const url = chatSocketUrl(apiBaseUrl());
         if (!url || !sessionToken || state === 'background') return;
         const token = sessionToken;
         let opened: ChatSocketLike;
