@@ -5,7 +5,7 @@ import { chatService } from '@/services/chat';
 import type { LocalChatClient } from '@/services/chat/localChat';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderMainScreens } from '@/test/renderMainScreens';
-import { requestsTo } from '@/test/testApi';
+import { requestsTo, testApi } from '@/test/testApi';
 import {
   closeTestChatSockets,
   dropTestChatSockets,
@@ -21,6 +21,7 @@ import {
   ChatListScreen,
 } from './ChatListScreen';
 import { ChatScreen } from './ChatScreen';
+import { messageTimeLabel } from './messageTimeLabel';
 
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 
@@ -86,6 +87,39 @@ describe('the list', () => {
     expect(row(silent.url).getByTestId(`chats.row.${silent.url}.nickname`)).toHaveTextContent(
       'Quiet Quinn',
     );
+  });
+
+  test('each row tells when its last message was written, as the conversation does', async () => {
+    const me = await signedIn();
+    const ben = await otherGuest('Ben');
+    const talk = await ben.channelWith(me.user.email);
+    await ben.send(talk, 'tonight?');
+    const quiet = await otherGuest('Quiet');
+    const silent = await quiet.channelWith(me.user.email);
+    const sent = (await chat.refreshChannel(talk)).lastMessage?.createdAt ?? 0;
+    await renderList(me);
+    const time = await screen.findByTestId(`chats.row.${talk.url}.time`);
+    expect(time).toHaveTextContent(messageTimeLabel(sent));
+    expect(screen.queryByTestId(`chats.row.${silent.url}.time`)).toBeNull();
+  });
+
+  test('the conversation of someone the user blocked is not listed, and leaves when blocked', async () => {
+    const me = await signedIn();
+    const ben = await otherGuest('Ben');
+    const withBen = await ben.channelWith(me.user.email);
+    const ana = await otherGuest('Ana');
+    const withAna = await ana.channelWith(me.user.email);
+    const cem = await otherGuest('Cem');
+    await cem.channelWith(me.user.email);
+    await testApi.user.block({ token: me.token, user_id: cem.session.user.id });
+    await renderList(me);
+    await waitFor(() => expect(rowIds()).toEqual([withAna.url, withBen.url]));
+    await waitFor(() => expect(chat.live).toBe(true));
+
+    // A change the service reports for a conversation the user has since hidden removes it.
+    await testApi.user.block({ token: me.token, user_id: ben.session.user.id });
+    await chat.sendUserMessage(withBen, 'bye');
+    await waitFor(() => expect(rowIds()).toEqual([withAna.url]));
   });
 
   test('more conversations than a page: only the first page is shown', async () => {

@@ -82,6 +82,12 @@ describe('a reported channel change in the list', () => {
   test('no channel changes nothing', () => {
     expect(moveChannelToTop([a, b], null)).toEqual([a, b]);
   });
+
+  test('a conversation the user has hidden by blocking leaves the list instead', () => {
+    const hidden = { ...b, blockedByMe: true };
+    expect(moveChannelToTop([a, b], hidden)).toEqual([a]);
+    expect(moveChannelToTop([a], hidden)).toEqual([a]);
+  });
 });
 
 describe('paging: near the oldest end of a list drawn bottom up', () => {
