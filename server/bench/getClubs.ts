@@ -15,14 +15,14 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { ClubListCache, type CachedClub } from '../src/db/clubListCache';
-import { openDatabase, type Db } from '../src/db/openDatabase';
 import { distanceKm } from '../src/geo/distanceKm';
-import { findClubsWithin, nearestWithin } from '../src/geo/findClubsWithin';
-import { startSession } from '../src/http/authenticate';
-import { newToken } from '../src/security/tokens';
+import { nearestWithin } from '../src/geo/findClubsWithin';
+import { newToken, tokenHash } from '../src/security/tokens';
 import { Random } from '../src/seed/random';
 import { SEED_CITIES } from '../src/seed/seedCities';
+import { ClubListCache, type CachedClub } from '../src/storage/sqlite/clubListCache';
+import { openDatabase, type Db } from '../src/storage/sqlite/openDatabase';
+import { findClubsWithin } from '../src/storage/sqlite/rtree';
 
 const VENUES = 100_000;
 const CHECK_QUERIES = 1_000;
@@ -242,7 +242,10 @@ async function main(): Promise<void> {
         .run('bench@nocturo.test', 'Bench', 50.7753, 6.0839).lastInsertRowid,
     );
     const token = newToken();
-    startSession(db, userId, token);
+    db.prepare('INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)').run(
+      tokenHash(token),
+      userId,
+    );
     console.log(`  done in ${Date.now() - started} ms`);
 
     console.log(

@@ -1,18 +1,23 @@
-import type { ClubListCache } from './db/clubListCache';
-import type { Db } from './db/openDatabase';
+import type { ChatHub } from './chat/chatHub';
+import type { LiveEvents } from './live/liveEvents';
 import type { PushHub } from './push/pushHub';
 import type { PictureUrl } from './records/rows';
 import type { HashGate } from './security/hashGate';
 import type { Settings } from './settings';
+import type { Storage } from './storage/storage';
 import type { PictureStore } from './uploads/pictureStore';
 
 /** What every operation works with. */
 export interface AppContext {
-  db: Db;
-  clubList: ClubListCache;
+  storage: Storage;
   settings: Settings;
   pictures: PictureStore;
+  /** This instance's push sockets. */
   push: PushHub;
+  /** This instance's chat sockets. */
+  chat: ChatHub;
+  /** What happened, told to every instance (each delivers to its own sockets). */
+  live: LiveEvents;
   /** Every password hash of a request runs through it. */
   hashes: HashGate;
   pictureUrl: PictureUrl;

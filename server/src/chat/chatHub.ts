@@ -26,6 +26,11 @@ export class ChatHub {
     if (set.size === 0) this.sockets.delete(userId);
   }
 
+  /** Whether the account has a socket here. */
+  has(userId: number): boolean {
+    return this.sockets.has(userId);
+  }
+
   /** Sends an event to every open socket of the account. */
   send(userId: number, event: object): void {
     const set = this.sockets.get(userId);

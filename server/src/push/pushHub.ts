@@ -52,6 +52,11 @@ export class PushHub {
     if (set.size === 0) this.sockets.delete(deviceId);
   }
 
+  /** The devices with a socket here. */
+  deviceIds(): string[] {
+    return [...this.sockets.keys()];
+  }
+
   /** Sends to every open socket of the device holding its push token; answers how many received it. */
   deliver(deviceId: string, pushToken: string, message: PushMessage): number {
     const set = this.sockets.get(deviceId);

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { findOwnClub } from '../db/clubQueries';
-import { statement } from '../db/statement';
 import { ApiError, badInput } from '../http/apiError';
 import { authenticateOwner } from '../http/authenticate';
 import { bodyFields } from '../http/readForm';
@@ -24,23 +22,18 @@ const ROUTES: readonly [string, PaymentProvider][] = [
 ];
 
 export function registerPaymentRoutes(api: FastifyInstance, context: AppContext): void {
-  const { db, settings } = context;
+  const { storage, settings } = context;
 
   const used = () => new ApiError('payment_used', 'This payment has already been credited.');
-  const alreadyCredited = (provider: PaymentProvider, transactionId: string) =>
-    statement(db, 'SELECT 1 FROM payments WHERE provider = ? AND transaction_id = ?').get(
-      provider,
-      transactionId,
-    ) !== undefined;
 
   for (const [path, provider] of ROUTES) {
     api.post(path, async (request) => {
       const fields = bodyFields(request);
-      const { user } = authenticateOwner(db, fields);
+      const { user } = await authenticateOwner(storage, fields);
       const count = fields.integer('count', { min: 1, max: 40 });
       const pack = packOf(count);
       if (pack === undefined) throw badInput('Please choose a pack of 1, 10, 20 or 40 messages.');
-      const club = findOwnClub(db, user.id);
+      const club = await storage.clubs.ownedBy(user.id);
       if (club === undefined) throw new ApiError('no_club', 'You have no venue yet.');
 
       // With the provider's server API configured only the provider's word counts; the
@@ -53,7 +46,7 @@ export function registerPaymentRoutes(api: FastifyInstance, context: AppContext)
           throw new ApiError('payment_refused', 'The payment confirmation is not valid.');
         }
         // Asked before the provider, so that a replayed proof costs no call and charges nothing.
-        if (alreadyCredited(provider, transactionId)) throw used();
+        if (await storage.payments.isCredited(provider, transactionId)) throw used();
         verification = await verifyHosted(provider, providers, transactionId, pack);
       } else if (settings.devStandins) {
         verification = verifyWithDevStandin(provider, fields, count);
@@ -62,24 +55,14 @@ export function registerPaymentRoutes(api: FastifyInstance, context: AppContext)
       }
       if (!verification.ok) throw new ApiError('payment_refused', verification.message);
 
-      const credited = db.transaction(() => {
-        const payment = statement(
-          db,
-          `INSERT OR IGNORE INTO payments (provider, transaction_id, club_id, user_id, count)
-           VALUES (?, ?, ?, ?, ?)`,
-        ).run(provider, verification.transactionId, club.id, user.id, count);
-        if (payment.changes === 0) return false;
-        statement(
-          db,
-          'UPDATE clubs SET notification_count = notification_count + ? WHERE id = ?',
-        ).run(count, club.id);
-        return true;
-      })();
-      if (!credited) throw used();
-      const { notification_count: total } = statement(
-        db,
-        'SELECT notification_count FROM clubs WHERE id = ?',
-      ).get(club.id) as { notification_count: number };
+      const total = await storage.payments.credit({
+        provider,
+        transactionId: verification.transactionId,
+        clubId: club.id,
+        userId: user.id,
+        count,
+      });
+      if (total === null) throw used();
       return { success: true, count, notification_count: total };
     });
   }

@@ -2,16 +2,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
+import { createTestDatabase, postgresTestSql, sqliteTestSql, type TestSql } from './testDatabase';
 import { DEMO_PASSWORD } from '../../../src/test/demoPassword';
 import { buildServer, type BuildOptions } from '../../src/app';
-import { DATA_TABLES } from '../../src/db/schema';
 import type { Settings } from '../../src/settings';
+import type { EngineName } from '../../src/storage/storage';
 
 export { DEMO_PASSWORD } from '../../../src/test/demoPassword';
+export { ENGINES } from './testDatabase';
 
 export type Answer = Record<string, unknown> & { success: boolean };
 
@@ -25,24 +26,32 @@ export interface TestServer {
   /** The raw response, for status and header checks. */
   request(route: string, init: RequestInit): Promise<Response>;
   login(email: string, userType: 'user' | 'owner', password?: string): Promise<string>;
-  /** A second connection on the database file, to look at what was stored and to set up cases. */
-  db: Database.Database;
+  /** A second connection on the database, to look at what was stored and to set up cases. */
+  sql: TestSql;
   /** Every row of every table, to show that a refused request changed nothing. */
-  snapshot(): string;
+  snapshot(): Promise<string>;
   close(): Promise<void>;
 }
 
-/** Starts the real server on a free port with a fresh temporary database (seeded on start). */
+/**
+ * Starts the real server on a free port with a fresh database of the engine (seeded on start):
+ * a temporary SQLite file, or a database of its own on the test cluster.
+ */
 export async function startTestServer(
+  engine: EngineName,
   overrides: Partial<Settings> = {},
   options: BuildOptions = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nocturo-server-'));
+  const database = engine === 'postgres' ? await createTestDatabase() : null;
   const settings: Settings = {
     port: 0,
     host: '127.0.0.1',
     databasePath: path.join(dir, 'test.sqlite'),
+    databaseUrl: database?.url ?? null,
+    databasePoolSize: 4,
     uploadDir: path.join(dir, 'uploads'),
+    uploadBucket: null,
     publicUrl: null,
     corsOrigins: 'loopback',
     demoPassword: DEMO_PASSWORD,
@@ -61,7 +70,8 @@ export async function startTestServer(
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('not listening');
   const origin = `http://127.0.0.1:${address.port}`;
-  const db = new Database(settings.databasePath);
+  const sql =
+    database === null ? sqliteTestSql(settings.databasePath) : postgresTestSql(database.url);
 
   const request = (route: string, init: RequestInit) => fetch(`${origin}${route}`, init);
   const read = async (response: Response): Promise<Answer> => (await response.json()) as Answer;
@@ -80,7 +90,7 @@ export async function startTestServer(
     app,
     origin,
     settings,
-    db,
+    sql,
     request,
     post,
     postForm,
@@ -89,14 +99,11 @@ export async function startTestServer(
       if (answer.success !== true) throw new Error(`login of ${email} failed`);
       return answer.token as string;
     },
-    snapshot() {
-      return JSON.stringify(
-        DATA_TABLES.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all()),
-      );
-    },
+    snapshot: () => sql.snapshot(),
     async close() {
-      db.close();
+      await sql.close();
       await app.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -148,18 +155,19 @@ export async function createAccount(
   return server.login(email, type, 'secret-pass');
 }
 
-export function idOf(server: TestServer, email: string): number {
-  return (server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number })
-    .id;
+export async function idOf(server: TestServer, email: string): Promise<number> {
+  const row = await server.sql.get<{ id: number }>('SELECT id FROM users WHERE email = ?', email);
+  if (row === undefined) throw new Error(`no account ${email}`);
+  return row.id;
 }
 
 /** The seeded demo owner's venue. */
-export function demoClubIdOf(server: TestServer): number {
-  return (
-    server.db.prepare("SELECT id FROM clubs WHERE name = 'Nachtwerk Aachen'").get() as {
-      id: number;
-    }
-  ).id;
+export async function demoClubIdOf(server: TestServer): Promise<number> {
+  const row = await server.sql.get<{ id: number }>(
+    "SELECT id FROM clubs WHERE name = 'Nachtwerk Aachen'",
+  );
+  if (row === undefined) throw new Error('no demo venue');
+  return row.id;
 }
 
 /**

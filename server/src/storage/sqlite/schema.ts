@@ -200,24 +200,11 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS chat_messages_by_channel ON chat_messages (channel_id, id);
-`;
 
-/** Tables emptied, children first, when the seed command starts over. */
-export const DATA_TABLES = [
-  'chat_messages',
-  'chat_members',
-  'chat_channels',
-  'chat_profiles',
-  'payments',
-  'reports',
-  'notifications',
-  'participants',
-  'events',
-  'favorites',
-  'club_claims',
-  'clubs',
-  'password_resets',
-  'devices',
-  'sessions',
-  'users',
-] as const;
+-- Attempts per key (operation and address) in a window that starts at the first attempt.
+CREATE TABLE IF NOT EXISTS rate_limits (
+  key TEXT PRIMARY KEY,
+  window_start INTEGER NOT NULL,
+  count INTEGER NOT NULL
+) WITHOUT ROWID;
+`;
