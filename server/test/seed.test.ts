@@ -137,8 +137,8 @@ describe.each(ENGINES)('on %s', (engine) => {
       { category: 'shisha' },
     ]);
     const claims = await one<{ owned: number; pending: number; free: number }>(
-      `SELECT SUM(user_id IS NOT NULL) AS owned, SUM(user_id IS NULL AND claimed = 1) AS pending,
-       SUM(claimed = 0) AS free FROM clubs`,
+      `SELECT COUNT(CASE WHEN user_id IS NOT NULL THEN 1 END) AS owned, COUNT(CASE WHEN user_id IS NULL AND claimed = 1 THEN 1 END) AS pending,
+       COUNT(CASE WHEN claimed = 0 THEN 1 END) AS free FROM clubs`,
     );
     expect(claims.owned).toBeGreaterThan(20);
     expect(claims.pending).toBeGreaterThan(0);
@@ -207,7 +207,7 @@ describe.each(ENGINES)('on %s', (engine) => {
   test('events: coming and past, with participants of both genders', async () => {
     const today = todayInGermany();
     const counts = await one<{ coming: number; past: number }>(
-      'SELECT SUM(date >= ?) AS coming, SUM(date < ?) AS past FROM events',
+      'SELECT COUNT(CASE WHEN date >= ? THEN 1 END) AS coming, COUNT(CASE WHEN date < ? THEN 1 END) AS past FROM events',
       today,
       today,
     );
@@ -216,7 +216,7 @@ describe.each(ENGINES)('on %s', (engine) => {
     const unmixed = await one<{ n: number }>(
       `SELECT COUNT(*) AS n FROM events WHERE id NOT IN (
        SELECT p.event_id FROM participants p JOIN users u ON u.id = p.user_id
-       GROUP BY p.event_id HAVING SUM(u.gender = 'male') > 0 AND SUM(u.gender = 'female') > 0)`,
+       GROUP BY p.event_id HAVING COUNT(CASE WHEN u.gender = 'male' THEN 1 END) > 0 AND COUNT(CASE WHEN u.gender = 'female' THEN 1 END) > 0)`,
     );
     expect(unmixed.n).toBe(0);
   });
