@@ -327,7 +327,10 @@ export interface Storage {
   isEmpty(): Promise<boolean>;
   /** Empties every table. */
   clear(): Promise<void>;
-  /** Writes the sample data into empty tables, in one transaction. */
-  insertSeed(rows: SeedRows): Promise<void>;
+  /**
+   * Writes the sample data in one transaction while the database is empty; answers false, and
+   * writes nothing, when another instance starting at the same time has written it first.
+   */
+  insertSeed(rows: SeedRows): Promise<boolean>;
   close(): Promise<void>;
 }

@@ -127,15 +127,17 @@ const templateName = (): string =>
 
 /**
  * A new database of its own for one test server, copied from a template that holds PostGIS and
- * the schema; dropped again by `drop`.
+ * the schema (or an empty one); dropped again by `drop`.
  */
-export async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function createTestDatabase(
+  { migrated }: { migrated: boolean } = { migrated: true },
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = new pg.Client({ connectionString: TEST_POSTGRES_URL });
   await admin.connect();
   const name = `nocturo_test_${randomBytes(6).toString('hex')}`;
   try {
     await admin.query('SELECT pg_advisory_lock($1)', [CREATE_LOCK]);
-    const template = templateName();
+    const template = migrated ? templateName() : 'template0';
     const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [template]);
     if (exists.rowCount === 0) {
       await admin.query(`CREATE DATABASE ${template}`);

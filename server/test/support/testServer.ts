@@ -33,22 +33,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/**
- * Starts the real server on a free port with a fresh database of the engine (seeded on start):
- * a temporary SQLite file, or a database of its own on the test cluster.
- */
-export async function startTestServer(
-  engine: EngineName,
-  overrides: Partial<Settings> = {},
-  options: BuildOptions = {},
-): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nocturo-server-'));
-  const database = engine === 'postgres' ? await createTestDatabase() : null;
-  const settings: Settings = {
+function testSettings(dir: string, databaseUrl: string | null): Settings {
+  return {
     port: 0,
     host: '127.0.0.1',
     databasePath: path.join(dir, 'test.sqlite'),
-    databaseUrl: database?.url ?? null,
+    databaseUrl,
     databasePoolSize: 4,
     uploadDir: path.join(dir, 'uploads'),
     uploadBucket: null,
@@ -63,15 +53,21 @@ export async function startTestServer(
     uploadMaxBytes: 5 * 1024 * 1024,
     outboxPath: path.join(dir, 'outbox.log'),
     logLevel: 'silent',
-    ...overrides,
   };
+}
+
+/** The server of the settings, listening on a free port, and what the tests do with it. */
+async function listening(
+  settings: Settings,
+  options: BuildOptions,
+  sql: TestSql,
+  cleanUp: () => Promise<void>,
+): Promise<TestServer> {
   const app = await buildServer(settings, options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('not listening');
   const origin = `http://127.0.0.1:${address.port}`;
-  const sql =
-    database === null ? sqliteTestSql(settings.databasePath) : postgresTestSql(database.url);
 
   const request = (route: string, init: RequestInit) => fetch(`${origin}${route}`, init);
   const read = async (response: Response): Promise<Answer> => (await response.json()) as Answer;
@@ -101,9 +97,55 @@ export async function startTestServer(
     },
     snapshot: () => sql.snapshot(),
     async close() {
-      await sql.close();
       await app.close();
-      await database?.drop();
+      await cleanUp();
+    },
+  };
+}
+
+/**
+ * Starts the real server on a free port with a fresh database of the engine (seeded on start):
+ * a temporary SQLite file, or a database of its own on the test cluster.
+ */
+export async function startTestServer(
+  engine: EngineName,
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nocturo-server-'));
+  const database = engine === 'postgres' ? await createTestDatabase() : null;
+  const settings = { ...testSettings(dir, database?.url ?? null), ...overrides };
+  const sql =
+    database === null ? sqliteTestSql(settings.databasePath) : postgresTestSql(database.url);
+  return listening(settings, options, sql, async () => {
+    await sql.close();
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+}
+
+/**
+ * Several instances of the server on one fresh PostgreSQL database, started at the same time as
+ * a deployment's would be, sharing one picture folder (as they would share a bucket).
+ */
+export async function startTestInstances(
+  count: number,
+  overrides: Partial<Settings> = {},
+): Promise<{ instances: TestServer[]; sql: TestSql; close: () => Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nocturo-instances-'));
+  const database = await createTestDatabase();
+  const sql = postgresTestSql(database.url);
+  const settings = { ...testSettings(dir, database.url), ...overrides };
+  const instances = await Promise.all(
+    Array.from({ length: count }, () => listening(settings, {}, sql, async () => undefined)),
+  );
+  return {
+    instances,
+    sql,
+    async close() {
+      for (const instance of instances) await instance.close();
+      await sql.close();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

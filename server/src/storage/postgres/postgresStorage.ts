@@ -67,6 +67,10 @@ const SEARCH_SQL = `SELECT s.user_id, (SELECT count FROM club_changes WHERE id =
       AS ids
   FROM sessions s WHERE s.token_hash = $1`;
 
+const EMPTY_SQL = 'SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM clubs) AS n';
+// Any fixed number: the instances of the backend agree on it.
+const SEED_LOCK = 727_003;
+
 // Rows of a table written at once; 18 columns of a venue stay far below 65535 parameters.
 const INSERT_BATCH = 1000;
 
@@ -761,19 +765,18 @@ export async function openPostgresStorage(
       },
     },
 
-    isEmpty: async () =>
-      (
-        await one<{ n: number }>(
-          'SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM clubs) AS n',
-        )
-      )?.n === 0,
+    isEmpty: async () => (await one<{ n: number }>(EMPTY_SQL))?.n === 0,
     async clear() {
       await transaction(async (client) => {
         for (const table of DATA_TABLES) await client.query(`DELETE FROM ${table}`);
       });
     },
-    async insertSeed(rows) {
-      await transaction(async (client) => {
+    insertSeed: (rows) =>
+      transaction(async (client) => {
+        // Instances starting together on an empty database: one writes, the others find it.
+        await client.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+        const counted = await client.query<{ n: number }>(EMPTY_SQL);
+        if (counted.rows[0]?.n !== 0) return false;
         await insertRows(client, 'users', rows.users);
         await insertRows(client, 'clubs', rows.clubs);
         await insertRows(client, 'events', rows.events);
@@ -781,8 +784,8 @@ export async function openPostgresStorage(
         await insertRows(client, 'club_claims', rows.club_claims);
         await insertRows(client, 'favorites', rows.favorites);
         await insertRows(client, 'notifications', rows.notifications);
-      });
-    },
+        return true;
+      }),
     async close() {
       await pool.end();
     },

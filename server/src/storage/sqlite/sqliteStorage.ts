@@ -59,6 +59,9 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
   const all = <T>(sql: string, ...params: unknown[]): T[] =>
     statement(db, sql).all(...params) as T[];
   const run = (sql: string, ...params: unknown[]) => statement(db, sql).run(...params);
+  const isEmpty = () =>
+    (one<{ n: number }>('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM clubs) AS n')
+      ?.n ?? 0) === 0;
 
   return {
     engine: 'sqlite',
@@ -564,16 +567,16 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
       },
     },
 
-    isEmpty: async () =>
-      (one<{ n: number }>('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM clubs) AS n')
-        ?.n ?? 0) === 0,
+    isEmpty: async () => isEmpty(),
     async clear() {
       db.transaction(() => {
         for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
       })();
     },
     async insertSeed(rows: SeedRows) {
-      db.transaction(() => {
+      // Immediate: a second process on the file waits here, then finds the data written.
+      return db.transaction(() => {
+        if (!isEmpty()) return false;
         insertRows(db, 'users', rows.users);
         insertRows(db, 'clubs', rows.clubs);
         insertRows(db, 'events', rows.events);
@@ -581,7 +584,8 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
         insertRows(db, 'club_claims', rows.club_claims);
         insertRows(db, 'favorites', rows.favorites);
         insertRows(db, 'notifications', rows.notifications);
-      })();
+        return true;
+      }).immediate();
     },
     async close() {
       db.close();
