@@ -2,6 +2,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 
 import { createTestDatabase, ENGINES } from './support/testDatabase';
+import type { TestSql } from './support/testDatabase';
 import {
   createAccount,
   idOf,
@@ -10,7 +11,6 @@ import {
   type TestServer,
 } from './support/testServer';
 import { migrate, readMigrations } from '../src/storage/postgres/migrate';
-import type { TestSql } from './support/testDatabase';
 
 // Several instances need a database they share: PostgreSQL.
 const postgres = ENGINES.includes('postgres') ? describe : describe.skip;
