@@ -575,17 +575,19 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
     },
     async insertSeed(rows: SeedRows) {
       // Immediate: a second process on the file waits here, then finds the data written.
-      return db.transaction(() => {
-        if (!isEmpty()) return false;
-        insertRows(db, 'users', rows.users);
-        insertRows(db, 'clubs', rows.clubs);
-        insertRows(db, 'events', rows.events);
-        insertRows(db, 'participants', rows.participants);
-        insertRows(db, 'club_claims', rows.club_claims);
-        insertRows(db, 'favorites', rows.favorites);
-        insertRows(db, 'notifications', rows.notifications);
-        return true;
-      }).immediate();
+      return db
+        .transaction(() => {
+          if (!isEmpty()) return false;
+          insertRows(db, 'users', rows.users);
+          insertRows(db, 'clubs', rows.clubs);
+          insertRows(db, 'events', rows.events);
+          insertRows(db, 'participants', rows.participants);
+          insertRows(db, 'club_claims', rows.club_claims);
+          insertRows(db, 'favorites', rows.favorites);
+          insertRows(db, 'notifications', rows.notifications);
+          return true;
+        })
+        .immediate();
     },
     async close() {
       db.close();
