@@ -60,7 +60,7 @@ function run(user, command, args) {
 }
 
 /**
- * Starts the cluster, or says why it cannot: { url, version, stop } or { skipped }. A cluster
+ * Starts the cluster, or says why it cannot: { url, version, dataDir, stop } or { skipped }. A cluster
  * given in NOCTURO_TEST_POSTGRES_URL is used as it is.
  */
 export async function startThrowawayPostgres() {
@@ -109,5 +109,10 @@ export async function startThrowawayPostgres() {
     stop();
     throw error;
   }
-  return { url: `postgres://nocturo@127.0.0.1:${port}/postgres`, version: server.version, stop };
+  return {
+    url: `postgres://nocturo@127.0.0.1:${port}/postgres`,
+    version: server.version,
+    dataDir: data,
+    stop,
+  };
 }

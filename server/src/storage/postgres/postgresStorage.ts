@@ -23,13 +23,24 @@ import type {
 } from '../storage';
 
 const INT8 = 20;
+const INT8_ARRAY = 1016;
 
-/** bigint ids and counts as numbers, as SQLite gives them (all of them are far below 2^53). */
+type Parser = (value: string) => unknown;
+const defaultParser = pg.types.getTypeParser as (oid: number, format?: string) => Parser;
+const parseInt8Array = defaultParser(INT8_ARRAY, 'text') as (value: string) => string[];
+
+/**
+ * bigint ids and counts as numbers, as SQLite gives them (all of them are far below 2^53); the
+ * same for lists of them.
+ */
 export const PG_TYPES = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 && format !== 'binary'
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  getTypeParser: ((oid: number, format?: string): Parser => {
+    if (format !== 'binary' && oid === INT8) return (value) => Number(value);
+    if (format !== 'binary' && oid === INT8_ARRAY) {
+      return (value) => parseInt8Array(value).map(Number);
+    }
+    return defaultParser(oid, format);
+  }) as typeof pg.types.getTypeParser,
 };
 
 const UNIQUE_VIOLATION = '23505';
