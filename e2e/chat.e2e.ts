@@ -1,7 +1,8 @@
 /**
  * The notification list opening its event; and two guests in two browsers who meet among an
- * event's participants and chat live through the local chat relay: "Start Chat", a message, the
- * second guest's list and menu badges, the answer arriving without a reload.
+ * event's participants and chat live through the local chat relay of a backend started as
+ * `npm start` starts it: "Start Chat", a message, the second guest's list and menu badges, and
+ * answers arriving both ways without a reload (Enter sends, Shift+Enter starts a new line).
  */
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -10,10 +11,18 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO_PASSWORD, GUEST, logIn, startHarness, type Harness } from './harness';
+import {
+  byTestId,
+  DEMO_PASSWORD,
+  GUEST,
+  logIn,
+  SHOTS_DIR,
+  startHarness,
+  type Harness,
+} from './harness';
 
 const FRIEND = 'friend@nocturo.test';
-const SHOTS = '/tmp/shots-i13';
+const SHOTS = SHOTS_DIR;
 
 let harness: Harness;
 
@@ -32,6 +41,17 @@ async function shot(page: Page, name: string) {
 
 /** The header button of the first section (the map), whatever that screen is built as. */
 const sectionMenu = (page: Page) => page.locator('[data-testid$=".menu"]:visible').first();
+
+/** Waits until a message row (not the input) shows `text`. */
+const arrived = (page: Page, text: string) =>
+  page.waitForFunction(
+    (wanted) =>
+      Array.from(
+        document.querySelectorAll('[data-testid^="chat.message."][data-testid$=".text"]'),
+        (node) => node.textContent,
+      ).includes(wanted),
+    text,
+  );
 
 async function openSection(page: Page, route: 'Chats' | 'Notifications') {
   await sectionMenu(page).click();
@@ -119,7 +139,7 @@ describe('chat between two guests', () => {
     const hello = 'Hi! See you at the party? 🎉 <b>not bold</b>';
     await byTestId(first, 'chat.input').fill(hello);
     await byTestId(first, 'chat.send').click();
-    await byTestId(first, 'chat').getByText(hello, { exact: true }).waitFor();
+    await arrived(first, hello);
     assert.equal(await byTestId(first, 'chat.input').inputValue(), '');
     await shot(first, 'chat-guest-sent');
 
@@ -139,7 +159,7 @@ describe('chat between two guests', () => {
     await shot(second, 'chat-list-friend-de');
 
     await byTestId(second, `chats.row.${url}.chat`).click();
-    await byTestId(second, 'chat').getByText(hello, { exact: true }).waitFor();
+    await arrived(second, hello);
     assert.match(
       (await second
         .getByText(/^Heute um \d\d:\d\d$/)
@@ -150,12 +170,26 @@ describe('chat between two guests', () => {
     const answer = 'Ja, klar! مرحبا';
     await byTestId(second, 'chat.input').fill(answer);
     await byTestId(second, 'chat.send').click();
-    await byTestId(second, 'chat').getByText(answer, { exact: true }).waitFor();
+    await arrived(second, answer);
     await shot(second, 'chat-friend-answered-de');
 
     // The first guest sees the answer arrive without reloading.
-    await byTestId(first, 'chat').getByText(answer, { exact: true }).waitFor();
+    await arrived(first, answer);
     await shot(first, 'chat-guest-answer-arrived');
+
+    // And back, typed with the keyboard: Shift+Enter starts a new line, Enter sends. The friend,
+    // still in the conversation, sees it arrive.
+    const input = byTestId(first, 'chat.input');
+    await input.click();
+    await first.keyboard.type('See you');
+    await first.keyboard.press('Shift+Enter');
+    await first.keyboard.type('at ten!');
+    assert.equal(await input.inputValue(), 'See you\nat ten!');
+    await first.keyboard.press('Enter');
+    await arrived(first, 'See you\nat ten!');
+    assert.equal(await input.inputValue(), '');
+    await arrived(second, 'See you\nat ten!');
+    await shot(second, 'chat-friend-reply-arrived-de');
 
     // Back in the friend's list the conversation is read.
     await byTestId(second, 'chat.back').click();

@@ -209,8 +209,12 @@ async function waitForFreePort(port: number, timeoutMs: number): Promise<void> {
   }
 }
 
-/** Starts the reference backend on the test port with a fresh database; resolves when it listens. */
-export async function startBackend(corsOrigin: string) {
+/**
+ * Starts the reference backend on the test port as `npm start` starts it, with its defaults, so
+ * that a fault only the defaults show fails a test here too. Only where its data lives differs:
+ * a fresh database, uploads folder and outbox per run. Resolves when it listens.
+ */
+export async function startBackend() {
   await waitForFreePort(BACKEND_PORT, 10 * 60_000);
   const dataDir = mkdtempSync(join(tmpdir(), 'nocturo-e2e-'));
   const logPath = join(dataDir, 'backend.log');
@@ -220,13 +224,7 @@ export async function startBackend(corsOrigin: string) {
     env: {
       DATABASE_PATH: join(dataDir, 'nocturo.sqlite'),
       UPLOAD_DIR: join(dataDir, 'uploads'),
-      PUBLIC_URL: `http://127.0.0.1:${BACKEND_PORT}`,
-      CORS_ORIGINS: corsOrigin,
-      DEMO_PASSWORD,
-      DEV_STANDINS: '1',
       OUTBOX_PATH: join(dataDir, 'outbox.log'),
-      // Several test files log in from the same address within a minute.
-      AUTH_RATE_LIMIT_PER_MINUTE: '1000',
     },
     onOutput: (chunk) => log.write(chunk),
   }).catch((error: unknown) => {
@@ -287,7 +285,7 @@ export type Harness = {
 export async function startHarness(): Promise<Harness> {
   await ensureWebBuild();
   const { server, url } = await startStaticServer();
-  const backend = await startBackend(url).catch(async (error: unknown) => {
+  const backend = await startBackend().catch(async (error: unknown) => {
     await new Promise((done) => server.close(done));
     throw error;
   });

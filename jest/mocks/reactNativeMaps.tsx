@@ -5,6 +5,8 @@ import { forwardRef, useImperativeHandle, type ReactNode } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 export const animateToRegion = jest.fn();
+/** Called with the marker's identifier each time a marker is drawn: tests count redraws. */
+export const markerDrawn = jest.fn();
 
 type MapProps = ViewProps & { children?: ReactNode };
 
@@ -28,6 +30,7 @@ function Marker({
   onPress?: () => void;
   image?: unknown;
 }) {
+  markerDrawn(identifier);
   return (
     <View
       testID={`map.marker.${identifier ?? ''}`}
@@ -47,4 +50,5 @@ export const reactNativeMapsMock = {
   PROVIDER_GOOGLE: 'google',
   PROVIDER_DEFAULT: undefined,
   animateToRegion,
+  markerDrawn,
 };

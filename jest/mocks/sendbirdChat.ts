@@ -28,8 +28,13 @@ export class FakeSendbird {
     };
     return this.currentUser;
   });
-  registerAPNSPushTokenForCurrentUser = jest.fn(async () => 'success');
-  registerFCMPushTokenForCurrentUser = jest.fn(async () => 'success');
+  disconnect = jest.fn(async () => {
+    this.currentUser = null;
+  });
+  registerAPNSPushTokenForCurrentUser = jest.fn(async (_token: string) => 'success');
+  registerFCMPushTokenForCurrentUser = jest.fn(async (_token: string) => 'success');
+  unregisterAPNSPushTokenForCurrentUser = jest.fn(async (_token: string) => 'success');
+  unregisterFCMPushTokenForCurrentUser = jest.fn(async (_token: string) => 'success');
   addConnectionHandler = jest.fn((id: string, handler: HandlerParams) =>
     this.connectionHandlers.set(id, handler),
   );

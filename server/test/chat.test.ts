@@ -57,8 +57,11 @@ describe.each(ENGINES)('on %s', (engine) => {
   /** A chat socket that proved `hello`; collects every event after "ready". */
   function listen(
     hello: unknown,
+    headers: Record<string, string> = {},
   ): Promise<{ events: { type: string }[]; closed: Promise<number> }> {
-    const socket = new WebSocket(`${server.origin.replace('http', 'ws')}/api/chat/socket`);
+    const socket = new WebSocket(`${server.origin.replace('http', 'ws')}/api/chat/socket`, {
+      headers,
+    });
     sockets.push(socket);
     const events: { type: string }[] = [];
     const closed = new Promise<number>((resolve) =>
@@ -208,7 +211,7 @@ describe.each(ENGINES)('on %s', (engine) => {
 
     test('a socket without a valid session is closed', async () => {
       const refused = await listen({ type: 'hello', token: 'not-a-session' });
-      expect(await refused.closed).toBe(1008);
+      expect(await refused.closed).toBe(4001);
     });
 
     test('events go to the members only; the sender gets no copy of its message', async () => {
@@ -252,17 +255,83 @@ describe.each(ENGINES)('on %s', (engine) => {
     });
   });
 
-  test('a nickname and picture set through the relay are what the others see', async () => {
-    await ok('/chat/update_user', {
-      token: token.ben,
-      nickname: 'Benny',
-      profile_url: 'http://x.test/b.jpg',
+  describe('the live socket with the default settings', () => {
+    // Whoever opens it, the hello's session is what counts: a browser page on any port of this
+    // machine, and phones, which send the backend's own address as their origin.
+    test.each([
+      ['the web dev server', 'http://localhost:8081'],
+      ['the static web build', 'http://127.0.0.1:4173'],
+      ['the Android emulator', 'http://10.0.2.2:8787'],
+      ['a phone on the same Wi-Fi', 'http://192.168.1.5:8787'],
+    ])('a socket opened from %s (%s) receives messages', async (_case, origin) => {
+      expect(server.settings.corsOrigins).toBe('loopback');
+      const { url } = await channelOf('cem', 'ana@chat.test');
+      const ana = await listen({ type: 'hello', token: token.ana }, { origin });
+      await ok('/chat/send', { token: token.cem, channel_url: url, message: `via ${origin}` });
+      await until(() => ana.events.length >= 1);
+      expect(ana.events[0]).toMatchObject({
+        type: 'message_received',
+        message: { message: `via ${origin}` },
+      });
     });
-    const channel = await channelOf('ana', 'ben@chat.test');
-    expect(channel.members[1]).toEqual({
-      user_id: 'ben@chat.test',
-      nickname: 'Benny',
-      profile_url: 'http://x.test/b.jpg',
+  });
+
+  describe('the chat profile', () => {
+    test('a nickname and picture set through the relay are what the others see', async () => {
+      await ok('/chat/update_user', {
+        token: token.ben,
+        nickname: 'Benny',
+        profile_url: 'https://x.test/b.jpg',
+      });
+      const channel = await channelOf('ana', 'ben@chat.test');
+      expect(channel.members[1]).toEqual({
+        user_id: 'ben@chat.test',
+        nickname: 'Benny',
+        profile_url: 'https://x.test/b.jpg',
+      });
+    });
+
+    const own = (name: string) => `${server.origin}/uploads/${name}`;
+    test.each([
+      ['one of this server’s pictures', 'Ana', () => own('a1b2c3.jpg')],
+      ['no picture', 'Ana', () => ''],
+      ['a name of the longest length', 'a'.repeat(100), () => 'https://cdn.example/a.jpg'],
+    ])('takes %s', async (_case, nickname, profileUrl) => {
+      const answer = await ok('/chat/update_user', {
+        token: token.ana,
+        nickname,
+        profile_url: profileUrl(),
+      });
+      expect(answer.user).toEqual({
+        user_id: 'ana@chat.test',
+        nickname,
+        profile_url: profileUrl(),
+      });
+    });
+
+    test.each([
+      ['a plain-HTTP address of another site', 'Ana', () => 'http://evil.example/a.jpg'],
+      ['a script address', 'Ana', () => 'javascript:alert(1)'],
+      ['a file of the device', 'Ana', () => 'file:///etc/passwd'],
+      ['data in the address', 'Ana', () => 'data:image/png;base64,iVBORw0KGgo='],
+      ['an address with a password', 'Ana', () => 'https://me:secret@x.test/a.jpg'],
+      ['this server’s address beside its pictures', 'Ana', () => `${server.origin}/reset-password`],
+      ['this server’s picture with a query', 'Ana', () => `${own('a1b2c3.jpg')}?x=1`],
+      ['an address with a line break', 'Ana', () => 'https://x.test/a.jpg\nX-Evil: 1'],
+      ['an empty name', '', () => ''],
+      ['a name longer than sign-up takes', 'a'.repeat(101), () => ''],
+    ])('refuses %s and keeps the profile', async (_case, nickname, profileUrl) => {
+      const before = await server.snapshot();
+      const answer = await server.post('/chat/update_user', {
+        token: token.cem,
+        nickname,
+        profile_url: profileUrl(),
+      });
+      expect(answer).toMatchObject({
+        success: false,
+        error: { code: 'bad_input', message: expect.stringMatching(/\S/) },
+      });
+      expect(await server.snapshot()).toBe(before);
     });
   });
 });

@@ -18,6 +18,8 @@ const postgres = ENGINES.includes('postgres') ? describe : describe.skip;
 interface Listener {
   events: { type: string; [field: string]: unknown }[];
   socket: WebSocket;
+  /** The close code, once the server closed the socket. */
+  closed: Promise<number>;
   /** Resolves with the first event of the type that comes (or came). */
   next(type: string): Promise<{ type: string; [field: string]: unknown }>;
 }
@@ -27,9 +29,13 @@ function listen(server: TestServer, path: string, hello: unknown): Promise<Liste
   const socket = new WebSocket(`${server.origin.replace('http', 'ws')}/api${path}`);
   const events: Listener['events'] = [];
   const waiting: { type: string; resolve: (event: Listener['events'][number]) => void }[] = [];
+  const closed = new Promise<number>((resolve) =>
+    socket.on('close', (code: number) => resolve(code)),
+  );
   const listener: Listener = {
     events,
     socket,
+    closed,
     next: (type) =>
       new Promise((resolve) => {
         const seen = events.find((event) => event.type === type);
@@ -40,7 +46,7 @@ function listen(server: TestServer, path: string, hello: unknown): Promise<Liste
   return new Promise((resolve, reject) => {
     socket.on('open', () => socket.send(JSON.stringify(hello)));
     socket.on('error', reject);
-    socket.on('close', () => reject(new Error(`${path} closed`)));
+    void closed.then(() => reject(new Error(`${path} closed`)));
     socket.on('message', (data: Buffer) => {
       const event = JSON.parse(data.toString()) as Listener['events'][number];
       if (event.type === 'ready') {
@@ -65,6 +71,8 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 postgres('two instances on one database', () => {
+  // Attempts per address and minute, at each route: more than the logins below make.
+  const LIMIT = 8;
   let a: TestServer;
   let b: TestServer;
   let sql: TestSql;
@@ -77,7 +85,7 @@ postgres('two instances on one database', () => {
       instances: [a, b],
       sql,
       close,
-    } = await startTestInstances(2, { authRateLimitPerMinute: 5 }));
+    } = await startTestInstances(2, { authRateLimitPerMinute: LIMIT }));
   }, 60_000);
 
   afterAll(async () => {
@@ -188,14 +196,37 @@ postgres('two instances on one database', () => {
     expect(sent.sent).toBeGreaterThan(1);
   });
 
+  test('a logout through A closes the session’s chat socket and the device’s push socket on B', async () => {
+    const guest = await createAccount(a, 'lena@two.test', 'user');
+    const other = await a.login('lena@two.test', 'user', 'secret-pass');
+    await ok(a, '/auth/set_device', {
+      token: guest,
+      device_id: 'lena-phone',
+      push_token: 'push-l',
+    });
+    const chat = await opened(listen(b, '/chat/socket', { type: 'hello', token: guest }));
+    const stays = await opened(listen(b, '/chat/socket', { type: 'hello', token: other }));
+    const phone = await opened(
+      listen(b, '/push/socket?device_id=lena-phone', { type: 'hello', push_token: 'push-l' }),
+    );
+
+    await ok(a, '/auth/del_device', { token: guest, device_id: 'lena-phone' });
+    expect(await chat.closed).toBe(4001);
+    expect(await phone.closed).toBe(1008);
+    // The account's other session keeps its socket.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(stays.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
   test('the attempts of an address are counted together', async () => {
     const body = { email: 'nobody@nocturo.test' };
     const refused: boolean[] = [];
-    for (const server of [a, b, a, b, a, b]) {
+    for (let attempt = 0; attempt <= LIMIT; attempt += 1) {
+      const server = attempt % 2 === 0 ? a : b;
       const answer = await server.post('/auth/recovery', body);
       refused.push((answer.error as { code?: string } | undefined)?.code === 'rate_limited');
     }
-    expect(refused).toEqual([false, false, false, false, false, true]);
+    expect(refused).toEqual([...Array<boolean>(LIMIT).fill(false), true]);
   });
 });
 

@@ -283,9 +283,20 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(eavesdropper.messages).toEqual([]);
     });
 
-    test('closes a socket opened by a page of another origin', async () => {
-      const listener = await listen('device-participant', { origin: 'https://evil.example' });
-      expect(await listener.closed).toBe(1008);
+    // A phone sends the backend's own address as its origin; the push token is what counts.
+    test.each([
+      ['the Android emulator', 'http://10.0.2.2:8787'],
+      ['a phone on the same Wi-Fi', 'http://192.168.1.5:8787'],
+      ['the web app on this machine', 'http://127.0.0.1:8081'],
+    ])('a device on %s (origin %s) receives its push messages', async (_case, origin) => {
+      expect(server.settings.corsOrigins).toBe('loopback');
+      await server.sql.run('UPDATE clubs SET notification_count = 5 WHERE id = ?', clubId);
+      const participant = await listen('device-participant', { origin });
+      expect(await send()).toMatchObject({ success: true });
+      await settle();
+      expect(participant.messages).toEqual([
+        expect.objectContaining({ type: 'notification', data: expect.any(Object) }),
+      ]);
     });
 
     test('a device that logged out receives nothing any more', async () => {

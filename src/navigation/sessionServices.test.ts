@@ -4,8 +4,9 @@ import type { User } from '@/api/records';
 import { login, logout } from '@/core/store';
 import { createAppStore } from '@/core/store/createAppStore';
 import type { ChatClient } from '@/services/chat';
+import { createSendbirdChatService } from '@/services/chat/sendbirdChat';
 import { createLocalPushService, type SocketLike } from '@/services/push/localPush';
-import type { PushOpenResult } from '@/services/push/types';
+import type { PushIds, PushOpenResult, PushService } from '@/services/push/types';
 
 import {
   CHAT_CONNECT_DELAY_MS,
@@ -13,6 +14,7 @@ import {
   type SessionApi,
   type StackHandle,
 } from './sessionServices';
+import type { FakeSendbird } from '../../jest/mocks/sendbirdChat';
 
 const guest: User = {
   id: 1,
@@ -38,7 +40,10 @@ function memory() {
 const list = { kind: 'success' as const, notifications: [], unread: 0 };
 
 /** Records every outside call in one log, so the order across services shows. */
-function setUp(user: User | null = guest, options: { platform?: PlatformOSType } = {}) {
+function setUp(
+  user: User | null = guest,
+  options: { platform?: PlatformOSType; chat?: ChatClient; push?: PushService } = {},
+) {
   const log: string[] = [];
   const { store } = createAppStore({ storage: memory(), secureStorage: memory() });
   if (user) store.dispatch(login(user.email, 'pw', `token-${user.id}`, user));
@@ -98,8 +103,10 @@ function setUp(user: User | null = guest, options: { platform?: PlatformOSType }
       log.push(`chat.connect(${id})`);
       return { userId: id, nickname: '', profileUrl: '' };
     }),
+    disconnect: jest.fn(async () => {}),
     getPendingPushToken: jest.fn((kind: string): string | null => `${kind}-token`),
     registerPushTokenForCurrentUser: jest.fn(async () => {}),
+    unregisterPushTokenForCurrentUser: jest.fn(async () => {}),
     updateCurrentUserInfo: jest.fn(async (nickname: string, profileUrl: string) => ({
       userId: '',
       nickname,
@@ -126,10 +133,10 @@ function setUp(user: User | null = guest, options: { platform?: PlatformOSType }
 
   const services = createSessionServices({
     api,
-    push,
+    push: options.push ?? push,
     cardPayment,
     stripePublishableKey: 'pk_key',
-    chat: () => chat,
+    chat: () => options.chat ?? chat,
     getState: store.getState,
     dispatch: store.dispatch,
     stack: () => stack,
@@ -198,8 +205,7 @@ describe('start, in order', () => {
 describe('configureSendBird', () => {
   test.each<[PlatformOSType, string]>([
     ['ios', 'apns'],
-    ['android', 'gcm'],
-    ['web', 'gcm'],
+    ['android', 'fcm'],
   ])(
     'on %s a waiting %s token is registered, then the name and picture are set',
     async (platform, kind) => {
@@ -213,6 +219,13 @@ describe('configureSendBird', () => {
       );
     },
   );
+
+  test('the browser has no device token for the chat service: only the name and picture are set', async () => {
+    const { services, chat } = setUp(guest, { platform: 'web' });
+    await services.configureSendBird();
+    expect(chat.registerPushTokenForCurrentUser).not.toHaveBeenCalled();
+    expect(chat.updateCurrentUserInfo).toHaveBeenCalled();
+  });
 
   test('a failed connect still updates the user; no waiting token registers nothing', async () => {
     const { services, chat } = setUp({ ...guest, image: null });
@@ -237,6 +250,118 @@ describe('configureSendBird', () => {
       'max@nocturo.test',
       'mia@nocturo.test',
     ]);
+  });
+});
+
+describe('the device push token on the hosted chat service', () => {
+  const { sendbirdInstances } = jest.requireMock<{ sendbirdInstances: FakeSendbird[] }>(
+    '@sendbird/chat',
+  );
+
+  /** A push service that reports `ids` when configured, and more when the test says so. */
+  function pushReporting(ids: PushIds | null) {
+    const onIds = new Set<(value: PushIds) => void>();
+    const service: PushService = {
+      inFocusDisplaying: () => {},
+      addEventListener: (event, handler) => {
+        if (event === 'ids') onIds.add(handler as (value: PushIds) => void);
+      },
+      removeEventListener: (event, handler) => {
+        if (event === 'ids') onIds.delete(handler as (value: PushIds) => void);
+      },
+      configure: () => ids && onIds.forEach((handler) => handler(ids)),
+      subscribeToDisplay: () => () => {},
+      openDisplayed: () => {},
+    };
+    return { service, report: (next: PushIds) => onIds.forEach((handler) => handler(next)) };
+  }
+
+  function hosted(platform: PlatformOSType, ids: PushIds | null) {
+    const chat = createSendbirdChatService().createClient('APP-ID');
+    const sb = sendbirdInstances.at(-1) as FakeSendbird;
+    const push = pushReporting(ids);
+    return { ...setUp(guest, { platform, chat, push: push.service }), sb, push };
+  }
+
+  const device = { userId: 'onesignal-sub-1', pushToken: 'device-token-1' };
+
+  test.each<[PlatformOSType, 'FCM' | 'APNS']>([
+    ['android', 'FCM'],
+    ['ios', 'APNS'],
+  ])(
+    'on %s the push service’s token goes to Sendbird as %s after the connect, and is taken back at logout',
+    async (platform, kind) => {
+      const { sb, services } = hosted(platform, device);
+      const register = sb[`register${kind}PushTokenForCurrentUser`];
+      const unregister = sb[`unregister${kind}PushTokenForCurrentUser`];
+      const stop = services.start();
+      await flush();
+      expect(register).not.toHaveBeenCalled();
+
+      jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+      await flush();
+      expect(register).toHaveBeenCalledWith('device-token-1');
+      expect(sb.connect.mock.invocationCallOrder[0]).toBeLessThan(
+        register.mock.invocationCallOrder[0],
+      );
+
+      stop();
+      await flush();
+      expect(unregister).toHaveBeenCalledWith('device-token-1');
+      expect(sb.disconnect).toHaveBeenCalledTimes(1);
+      expect(unregister.mock.invocationCallOrder[0]).toBeLessThan(
+        sb.disconnect.mock.invocationCallOrder[0],
+      );
+    },
+  );
+
+  test('a token the push service reports only after the connect is registered then', async () => {
+    const { sb, push, services } = hosted('android', null);
+    const stop = services.start();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    await flush();
+    expect(sb.connect).toHaveBeenCalled();
+    expect(sb.registerFCMPushTokenForCurrentUser).not.toHaveBeenCalled();
+
+    push.report(device);
+    expect(sb.registerFCMPushTokenForCurrentUser).toHaveBeenCalledWith('device-token-1');
+    stop();
+    await flush();
+    expect(sb.unregisterFCMPushTokenForCurrentUser).toHaveBeenCalledWith('device-token-1');
+  });
+
+  test('in the browser nothing is registered, and logout still disconnects', async () => {
+    const { sb, services } = hosted('web', device);
+    const stop = services.start();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    await flush();
+    stop();
+    await flush();
+    expect(sb.registerFCMPushTokenForCurrentUser).not.toHaveBeenCalled();
+    expect(sb.registerAPNSPushTokenForCurrentUser).not.toHaveBeenCalled();
+    expect(sb.disconnect).toHaveBeenCalledTimes(1);
+  });
+
+  test('a logout while the connect is under way does not leave the connection open', async () => {
+    const { sb, services } = hosted('android', device);
+    let connected: () => void = () => {};
+    sb.connect.mockImplementationOnce(
+      (userId: string) =>
+        new Promise((resolve) => {
+          connected = () => resolve({ userId, nickname: '', profileUrl: '' });
+        }),
+    );
+    const stop = services.start();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    await flush();
+    stop();
+    connected();
+    await flush();
+    expect(sb.registerFCMPushTokenForCurrentUser).not.toHaveBeenCalled();
+    expect(sb.disconnect.mock.calls.length).toBeGreaterThanOrEqual(1);
+    expect(sb.disconnect.mock.invocationCallOrder.at(-1)).toBeGreaterThan(
+      sb.connect.mock.invocationCallOrder[0],
+    );
   });
 });
 

@@ -11,7 +11,7 @@ import {
   type RootState,
 } from '@/core/store';
 import type { CardPaymentClient } from '@/services/cardPayment';
-import type { ChatClient } from '@/services/chat';
+import type { ChatClient, PushTokenKind } from '@/services/chat';
 import type { PushIds, PushNotification, PushOpenResult, PushService } from '@/services/push';
 
 import type { MainStackParamList } from './types';
@@ -51,10 +51,28 @@ function idOf(value: unknown): number | null {
   return typeof parsed === 'number' && Number.isFinite(parsed) ? parsed : null;
 }
 
+/** The kind of device push token the chat service takes here; the browser has none. */
+function pushTokenKindOf(platform: PlatformOSType): PushTokenKind | null {
+  if (platform === 'ios') return 'apns';
+  if (platform === 'android') return 'fcm';
+  return null;
+}
+
+// The end of the last session's chat (unregistering the push token, then disconnecting), which
+// the next session's connect waits for, so that the old disconnect cannot end the new connection.
+let chatEnded: Promise<void> = Promise.resolve();
+
 /** What a signed-in session runs while the main navigator is open. */
 export function createSessionServices(deps: SessionServiceDeps) {
   const { api, dispatch, getState } = deps;
   const token = () => getState().auth.token;
+  const pushTokenKind = pushTokenKindOf(deps.platform);
+  /** Whether this session's chat connect has run (with or without success). */
+  let chatConnectDone = false;
+  /** Set when the session's services stop: a connect that completes after that is undone. */
+  let stopped = false;
+  /** The device push token this session gave the chat service, to take back at its end. */
+  let chatPushToken: { kind: PushTokenKind; token: string } | null = null;
 
   // An answer that arrives after a logout (or a login of another account) belongs to a session
   // that has ended: it must not fill the store the next account sees.
@@ -91,10 +109,29 @@ export function createSessionServices(deps: SessionServiceDeps) {
     await api.auth.setDevice({ token: token(), device_id: ids.userId, push_token: ids.pushToken });
   }
 
+  /**
+   * Gives the chat service the device's push token (FCM on Android, APNs on iOS), as the push
+   * service reported it, so that new messages reach the phone while the app is closed.
+   */
+  function registerChatPushToken(client: ChatClient) {
+    if (pushTokenKind === null) return;
+    const kind = pushTokenKind;
+    const reported = getState().global.pushToken;
+    const pushToken = reported !== '' ? reported : client.getPendingPushToken(kind);
+    if (!pushToken || chatPushToken?.token === pushToken) return;
+    chatPushToken = { kind, token: pushToken };
+    client.registerPushTokenForCurrentUser(kind, pushToken).catch((error: unknown) => {
+      // The next report of the ids tries again.
+      if (chatPushToken?.token === pushToken) chatPushToken = null;
+      logger.warn('chat push token registration failed', { error: String(error) });
+    });
+  }
+
   async function configureSendBird() {
     const client = deps.chat();
     const user = getState().auth.user;
     if (!client || !user) return;
+    await chatEnded;
     try {
       // The hosted service ignores the session; the local relay checks it.
       await client.connect(user.email, { sessionToken: token() });
@@ -102,14 +139,34 @@ export function createSessionServices(deps: SessionServiceDeps) {
       // The chat screens show what the service gives them; nothing else depends on this.
       logger.warn('chat connect failed', { error: String(error) });
     }
+    if (stopped) {
+      // Logged out while connecting: the connection must not outlive the session.
+      endChatAfterTheLast(client, null);
+      return;
+    }
+    chatConnectDone = true;
     try {
-      const kind = deps.platform === 'ios' ? 'apns' : 'gcm';
-      const pending = client.getPendingPushToken(kind);
-      if (pending) void client.registerPushTokenForCurrentUser(kind, pending).catch(() => {});
+      registerChatPushToken(client);
       void client.updateCurrentUserInfo(user.name, user.image ?? '').catch(() => {});
     } catch (error) {
       logger.warn('chat user update failed', { error: String(error) });
     }
+  }
+
+  /** The session is over: its device token is taken back from the chat service, then it disconnects. */
+  async function endChat(client: ChatClient, registered: typeof chatPushToken) {
+    if (registered) {
+      try {
+        await client.unregisterPushTokenForCurrentUser(registered.kind, registered.token);
+      } catch (error) {
+        logger.warn('chat push token could not be taken back', { error: String(error) });
+      }
+    }
+    await client.disconnect();
+  }
+
+  function endChatAfterTheLast(client: ChatClient, registered: typeof chatPushToken) {
+    chatEnded = chatEnded.then(() => endChat(client, registered)).catch(() => undefined);
   }
 
   function onReceived(_notification: PushNotification) {
@@ -128,6 +185,9 @@ export function createSessionServices(deps: SessionServiceDeps) {
   function onIds(ids: PushIds) {
     void setPushInfo(ids);
     dispatch(storePushInfo(ids));
+    // A token that arrives after the chat connect (notifications allowed later) goes there too.
+    const client = deps.chat();
+    if (chatConnectDone && client && token()) registerChatPushToken(client);
   }
 
   let chatTimer: ReturnType<typeof setTimeout> | null = null;
@@ -135,6 +195,7 @@ export function createSessionServices(deps: SessionServiceDeps) {
   /** The start steps, in their order; returns the teardown. */
   function start(): () => void {
     const { push } = deps;
+    stopped = false;
     push.inFocusDisplaying(2);
     push.addEventListener('received', onReceived);
     push.addEventListener('opened', onOpened);
@@ -159,6 +220,12 @@ export function createSessionServices(deps: SessionServiceDeps) {
       push.removeEventListener('ids', onIds);
       if (chatTimer) clearTimeout(chatTimer);
       chatTimer = null;
+      stopped = true;
+      const client = deps.chat();
+      const registered = chatPushToken;
+      chatPushToken = null;
+      chatConnectDone = false;
+      if (client) endChatAfterTheLast(client, registered);
     };
   }
 

@@ -72,6 +72,18 @@ export function liveEventDelivery({ storage, push, chat: hub, pictureUrl }: Sock
         });
         return;
       }
+      case 'signed_out': {
+        // Closed only where the session or the device is really gone: one registered again
+        // meanwhile keeps listening.
+        for (const session of hub.sessionsOf(event.userId)) {
+          if (!(await storage.sessions.exists(session))) hub.endSession(event.userId, session);
+        }
+        const here = event.deviceIds.filter((deviceId) => push.has(deviceId));
+        if (here.length === 0) return;
+        const registered = new Set(await storage.devices.registered(here));
+        for (const deviceId of here) if (!registered.has(deviceId)) push.closeDevice(deviceId);
+        return;
+      }
       case 'chat_joined': {
         const members = await localMembers(event.channelId);
         if (members.length === 0) return;

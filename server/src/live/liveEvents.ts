@@ -10,7 +10,12 @@ export type LiveEvent =
   /** The member read the channel. */
   | { type: 'chat_read'; channelId: number; userId: number }
   /** A channel was made; these members were invited to it. */
-  | { type: 'chat_joined'; channelId: number; userIds: number[] };
+  | { type: 'chat_joined'; channelId: number; userIds: number[] }
+  /**
+   * Sessions of the account ended (a logout, a new password); these devices were signed out
+   * with them. Sockets of sessions and devices that are gone close.
+   */
+  | { type: 'signed_out'; userId: number; deviceIds: string[] };
 
 export type LiveEventHandler = (event: LiveEvent) => Promise<void>;
 

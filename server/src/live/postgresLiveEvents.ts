@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import type { LiveEvent, LiveEventHandler, LiveEvents } from './liveEvents';
+import { DEVICE_ID } from '../push/pushHub';
 
 /** The channel every instance of the backend listens on. */
 export const LIVE_CHANNEL = 'nocturo_live';
@@ -22,6 +23,12 @@ function isLiveEvent(value: unknown): value is LiveEvent {
       return id(event.channelId) && id(event.userId);
     case 'chat_joined':
       return id(event.channelId) && ids(event.userIds);
+    case 'signed_out':
+      return (
+        id(event.userId) &&
+        Array.isArray(event.deviceIds) &&
+        event.deviceIds.every((device) => typeof device === 'string' && DEVICE_ID.test(device))
+      );
     default:
       return false;
   }

@@ -7,6 +7,7 @@ export const DEVICE_ID = /^[A-Za-z0-9._:-]{1,200}$/;
 export interface PushSocket {
   readonly readyState: number;
   send(data: string): void;
+  close(code?: number, reason?: string): void;
 }
 
 const OPEN = 1;
@@ -50,6 +51,19 @@ export class PushHub {
     if (set === undefined) return;
     for (const listening of set) if (listening.socket === socket) set.delete(listening);
     if (set.size === 0) this.sockets.delete(deviceId);
+  }
+
+  /** Closes every socket of the device: it is no longer registered to anyone. */
+  closeDevice(deviceId: string): void {
+    const set = this.sockets.get(deviceId);
+    if (set === undefined) return;
+    this.sockets.delete(deviceId);
+    for (const { socket } of set) socket.close(1008, 'device signed out');
+  }
+
+  /** Whether the device has a socket here. */
+  has(deviceId: string): boolean {
+    return this.sockets.has(deviceId);
   }
 
   /** The devices with a socket here. */

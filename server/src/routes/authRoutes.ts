@@ -40,6 +40,9 @@ const otherAccountType = () => ({
   error: { code: '401', message: 'Invalid user type' },
 });
 
+/** A name at sign-up (and a chat nickname): some text of at most this many characters. */
+export const MAX_NAME_LENGTH = 100;
+
 export function registerAuthRoutes(api: FastifyInstance, context: AppContext): void {
   const { storage, settings } = context;
   const limited = {
@@ -136,7 +139,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw badInput('Please choose a password of at least 8 characters.');
     }
-    const name = fields.text('name', { max: 100 });
+    const name = fields.text('name', { max: MAX_NAME_LENGTH });
     const phone = fields.text('phone', { max: 40, allowEmpty: true });
     const type = fields.oneOf('type', ACCOUNT_TYPES);
     const gender = fields.oneOf('gender', GENDERS);
@@ -237,11 +240,15 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const fields = bodyFields(request);
     const caller = await authenticate(storage, fields);
     const deviceId = fields.optionalText('device_id', { max: 200, allowEmpty: true });
-    await storage.sessions.end(
-      caller.tokenHash,
-      caller.user.id,
-      deviceId === undefined || deviceId === '' ? undefined : deviceId,
-    );
+    const removed = deviceId === undefined || deviceId === '' ? undefined : deviceId;
+    const deviceRemoved = await storage.sessions.end(caller.tokenHash, caller.user.id, removed);
+    // What the session opened stops listening with it, on every instance; another device's
+    // sockets stay.
+    await context.live.publish({
+      type: 'signed_out',
+      userId: caller.user.id,
+      deviceIds: deviceRemoved && removed !== undefined ? [removed] : [],
+    });
     return { success: true };
   });
 

@@ -2,11 +2,15 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { MAX_NAME_LENGTH } from './authRoutes';
+import { SESSION_ENDED_CLOSE_CODE } from '../chat/chatHub';
 import { ChatRecords } from '../chat/chatRecords';
+import { isAcceptedPicture } from '../chat/isAcceptedPicture';
 import type { AppContext } from '../context';
 import { ApiError, badInput, notFound } from '../http/apiError';
 import { authenticate } from '../http/authenticate';
 import { bodyFields } from '../http/readForm';
+import { say } from '../http/say';
 import { tokenHash } from '../security/tokens';
 
 /** Longest text message, in UTF-16 code units as the app counts them. */
@@ -53,7 +57,6 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
   const { storage, live } = context;
   const chat = new ChatRecords(storage, context.pictureUrl);
   const hub = context.chat;
-  const allowedOrigins = new Set(context.settings.corsOrigins);
 
   const channelFor = async (fields: ReturnType<typeof bodyFields>, userId: number) => {
     const channel = await storage.chat.channelOf(fields.text('channel_url', { max: 200 }), userId);
@@ -69,8 +72,17 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
   api.post('/chat/update_user', async (request) => {
     const fields = bodyFields(request);
     const { user } = await authenticate(storage, fields);
-    const nickname = fields.text('nickname', { max: 100, allowEmpty: true });
+    // What the others' apps show: a name as sign-up takes it, and a picture they may load.
+    const nickname = fields.text('nickname', { max: MAX_NAME_LENGTH });
     const profileUrl = fields.text('profile_url', { max: 2000, allowEmpty: true });
+    if (!isAcceptedPicture(profileUrl, context.baseUrl())) {
+      throw badInput(
+        say(
+          'A chat picture must be one of this server’s pictures or an https address.',
+          'Ein Chat-Bild muss ein Bild dieses Servers oder eine https-Adresse sein.',
+        ),
+      );
+    }
     await storage.chat.updateProfile(user.id, nickname, profileUrl);
     return { success: true, user: await chat.chatUser(user.id) };
   });
@@ -184,14 +196,10 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     return { success: true };
   });
 
-  api.get('/chat/socket', { websocket: true }, (rawSocket, request) => {
+  api.get('/chat/socket', { websocket: true }, (rawSocket) => {
+    // No origin check: the hello proves the session, which a page of another site cannot know
+    // (nothing rides along by itself, as cookies would), and phones send origins of their own.
     const socket = rawSocket as unknown as SocketLike;
-    const origin = request.headers.origin;
-    // Browsers send their origin; pages of other sites may not listen in.
-    if (origin !== undefined && !allowedOrigins.has(origin)) {
-      socket.close(1008, 'origin not allowed');
-      return;
-    }
     let userId: number | null = null;
     const timer = setTimeout(() => socket.close(1008, 'no hello'), CHAT_HELLO_TIMEOUT_MS);
     socket.on('close', () => {
@@ -201,17 +209,18 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     socket.once('message', (data) => {
       clearTimeout(timer);
       const token = helloToken(data);
+      const sessionHash = token === null ? null : tokenHash(token);
       const signedIn =
-        token === null ? Promise.resolve(undefined) : storage.sessions.userOf(tokenHash(token));
+        sessionHash === null ? Promise.resolve(undefined) : storage.sessions.userOf(sessionHash);
       signedIn.then(
         (user) => {
-          if (user === undefined) {
-            socket.close(1008, 'session missing or ended');
+          if (user === undefined || sessionHash === null) {
+            socket.close(SESSION_ENDED_CLOSE_CODE, 'session missing or ended');
             return;
           }
           if (socket.readyState !== OPEN) return;
           userId = user.id;
-          hub.add(userId, socket);
+          hub.add(userId, sessionHash, socket);
           socket.send(JSON.stringify({ type: 'ready' }));
         },
         () => socket.close(1011, 'server error'),

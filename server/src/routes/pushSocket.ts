@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { originAllowed } from '../http/originAllowed';
 import { DEVICE_ID, type PushSocket } from '../push/pushHub';
 
 interface SocketLike extends PushSocket {
@@ -39,13 +38,9 @@ export function registerPushSocket(api: FastifyInstance, context: AppContext): v
     '/push/socket',
     { websocket: true },
     (rawSocket, request) => {
+      // No origin check: phones send the backend's own address as theirs, and what proves the
+      // right to listen is the push token of the hello, which no other page can know.
       const socket = rawSocket as unknown as SocketLike;
-      const origin = request.headers.origin;
-      // Browsers send their origin; pages of other sites may not listen in.
-      if (origin !== undefined && !originAllowed(context.settings.corsOrigins, origin)) {
-        socket.close(1008, 'origin not allowed');
-        return;
-      }
       const deviceId = request.query.device_id;
       if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId)) {
         socket.close(1008, 'device_id missing or malformed');

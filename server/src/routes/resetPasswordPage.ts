@@ -149,9 +149,19 @@ export function registerResetPasswordPage(app: FastifyInstance, context: AppCont
       if (error instanceof ApiError) return formPage(reply, language, token, texts.busy);
       throw error;
     }
-    // A new password ends every session of the account.
-    const changed = await storage.passwordResets.use(tokenHash(token), reset.user_id, passwordHash);
-    if (!changed) return expired(reply, language);
+    // A new password ends every session of the account, and with them the devices they
+    // registered for push messages: whoever held a session hears nothing more.
+    const signedOutDevices = await storage.passwordResets.use(
+      tokenHash(token),
+      reset.user_id,
+      passwordHash,
+    );
+    if (signedOutDevices === null) return expired(reply, language);
+    await context.live.publish({
+      type: 'signed_out',
+      userId: reset.user_id,
+      deviceIds: signedOutDevices,
+    });
     return page(reply, language, texts.changedTitle, `<p>${texts.changed}</p>`);
   });
 }

@@ -53,13 +53,18 @@ export interface SessionRepository {
   userOf(tokenHash: string): Promise<UserRow | undefined>;
   /** Whether the session still exists. */
   exists(tokenHash: string): Promise<boolean>;
-  /** Logging out: ends the session and, when given, removes the caller's device. */
-  end(tokenHash: string, userId: number, deviceId: string | undefined): Promise<void>;
+  /**
+   * Logging out: ends the session and, when given, removes the caller's device. Answers whether
+   * a device was removed (one of another account's stays).
+   */
+  end(tokenHash: string, userId: number, deviceId: string | undefined): Promise<boolean>;
 }
 
 export interface DeviceRepository {
   /** A device belongs to whoever registered it last. */
   register(deviceId: string, userId: number, pushToken: string): Promise<void>;
+  /** Those of the devices that are registered to anyone. */
+  registered(deviceIds: readonly string[]): Promise<string[]>;
 }
 
 export interface PasswordResetRow {
@@ -73,10 +78,10 @@ export interface PasswordResetRepository {
   replace(userId: number, tokenHash: string, expiresAt: number): Promise<void>;
   find(tokenHash: string): Promise<PasswordResetRow | undefined>;
   /**
-   * Uses the token once: sets the new password and ends every session of the account. False
-   * when the token was used meanwhile.
+   * Uses the token once: sets the new password, ends every session of the account and removes
+   * the devices it registered. Answers those devices, or null when the token was used meanwhile.
    */
-  use(tokenHash: string, userId: number, passwordHash: string): Promise<boolean>;
+  use(tokenHash: string, userId: number, passwordHash: string): Promise<string[] | null>;
 }
 
 export interface ClubFilter {

@@ -15,9 +15,17 @@ import {
 } from '@/test/testChat';
 
 import { CHAT_HANDLER_ID, ChatScreen } from './ChatScreen';
+import { messageTimeLabel } from './messageTimeLabel';
+import type * as TimeLabel from './messageTimeLabel';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
+// Every drawing of a text row asks for its time label: the count of rows drawn.
+jest.mock('./messageTimeLabel', () => {
+  const actual = jest.requireActual<typeof TimeLabel>('./messageTimeLabel');
+  return { messageTimeLabel: jest.fn(actual.messageTimeLabel) };
+});
+const rowsDrawn = jest.mocked(messageTimeLabel);
 
 const backend = referenceBackendForFile();
 const chat = chatService.createClient('test') as LocalChatClient;
@@ -273,6 +281,35 @@ describe('typing and sending', () => {
     expect(stored.map((message) => message.message)).toEqual([text]);
   });
 
+  test('a second press while a message goes out sends it once; what was typed meanwhile stays', async () => {
+    const { me, channel } = await conversation();
+    await renderChat(me, channel);
+    const deliver = chat.sendUserMessage.bind(chat);
+    let letThrough: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    const send = jest.spyOn(chat, 'sendUserMessage').mockImplementation(async (...args) => {
+      await held;
+      return deliver(...args);
+    });
+
+    await fireEvent.changeText(screen.getByTestId('chat.input'), 'first');
+    await fireEvent.press(screen.getByTestId('chat.send'));
+    await fireEvent.press(screen.getByTestId('chat.send'));
+    expect(screen.getByTestId('chat.send')).toHaveProp('accessibilityState', { disabled: true });
+    await fireEvent.changeText(screen.getByTestId('chat.input'), 'first, and then');
+    await act(async () => letThrough());
+
+    await waitFor(() => expect(shownTexts()).toEqual(['first']));
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('chat.input')).toHaveProp('value', 'first, and then');
+    // Once it went out, the next press sends what the input holds now.
+    await fireEvent.press(screen.getByTestId('chat.send'));
+    await waitFor(() => expect(shownTexts()).toEqual(['first, and then', 'first']));
+    expect(screen.getByTestId('chat.input')).toHaveProp('value', '');
+    const stored = await chat.createPreviousMessageListQuery(channel).load();
+    expect(stored.map((message) => message.message)).toEqual(['first', 'first, and then']);
+  });
+
   test.each(['', '   ', '\n\t'])('%j sends nothing', async (text) => {
     const { me, channel } = await conversation();
     const send = jest.spyOn(chat, 'sendUserMessage');
@@ -297,6 +334,26 @@ describe('typing and sending', () => {
     expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(
       'A message may hold at most 5000 characters',
     );
+  });
+});
+
+describe('drawing', () => {
+  test('typing draws no message again; an arriving message draws its own row only', async () => {
+    const texts = Array.from({ length: 20 }, (_, n) => `m${n}`);
+    const { me, other, theirs, channel } = await conversation(texts);
+    await renderChat(me, channel);
+    await waitFor(() => expect(shownTexts()).toHaveLength(20));
+    await waitFor(() => expect(chat.live).toBe(true));
+
+    rowsDrawn.mockClear();
+    for (const typed of ['S', 'Se', 'See', 'See you']) {
+      await fireEvent.changeText(screen.getByTestId('chat.input'), typed);
+    }
+    expect(rowsDrawn).not.toHaveBeenCalled();
+
+    await other.send(theirs, 'new one');
+    await waitFor(() => expect(shownTexts()[0]).toBe('new one'));
+    expect(rowsDrawn).toHaveBeenCalledTimes(1);
   });
 });
 

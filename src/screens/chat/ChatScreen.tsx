@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -31,6 +32,7 @@ import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
+import { CHAT_INPUT_MULTILINE, isSendKey } from './chatInputKeys';
 import { counterpartOf } from './counterpartOf';
 import { isNearOldestEnd } from './isNearOldestEnd';
 import { messageTimeLabel } from './messageTimeLabel';
@@ -44,7 +46,28 @@ function withoutDuplicates(incoming: ChatMessage[], held: ChatMessage[]): ChatMe
   return incoming.filter((message) => !seen.has(message.messageId));
 }
 
-function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) {
+type MessageRowProps = { message: ChatMessage; mine: boolean };
+
+const sameSender = (a: ChatMessage['sender'], b: ChatMessage['sender']) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.userId === b.userId &&
+    a.nickname === b.nickname &&
+    a.profileUrl === b.profileUrl);
+
+/** A row is drawn again only when what it shows changed, not on every keystroke or page. */
+const sameRow = (before: MessageRowProps, after: MessageRowProps) =>
+  before.mine === after.mine &&
+  (before.message === after.message ||
+    (before.message.messageId === after.message.messageId &&
+      before.message.kind === after.message.kind &&
+      before.message.message === after.message.message &&
+      before.message.createdAt === after.message.createdAt &&
+      before.message.url === after.message.url &&
+      sameSender(before.message.sender, after.message.sender)));
+
+const MessageRow = memo(function MessageRow({ message, mine }: MessageRowProps) {
   const testID = `chat.message.${message.messageId}`;
   if (message.kind === 'user') {
     return (
@@ -96,7 +119,7 @@ function MessageRow({ message, mine }: { message: ChatMessage; mine: boolean }) 
     );
   }
   return null;
-}
+}, sameRow);
 
 /** One conversation: newest message at the bottom, older pages as the user scrolls up. */
 export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) {
@@ -111,7 +134,10 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
   const hasRendered = useRef(false);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [text, setText] = useState('');
-  const [disabled, setDisabled] = useState(true);
+  const disabled = text.trim() === '';
+  // One send at a time: a second press while one runs would send the text twice.
+  const sending = useRef(false);
+  const [sendRunning, setSendRunning] = useState(false);
 
   const markAsRead = useCallback(() => {
     client?.markAsRead(channel).catch(() => {
@@ -171,23 +197,33 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
 
   function handleChangeText(value: string) {
     setText(value);
-    setDisabled(value.trim() === '');
   }
 
   function handleSend() {
-    if (disabled || !client) return;
-    client.sendUserMessage(channel, text, '').then(
-      (sent) => {
-        setMessages((held) => [...withoutDuplicates([sent], held), ...held]);
-        setText('');
-        setDisabled(true);
-      },
-      (error: unknown) => {
-        // The text stays in the input for another try. Only a refusal that trying again cannot
-        // mend is explained: the service's own words on a message that is too long.
-        if (text.length > MAX_MESSAGE_LENGTH && error instanceof Error) showToast(error.message);
-      },
-    );
+    if (disabled || sending.current || !client) return;
+    const typed = text;
+    sending.current = true;
+    setSendRunning(true);
+    client
+      .sendUserMessage(channel, typed, '')
+      .then(
+        (sent) => {
+          setMessages((held) => [...withoutDuplicates([sent], held), ...held]);
+          // Whatever was typed while the message went out stays in the input.
+          setText((current) => (current === typed ? '' : current));
+        },
+        (error: unknown) => {
+          // The text stays in the input for another try. Only a refusal that trying again cannot
+          // mend is explained: the service's own words on a message that is too long.
+          if (typed.length > MAX_MESSAGE_LENGTH && error instanceof Error) {
+            showToast(error.message);
+          }
+        },
+      )
+      .finally(() => {
+        sending.current = false;
+        setSendRunning(false);
+      });
   }
 
   function handleBack() {
@@ -198,6 +234,11 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
     if (isNearOldestEnd(event.nativeEvent)) getChannelMessages(false);
   }
+
+  const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => <MessageRow message={item} mine={item.sender?.userId === myUserId} />,
+    [myUserId],
+  );
 
   return (
     <KeyboardAvoidingView
@@ -227,9 +268,7 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
         data={messages}
         inverted
         keyExtractor={(message) => message.messageId}
-        renderItem={({ item }) => (
-          <MessageRow message={item} mine={item.sender?.userId === myUserId} />
-        )}
+        renderItem={renderMessage}
         onScroll={onScroll}
         scrollEventThrottle={16}
         initialNumToRender={MESSAGE_PAGE_SIZE}
@@ -246,14 +285,20 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
           placeholder={t('PLEASE_TYPE_MESSAGE')}
           placeholderTextColor={Colors.textSecondary}
           accessibilityLabel={A11Y.messageInput}
+          multiline={CHAT_INPUT_MULTILINE}
+          onKeyPress={(event) => {
+            if (!isSendKey(event)) return;
+            event.preventDefault();
+            handleSend();
+          }}
         />
         <Pressable
           testID="chat.send"
           accessibilityRole="button"
           accessibilityLabel={A11Y.send}
-          accessibilityState={{ disabled }}
+          accessibilityState={{ disabled: disabled || sendRunning }}
           onPress={handleSend}
-          style={[styles.send, disabled && styles.sendDisabled]}
+          style={[styles.send, (disabled || sendRunning) && styles.sendDisabled]}
         >
           <View style={styles.sendIcon} />
         </Pressable>
@@ -292,7 +337,15 @@ const styles = StyleSheet.create({
     borderTopColor: '#d8d2dc',
     backgroundColor: '#FFFFFF',
   },
-  input: { flex: 1, minHeight: 50, paddingHorizontal: 14, fontSize: 15, color: '#1f1724' },
+  input: {
+    flex: 1,
+    minHeight: 50,
+    paddingHorizontal: 14,
+    // Centres one line, also in the browser's multi-line field.
+    paddingVertical: 15,
+    fontSize: 15,
+    color: '#1f1724',
+  },
   send: {
     width: 80,
     minHeight: 50,

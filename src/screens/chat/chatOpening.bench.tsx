@@ -1,9 +1,10 @@
 /**
  * Opening a conversation of 10,000 messages: how many pages and messages the screen fetches and
- * how many rows it mounts, and how long until the newest page shows. Prints; asserts nothing.
+ * how many rows it mounts, how long until the newest page shows, and how many rows are drawn
+ * again while the user types. Prints; asserts nothing.
  * Run: npm run bench:chat
  */
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { login } from '@/core/store';
 import { chatService } from '@/services/chat';
@@ -13,9 +14,17 @@ import { renderMainScreens } from '@/test/renderMainScreens';
 import { closeTestChatSockets, otherChatUser, pointTestChatAt, signUpGuest } from '@/test/testChat';
 
 import { ChatScreen } from './ChatScreen';
+import { messageTimeLabel } from './messageTimeLabel';
+import type * as TimeLabel from './messageTimeLabel';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
+// Every drawing of a text row asks for its time label: the count of rows drawn.
+jest.mock('./messageTimeLabel', () => {
+  const actual = jest.requireActual<typeof TimeLabel>('./messageTimeLabel');
+  return { messageTimeLabel: jest.fn(actual.messageTimeLabel) };
+});
+const rowsDrawn = jest.mocked(messageTimeLabel);
 
 const MESSAGES = 10_000;
 const backend = referenceBackendForFile();
@@ -71,11 +80,19 @@ test(`open a conversation of ${MESSAGES} messages`, async () => {
   await new Promise((resolve) => setTimeout(resolve, 300));
   const mounted = screen.queryAllByTestId(/^chat\.message\.\d+$/).length;
 
+  const typed = 'See you tonight';
+  rowsDrawn.mockClear();
+  for (let end = 1; end <= typed.length; end += 1) {
+    await fireEvent.changeText(screen.getByTestId('chat.input'), typed.slice(0, end));
+  }
+  const drawnPerKey = rowsDrawn.mock.calls.length / typed.length;
+
   console.log(
     [
       `conversation of ${channel.unreadMessageCount} unread messages (written in ${fillSeconds.toFixed(1)} s)`,
       `pages fetched on opening: ${loads.length} (${loads.join(', ')} messages)`,
       `rows mounted: ${mounted} (goal: at most 25)`,
+      `rows drawn again per keystroke: ${drawnPerKey.toFixed(1)} (${typed.length} keystrokes)`,
       `newest page shown after ${shownMs.toFixed(0)} ms (jest renderer, local relay)`,
     ].join('\n'),
   );

@@ -233,3 +233,53 @@ describe('participants from an answer the reference backend never gives', () => 
     });
   });
 });
+
+describe('an event with hundreds of participants', () => {
+  const women = Array.from({ length: 300 }, (_, n) => ({
+    id: n + 1,
+    name: `Guest ${n + 1}`,
+    email: `${n + 1}@x.test`,
+    gender: 'female',
+    relationship: 1,
+  }));
+  const event = { id: 10, name: 'Big night', image: '', date: '2030-06-01', is_member: true };
+  let canned: Awaited<ReturnType<typeof startCannedBackend>>;
+  beforeAll(async () => {
+    canned = await startCannedBackend({
+      '/event/get_event': {
+        success: true,
+        result: { ...event, members: women, females: women, males: [] },
+      },
+    });
+  });
+  afterAll(() => canned.close());
+  beforeEach(() => pointTestApiAt(canned.apiUrl));
+
+  const rows = () => screen.queryAllByTestId(/^event_detail\.participant\.\d+$/).length;
+
+  test('mounts the rows on the screen, more as the page scrolls down', async () => {
+    await openEvent(guest, 10);
+    expect(await screen.findByTestId('event_detail.statistics.count')).toHaveTextContent(
+      'Member (300 commitments)',
+    );
+    const first = rows();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThanOrEqual(30);
+    expect(screen.getByTestId('event_detail.show_all')).toBeTruthy();
+
+    const list = screen.getByTestId('event_detail.list');
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+    });
+    await fireEvent(list, 'contentSizeChange', 390, 20000);
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 2000 },
+        contentSize: { width: 390, height: 20000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    await waitFor(() => expect(rows()).toBeGreaterThan(first));
+    expect(rows()).toBeLessThan(women.length);
+  });
+});

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, listOf, positionOf, type Event, type UserSummary } from '@/api';
 import { dateFormateToDMY, openInMapsApp, parseStoredDate } from '@/core/helpers';
@@ -109,7 +109,10 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
     if (position) openInMapsApp(position.latitude, position.longitude, 15, 'google');
   };
 
-  const openUser = (user: UserSummary) => navigation.navigate('UserDetail', { user });
+  const openUser = useCallback(
+    (user: UserSummary) => navigation.navigate('UserDetail', { user }),
+    [navigation],
+  );
 
   const renderInfo = (shown: Event) => (
     <View testID="event_detail.info">
@@ -162,10 +165,9 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
     );
   };
 
+  /** Above the participant rows: the shares by gender and the number of participants. */
   const renderStatistics = (shown: Event) => {
     const shares = eventShares(shown);
-    const listed = listOf<UserSummary>(genderFilter === WOMEN ? shown.females : shown.males);
-    const members = listOf<UserSummary>(shown.members);
     const genderButton = (
       gender: number,
       label: string,
@@ -197,72 +199,103 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
         <Text style={styles.memberLine} testID="event_detail.statistics.count">
           {`${t('MEMBER')}(${shares.count}${t('COMMITMENTS')})`}
         </Text>
-        {listed.map((member, index) => (
-          <ParticipantRow
-            key={`${text(member.id)}-${index}`}
-            testID={`event_detail.participant.${text(member.id)}`}
-            member={member}
-            avatarSize={40}
-            onPress={openUser}
-          />
-        ))}
-        <Pressable
-          testID="event_detail.show_all"
-          accessibilityRole="button"
-          accessibilityLabel={t('SHOW_ALL_PARTICIPANTS')}
-          onPress={() => navigation.navigate('EventMembers', { members })}
-          style={styles.showAll}
-        >
-          <Text style={styles.showAllText}>{t('SHOW_ALL_PARTICIPANTS')}</Text>
-        </Pressable>
       </View>
     );
   };
 
   const canSeeStatistics = event !== null && (event.is_member === true || event.is_owner === true);
+  const showsStatistics = event !== null && tabIndex === STATISTICS_TAB && canSeeStatistics;
   const canTakePart = event !== null && userType === 'user' && !event.is_member;
   const picture = event ? toImageSource(event.image) : undefined;
+  // The participants of the chosen gender are the rows of a list, so that a big event mounts
+  // only what is on the screen; everything else of the page is its header and footer.
+  const listed = useMemo(
+    () =>
+      showsStatistics && event
+        ? listOf<UserSummary>(genderFilter === WOMEN ? event.females : event.males)
+        : [],
+    [showsStatistics, event, genderFilter],
+  );
+  const renderParticipant = useCallback(
+    ({ item }: { item: UserSummary }) => (
+      <ParticipantRow
+        testID={`event_detail.participant.${text(item.id)}`}
+        member={item}
+        avatarSize={40}
+        onPress={openUser}
+      />
+    ),
+    [openUser],
+  );
 
   return (
     <View style={styles.screen} testID="event_detail">
       <HeaderBar testID="event_detail.header" title="Event" left="back" />
       {event ? (
-        <ScrollView contentContainerStyle={styles.content}>
-          {picture ? (
-            <Image
-              testID="event_detail.picture"
-              accessibilityLabel={A11Y.eventPicture}
-              source={picture}
-              style={styles.picture}
-            />
-          ) : (
-            <View style={styles.picture} testID="event_detail.no_picture" />
-          )}
-          <View style={styles.tabArea}>
-            <IconTabs
-              testID="event_detail.tab"
-              tabs={TABS}
-              selected={tabIndex}
-              onSelect={setTabIndex}
-            />
-            <View style={styles.tabContent}>
-              {tabIndex === 0 ? renderInfo(event) : null}
-              {tabIndex === 1 ? renderLocation(event) : null}
-            </View>
-          </View>
-          {tabIndex === STATISTICS_TAB && canSeeStatistics ? renderStatistics(event) : null}
-          {canTakePart ? (
-            <Pressable
-              testID="event_detail.take_part"
-              accessibilityRole="button"
-              accessibilityLabel={t('EVENT_DETAIL_TAKE_PART_BTN_TEXT')}
-              onPress={() => void onTakePart()}
-              style={styles.takePart}
-            >
-              <Text style={styles.takePartText}>{t('EVENT_DETAIL_TAKE_PART_BTN_TEXT')}</Text>
-            </Pressable>
-          ) : null}
-        </ScrollView>
+        <FlatList
+          testID="event_detail.list"
+          contentContainerStyle={styles.content}
+          data={listed}
+          keyExtractor={(member, index) => `${text(member.id)}-${index}`}
+          renderItem={renderParticipant}
+          ListHeaderComponent={
+            <>
+              {picture ? (
+                <Image
+                  testID="event_detail.picture"
+                  accessibilityLabel={A11Y.eventPicture}
+                  source={picture}
+                  style={styles.picture}
+                />
+              ) : (
+                <View style={styles.picture} testID="event_detail.no_picture" />
+              )}
+              <View style={styles.tabArea}>
+                <IconTabs
+                  testID="event_detail.tab"
+                  tabs={TABS}
+                  selected={tabIndex}
+                  onSelect={setTabIndex}
+                />
+                <View style={styles.tabContent}>
+                  {tabIndex === 0 ? renderInfo(event) : null}
+                  {tabIndex === 1 ? renderLocation(event) : null}
+                </View>
+              </View>
+              {showsStatistics ? renderStatistics(event) : null}
+            </>
+          }
+          ListFooterComponent={
+            <>
+              {showsStatistics ? (
+                <Pressable
+                  testID="event_detail.show_all"
+                  accessibilityRole="button"
+                  accessibilityLabel={t('SHOW_ALL_PARTICIPANTS')}
+                  onPress={() =>
+                    navigation.navigate('EventMembers', {
+                      members: listOf<UserSummary>(event.members),
+                    })
+                  }
+                  style={styles.showAll}
+                >
+                  <Text style={styles.showAllText}>{t('SHOW_ALL_PARTICIPANTS')}</Text>
+                </Pressable>
+              ) : null}
+              {canTakePart ? (
+                <Pressable
+                  testID="event_detail.take_part"
+                  accessibilityRole="button"
+                  accessibilityLabel={t('EVENT_DETAIL_TAKE_PART_BTN_TEXT')}
+                  onPress={() => void onTakePart()}
+                  style={styles.takePart}
+                >
+                  <Text style={styles.takePartText}>{t('EVENT_DETAIL_TAKE_PART_BTN_TEXT')}</Text>
+                </Pressable>
+              ) : null}
+            </>
+          }
+        />
       ) : null}
       <LoadingOverlay visible={spinnerVisible} />
     </View>

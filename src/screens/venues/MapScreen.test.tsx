@@ -23,7 +23,10 @@ jest.mock('@/services/location', () => ({
   },
 }));
 
-const { animateToRegion } = jest.requireMock<{ animateToRegion: jest.Mock }>('react-native-maps');
+const { animateToRegion, markerDrawn } = jest.requireMock<{
+  animateToRegion: jest.Mock;
+  markerDrawn: jest.Mock;
+}>('react-native-maps');
 const location = jest.mocked(locationService);
 
 const backend = referenceBackendForFile();
@@ -168,6 +171,39 @@ describe('Map', () => {
       await fireEvent.press(screen.getByTestId('map.card.picture'));
       expect(navigation.getCurrentRoute()?.name).toBe('ClubDetail');
       expect((navigation.getCurrentRoute()?.params as { club: Club }).club.name).toBe('Nowhere');
+    } finally {
+      await canned.close();
+    }
+  });
+
+  test('an answer with one venue more draws that marker alone; every marker still opens its card', async () => {
+    const spread = (id: number) => venue(id, { latitude: 50 + id / 1000, longitude: 6 });
+    const answers: Record<string, unknown> = {
+      '/club/get_clubs': {
+        success: true,
+        result: Array.from({ length: 50 }, (_, n) => spread(n + 1)),
+      },
+    };
+    const canned = await startCannedBackend(answers);
+    try {
+      pointTestApiAt(canned.apiUrl);
+      await openMap();
+      await settle(0.05);
+      await waitFor(() => expect(markerLabels()).toHaveLength(50));
+      markerDrawn.mockClear();
+
+      answers['/club/get_clubs'] = {
+        success: true,
+        result: Array.from({ length: 51 }, (_, n) => spread(n + 1)),
+      };
+      await settle(0.06);
+      await waitFor(() => expect(markerLabels()).toHaveLength(51));
+      expect(markerDrawn.mock.calls).toEqual([['51']]);
+
+      await fireEvent.press(screen.getByTestId('map.marker.51'));
+      expect(screen.getByTestId('map.card.name')).toHaveTextContent('V51');
+      await fireEvent.press(screen.getByTestId('map.marker.2'));
+      expect(screen.getByTestId('map.card.name')).toHaveTextContent('V2');
     } finally {
       await canned.close();
     }

@@ -170,6 +170,22 @@ describe('reconnection', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  test('a socket closed because the session ended is not opened again until the next connect', async () => {
+    const { client, sockets, ready } = setUp();
+    await client.connect('mia@x.de', { sessionToken: 's' });
+    ready();
+    sockets[0].onclose?.({ code: 4001 });
+    jest.advanceTimersByTime(1000);
+    expect(sockets).toHaveLength(1);
+    expect(client.live).toBe(false);
+    // Any other close (a hello that came too late, a restart) is tried again.
+    await client.connect('mia@x.de', { sessionToken: 'next-session' });
+    expect(sockets).toHaveLength(2);
+    sockets[1].onclose?.({ code: 1008 });
+    jest.advanceTimersByTime(10);
+    expect(sockets).toHaveLength(3);
+  });
+
   test('after disconnect nothing reconnects and every call refuses', async () => {
     const { client, sockets, ready } = setUp();
     await client.connect('mia@x.de', { sessionToken: 's' });

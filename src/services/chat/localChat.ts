@@ -16,13 +16,15 @@ import {
 } from './types';
 
 export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000] as const;
+/** The relay closes a socket with this code when its session is missing or has ended. */
+export const SESSION_ENDED_CLOSE_CODE = 4001;
 
 /** The part of a WebSocket this client uses. */
 export type ChatSocketLike = {
   onopen: (() => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: (() => void) | null;
-  onclose: (() => void) | null;
+  onclose: ((event?: { code?: number }) => void) | null;
   send(data: string): void;
   close(): void;
 };
@@ -45,8 +47,6 @@ export type LocalChatClient = ChatClient & {
   connectionHandlerIds(): string[];
   /** A device push token arrives before the user is connected. */
   setPendingPushToken(kind: PushTokenKind, token: string): void;
-  /** Ends the session with the relay: no socket, no reconnection. */
-  disconnect(): void;
 };
 
 /** `http(s)://host/api` → `ws(s)://host/api/chat/socket`; null for anything else. */
@@ -201,10 +201,12 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
         opened.onopen = () => opened.send(JSON.stringify({ type: 'hello', token }));
         opened.onmessage = (event) => onEvent(event.data);
         opened.onerror = () => {};
-        opened.onclose = () => {
+        opened.onclose = (event) => {
           if (socket !== opened) return;
           socket = null;
           live = false;
+          // The session has ended: trying again with it cannot succeed; a new connect can.
+          if (event?.code === SESSION_ENDED_CLOSE_CODE) return;
           scheduleRetry();
         };
       }
@@ -262,7 +264,7 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
           if (!socket) openLiveSocket();
           return user;
         },
-        disconnect() {
+        async disconnect() {
           sessionToken = '';
           currentUser = null;
           everLive = false;
@@ -277,6 +279,9 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
         async registerPushTokenForCurrentUser(kind, token) {
           if (!currentUser) throw notConnected();
           // The relay has no pushes of its own: new messages come over the live socket.
+          if (pending[kind] === token) delete pending[kind];
+        },
+        async unregisterPushTokenForCurrentUser(kind, token) {
           if (pending[kind] === token) delete pending[kind];
         },
         async updateCurrentUserInfo(nickname, profileUrl) {

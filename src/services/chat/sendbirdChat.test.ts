@@ -212,10 +212,10 @@ describe('handlers by id', () => {
 test('a push token the SDK could not register yet is kept for after the connect', async () => {
   const { client, sb } = setUp();
   sb.registerFCMPushTokenForCurrentUser.mockResolvedValueOnce('pending');
-  await client.registerPushTokenForCurrentUser('gcm', 'fcm-1');
-  expect(client.getPendingPushToken('gcm')).toBe('fcm-1');
-  await client.registerPushTokenForCurrentUser('gcm', 'fcm-1');
-  expect(client.getPendingPushToken('gcm')).toBeNull();
+  await client.registerPushTokenForCurrentUser('fcm', 'fcm-1');
+  expect(client.getPendingPushToken('fcm')).toBe('fcm-1');
+  await client.registerPushTokenForCurrentUser('fcm', 'fcm-1');
+  expect(client.getPendingPushToken('fcm')).toBeNull();
   expect(sb.registerAPNSPushTokenForCurrentUser).not.toHaveBeenCalled();
 });
 

@@ -11,6 +11,8 @@ import {
 } from '@sendbird/chat/groupChannel';
 import type { BaseMessage } from '@sendbird/chat/message';
 
+import { logger } from '@/core/logger';
+
 import {
   MESSAGE_PAGE_SIZE,
   type ChatChannel,
@@ -95,6 +97,15 @@ export function createSendbirdChatService(): ChatService {
           const user = await sb.connect(userId);
           return toUser(user) as ChatUser;
         },
+        async disconnect() {
+          try {
+            await sb.disconnect();
+          } catch (error) {
+            logger.warn('chat disconnect failed', { error: String(error) });
+          }
+          // The next user must not act on this one's channels.
+          channels.clear();
+        },
         getPendingPushToken: (kind) => pending[kind] ?? null,
         async registerPushTokenForCurrentUser(kind, token) {
           const state =
@@ -104,6 +115,11 @@ export function createSendbirdChatService(): ChatService {
           // Without a connection the SDK keeps the token for later; so do we.
           if (state === PushTokenRegistrationState.PENDING) pending[kind] = token;
           else if (pending[kind] === token) delete pending[kind];
+        },
+        async unregisterPushTokenForCurrentUser(kind, token) {
+          if (pending[kind] === token) delete pending[kind];
+          if (kind === 'apns') await sb.unregisterAPNSPushTokenForCurrentUser(token);
+          else await sb.unregisterFCMPushTokenForCurrentUser(token);
         },
         async updateCurrentUserInfo(nickname, profileUrl) {
           const user = await sb.updateCurrentUserInfo({ nickname, profileUrl });

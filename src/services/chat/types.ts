@@ -32,8 +32,8 @@ export type ChatChannel = {
   readonly unreadMessageCount: number;
 };
 
-/** Kinds of device push token the chat service takes: APNs on iOS, GCM elsewhere. */
-export type PushTokenKind = 'apns' | 'gcm';
+/** Kinds of device push token the chat service takes: APNs on iOS, FCM on Android. */
+export type PushTokenKind = 'apns' | 'fcm';
 
 /** Callbacks for changes of the current user's channels; each is optional. */
 export type ChannelHandler = {
@@ -85,9 +85,17 @@ export type ChatClient = {
   connect(userId: string, options?: ConnectOptions): Promise<ChatUser>;
   /** The connected user, or null before the first successful connect. */
   readonly currentUser: ChatUser | null;
+  /**
+   * Ends the connection when the session ends: no more events and no reconnection until the next
+   * connect. Resolves (and never rejects) once it is closed.
+   */
+  disconnect(): Promise<void>;
   /** A device push token that is waiting to be registered, or null. */
   getPendingPushToken(kind: PushTokenKind): string | null;
+  /** The device's push token, so that the service can tell the device of new messages. */
   registerPushTokenForCurrentUser(kind: PushTokenKind, token: string): Promise<void>;
+  /** The device stops hearing of the current user's messages (at logout, before disconnect). */
+  unregisterPushTokenForCurrentUser(kind: PushTokenKind, token: string): Promise<void>;
   /** Sets the signed-in user's nickname and picture as other users see them. */
   updateCurrentUserInfo(nickname: string, profileUrl: string): Promise<ChatUser>;
   /** Total number of unread messages of the current user over all channels. */

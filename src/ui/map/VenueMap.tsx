@@ -1,4 +1,4 @@
-import { forwardRef, memo, useImperativeHandle, useRef } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import type { ImageURISource } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
@@ -11,6 +11,18 @@ import {
 } from './types';
 
 export { GERMANY, type MapMarker, type MapRegion, type VenueMapHandle } from './types';
+
+/** A marker is drawn again only when what it shows changed, not for every new answer. */
+const sameMarker = (
+  before: { marker: MapMarker; onPress: unknown },
+  after: { marker: MapMarker; onPress: unknown },
+) =>
+  before.onPress === after.onPress &&
+  before.marker.key === after.marker.key &&
+  before.marker.latitude === after.marker.latitude &&
+  before.marker.longitude === after.marker.longitude &&
+  before.marker.label === after.marker.label &&
+  before.marker.icon === after.marker.icon;
 
 const VenueMarker = memo(function VenueMarker({
   marker,
@@ -31,7 +43,7 @@ const VenueMarker = memo(function VenueMarker({
       onPress={() => onPress(marker.key)}
     />
   );
-});
+}, sameMarker);
 
 /** Google's map on Android and iOS, with the device's position drawn. */
 export const VenueMap = forwardRef<VenueMapHandle, VenueMapProps>(function VenueMap(
@@ -40,6 +52,12 @@ export const VenueMap = forwardRef<VenueMapHandle, VenueMapProps>(function Venue
   ref,
 ) {
   const map = useRef<MapView>(null);
+  // The screen's handler changes with its venues; the markers keep one that calls the latest.
+  const latestOnMarkerPress = useRef(onMarkerPress);
+  useEffect(() => {
+    latestOnMarkerPress.current = onMarkerPress;
+  }, [onMarkerPress]);
+  const onPress = useCallback((key: string) => latestOnMarkerPress.current(key), []);
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
   }));
@@ -58,7 +76,7 @@ export const VenueMap = forwardRef<VenueMapHandle, VenueMapProps>(function Venue
       onRegionChangeComplete={(region: MapRegion) => onRegionChangeComplete(region)}
     >
       {markers.map((marker) => (
-        <VenueMarker key={marker.key} marker={marker} onPress={onMarkerPress} />
+        <VenueMarker key={marker.key} marker={marker} onPress={onPress} />
       ))}
     </MapView>
   );

@@ -269,17 +269,19 @@ export async function openPostgresStorage(
         ),
       exists: async (tokenHash) =>
         (await one('SELECT 1 FROM sessions WHERE token_hash = $1', tokenHash)) !== undefined,
-      async end(tokenHash, userId, deviceId) {
-        await transaction(async (client) => {
-          if (deviceId !== undefined) {
-            await client.query('DELETE FROM devices WHERE device_id = $1 AND user_id = $2', [
-              deviceId,
-              userId,
-            ]);
-          }
+      end: (tokenHash, userId, deviceId) =>
+        transaction(async (client) => {
+          const removed =
+            deviceId !== undefined &&
+            ((
+              await client.query('DELETE FROM devices WHERE device_id = $1 AND user_id = $2', [
+                deviceId,
+                userId,
+              ])
+            ).rowCount ?? 0) > 0;
           await client.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
-        });
-      },
+          return removed;
+        }),
     },
 
     devices: {
@@ -293,6 +295,13 @@ export async function openPostgresStorage(
           pushToken,
         );
       },
+      registered: async (deviceIds) =>
+        (
+          await all<{ device_id: string }>(
+            'SELECT device_id FROM devices WHERE device_id = ANY($1::text[])',
+            deviceIds,
+          )
+        ).map((row) => row.device_id),
     },
 
     passwordResets: {
@@ -317,13 +326,17 @@ export async function openPostgresStorage(
             'UPDATE password_resets SET used = 1 WHERE token_hash = $1 AND used = 0',
             [tokenHash],
           );
-          if (used.rowCount !== 1) return false;
+          if (used.rowCount !== 1) return null;
           await client.query('UPDATE users SET password_hash = $1 WHERE id = $2', [
             passwordHash,
             userId,
           ]);
           await client.query('DELETE FROM sessions WHERE user_id = $1', [userId]);
-          return true;
+          const devices = await client.query<{ device_id: string }>(
+            'DELETE FROM devices WHERE user_id = $1 RETURNING device_id',
+            [userId],
+          );
+          return devices.rows.map((row) => row.device_id);
         }),
     },
 

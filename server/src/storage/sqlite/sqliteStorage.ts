@@ -123,14 +123,15 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
         ),
       exists: async (tokenHash) =>
         one('SELECT 1 FROM sessions WHERE token_hash = ?', tokenHash) !== undefined,
-      async end(tokenHash, userId, deviceId) {
+      end: async (tokenHash, userId, deviceId) =>
         db.transaction(() => {
-          if (deviceId !== undefined) {
-            run('DELETE FROM devices WHERE device_id = ? AND user_id = ?', deviceId, userId);
-          }
+          const removed =
+            deviceId !== undefined &&
+            run('DELETE FROM devices WHERE device_id = ? AND user_id = ?', deviceId, userId)
+              .changes > 0;
           run('DELETE FROM sessions WHERE token_hash = ?', tokenHash);
-        })();
-      },
+          return removed;
+        })(),
     },
 
     devices: {
@@ -144,6 +145,15 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
           pushToken,
         );
       },
+      registered: async (deviceIds) =>
+        (
+          statement(
+            db,
+            'SELECT device_id FROM devices WHERE device_id IN (SELECT value FROM json_each(?))',
+          )
+            .raw()
+            .all(JSON.stringify(deviceIds)) as [string][]
+        ).map(([deviceId]) => deviceId),
     },
 
     passwordResets: {
@@ -169,10 +179,16 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
             'UPDATE password_resets SET used = 1 WHERE token_hash = ? AND used = 0',
             tokenHash,
           );
-          if (used.changes !== 1) return false;
+          if (used.changes !== 1) return null;
           run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, userId);
           run('DELETE FROM sessions WHERE user_id = ?', userId);
-          return true;
+          const devices = (
+            statement(db, 'SELECT device_id FROM devices WHERE user_id = ?').raw().all(userId) as [
+              string,
+            ][]
+          ).map(([deviceId]) => deviceId);
+          run('DELETE FROM devices WHERE user_id = ?', userId);
+          return devices;
         })(),
     },
 
