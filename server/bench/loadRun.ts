@@ -4,13 +4,14 @@
  * two on one PostgreSQL database, and afterwards a check that what they were told happened is in
  * the database exactly once, and that every chat message reached the other member's socket.
  */
-import type { ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 
 import pg from 'pg';
-import WebSocket from 'ws';
 
 import { BenchPlaces, VENUES } from './benchVenues';
+import { KINDS, type ClientsOutcome, type ClientsTask } from './loadClients';
 import { cpuSeconds } from './processCpu';
 import { addDays, todayInGermany } from '../src/dates';
 import { newToken, tokenHash } from '../src/security/tokens';
@@ -18,7 +19,6 @@ import { PG_TYPES } from '../src/storage/postgres/postgresStorage';
 
 const FAVORITES_PER_CLIENT = 5;
 const EVENTS = 100;
-const DELIVERY_WAIT_MS = 10_000;
 
 interface Client {
   index: number;
@@ -142,32 +142,33 @@ function percentile(sorted: Float64Array, share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
 
-type Kind = 'map search' | 'venue page' | 'favourite' | 'take part' | 'chat message';
-const KINDS: readonly [Kind, number][] = [
-  ['map search', 0.5],
-  ['venue page', 0.2],
-  ['favourite', 0.1],
-  ['take part', 0.1],
-  ['chat message', 0.1],
-];
+/** The clients in processes of their own, chat partners together. */
+const CLIENT_PROCESSES = 4;
 
-/** A chat socket of the client; resolves once ready. */
-function chatSocket(server: Server, client: Client, received: Set<string>): Promise<WebSocket> {
-  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/chat/socket`);
-  return new Promise((resolve, reject) => {
-    socket.on('open', () => socket.send(JSON.stringify({ type: 'hello', token: client.token })));
-    socket.on('error', reject);
-    socket.on('message', (data: Buffer) => {
-      const event = JSON.parse(data.toString()) as {
-        type: string;
-        message?: { message_id: string };
-      };
-      if (event.type === 'ready') resolve(socket);
-      else if (event.type === 'message_received' && event.message !== undefined) {
-        received.add(event.message.message_id);
-      }
+function startClients(task: ClientsTask): {
+  ready: Promise<void>;
+  start: () => void;
+  outcome: Promise<ClientsOutcome>;
+} {
+  const child = fork(path.join(__dirname, 'loadClients.ts'), ['--load-clients'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  let readied: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => {
+    readied = resolve;
+  });
+  const outcome = new Promise<ClientsOutcome>((resolve, reject) => {
+    child.on('message', (message: { ready?: true; outcome?: ClientsOutcome }) => {
+      if (message.ready === true) readied();
+      if (message.outcome !== undefined) resolve(message.outcome);
+    });
+    child.on('exit', (code) => {
+      if (code !== 0) reject(new Error(`a client process stopped with ${code}`));
     });
   });
+  child.send(task);
+  return { ready, start: () => child.send('start'), outcome };
 }
 
 /**
@@ -180,149 +181,73 @@ export async function runLoad(
   seconds: number,
   databaseCpu: () => number | undefined,
 ): Promise<LoadResult> {
-  const random = new BenchPlaces(servers.length * 1000 + 3);
-  const received = setup.clients.map(() => new Set<string>());
-  // Chat partners listen on different instances, where there are two.
-  const sockets = await Promise.all(
-    setup.clients.map((client) =>
-      chatSocket(servers[client.index % servers.length], client, received[client.index]),
-    ),
+  const perProcess = Math.ceil(setup.clients.length / CLIENT_PROCESSES / 2) * 2;
+  const groups: Client[][] = [];
+  for (let start = 0; start < setup.clients.length; start += perProcess) {
+    groups.push(setup.clients.slice(start, start + perProcess));
+  }
+  const processes = groups.map((clients, n) =>
+    startClients({
+      servers: servers.map((server) => server.url),
+      clients: clients.map(({ index, token, partner, channelUrl, favoriteClubs }) => ({
+        index,
+        token,
+        partner,
+        channelUrl,
+        favoriteClubs,
+      })),
+      events: setup.events,
+      seconds,
+      seed: servers.length * 1000 + n,
+    }),
   );
-  const sent: { from: number; id: string; text: string }[] = [];
-  const latencies = new Map<Kind, number[]>(KINDS.map(([kind]) => [kind, []]));
-  const errors = new Map<Kind, number>(KINDS.map(([kind]) => [kind, 0]));
-  let turn = 0;
-  let messageNumber = 0;
-  const headers = { 'content-type': 'application/json' };
-
-  const call = async (route: string, body: Record<string, unknown>) => {
-    const server = servers[turn % servers.length];
-    turn += 1;
-    const response = await fetch(`${server.url}/api${route}`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-    });
-    const answer = (await response.json()) as Record<string, unknown>;
-    if (response.status !== 200 || answer.success !== true) {
-      throw new Error(`${route}: ${JSON.stringify(answer).slice(0, 200)}`);
-    }
-    return answer;
-  };
-
-  const act = async (client: Client, kind: Kind): Promise<void> => {
-    const { token } = client;
-    switch (kind) {
-      case 'map search': {
-        const query = random.typicalQuery();
-        await call('/club/get_clubs', {
-          token,
-          userLatitude: query.lat,
-          userLongitude: query.lng,
-          latitude: query.lat,
-          longitude: query.lng,
-          distance: query.radius,
-        });
-        return;
-      }
-      case 'venue page':
-        await call('/club/get_club', { token, club_id: random.int(1, VENUES) });
-        return;
-      case 'favourite': {
-        const clubId = client.favoriteClubs[random.int(0, client.favoriteClubs.length - 1)];
-        const answer = await call('/club/set_favorite', { token, club_id: clubId });
-        client.favorites.set(clubId, answer.is_favorite === true);
-        return;
-      }
-      case 'take part': {
-        const eventId = setup.events[random.int(0, setup.events.length - 1)];
-        await call('/event/take_part', { token, event_id: eventId });
-        client.joined.add(eventId);
-        return;
-      }
-      case 'chat message': {
-        messageNumber += 1;
-        const text = `load ${client.index} ${messageNumber} ${random.next()}`;
-        const answer = await call('/chat/send', {
-          token,
-          channel_url: client.channelUrl,
-          message: text,
-        });
-        sent.push({
-          from: client.index,
-          id: (answer.message as { message_id: string }).message_id,
-          text,
-        });
-      }
-    }
-  };
-
-  const pick = (): Kind => {
-    let roll = random.next();
-    for (const [kind, share] of KINDS) {
-      if (roll < share) return kind;
-      roll -= share;
-    }
-    return 'map search';
-  };
+  await Promise.all(processes.map((clients) => clients.ready));
 
   const cpuBefore = servers.map((server) => cpuSeconds(server.child.pid));
   const databaseBefore = databaseCpu();
-  const clientBefore = process.cpuUsage();
-  const started = performance.now();
-  const deadline = started + seconds * 1000;
-  await Promise.all(
-    setup.clients.map(async (client) => {
-      while (performance.now() < deadline) {
-        const kind = pick();
-        const begun = performance.now();
-        try {
-          await act(client, kind);
-          latencies.get(kind)?.push(performance.now() - begun);
-        } catch {
-          errors.set(kind, (errors.get(kind) ?? 0) + 1);
-        }
-      }
-    }),
-  );
-  const elapsed = (performance.now() - started) / 1000;
-  const clientUsage = process.cpuUsage(clientBefore);
+  for (const clients of processes) clients.start();
+  const outcomes = await Promise.all(processes.map((clients) => clients.outcome));
+  // The clients' last requests end at the deadline; their wait for deliveries comes after.
+  const elapsed = seconds;
   const cpuAfter = servers.map((server) => cpuSeconds(server.child.pid));
   const databaseAfter = databaseCpu();
   const share = (used: number | undefined) =>
     used === undefined ? 'unknown' : `${((used / elapsed) * 100).toFixed(0)} % of a core`;
 
-  // Messages still on their way get a moment to arrive.
-  const undelivered = () =>
-    sent.filter((message) => !received[setup.clients[message.from].partner]?.has(message.id));
-  for (const waitUntil = Date.now() + DELIVERY_WAIT_MS; undelivered().length > 0;) {
-    if (Date.now() > waitUntil) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const outcome of outcomes) {
+    for (const [index, marks] of outcome.favorites) {
+      for (const [clubId, marked] of marks) setup.clients[index].favorites.set(clubId, marked);
+    }
+    for (const [index, taken] of outcome.joined) {
+      for (const eventId of taken) setup.clients[index].joined.add(eventId);
+    }
   }
-  for (const socket of sockets) socket.close();
-
+  const sent = outcomes.flatMap((outcome) => outcome.sent);
   const check = await checkDatabase(setup, sent);
-  check.messagesUndelivered = undelivered().length;
+  check.messagesUndelivered = outcomes.reduce((sum, outcome) => sum + outcome.undelivered, 0);
   check.total =
     check.favoritesWrong + check.membershipsWrong + check.messagesWrong + check.messagesUndelivered;
 
-  const all = new Float64Array([...latencies.values()].flat()).sort();
   const byKind: Record<string, KindFigures> = {};
   let requests = 0;
   let errorCount = 0;
+  const all: number[] = [];
   for (const [kind] of KINDS) {
-    const times = new Float64Array(latencies.get(kind) ?? []).sort();
-    const failed = errors.get(kind) ?? 0;
+    const times = new Float64Array(outcomes.flatMap((outcome) => outcome.latencies[kind])).sort();
+    const failed = outcomes.reduce((sum, outcome) => sum + outcome.errors[kind], 0);
     byKind[kind] = { count: times.length + failed, errors: failed, p99: percentile(times, 0.99) };
     requests += times.length + failed;
     errorCount += failed;
+    for (const time of times) all.push(time);
   }
+  const sorted = new Float64Array(all).sort();
+  const clientCpu = outcomes.reduce((sum, outcome) => sum + outcome.cpuSeconds, 0);
   return {
     requests,
     errors: errorCount,
     requestsPerSecond: requests / elapsed,
-    p50: percentile(all, 0.5),
-    p99: percentile(all, 0.99),
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
     byKind,
     check,
     crossing: servers.length > 1,
@@ -336,7 +261,7 @@ export async function runLoad(
         ? undefined
         : databaseAfter - databaseBefore,
     ),
-    clientCpu: share((clientUsage.user + clientUsage.system) / 1e6),
+    clientCpu: `${share(clientCpu)} in ${processes.length} processes`,
   };
 }
 

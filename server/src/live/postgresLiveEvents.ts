@@ -34,6 +34,21 @@ function isLiveEvent(value: unknown): value is LiveEvent {
   }
 }
 
+/**
+ * Events of one lane are delivered one after the other, in the order the database sent them
+ * (a channel's, an account's); lanes run side by side.
+ */
+function laneOf(event: LiveEvent): string {
+  switch (event.type) {
+    case 'push':
+      return `push ${event.notificationIds[0] ?? ''}`;
+    case 'signed_out':
+      return `account ${event.userId}`;
+    default:
+      return `channel ${event.channelId}`;
+  }
+}
+
 /** An event as one or more payloads, each within NOTIFY's limit. */
 function payloads(event: LiveEvent): string[] {
   if (event.type !== 'push' || event.notificationIds.length <= IDS_PER_NOTIFICATION) {
@@ -54,14 +69,16 @@ function payloads(event: LiveEvent): string[] {
 /**
  * Events across every instance on one PostgreSQL database, through LISTEN/NOTIFY: an instance
  * notifies the channel, and each (itself included) receives the event on its listening
- * connection and delivers it to its own sockets, one event after the other in the order the
- * database sent them. While the listening connection is lost (it is opened again after a
- * second) events pass this instance by; clients read what they missed when they look again.
+ * connection and delivers it to its own sockets, those of one channel or account in the order
+ * the database sent them (laneOf). While the listening connection is lost (it is opened again
+ * after a second) events pass this instance by; clients read what they missed when they look
+ * again.
  */
 export class PostgresLiveEvents implements LiveEvents {
   private listener: pg.Client | null = null;
   private handler: LiveEventHandler | null = null;
-  private delivering: Promise<void> = Promise.resolve();
+  /** The last delivery of each lane still running. */
+  private readonly lanes = new Map<string, Promise<void>>();
   private closed = false;
   private reconnect: NodeJS.Timeout | null = null;
 
@@ -100,7 +117,14 @@ export class PostgresLiveEvents implements LiveEvents {
       if (!isLiveEvent(event)) return;
       const handler = this.handler;
       if (handler === null) return;
-      this.delivering = this.delivering.then(() => handler(event)).catch(this.onError);
+      const lane = laneOf(event);
+      const delivered = (this.lanes.get(lane) ?? Promise.resolve())
+        .then(() => handler(event))
+        .catch(this.onError);
+      this.lanes.set(lane, delivered);
+      void delivered.then(() => {
+        if (this.lanes.get(lane) === delivered) this.lanes.delete(lane);
+      });
     });
     const lost = (error?: unknown) => {
       if (this.listener !== client) return;
@@ -142,8 +166,8 @@ export class PostgresLiveEvents implements LiveEvents {
   }
 
   /** Resolves once the events received so far are delivered. */
-  settled(): Promise<void> {
-    return this.delivering;
+  async settled(): Promise<void> {
+    await Promise.all(this.lanes.values());
   }
 
   async close(): Promise<void> {
@@ -152,7 +176,7 @@ export class PostgresLiveEvents implements LiveEvents {
     const listener = this.listener;
     this.listener = null;
     await listener?.end().catch(() => undefined);
-    await this.delivering;
+    await this.settled();
     await this.notifier.end();
   }
 }
