@@ -140,7 +140,11 @@ export async function createTestDatabase(
     const template = migrated ? templateName() : 'template0';
     const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [template]);
     if (exists.rowCount === 0) {
-      await admin.query(`CREATE DATABASE ${template}`);
+      // A German default collation, as a deployment's database may well have: the schema's
+      // own ("C") must keep the answers in SQLite's order all the same.
+      await admin.query(
+        `CREATE DATABASE ${template} TEMPLATE template0 ENCODING 'UTF8' LOCALE_PROVIDER icu ICU_LOCALE 'de-DE' LOCALE 'C'`,
+      );
       const client = new pg.Client({ connectionString: urlOf(template) });
       await client.connect();
       try {
