@@ -17,6 +17,7 @@ export const expoIapMock = {
   fetchProducts: jest.fn(async () => [] as unknown[]),
   requestPurchase: jest.fn(async () => null),
   finishTransaction: jest.fn(async () => undefined),
+  getPendingTransactionsIOS: jest.fn(async () => [] as unknown[]),
   purchaseUpdatedListener: jest.fn((listener: Listener<unknown>) =>
     subscribe(purchaseListeners, listener),
   ),

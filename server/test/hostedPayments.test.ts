@@ -14,7 +14,15 @@ describe.each(ENGINES)('on %s', (engine) => {
     app: FastifyInstance;
     origin: string;
     calls: { path: string; headers: Record<string, unknown>; body: unknown }[];
+    /** How every provider answers meanwhile: as documented, or with one kind of trouble. */
+    trouble: Trouble | null;
   }
+
+  /** What a provider does when it is not well. */
+  type Trouble = 'down' | 'slow' | 'garbage' | 'nonsense';
+
+  /** The server gives up on a provider after this long (15 s in production). */
+  const TIMEOUT_MS = 300;
 
   const keys = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   const BUNDLE = 'com.kelvo.nocturoapp';
@@ -36,18 +44,34 @@ describe.each(ENGINES)('on %s', (engine) => {
     '6P190127TN364715T': { status: 'COMPLETED', value: '4.99' },
     '7Q190127TN364715T': { status: 'APPROVED', value: '49.90' },
     '8R190127TN364715T': { status: 'COMPLETED', value: '49.90', currency: 'USD' },
+    // Approved by the buyer in the app's web view, not captured yet; the second one is declined.
+    '9A190127TN364715T': { status: 'APPROVED', value: '49.90' },
+    '9B190127TN364715T': { status: 'APPROVED', value: '49.90' },
   };
 
   async function startFakeProviders(): Promise<Fake> {
     const app = Fastify();
     const calls: Fake['calls'] = [];
+    const fake = { trouble: null as Trouble | null };
     app.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string' },
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
-    app.addHook('onRequest', async (request) => {
+    app.addHook('onRequest', async (request, reply) => {
       calls.push({ path: request.url, headers: request.headers, body: undefined });
+      switch (fake.trouble) {
+        case 'down':
+          return reply.code(503).send({ error: 'service unavailable' });
+        case 'slow':
+          // Answers, well, but long after the server stopped waiting.
+          await new Promise((resolve) => setTimeout(resolve, TIMEOUT_MS * 3));
+          return;
+        case 'garbage':
+          return reply.code(200).type('text/html').send('<html><body>Bad gateway</body></html>');
+        case 'nonsense':
+          return reply.code(200).send({ hello: 'world' });
+      }
     });
     app.addHook('preHandler', async (request) => {
       calls[calls.length - 1].body = request.body;
@@ -62,7 +86,14 @@ describe.each(ENGINES)('on %s', (engine) => {
           .code(402)
           .send({ error: { type: 'card_error', message: 'Your card was declined.' } });
       }
-      return { id: 'ch_1', paid: true, status: 'succeeded', amount: Number(amount), currency };
+      return {
+        id: 'ch_1',
+        object: 'charge',
+        paid: true,
+        status: 'succeeded',
+        amount: Number(amount),
+        currency,
+      };
     });
 
     app.post('/v1/oauth2/token', async (request, reply) => {
@@ -82,6 +113,22 @@ describe.each(ENGINES)('on %s', (engine) => {
         ],
       };
     });
+
+    app.post<{ Params: { id: string } }>(
+      '/v2/checkout/orders/:id/capture',
+      async (request, reply) => {
+        if (request.headers.authorization !== 'Bearer A21AA-token') return reply.code(401).send({});
+        const order = paypalOrders[request.params.id];
+        if (!order) return reply.code(404).send({ name: 'RESOURCE_NOT_FOUND' });
+        if (request.params.id === '9B190127TN364715T') {
+          return reply
+            .code(422)
+            .send({ name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'INSTRUMENT_DECLINED' }] });
+        }
+        order.status = 'COMPLETED';
+        return reply.code(201).send({ id: request.params.id, status: 'COMPLETED' });
+      },
+    );
 
     app.get<{ Params: { id: string } }>('/inApps/v1/transactions/:id', async (request, reply) => {
       const [header, claims, signature] = String(request.headers.authorization)
@@ -115,7 +162,17 @@ describe.each(ENGINES)('on %s', (engine) => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('not listening');
-    return { app, origin: `http://127.0.0.1:${address.port}`, calls };
+    return {
+      app,
+      origin: `http://127.0.0.1:${address.port}`,
+      calls,
+      get trouble() {
+        return fake.trouble;
+      },
+      set trouble(trouble) {
+        fake.trouble = trouble;
+      },
+    };
   }
 
   function providersAt(origin: string): PaymentProviders {
@@ -135,7 +192,7 @@ describe.each(ENGINES)('on %s', (engine) => {
       APPSTORE_API_URL: origin,
     });
     if (!providers) throw new Error('no providers read');
-    return providers;
+    return { ...providers, timeoutMs: TIMEOUT_MS };
   }
 
   let fake: Fake;
@@ -162,7 +219,26 @@ describe.each(ENGINES)('on %s', (engine) => {
 
   beforeEach(() => {
     fake.calls.length = 0;
+    fake.trouble = null;
   });
+
+  const CREDITED_BEFORE = {
+    code: 'already_credited',
+    message: 'This payment has already been credited.',
+  };
+  const CREDITED_BEFORE_DE = {
+    code: 'already_credited',
+    message: 'Diese Zahlung wurde bereits gutgeschrieben.',
+  };
+
+  async function postInGerman(route: string, body: unknown) {
+    const response = await server.request(`/api${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'accept-language': 'de-DE,de;q=0.9' },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  }
 
   type Payment = [route: string, count: number, proof: Record<string, unknown>];
   const card = (count: number, token: string): Payment => [
@@ -199,15 +275,33 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(await credit()).toBe(before + count);
       expect(fake.calls.some((call) => call.path.startsWith(providerPath))).toBe(true);
 
-      // The same proof again: refused before the provider is asked, so nothing is charged twice.
+      // The same proof again, for any pack, in either language: refused before the provider is
+      // asked, so nothing is charged twice, and always with the same sentence.
       fake.calls.length = 0;
-      const again = await server.post(route, { token: owner, count, ...proof });
-      expect(again).toMatchObject({
+      for (const again of [count, count, 1]) {
+        const answer = await server.post(route, { token: owner, count: again, ...proof });
+        expect(answer).toEqual({ success: false, error: CREDITED_BEFORE });
+      }
+      expect(await postInGerman(route, { token: owner, count, ...proof })).toEqual({
         success: false,
-        error: { code: 'payment_used', message: 'This payment has already been credited.' },
+        error: CREDITED_BEFORE_DE,
       });
       expect(fake.calls).toEqual([]);
       expect(await credit()).toBe(before + count);
+    });
+
+    test('an order the buyer approved in the web view is captured once, then credited', async () => {
+      const before = await credit();
+      const answer = await server.post('/club/pay_with_paypal', {
+        token: owner,
+        count: 10,
+        response: { id: '9A190127TN364715T', status: 'APPROVED' },
+      });
+      expect(answer).toMatchObject({ success: true, count: 10 });
+      expect(await credit()).toBe(before + 10);
+      const captures = fake.calls.filter((call) => call.path.endsWith('/capture'));
+      expect(captures).toHaveLength(1);
+      expect(captures[0].headers['paypal-request-id']).toBe('message-pack-9A190127TN364715T');
     });
 
     test("the card is charged the pack's price from the server's table, with the token as idempotency key", async () => {
@@ -229,7 +323,7 @@ describe.each(ENGINES)('on %s', (engine) => {
 
   describe('what the providers do not confirm is refused and credits nothing', () => {
     test.each([
-      ['a declined card', card(10, 'tok_chargeDeclined'), 'Your card was declined.'],
+      ['a declined card', card(10, 'tok_chargeDeclined'), 'The card payment was refused.'],
       ['a development card token', card(10, 'tok_dev_4242_x'), 'The card token is not valid.'],
       [
         'a PayPal order of another price',
@@ -237,8 +331,8 @@ describe.each(ENGINES)('on %s', (engine) => {
         'The PayPal payment is not complete.',
       ],
       [
-        'a PayPal order not captured',
-        paypal(10, '7Q190127TN364715T'),
+        'an approved PayPal order whose capture is declined',
+        paypal(10, '9B190127TN364715T'),
         'The PayPal payment is not complete.',
       ],
       [
@@ -297,9 +391,10 @@ describe.each(ENGINES)('on %s', (engine) => {
           inApp(1, '2000000002'),
         ]) {
           const answer = await offline.post(route, { token, count, ...proof });
-          expect(answer).toMatchObject({
+          expect(answer).toEqual({
             success: false,
             error: {
+              code: 'try_again',
               message: 'The payment provider could not be reached. Please try again later.',
             },
           });
@@ -308,6 +403,55 @@ describe.each(ENGINES)('on %s', (engine) => {
       } finally {
         await offline.close();
       }
+    });
+  });
+
+  describe('a provider in trouble decides nothing: the same proof is credited once it is well', () => {
+    const cases: [Trouble, string, Payment][] = [];
+    const troubles: Trouble[] = ['down', 'slow', 'garbage', 'nonsense'];
+    troubles.forEach((trouble, index) => {
+      cases.push(
+        [trouble, 'a card charge', card(1, `tok_trouble${index}`)],
+        [trouble, 'a PayPal order', paypal(1, ['6P190127TN364715T', '6Q', '6R', '6S'][index])],
+        [trouble, 'an App Store transaction', inApp(1, `300000000${index}`)],
+      );
+    });
+    // Orders and transactions the fake knows only for these cases.
+    beforeAll(() => {
+      for (const id of ['6Q', '6R', '6S'])
+        paypalOrders[id] = { status: 'COMPLETED', value: '4.99' };
+      for (const index of [0, 1, 2, 3]) {
+        appStoreTransactions[`300000000${index}`] = {
+          productId: 'com.kelvo.nocturoapp.1_stk',
+          bundleId: BUNDLE,
+        };
+      }
+    });
+
+    test.each(cases)('%s: %s', async (trouble, _case, [route, count, proof]) => {
+      const before = await server.snapshot();
+      fake.trouble = trouble;
+      const response = await server.request(`/api${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token: owner, count, ...proof }),
+      });
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({
+        success: false,
+        error: {
+          code: 'try_again',
+          message: 'The payment provider could not be reached. Please try again later.',
+        },
+      });
+      expect(await server.snapshot()).toBe(before);
+
+      fake.trouble = null;
+      const credited = await credit();
+      expect(await server.post(route, { token: owner, count, ...proof })).toMatchObject({
+        success: true,
+      });
+      expect(await credit()).toBe(credited + count);
     });
   });
 

@@ -1,3 +1,4 @@
+import { PACK_SIZES } from '../src/routes/paymentRoutes';
 import { readSettings } from '../src/settings';
 import { startTestServer, type TestServer, ENGINES } from './support/testServer';
 
@@ -61,9 +62,47 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(answer).toEqual({ success: true, count, notification_count: before + count });
       expect(await credit()).toBe(before + count);
 
-      const again = await server.post(route, { token: owner, count, ...proof });
-      expect(again).toMatchObject({ success: false, error: { code: 'payment_used' } });
+      // Once credited, the proof gets the same refusal every time, whatever pack it is sent for.
+      for (const again of [count, count === 1 ? 10 : 1]) {
+        expect(await server.post(route, { token: owner, count: again, ...proof })).toEqual({
+          success: false,
+          error: { code: 'already_credited', message: 'This payment has already been credited.' },
+        });
+      }
       expect(await credit()).toBe(before + count);
+    });
+  });
+
+  describe('trouble on this server while crediting', () => {
+    test('is a refusal to try again, never a server error; the proof is credited later', async () => {
+      // The database refuses the write, as a full disk or a lock held too long would.
+      const undo = await server.sql.failInserts('payments');
+      const before = await server.snapshot();
+      const [route, count, proof] = stripe(10, 'tok_dev_trouble');
+      try {
+        const response = await server.request(`/api${route}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'accept-language': 'de' },
+          body: JSON.stringify({ token: owner, count, ...proof }),
+        });
+        expect(response.status).toBe(200);
+        expect(await response.json()).toEqual({
+          success: false,
+          error: {
+            code: 'try_again',
+            message:
+              'Die Zahlung konnte gerade nicht gutgeschrieben werden. Bitte versuchen Sie es gleich noch einmal.',
+          },
+        });
+        expect(await server.snapshot()).toBe(before);
+      } finally {
+        await undo();
+      }
+      const credited = await credit();
+      expect(await server.post(route, { token: owner, count, ...proof })).toMatchObject({
+        success: true,
+      });
+      expect(await credit()).toBe(credited + count);
     });
   });
 
@@ -86,7 +125,11 @@ describe.each(ENGINES)('on %s', (engine) => {
       const before = await server.snapshot();
       const answer = await server.post(route, { token: owner, count, ...proof });
       expect(answer.success).toBe(false);
-      expect(answer.error).toEqual({ code: expect.any(String), message: expect.any(String) });
+      // A proof that is no good is judged so; only a pack not on sale is the request's own fault.
+      expect(answer.error).toEqual({
+        code: PACK_SIZES.includes(count) ? 'payment_refused' : 'bad_input',
+        message: expect.any(String),
+      });
       expect(await server.snapshot()).toBe(before);
     });
 

@@ -33,6 +33,11 @@ export function errorMessageOf(body: AnswerBody): string | null {
   return nonEmptyText(errorRecord(body)?.message);
 }
 
+/** The `code` of the answer's `error` when it is a text: what kind of refusal it is. */
+export function errorCodeOf(body: AnswerBody): string | null {
+  return nonEmptyText(errorRecord(body)?.code);
+}
+
 /** The answer's `result` when it is a message text (as `/notification/send` sends it). */
 export function resultMessageOf(body: AnswerBody): string | null {
   return nonEmptyText(body.result);

@@ -417,15 +417,15 @@ describe('sign-up refusals', () => {
 
 describe('refusals with a message to show', () => {
   test.each([
-    '/club/pay_with_stripe',
-    '/club/pay_with_paypal',
-    '/club/pay_with_inapp_purchase',
-    '/event/set_event',
-    '/report/report',
-  ])('%s shows error.message, and nothing when there is none', async (path) => {
+    ['/club/pay_with_stripe', { code: null }],
+    ['/club/pay_with_paypal', { code: null }],
+    ['/club/pay_with_inapp_purchase', { code: null }],
+    ['/event/set_event', {}],
+    ['/report/report', {}],
+  ])('%s shows error.message, and nothing when there is none', async (path, extra) => {
     await expect(
       answerWith(path, jsonAnswer({ success: false, error: { message: 'Card declined' } })),
-    ).resolves.toEqual({ kind: 'rejected', message: 'Card declined' });
+    ).resolves.toEqual({ kind: 'rejected', message: 'Card declined', ...extra });
     await expect(
       answerWith(path, jsonAnswer({ success: false, error: { message: '' } })),
     ).resolves.toEqual(REFUSED);
@@ -437,7 +437,14 @@ describe('refusals with a message to show', () => {
       { success: false, result: 'Not enough credit' },
       { kind: 'rejected', message: 'Not enough credit' },
     ],
-    [{ success: false, error: { message: 'ignored here' } }, REFUSED],
+    [
+      { success: false, error: { code: 'unauthorized', message: 'Your session has ended.' } },
+      { kind: 'rejected', message: 'Your session has ended.' },
+    ],
+    [
+      { success: false, result: 'No credit left', error: { message: 'other words' } },
+      { kind: 'rejected', message: 'No credit left' },
+    ],
     [
       { success: true, count: '12' },
       { kind: 'success', count: 12 },
@@ -448,6 +455,19 @@ describe('refusals with a message to show', () => {
     ],
   ])('/notification/send: %j gives %j', async (body, expected) => {
     await expect(answerWith('/notification/send', jsonAnswer(body))).resolves.toEqual(expected);
+  });
+});
+
+test.each([
+  ['already_credited', 'already_credited'],
+  ['try_again', 'try_again'],
+  ['a code that is a number', 500],
+])('a payment refusal carries its kind: %s', async (_case, code) => {
+  const answer = jsonAnswer({ success: false, error: { code, message: 'Not credited' } });
+  await expect(answerWith('/club/pay_with_paypal', answer)).resolves.toEqual({
+    kind: 'rejected',
+    message: 'Not credited',
+    code: typeof code === 'string' ? code : null,
   });
 });
 

@@ -1,4 +1,4 @@
-import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
+import { errorCodeOf, errorMessageOf, REFUSED, succeeded, unusable } from './answers';
 import { openingHoursWireForm } from './openingHours';
 import { listOf, recordOf } from './readers';
 import type { Club, Coordinate, Event, OpeningHours, OpeningHoursDay } from './records';
@@ -49,7 +49,12 @@ export type SetClubRequest = {
 };
 
 export type PackSize = 1 | 10 | 20 | 40;
-export type PaymentResult = Success | Rejected | Refused | Failed;
+/**
+ * A payment refused with a sentence to show; `code` (the refusal's kind, e.g. `already_credited`,
+ * `payment_refused`, `try_again`) says whether the proof was judged or may be sent again.
+ */
+export type PaymentRejected = Rejected & { code: string | null };
+export type PaymentResult = Success | PaymentRejected | Refused | Failed;
 export type PayWithStripeRequest = { token: string; count: PackSize; stripe_id: string };
 export type PayWithPaypalRequest = {
   token: string;
@@ -117,7 +122,7 @@ function payment(reply: Reply): PaymentResult {
   if (reply.kind === 'failed') return reply;
   if (succeeded(reply.body, LOOSE)) return { kind: 'success' };
   const message = errorMessageOf(reply.body);
-  return message !== null ? { kind: 'rejected', message } : REFUSED;
+  return message !== null ? { kind: 'rejected', message, code: errorCodeOf(reply.body) } : REFUSED;
 }
 
 function favoriteMark(body: AnswerBody): boolean | null {

@@ -1,4 +1,4 @@
-import { countOf, REFUSED, resultMessageOf, succeeded } from './answers';
+import { countOf, errorMessageOf, REFUSED, resultMessageOf, succeeded } from './answers';
 import { listOf } from './readers';
 import type { Notification } from './records';
 import type { Failed, Refused, Rejected, Success } from './results';
@@ -55,7 +55,9 @@ export function createNotificationApi(transport: Transport): NotificationApi {
       if (reply.kind === 'failed') return reply;
       if (succeeded(reply.body, LOOSE))
         return { kind: 'success', count: countOf(reply.body.count) };
-      const message = resultMessageOf(reply.body);
+      // The refusals of the send itself carry their text in `result`; the others (a session
+      // that ended, another venue, an unknown event) only in `error`.
+      const message = resultMessageOf(reply.body) ?? errorMessageOf(reply.body);
       return message !== null ? { kind: 'rejected', message } : REFUSED;
     },
   };

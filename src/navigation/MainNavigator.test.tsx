@@ -12,9 +12,11 @@ import { Provider } from 'react-redux';
 import type { AccountType, User } from '@/api/records';
 import { login, useAppSelector } from '@/core/store';
 import { createAppStore } from '@/core/store/createAppStore';
+import { createUnsentPayments } from '@/screens/owner/unsentPayments';
 import { chatService } from '@/services/chat';
 import type { LocalChatClient } from '@/services/chat/localChat';
 import type { SocketLike } from '@/services/push/localPush';
+import { secureStorage } from '@/services/secureStorage';
 import { jsonBody } from '@/test/nodeFetch';
 import {
   DEMO_PASSWORD,
@@ -368,6 +370,23 @@ describe('session services through the navigator', () => {
         userId: owner.user.email,
         nickname: owner.user.name,
       }),
+    );
+  });
+
+  test("an owner's payment left uncredited by an earlier start is sent once the venue has loaded", async () => {
+    const mine = await testApi.club.getMyClub({ token: owner.token });
+    if (mine.kind !== 'success' || !mine.club) throw new Error('no demo venue');
+    const before = mine.club.notification_count ?? 0;
+    const earlier = createUnsentPayments({
+      owner: { accountId: owner.user.id, venueId: mine.club.id },
+      storage: secureStorage,
+    });
+    await earlier.keep({ method: 'card', count: 10, stripeId: 'tok_dev_from_last_start' });
+
+    const { store } = await renderMain(owner);
+    await waitFor(() => expect(store.getState().club.club?.notification_count).toBe(before + 10));
+    expect(jsonBody(requestsTo('/club/pay_with_stripe')[0]).stripe_id).toBe(
+      'tok_dev_from_last_start',
     );
   });
 

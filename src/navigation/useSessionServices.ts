@@ -5,8 +5,10 @@ import { useStore } from 'react-redux';
 import { api } from '@/api';
 import { STRIPE_PUBLISHABLE_KEY } from '@/core/config/deployment';
 import type { AppStore } from '@/core/store';
+import { startPaymentRecovery } from '@/screens/owner/startPaymentRecovery';
 import { cardPaymentClient } from '@/services/cardPayment';
 import { chatService } from '@/services/chat';
+import { inAppPurchase } from '@/services/inAppPurchase';
 import { pushService } from '@/services/push';
 
 import { createSessionServices, type StackHandle } from './sessionServices';
@@ -29,6 +31,12 @@ export function useSessionServices(stackRef: RefObject<StackHandle | null>) {
       stack: () => stackRef.current,
       platform: Platform.OS,
     });
-    return services.start();
+    const stop = services.start();
+    // Payments made but never credited (the app closed, the backend out of reach) go out again.
+    const stopRecovery = startPaymentRecovery({ store, api, inAppPurchase });
+    return () => {
+      stopRecovery();
+      stop();
+    };
   }, [store, stackRef]);
 }

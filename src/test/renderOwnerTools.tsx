@@ -1,4 +1,5 @@
 import type { AppAction } from '@/core/store';
+import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
 import { BankFormScreen } from '@/screens/owner/BankFormScreen';
 import { NewMessageScreen } from '@/screens/owner/NewMessageScreen';
 import { PaymentScreen } from '@/screens/owner/PaymentScreen';
@@ -18,7 +19,8 @@ export function renderOwnerTools({
 }) {
   return renderDrawerSections({
     sections: { NewMessage: NewMessageScreen },
-    screens: { Payment: PaymentScreen, BankForm: BankFormScreen },
+    // The composer sends an owner without coming events to the event editor.
+    screens: { Payment: PaymentScreen, BankForm: BankFormScreen, CreateEvent: PlaceholderScreen },
     initialSection: 'NewMessage',
     actions,
     open,

@@ -171,6 +171,10 @@ for (const [en, de] of [
   ['The PayPal payment is not complete.', 'Die PayPal-Zahlung ist nicht abgeschlossen.'],
   ['The App Store does not know this purchase.', 'Der App Store kennt diesen Kauf nicht.'],
   [
+    'The payment could not be credited just now. Please try again in a moment.',
+    'Die Zahlung konnte gerade nicht gutgeschrieben werden. Bitte versuchen Sie es gleich noch einmal.',
+  ],
+  [
     'The payment provider could not be reached. Please try again later.',
     'Der Zahlungsanbieter ist nicht erreichbar. Bitte versuchen Sie es später noch einmal.',
   ],

@@ -10,6 +10,8 @@ export interface PaymentProviders {
     bundleId: string;
     apiUrl: string;
   };
+  /** How long one call to a provider may take; 15 s unless a test wants less. */
+  timeoutMs?: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;

@@ -165,4 +165,11 @@ export const de: Record<TranslationKey, string> = {
   PAYMENT_NOT_CREDITED:
     'Bezahlt, aber noch nicht gutgeschrieben. Tippe, um die Zahlung erneut zu senden.',
   AUTH_FACEBOOK_IN_APP_ONLY: 'Der Login mit Facebook ist in der App verfügbar',
+  INAPP_PURCHASE_NO_ANSWER:
+    'Der Store hat den Kauf noch nicht bestätigt. Geht er durch, wird er beim nächsten Öffnen der App gutgeschrieben.',
+  NEW_MESSAGE_CONFIRM:
+    'Eine Push-Nachricht über {event} an die Gäste von {venue} senden? Dafür wird 1 deiner {count} Nachrichten verbraucht.',
+  NEW_MESSAGE_NO_EVENTS:
+    'Dein Club hat keine kommenden Events, über die du eine Push-Nachricht senden kannst. Erstelle zuerst ein Event und komm dann hierher zurück.',
+  PAST_EVENTS: 'Vergangene Events',
 };

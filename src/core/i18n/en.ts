@@ -162,6 +162,13 @@ export const en = {
   INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT: 'Failed please try again',
   PAYMENT_NOT_CREDITED: 'Paid, but not credited yet. Press to send the payment again.',
   AUTH_FACEBOOK_IN_APP_ONLY: 'Facebook login is available in the app',
+  INAPP_PURCHASE_NO_ANSWER:
+    'The store has not confirmed the purchase yet. If it goes through, it is credited the next time you open the app.',
+  NEW_MESSAGE_CONFIRM:
+    'Send a push message about {event} to the guests of {venue}? This uses 1 of your {count} messages.',
+  NEW_MESSAGE_NO_EVENTS:
+    'Your venue has no coming events to send a push message about. Create an event first, then come back here.',
+  PAST_EVENTS: 'Past Events',
 } as const;
 
 export type TranslationKey = keyof typeof en;

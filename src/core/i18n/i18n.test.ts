@@ -196,6 +196,10 @@ const KEY_ORDER = [
   'INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT',
   'PAYMENT_NOT_CREDITED',
   'AUTH_FACEBOOK_IN_APP_ONLY',
+  'INAPP_PURCHASE_NO_ANSWER',
+  'NEW_MESSAGE_CONFIRM',
+  'NEW_MESSAGE_NO_EVENTS',
+  'PAST_EVENTS',
 ] as const;
 
 const SAME_IN_BOTH = [
@@ -350,7 +354,7 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
 ];
 
 describe('translation tables', () => {
-  test('English holds the 159 keys in their order', () => {
+  test('English holds its keys in their order', () => {
     expect(Object.keys(en)).toEqual(KEY_ORDER);
   });
 
@@ -361,6 +365,13 @@ describe('translation tables', () => {
   test.each(TELLING_ROWS)('%s reads %j in English and %j in German', (key, english, german) => {
     expect(en[key]).toBe(english);
     expect(de[key]).toBe(german);
+  });
+
+  test('a text with {places} to fill in has the same places in German', () => {
+    const places = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+    const withPlaces = KEY_ORDER.filter((key) => places(en[key]).length > 0);
+    expect(withPlaces).toContain('NEW_MESSAGE_CONFIRM');
+    for (const key of withPlaces) expect([key, places(de[key])]).toEqual([key, places(en[key])]);
   });
 
   test.each(SAME_IN_BOTH)('%s reads the same in both tables', (key) => {

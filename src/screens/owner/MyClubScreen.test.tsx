@@ -8,6 +8,7 @@ import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderOnStack } from '@/test/renderOnStack';
 import { pointTestApiAt, sentRequests, testApi } from '@/test/testApi';
 
+import { comingAndPastEvents } from './comingAndPastEvents';
 import { MyClubScreen } from './MyClubScreen';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
@@ -36,15 +37,25 @@ function openMyClub(held: Club | null = club, heldEvents: Event[] = events) {
   });
 }
 
+const cardIds = (pattern: RegExp) =>
+  screen.queryAllByTestId(pattern).map((card) => String(card.props.testID));
+
 test("the venue page is filled from the store's venue and events, and sends nothing", async () => {
-  expect(events.length).toBeGreaterThan(0);
+  const { coming, past } = comingAndPastEvents(events);
+  expect(coming.length).toBeGreaterThan(0);
+  expect(past.length).toBeGreaterThan(0);
   await openMyClub();
   expect(screen.getByTestId('my_club.name')).toHaveTextContent(club.name);
   expect(screen.getByTestId('my_club.city')).toHaveTextContent(club.city);
   expect(screen.getByTestId('my_club.header.title')).toHaveTextContent('My club');
-  const cards = screen.getAllByTestId(/^my_club\.events\.\d+$/);
-  expect(cards.map((card) => card.props.testID)).toEqual(
-    events.map((event) => `my_club.events.${event.id}`),
+  // Only events that have not ended are upcoming; the others follow under their own heading.
+  expect(within(screen.getByTestId('my_club.events')).getByText('Upcoming Events')).toBeTruthy();
+  expect(cardIds(/^my_club\.events\.\d+$/)).toEqual(
+    coming.map((event) => `my_club.events.${event.id}`),
+  );
+  expect(within(screen.getByTestId('my_club.past.events')).getByText('Past Events')).toBeTruthy();
+  expect(cardIds(/^my_club\.past\.events\.\d+$/)).toEqual(
+    past.map((event) => `my_club.past.events.${event.id}`),
   );
   expect(sentRequests).toHaveLength(0);
 });
@@ -88,15 +99,17 @@ test('a change of the store shows at once; the edit button and the cards open th
   const view = await openMyClub();
   await act(async () => {
     view.store.dispatch(setClub({ ...club, name: 'Renamed in the editor' }));
-    view.store.dispatch(setEvents(events.slice(0, 1)));
+    view.store.dispatch(setEvents(comingAndPastEvents(events).coming.slice(0, 1)));
   });
   expect(screen.getByTestId('my_club.name')).toHaveTextContent('Renamed in the editor');
   expect(screen.getAllByTestId(/^my_club\.events\.\d+$/)).toHaveLength(1);
+  expect(screen.queryByTestId('my_club.past.events')).toBeNull();
 
-  await fireEvent.press(screen.getByTestId(`my_club.events.${events[0].id}`));
+  const [first] = comingAndPastEvents(events).coming;
+  await fireEvent.press(screen.getByTestId(`my_club.events.${first.id}`));
   expect(view.navigation.getCurrentRoute()).toMatchObject({
     name: 'EventDetail',
-    params: { eventId: events[0].id },
+    params: { eventId: first.id },
   });
   await act(async () => view.navigation.goBack());
   await fireEvent.press(screen.getByTestId('my_club.edit'));

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { positionOf } from '@/api';
@@ -11,12 +11,15 @@ import { Images } from '@/ui/theme';
 import { VenuePictures, VenueTabs, VenueTitles, type VenueTabIndex } from '@/ui/venue';
 
 import { A11Y } from './a11yLabels';
+import { comingAndPastEvents } from './comingAndPastEvents';
 
 /** The owner's own venue page, drawn from the store; it sends nothing itself. */
 export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
   const club = useAppSelector((state) => state.club.club);
   const events = useAppSelector((state) => state.club.events);
   const [tabIndex, setTabIndex] = useState<VenueTabIndex>(0);
+  // "Upcoming Events" holds what has not ended; what has is shown under its own heading.
+  const { coming, past } = useMemo(() => comingAndPastEvents(events), [events]);
 
   const onShowMap = () => {
     const position = positionOf(club);
@@ -46,7 +49,8 @@ export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
           <VenuePictures club={club} testID="my_club" />
           <VenueTitles club={club} testID="my_club" />
           <VenueTabs
-            club={{ ...club, eventz: events }}
+            club={{ ...club, eventz: coming }}
+            pastEvents={past}
             tabIndex={tabIndex}
             onSelectTab={setTabIndex}
             onShowMap={onShowMap}

@@ -5,6 +5,7 @@ import { api, type Event } from '@/api';
 import { t } from '@/core/i18n';
 import { setClub, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
+import { showAlert } from '@/ui/alert';
 import { Dropdown } from '@/ui/Dropdown';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -13,6 +14,7 @@ import { showToast } from '@/ui/toast';
 import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
+import { comingAndPastEvents } from './comingAndPastEvents';
 import { currentPlatform } from './currentPlatform';
 
 type EventChoice = { label: string; value: number };
@@ -28,36 +30,67 @@ export function eventChoices(events: readonly Event[], platform: string): EventC
     : [{ label: t('NEW_MESSAGE_PLEASE_SELECT_AN_EVENT'), value: NO_EVENT }, ...choices];
 }
 
+/** A text of the table with its `{name}` places filled in. */
+function fillIn(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    name in values ? String(values[name]) : place,
+  );
+}
+
 /** Spends one of the venue's push messages on one of its events. */
 export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'>) {
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.auth.token);
   const club = useAppSelector((state) => state.club.club);
   const events = useAppSelector((state) => state.club.events);
-  // Taken once: events made while the screen is open are offered the next time it opens.
-  const [choices] = useState(() => eventChoices(events, currentPlatform()));
-  const [eventId, setEventId] = useState(NO_EVENT);
+  // Taken once: events made while the screen is open are offered the next time it opens. Only
+  // events that have not ended are worth a message.
+  const [choices] = useState(() =>
+    eventChoices(comingAndPastEvents(events).coming, currentPlatform()),
+  );
+  // The entry the picker shows is the one held: iOS's wheel, which has no "please select"
+  // entry, shows the first event, so that event is the one chosen.
+  const firstChoice = choices[0]?.value ?? NO_EVENT;
+  const [eventId, setEventId] = useState(firstChoice);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
   const onEventChange = (value: number) => setEventId(value);
 
-  const onSend = async () => {
-    if (eventId === NO_EVENT) return showToast(t('NEW_MESSAGE_EVENT_MISSING'));
-    if (!club) return;
+  const send = async (venueId: number, chosen: number) => {
     setSpinnerVisible(true);
-    const result = await api.notification.send({ token, club_id: club.id, event_id: eventId });
+    const result = await api.notification.send({ token, club_id: venueId, event_id: chosen });
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       showToast(t('NEW_MESSAGE_SEND_SUCCESS'));
       // Without a count in the answer the shown count stays; the message went out all the same.
-      if (result.count !== null) dispatch(setClub({ ...club, notification_count: result.count }));
-      setEventId(NO_EVENT);
+      if (result.count !== null && club) {
+        dispatch(setClub({ ...club, notification_count: result.count }));
+      }
+      setEventId(firstChoice);
     } else if (result.kind === 'rejected') {
       showToast(result.message);
     }
   };
 
   const remaining = typeof club?.notification_count === 'number' ? club.notification_count : 0;
+
+  // A message is paid for: the owner confirms what it is about and what it costs first.
+  const onSend = () => {
+    const chosen = choices.find((choice) => choice.value === eventId && choice.value !== NO_EVENT);
+    if (!chosen) return showToast(t('NEW_MESSAGE_EVENT_MISSING'));
+    if (!club) return;
+    const question = fillIn(t('NEW_MESSAGE_CONFIRM'), {
+      event: chosen.label,
+      venue: club.name,
+      count: remaining,
+    });
+    showAlert(t('NEW_MESSAGE'), question, [
+      { text: t('CANCLE'), style: 'cancel' },
+      { text: t('NEW_MESSAGE_SEND'), onPress: () => void send(club.id, chosen.value) },
+    ]);
+  };
+
+  const noEvents = choices.every((choice) => choice.value === NO_EVENT);
 
   return (
     <View style={styles.root} testID="new_message">
@@ -83,23 +116,32 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
           {`${remaining}${t('NEW_MESSAGE_REMAINING')}`}
         </Text>
         <Text style={styles.description}>{t('NEW_MESSAGE_DESC')}</Text>
-        <Text style={styles.label}>{t('NEW_MESSAGE_EVENT')}</Text>
-        <View style={styles.picker}>
-          <Dropdown
-            testID="new_message.event"
-            accessibilityLabel={t('NEW_MESSAGE_EVENT')}
-            items={choices}
-            selectedValue={eventId}
-            onValueChange={onEventChange}
-            prompt="Select one"
-            style={styles.pickerText}
-          />
-        </View>
-        <WideButton
-          testID="new_message.send"
-          title={t('NEW_MESSAGE_SEND')}
-          onPress={() => void onSend()}
-        />
+        {noEvents ? (
+          <View style={styles.empty} testID="new_message.no_events">
+            <Text style={styles.emptyText}>{t('NEW_MESSAGE_NO_EVENTS')}</Text>
+            <WideButton
+              testID="new_message.create_event"
+              title={t('CREATE_EVENT')}
+              onPress={() => navigation.navigate('CreateEvent', { mode: 'create' })}
+            />
+          </View>
+        ) : (
+          <>
+            <Text style={styles.label}>{t('NEW_MESSAGE_EVENT')}</Text>
+            <View style={styles.picker}>
+              <Dropdown
+                testID="new_message.event"
+                accessibilityLabel={t('NEW_MESSAGE_EVENT')}
+                items={choices}
+                selectedValue={eventId}
+                onValueChange={onEventChange}
+                iosHeader="Select one"
+                style={styles.pickerText}
+              />
+            </View>
+            <WideButton testID="new_message.send" title={t('NEW_MESSAGE_SEND')} onPress={onSend} />
+          </>
+        )}
       </ScrollView>
       <LoadingOverlay visible={spinnerVisible} />
     </View>
@@ -120,6 +162,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#FFFFFF',
   },
+  empty: { marginTop: 24, gap: 16 },
+  emptyText: { color: '#1A1029', fontSize: 15, lineHeight: 21 },
   pickerText: {
     color: '#1A1029',
     backgroundColor: '#FFFFFF',

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { PlatformOSType } from 'react-native';
 
-import { setClub, type AppAction } from '@/core/store';
+import { login, setClub, type AppAction } from '@/core/store';
 import type { InAppPurchaseService } from '@/services/inAppPurchase';
-import { createLocalInAppPurchase } from '@/services/inAppPurchase/localInAppPurchase';
-import { UNREACHABLE_API } from '@/test/cannedBackend';
+import {
+  createLocalInAppPurchase,
+  type LocalStoreOptions,
+} from '@/services/inAppPurchase/localInAppPurchase';
+import { cannedBackendPerTest, UNREACHABLE_API } from '@/test/cannedBackend';
 import { ownerSessionActions, signInDemo, type DemoSession } from '@/test/demoSession';
 import { jsonBody } from '@/test/nodeFetch';
 import { referenceBackendForFile } from '@/test/referenceBackend';
@@ -15,7 +18,7 @@ import { showActionSheet } from '@/ui/actionSheet';
 import { Images } from '@/ui/theme';
 
 import { currentPlatform } from './currentPlatform';
-import { keepUnsentPayment } from './unsentPayment';
+import type { expoSecureStoreMock } from '../../../jest/mocks/expoSecureStore';
 
 jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('./currentPlatform', () => ({ currentPlatform: jest.fn(() => 'android') }));
@@ -30,6 +33,8 @@ const { inAppPurchase } = jest.requireMock<{ inAppPurchase: InAppPurchaseService
   '@/services/inAppPurchase',
 );
 const sheet = jest.mocked(showActionSheet);
+// The device's credential store, where the kept proofs live between starts.
+const keychain = jest.requireMock<typeof expoSecureStoreMock>('expo-secure-store').__items;
 const backend = referenceBackendForFile();
 
 let owner: DemoSession;
@@ -39,9 +44,16 @@ beforeAll(async () => {
   owner = await signInDemo('owner');
 });
 
+/** A fresh stand-in store, with each step replaceable by a test. */
+function standInStore(options: LocalStoreOptions = {}, steps: Partial<InAppPurchaseService> = {}) {
+  for (const key of Object.keys(inAppPurchase))
+    delete (inAppPurchase as Record<string, unknown>)[key];
+  Object.assign(inAppPurchase, createLocalInAppPurchase(options), steps);
+}
+
 beforeEach(() => {
-  Object.assign(inAppPurchase, createLocalInAppPurchase());
-  keepUnsentPayment(null);
+  standInStore();
+  keychain.clear();
   sheet.mockReset();
 });
 
@@ -261,48 +273,39 @@ describe('in-app purchase', () => {
   });
 
   test.each([
-    ['no product', { loadProduct: async () => ({ kind: 'failed', message: 'x' }) }, false],
-    ['a device that may not pay', { canMakePayments: async () => false }, false],
-    ['a failed purchase', { purchase: async () => ({ kind: 'failed', message: 'x' }) }, true],
-    ['a cancelled purchase', { purchase: async () => ({ kind: 'cancelled' }) }, true],
-  ] as const)('%s: nothing is sent', async (_case, store, purchaseTried) => {
-    Object.assign(inAppPurchase, store);
-    const purchase = jest.spyOn(inAppPurchase, 'purchase');
-    const canPay = jest.spyOn(inAppPurchase, 'canMakePayments');
-    await openPayment('ios');
-    await buy(10, 'In App Purchase');
-    await waitFor(() => expect(sheet).toHaveBeenCalled());
-    if (purchaseTried) await waitFor(() => expect(purchase).toHaveBeenCalledTimes(1));
-    else expect(purchase).not.toHaveBeenCalled();
-    if (_case === 'no product') expect(canPay).not.toHaveBeenCalled();
-    expect(requestsTo('/club/pay_with_inapp_purchase')).toHaveLength(0);
-  });
-
-  test.each([
     [
       'no product',
-      { loadProduct: async () => ({ kind: 'failed', message: 'x' }) },
+      { loadProduct: async () => ({ kind: 'failed', message: 'x' }) as const },
       'Error loading product please try again',
     ],
     [
-      'a device that may not pay',
-      { canMakePayments: async () => false },
-      'This device is not allowed to make purchases. Please check restrictions on device',
-    ],
-    [
-      'a failed purchase',
-      { purchase: async () => ({ kind: 'failed', message: 'x' }) },
+      'a failed purchase, the store giving no words',
+      { purchase: async () => ({ kind: 'failed', message: '' }) as const },
       'Failed please try again',
     ],
-  ] as const)('%s: its toast, shown once', async (_case, store, toast) => {
-    Object.assign(inAppPurchase, store);
+    [
+      'a device where purchases are off: the store says so in its own words',
+      {},
+      'Purchases are not allowed on this device.',
+    ],
+    [
+      'a store that gives no answer in time',
+      { purchase: async () => ({ kind: 'timedOut' }) as const },
+      'The store has not confirmed the purchase yet. If it goes through, it is credited the next time you open the app.',
+    ],
+  ])('%s: its toast, shown once, and nothing sent', async (_case, steps, toast) => {
+    standInStore({ canPay: _case.startsWith('a device') ? false : undefined }, steps);
+    const purchase = jest.spyOn(inAppPurchase, 'purchase');
     await openPayment('ios');
     await buy(10, 'In App Purchase');
     expect(await screen.findAllByText(toast)).toHaveLength(1);
+    expect(purchase).toHaveBeenCalledTimes(_case === 'no product' ? 0 : 1);
+    expect(requestsTo('/club/pay_with_inapp_purchase')).toHaveLength(0);
+    expect(screen.queryByTestId('payment.pack.10.unsent')).toBeNull();
   });
 
   test('a cancelled purchase shows nothing', async () => {
-    Object.assign(inAppPurchase, { purchase: jest.fn(async () => ({ kind: 'cancelled' })) });
+    standInStore({}, { purchase: jest.fn(async () => ({ kind: 'cancelled' }) as const) });
     await openPayment('ios');
     await buy(10, 'In App Purchase');
     await waitFor(() => expect(inAppPurchase.purchase).toHaveBeenCalled());
@@ -310,21 +313,173 @@ describe('in-app purchase', () => {
     expect(screen.queryByTestId(TOAST_TEXT)).toBeNull();
   });
 
-  test('a purchase the backend refuses: its message, no credit, the screen stays', async () => {
-    Object.assign(inAppPurchase, {
-      purchase: async () => ({
-        kind: 'purchased',
-        purchase: {
-          productIdentifier: 'com.kelvo.nocturoapp.10_stk',
-          transactionIdentifier: '2000000123',
-        },
-      }),
-    });
+  test('a purchase the backend refuses: its message, no credit, the screen stays, nothing kept', async () => {
+    const finish = jest.fn(async () => {});
+    standInStore(
+      {},
+      {
+        purchase: async () => ({
+          kind: 'purchased',
+          purchase: {
+            productIdentifier: 'com.kelvo.nocturoapp.10_stk',
+            transactionIdentifier: '2000000123',
+          },
+        }),
+        finish,
+      },
+    );
     const { store, navigation } = await openPayment('ios');
     const before = count(store);
     await buy(10, 'In App Purchase');
     expect(await screen.findByText('The purchase could not be verified.')).toBeOnTheScreen();
     expect(count(store)).toBe(before);
     expect(navigation.getCurrentRoute()?.name).toBe('Payment');
+    expect(screen.queryByTestId('payment.pack.10.unsent')).toBeNull();
+    expect(finish).not.toHaveBeenCalled();
+  });
+});
+
+describe('a proof is kept until the backend judges it', () => {
+  const canned = cannedBackendPerTest();
+  const trouble = 'Something went wrong on the server. Please try again later.';
+
+  test.each([
+    [
+      'a server error (HTTP 500 with a JSON body)',
+      {
+        raw: JSON.stringify({ success: false, error: { code: 'server_error', message: trouble } }),
+        status: 500,
+      },
+      trouble,
+    ],
+    [
+      'a provider that could not be reached',
+      {
+        success: false,
+        error: { code: 'try_again', message: 'The payment provider could not be reached.' },
+      },
+      'The payment provider could not be reached.',
+    ],
+    [
+      'a server that cannot verify payments',
+      {
+        success: false,
+        error: { code: 'payment_unverified', message: 'Payments cannot be verified here.' },
+      },
+      'Payments cannot be verified here.',
+    ],
+    ['a refusal without a sentence', { success: false }, null],
+    ['an answer that is not JSON', { raw: '<html>Bad gateway</html>', status: 502 }, /JSON/],
+  ])(
+    '%s: the pack says it is not credited, the store purchase stays open, a press sends it again',
+    async (_case, answer, toast) => {
+      const finish = jest.spyOn(inAppPurchase, 'finish');
+      const { store } = await openPayment('ios');
+      const before = count(store) ?? 0;
+      await canned({ '/club/pay_with_inapp_purchase': answer });
+      await buy(40, 'In App Purchase');
+      await screen.findByTestId('payment.pack.40.unsent');
+      if (toast) expect(screen.getByTestId(TOAST_TEXT)).toHaveTextContent(toast);
+      expect(count(store)).toBe(before);
+      expect(finish).not.toHaveBeenCalled();
+
+      pointTestApiAt(backend().apiUrl);
+      await fireEvent.press(screen.getByTestId('payment.pack.40'));
+      expect(await screen.findByText('Purchased successfully')).toBeOnTheScreen();
+      expect(sheet).toHaveBeenCalledTimes(1);
+      expect(count(store)).toBe(before + 40);
+      expect(finish).toHaveBeenCalledTimes(1);
+      expect(finish.mock.calls[0][0].transactionIdentifier).toMatch(/^dev-/);
+    },
+  );
+
+  test.each([
+    ['refused for good', 'payment_refused', 'The purchase is not the chosen message pack.', false],
+    ['credited before', 'already_credited', 'This payment has already been credited.', true],
+  ])(
+    'a proof %s leaves the list; its store purchase is finished only if credited',
+    async (_case, code, message, finished) => {
+      const finish = jest.spyOn(inAppPurchase, 'finish');
+      await openPayment('ios');
+      await canned({
+        '/club/pay_with_inapp_purchase': { success: false, error: { code, message } },
+      });
+      await buy(1, 'In App Purchase');
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.queryByTestId('payment.pack.1.unsent')).toBeNull();
+      expect(finish).toHaveBeenCalledTimes(finished ? 1 : 0);
+    },
+  );
+});
+
+describe('the kept proofs: one per payment, on the device, for their owner only', () => {
+  test('two payments not credited are both kept; crediting one leaves the other', async () => {
+    const { store, navigation } = await openPayment('android');
+    const before = count(store) ?? 0;
+    pointTestApiAt(UNREACHABLE_API);
+    await buy(20, 'Credit Card');
+    await enterCard();
+    await screen.findByTestId('payment.pack.20.unsent');
+    await buy(10, 'Paypal');
+    await fireEvent.press(await screen.findByTestId('paypal_checkout.approve'));
+    await screen.findByTestId('payment.pack.10.unsent');
+    expect(screen.getByTestId('payment.pack.20.unsent')).toBeOnTheScreen();
+
+    pointTestApiAt(backend().apiUrl);
+    await fireEvent.press(screen.getByTestId('payment.pack.10'));
+    expect(await screen.findByText('Purchased successfully')).toBeOnTheScreen();
+    expect(count(store)).toBe(before + 10);
+    await act(async () => navigation.navigate('Payment'));
+    expect(await screen.findByTestId('payment.pack.20.unsent')).toBeOnTheScreen();
+    expect(screen.queryByTestId('payment.pack.10.unsent')).toBeNull();
+  });
+
+  test('closing the app loses nothing: the next start shows the proof, and a press credits it', async () => {
+    const first = await openPayment('android');
+    pointTestApiAt(UNREACHABLE_API);
+    await buy(40, 'Credit Card');
+    await enterCard();
+    await screen.findByTestId('payment.pack.40.unsent');
+    const token = String(jsonBody(requestsTo('/club/pay_with_stripe')[0]).stripe_id);
+    // Kept in the device's credential store, not only in the running app.
+    expect([...keychain.values()].join()).toContain(token);
+    await first.unmount();
+
+    pointTestApiAt(backend().apiUrl);
+    const { store } = await openPayment('android');
+    const before = count(store) ?? 0;
+    expect(await screen.findByTestId('payment.pack.40.unsent')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('payment.pack.40'));
+    expect(await screen.findByText('Purchased successfully')).toBeOnTheScreen();
+    expect(jsonBody(requestsTo('/club/pay_with_stripe')[0]).stripe_id).toBe(token);
+    expect(count(store)).toBe(before + 40);
+    expect(keychain.size).toBe(0);
+  });
+
+  test.each([
+    ['another account', (user: DemoSession['user']) => ({ ...user, id: user.id + 1000 }), 0],
+    ['another venue of the same account', (user: DemoSession['user']) => user, 1000],
+  ])('%s neither sees nor sends the proof', async (_case, otherUser, venueShift) => {
+    const first = await openPayment('android');
+    pointTestApiAt(UNREACHABLE_API);
+    await buy(10, 'Credit Card');
+    await enterCard();
+    await screen.findByTestId('payment.pack.10.unsent');
+    const club = first.store.getState().club.club;
+    if (!club) throw new Error('no venue');
+    await first.unmount();
+
+    pointTestApiAt(backend().apiUrl);
+    await openPayment('android', [
+      login(owner.user.email, '', owner.token, otherUser(owner.user)),
+      setClub({ ...club, id: club.id + venueShift }),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('payment.pack.10.unsent')).toBeNull();
+    await buy(10, null);
+    // The press opened a payment of its own instead of sending the other owner's proof.
+    expect(sheet).toHaveBeenCalledTimes(2);
+    expect(requestsTo('/club/pay_with_stripe')).toHaveLength(0);
+    expect(keychain.size).toBe(1);
   });
 });

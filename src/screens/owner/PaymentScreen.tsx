@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { api, type PackSize, type PaymentResult } from '@/api';
+import { api } from '@/api';
 import { t } from '@/core/i18n';
 import { setClub, setEvents, useAppDispatch, useAppSelector, type RootState } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
@@ -19,20 +19,34 @@ import { showToast } from '@/ui/toast';
 import { A11Y } from './a11yLabels';
 import { currentPlatform } from './currentPlatform';
 import { MESSAGE_PACKS, packLabel, paymentSheetFor, type MessagePack } from './messagePacks';
-import { keepUnsentPayment, useUnsentPayment, type UnsentPayment } from './unsentPayment';
+import { sendUnsentPayment, type Settlement } from './sendUnsentPayment';
+import type { PaymentProof, UnsentPayment, UnsentPayments } from './unsentPayments';
+import { useUnsentPayments } from './unsentPaymentsOf';
 
 const { CardEntryForm } = cardPaymentClient;
 const { PaypalCheckout } = paypalService;
+
+const NONE: readonly UnsentPayment[] = [];
+const noList = () => () => {};
+
+/** The kept proofs of the list, kept up to date. */
+function useKeptProofs(payments: UnsentPayments | null): readonly UnsentPayment[] {
+  const list = payments ? payments.list : () => NONE;
+  return useSyncExternalStore(payments ? payments.subscribe : noList, list, list);
+}
 
 /** Buys push messages in packs; the backend credits the venue once the payment is verified. */
 export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.auth.token);
   const club = useAppSelector((state) => state.club.club);
-  const unsent = useUnsentPayment();
+  const payments = useUnsentPayments();
+  const kept = useKeptProofs(payments);
   // The count is raised on the club as it is when the answer arrives, not as it was at the press.
   const store = useStore<RootState>();
   const chosenPack = useRef<MessagePack>(MESSAGE_PACKS[0]);
+  // From a press until its payment is settled or given up: a second press does nothing.
+  const working = useRef(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const [cardFormVisible, setCardFormVisible] = useState(false);
   const [paypalPayment, setPaypalPayment] = useState<PaypalPayment | null>(null);
@@ -41,7 +55,7 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
   const logo =
     club?.image && club.image === failedLogo ? Images.clubDefault : venuePicture(club?.image);
 
-  /** After the backend said a retried proof was credited before: show the backend's count. */
+  /** After the backend said a proof was credited before: show the backend's count. */
   const reloadClub = async () => {
     const mine = await api.club.getMyClub({ token });
     if (mine.kind !== 'success') return;
@@ -49,69 +63,62 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
     dispatch(setEvents(mine.events));
   };
 
-  const settle = (result: PaymentResult, payment: UnsentPayment, retried: boolean) => {
-    setSpinnerVisible(false);
-    if (result.kind === 'failed') {
-      keepUnsentPayment(payment);
-      return showToast(result.message);
-    }
-    keepUnsentPayment(null);
-    if (payment.method === 'inAppPurchase') void inAppPurchase.finish(payment.purchase);
-    if (result.kind === 'success') {
-      showToast(t('PAYMENT_PURCHASED_SUCCESSFULLLY'));
-      const current = store.getState().club.club;
-      if (current) {
-        const count =
-          typeof current.notification_count === 'number' ? current.notification_count : 0;
-        dispatch(setClub({ ...current, notification_count: count + payment.count }));
+  const settle = (settlement: Settlement, payment: UnsentPayment) => {
+    switch (settlement.kind) {
+      case 'credited': {
+        showToast(t('PAYMENT_PURCHASED_SUCCESSFULLLY'));
+        const current = store.getState().club.club;
+        if (current) {
+          const count =
+            typeof current.notification_count === 'number' ? current.notification_count : 0;
+          dispatch(setClub({ ...current, notification_count: count + payment.count }));
+        }
+        navigation.goBack();
+        return;
       }
-      navigation.goBack();
-      return;
+      case 'creditedBefore':
+        showToast(settlement.message);
+        void reloadClub();
+        return;
+      case 'refused':
+        showToast(settlement.message);
+        return;
+      case 'notYet':
+        // The proof stays kept, and its pack says so.
+        if (settlement.message) showToast(settlement.message);
+        return;
     }
-    if (result.kind === 'rejected') showToast(result.message);
-    if (retried) void reloadClub();
   };
 
-  const send = async (payment: UnsentPayment, retried = false) => {
+  /** Sends a kept proof, with the overlay up while the backend is asked. */
+  const send = async (payment: UnsentPayment) => {
+    if (!payments) return;
     setSpinnerVisible(true);
-    let result: PaymentResult;
-    switch (payment.method) {
-      case 'card':
-        result = await api.club.payWithStripe({
-          token,
-          count: payment.count,
-          stripe_id: payment.stripeId,
-        });
-        break;
-      case 'paypal':
-        result = await api.club.payWithPaypal({
-          token,
-          count: payment.count,
-          response: payment.response,
-        });
-        break;
-      case 'inAppPurchase':
-        result = await api.club.payWithInappPurchase({
-          token,
-          count: payment.count,
-          response: payment.purchase,
-        });
-        break;
-    }
-    settle(result, payment, retried);
+    const settlement = await sendUnsentPayment(
+      { api, token, payments, store: inAppPurchase },
+      payment,
+    );
+    setSpinnerVisible(false);
+    settle(settlement, payment);
   };
 
-  const doStripeRequest = (count: PackSize, tokenId: string) =>
-    send({ method: 'card', count, stripeId: tokenId });
-  const doPaypalRequest = (count: PackSize, response: Record<string, unknown>) =>
-    send({ method: 'paypal', count, response });
+  /** A new proof is kept on the device before it is first sent, so that nothing can lose it. */
+  const keepAndSend = async (proof: PaymentProof) => {
+    if (!payments) return;
+    await send(await payments.keep(proof));
+  };
 
   const payWithCard = () => setCardFormVisible(true);
-  const onCardDone = (result: CardEntryResult) => {
+  const onCardDone = async (result: CardEntryResult) => {
     setCardFormVisible(false);
-    if (result.kind === 'token') void doStripeRequest(chosenPack.current.size, result.tokenId);
-    // Only a card service that cannot open its form at all reports a failure; say why.
-    else if (result.kind === 'failed') showToast(result.message);
+    if (result.kind === 'token') {
+      const count = chosenPack.current.size;
+      await keepAndSend({ method: 'card', count, stripeId: result.tokenId });
+    } else if (result.kind === 'failed') {
+      // Only a card service that cannot open its form at all reports a failure; say why.
+      showToast(result.message);
+    }
+    working.current = false;
   };
 
   const payWithPaypal = () =>
@@ -120,30 +127,40 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
       currency: 'EUR',
       description: 'Message Pack',
     });
-  const onPaypalDone = (result: PaypalResult) => {
+  const onPaypalDone = async (result: PaypalResult) => {
     setPaypalPayment(null);
     if (result.kind === 'approved') {
-      void doPaypalRequest(chosenPack.current.size, result.confirmation);
+      const count = chosenPack.current.size;
+      await keepAndSend({ method: 'paypal', count, response: result.confirmation });
     }
+    working.current = false;
   };
 
-  const payWithInAppPurchase = async () => {
+  const payWithInAppPurchase = async (owned: UnsentPayments) => {
     const pack = chosenPack.current;
     const product = await inAppPurchase.loadProduct(pack.productId);
     if (product.kind !== 'found') return showToast(t('INAPP_PURCHASE_ERROR_LOADING_PRODUCT'));
-    if (!(await inAppPurchase.canMakePayments())) {
-      return showToast(t('INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED'));
+    // Whether the device may pay is the store's to say: its refusal is shown as it words it.
+    const outcome = await inAppPurchase.purchase(product.productId, {
+      accountToken: await owned.storeAccountToken(),
+    });
+    if (outcome.kind === 'failed') {
+      return showToast(outcome.message || t('INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT'));
     }
-    const outcome = await inAppPurchase.purchase(product.productId);
-    if (outcome.kind === 'failed') return showToast(t('INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT'));
+    if (outcome.kind === 'timedOut') return showToast(t('INAPP_PURCHASE_NO_ANSWER'));
     if (outcome.kind === 'purchased' && outcome.purchase.productIdentifier) {
-      await send({ method: 'inAppPurchase', count: pack.size, purchase: outcome.purchase });
+      await keepAndSend({ method: 'inAppPurchase', count: pack.size, purchase: outcome.purchase });
     }
   };
 
-  const onPurchase = async (pack: MessagePack) => {
+  /** Runs a press; true when it opened the card form or PayPal's checkout, which end it later. */
+  const startPayment = async (pack: MessagePack, owned: UnsentPayments): Promise<boolean> => {
     // A pack paid for but not credited is sent again rather than paid again.
-    if (unsent && unsent.count === pack.size) return send(unsent, true);
+    const waiting = kept.find((payment) => payment.count === pack.size);
+    if (waiting) {
+      await send(waiting);
+      return false;
+    }
     chosenPack.current = pack;
     const sheet = paymentSheetFor(currentPlatform(), t('CANCLE'));
     const index = await showActionSheet({
@@ -151,11 +168,23 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
       options: sheet.entries.map((entry) => entry.text),
       cancel: sheet.cancel,
     });
-    if (index === null) return;
-    const method = sheet.entries[index]?.method;
+    const method = index === null ? undefined : sheet.entries[index]?.method;
     if (method === 'card') payWithCard();
     else if (method === 'paypal') payWithPaypal();
-    else if (method === 'inAppPurchase') await payWithInAppPurchase();
+    else if (method === 'inAppPurchase') await payWithInAppPurchase(owned);
+    return method === 'card' || method === 'paypal';
+  };
+
+  const onPurchase = async (pack: MessagePack) => {
+    // Without the owner's venue there is nothing a payment could be credited to.
+    if (!payments || working.current) return;
+    working.current = true;
+    let formOpen = false;
+    try {
+      formOpen = await startPayment(pack, payments);
+    } finally {
+      if (!formOpen) working.current = false;
+    }
   };
 
   return (
@@ -176,7 +205,7 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
           style={styles.banner}
         />
         {MESSAGE_PACKS.map((pack) => {
-          const waiting = unsent?.count === pack.size;
+          const waiting = kept.some((payment) => payment.count === pack.size);
           const label = packLabel(pack, currentPlatform());
           return (
             <Pressable
@@ -204,8 +233,8 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
           );
         })}
       </ScrollView>
-      <CardEntryForm visible={cardFormVisible} onDone={onCardDone} />
-      <PaypalCheckout payment={paypalPayment} onDone={onPaypalDone} />
+      <CardEntryForm visible={cardFormVisible} onDone={(result) => void onCardDone(result)} />
+      <PaypalCheckout payment={paypalPayment} onDone={(result) => void onPaypalDone(result)} />
       <LoadingOverlay visible={spinnerVisible} />
     </View>
   );

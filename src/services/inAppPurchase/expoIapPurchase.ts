@@ -2,13 +2,16 @@ import {
   ErrorCode,
   fetchProducts,
   finishTransaction,
+  getPendingTransactionsIOS,
   initConnection,
   purchaseErrorListener,
   purchaseUpdatedListener,
   requestPurchase,
   type Purchase,
 } from 'expo-iap';
+import { Platform } from 'react-native';
 
+import { PURCHASE_TIME_LIMIT_MS } from './purchaseTimeLimit';
 import type { InAppPurchaseService, PurchaseOutcome, StorePurchase } from './types';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -23,8 +26,17 @@ export function storePurchaseOf(purchase: Purchase): StorePurchase {
   };
 }
 
-/** The phone store's purchases through expo-iap (StoreKit 2 on iOS). */
-export function createExpoInAppPurchase(): InAppPurchaseService {
+const accountTokenOf = (purchase: Purchase) =>
+  'appAccountToken' in purchase ? purchase.appAccountToken : undefined;
+
+/**
+ * The phone store's purchases through expo-iap (StoreKit 2 on iOS). expo-iap has no call that
+ * asks whether the device may pay (StoreKit's canMakePayments); a device that may not is told so
+ * by the store itself when the purchase is refused, and that refusal is what the owner sees.
+ */
+export function createExpoInAppPurchase(
+  timeLimitMs: number = PURCHASE_TIME_LIMIT_MS,
+): InAppPurchaseService {
   let connected: Promise<boolean> | null = null;
   // One connection for the process; a failed attempt is tried again next time.
   const connect = () => {
@@ -37,7 +49,19 @@ export function createExpoInAppPurchase(): InAppPurchaseService {
       return ok;
     });
   };
+  // The store's own records of the purchases handed out, needed to finish them.
   const finishable = new Map<string, Purchase>();
+  let running = false;
+
+  const pending = async (): Promise<Purchase[]> => {
+    // Only the App Store is sold through; Android's builds never offer it.
+    if (Platform.OS !== 'ios' || !(await connect())) return [];
+    try {
+      return (await getPendingTransactionsIOS()) ?? [];
+    } catch {
+      return [];
+    }
+  };
 
   return {
     async loadProduct(productId) {
@@ -53,44 +77,68 @@ export function createExpoInAppPurchase(): InAppPurchaseService {
       }
     },
 
-    // expo-iap has no call for StoreKit's canMakePayments: a store connection that opens is taken
-    // as "may pay"; StoreKit refuses to open one where purchases are not allowed.
-    async canMakePayments() {
-      return connect();
-    },
-
-    purchase(productId) {
+    purchase(productId, { accountToken }) {
+      // The screen starts one purchase at a time; a second would hear the first one's answer.
+      if (running) return Promise.resolve({ kind: 'failed', message: '' });
+      running = true;
       return new Promise<PurchaseOutcome>((resolve) => {
         const subscriptions: { remove(): void }[] = [];
-        const settle = (outcome: PurchaseOutcome) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        let ended = false;
+        const end = (outcome: PurchaseOutcome) => {
+          if (ended) return;
+          ended = true;
+          running = false;
+          clearTimeout(timer);
           subscriptions.forEach((subscription) => subscription.remove());
           resolve(outcome);
         };
         subscriptions.push(
           purchaseUpdatedListener((purchase) => {
+            // Another product's purchase, or one made for another owner (the store replays
+            // unfinished ones), stays unfinished for its own owner to collect.
             if (purchase.productId !== productId) return;
+            const token = accountTokenOf(purchase);
+            if (token && token !== accountToken) return;
             const record = storePurchaseOf(purchase);
             finishable.set(record.transactionIdentifier, purchase);
-            settle({ kind: 'purchased', purchase: record });
+            end({ kind: 'purchased', purchase: record });
           }),
           purchaseErrorListener((error) => {
-            if (error.code === ErrorCode.UserCancelled) settle({ kind: 'cancelled' });
-            else settle({ kind: 'failed', message: error.message });
+            if (error.code === ErrorCode.UserCancelled) end({ kind: 'cancelled' });
+            else end({ kind: 'failed', message: error.message ?? '' });
           }),
         );
-        requestPurchase({ request: { apple: { sku: productId } }, type: 'in-app' }).catch(
-          (error: unknown) => settle({ kind: 'failed', message: messageOf(error) }),
-        );
+        timer = setTimeout(() => end({ kind: 'timedOut' }), timeLimitMs);
+        requestPurchase({
+          request: { apple: { sku: productId, appAccountToken: accountToken } },
+          type: 'in-app',
+        }).catch((error: unknown) => end({ kind: 'failed', message: messageOf(error) }));
       });
     },
 
+    async pendingPurchases(accountToken) {
+      return (await pending())
+        .filter((purchase) => accountTokenOf(purchase) === accountToken)
+        .map((purchase) => {
+          const record = storePurchaseOf(purchase);
+          finishable.set(record.transactionIdentifier, purchase);
+          return record;
+        });
+    },
+
     async finish(purchase) {
-      const original = finishable.get(purchase.transactionIdentifier);
+      const { transactionIdentifier } = purchase;
+      let original = finishable.get(transactionIdentifier);
+      // A purchase kept from an earlier start: the store still holds it among the pending ones.
+      original ??= (await pending()).find(
+        (candidate) => storePurchaseOf(candidate).transactionIdentifier === transactionIdentifier,
+      );
       if (!original) return;
       try {
         // Message packs are consumables: the same pack can be bought again.
         await finishTransaction({ purchase: original, isConsumable: true });
-        finishable.delete(purchase.transactionIdentifier);
+        finishable.delete(transactionIdentifier);
       } catch {
         // Left unfinished, the store offers it again at the next start; the backend refuses a
         // transaction it has credited already.

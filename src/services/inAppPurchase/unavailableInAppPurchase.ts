@@ -5,11 +5,11 @@ export const unavailableInAppPurchase: InAppPurchaseService = {
   async loadProduct() {
     return { kind: 'failed', message: 'in-app purchases need the phone app' };
   },
-  async canMakePayments() {
-    return false;
-  },
   async purchase() {
     return { kind: 'failed', message: 'in-app purchases need the phone app' };
+  },
+  async pendingPurchases() {
+    return [];
   },
   async finish() {},
 };

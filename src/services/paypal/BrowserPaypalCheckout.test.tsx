@@ -12,16 +12,18 @@ type ButtonOptions = {
 };
 const buttons: ButtonOptions[] = [];
 const render_ = jest.fn(async (_selector: string) => {});
+const close = jest.fn(async () => {});
 const host = globalThis as { window?: unknown };
 
 beforeEach(() => {
   buttons.length = 0;
   render_.mockClear();
+  close.mockClear();
   host.window = {
     paypal: {
       Buttons: (options: ButtonOptions) => {
         buttons.push(options);
-        return { render: render_ };
+        return { render: render_, close };
       },
     },
   };
@@ -80,5 +82,32 @@ describe('the hosted PayPal checkout in the page', () => {
     buttons[0].onError(new Error('capture failed'));
     expect(onDone).toHaveBeenCalledWith({ kind: 'failed', message: 'capture failed' });
     expect(onDone).not.toHaveBeenCalledWith(expect.objectContaining({ kind: 'approved' }));
+  });
+
+  test('a re-render of the screen keeps the one checkout; its approval reaches the latest callback', async () => {
+    const first = jest.fn();
+    const view = await render(<Checkout payment={payment} onDone={first} />);
+    await act(async () => {});
+    const latest = jest.fn();
+    await view.rerender(<Checkout payment={payment} onDone={latest} />);
+    await act(async () => {});
+    expect(buttons).toHaveLength(1);
+    expect(close).not.toHaveBeenCalled();
+
+    const captured = { id: 'ORDER-2', status: 'COMPLETED' };
+    await buttons[0].onApprove({}, { order: { capture: async () => captured } });
+    expect(latest).toHaveBeenCalledWith({ kind: 'approved', confirmation: captured });
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  test("closing the checkout closes PayPal's buttons", async () => {
+    const onDone = jest.fn();
+    const view = await render(<Checkout payment={payment} onDone={onDone} />);
+    await act(async () => {});
+    await view.rerender(<Checkout payment={null} onDone={onDone} />);
+    expect(close).toHaveBeenCalledTimes(1);
+    // A late report of the closed buttons reaches nobody.
+    buttons[0].onCancel();
+    expect(onDone).not.toHaveBeenCalled();
   });
 });

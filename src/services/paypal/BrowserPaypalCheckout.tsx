@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { orderOf, paypalSdkUrl } from './checkoutPage';
@@ -43,46 +43,56 @@ function loadSdk(clientId: string, currency: string): Promise<PaypalButtons> {
   return loading;
 }
 
+type Buttons = ReturnType<PaypalButtons['Buttons']>;
+
+/** Shows PayPal's buttons for one payment; returns what closes them again. */
 function run(clientId: string, payment: PaypalPayment, finish: (result: PaypalResult) => void) {
   let closed = false;
+  let buttons: Buttons | null = null;
   const once = (result: PaypalResult) => {
     if (closed) return;
     closed = true;
     finish(result);
   };
+  const failed = (error: unknown) =>
+    once({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
   loadSdk(clientId, payment.currency)
-    .then((paypal) =>
-      paypal
-        .Buttons({
-          createOrder: (_data, actions) => actions.order.create(orderOf(payment)),
-          onApprove: async (_data, actions) => {
-            const confirmation = await actions.order.capture();
-            once({ kind: 'approved', confirmation });
-          },
-          onCancel: () => once({ kind: 'cancelled' }),
-          onError: (error) =>
-            once({
-              kind: 'failed',
-              message: error instanceof Error ? error.message : String(error),
-            }),
-        })
-        .render(`#${HOST_ID}`),
-    )
-    .catch((error: unknown) =>
-      once({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
-    );
+    .then((paypal) => {
+      // Closed while the SDK was loading: nothing to show any more.
+      if (closed) return;
+      buttons = paypal.Buttons({
+        createOrder: (_data, actions) => actions.order.create(orderOf(payment)),
+        onApprove: async (_data, actions) => {
+          const confirmation = await actions.order.capture();
+          once({ kind: 'approved', confirmation });
+        },
+        onCancel: () => once({ kind: 'cancelled' }),
+        onError: failed,
+      });
+      return buttons.render(`#${HOST_ID}`);
+    })
+    .catch(failed);
   return () => {
     closed = true;
+    // PayPal's buttons (and a pop-up they opened) go with the checkout.
+    buttons?.close?.().catch(() => {});
+    buttons = null;
   };
 }
 
 /** PayPal's JavaScript checkout in the page itself (browser builds). */
 export function createBrowserPaypalCheckout(clientId: string) {
   return function BrowserPaypalCheckout({ payment, onDone }: PaypalCheckoutProps) {
+    // The latest callback, so that a re-render of the screen does not restart the checkout.
+    const onDoneRef = useRef(onDone);
+    useLayoutEffect(() => {
+      onDoneRef.current = onDone;
+    });
     useEffect(() => {
       if (!payment) return;
-      return run(clientId, payment, onDone);
-    }, [payment, onDone]);
+      return run(clientId, payment, (result) => onDoneRef.current(result));
+    }, [payment]);
+
     return (
       <Modal
         visible={payment !== null}

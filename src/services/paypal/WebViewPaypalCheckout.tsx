@@ -1,17 +1,48 @@
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-import { checkoutPageHtml, readCheckoutMessage } from './checkoutPage';
+import {
+  checkoutPageHtml,
+  isPaypalPage,
+  popupAnswerOf,
+  readCheckoutMessage,
+  type CheckoutMessage,
+} from './checkoutPage';
 import type { PaypalCheckoutProps, PaypalResult } from './types';
 
 // PayPal's SDK refuses pages without a web origin; the inline page is given PayPal's own.
 const BASE_URL = 'https://www.paypal.com';
 
-/** PayPal's JavaScript checkout in a web view (Android and iOS). */
+function resultOf(message: CheckoutMessage): PaypalResult {
+  if (message.type === 'approved') return { kind: 'approved', confirmation: message.confirmation };
+  if (message.type === 'cancelled') return { kind: 'cancelled' };
+  return { kind: 'failed', message: message.message };
+}
+
+/**
+ * PayPal's JavaScript checkout in a web view (Android and iOS). PayPal's login and approval open
+ * in a pop-up window; it is shown in a second web view over the waiting page, which stays, and
+ * the pop-up's way back to the app (the order's return address) ends the checkout.
+ */
 export function createWebViewPaypalCheckout(clientId: string) {
   return function WebViewPaypalCheckout({ payment, onDone }: PaypalCheckoutProps) {
-    const finish = (result: PaypalResult) => onDone(result);
+    const [popup, setPopup] = useState<string | null>(null);
+    // The page and the pop-up may both report; the first report ends the payment.
+    const done = useRef(false);
+    useEffect(() => {
+      done.current = false;
+      setPopup(null);
+    }, [payment]);
+
+    const finish = (result: PaypalResult) => {
+      if (done.current) return;
+      done.current = true;
+      setPopup(null);
+      onDone(result);
+    };
+
     return (
       <Modal
         visible={payment !== null}
@@ -31,27 +62,42 @@ export function createWebViewPaypalCheckout(clientId: string) {
             </Pressable>
           </View>
           {payment ? (
-            <WebView
-              testID="paypal_checkout.web"
-              originWhitelist={['https://*']}
-              source={{ html: checkoutPageHtml(clientId, payment), baseUrl: BASE_URL }}
-              // PayPal opens its login in a pop-up window.
-              setSupportMultipleWindows={false}
-              javaScriptCanOpenWindowsAutomatically
-              onMessage={(event) => {
-                const message = readCheckoutMessage(event.nativeEvent.data);
-                if (message.type === 'approved') {
-                  finish({ kind: 'approved', confirmation: message.confirmation });
-                } else if (message.type === 'cancelled') finish({ kind: 'cancelled' });
-                else finish({ kind: 'failed', message: message.message });
-              }}
-              onError={(event) =>
-                finish({
-                  kind: 'failed',
-                  message: event.nativeEvent.description || 'PayPal failed',
-                })
-              }
-            />
+            <View style={styles.pages}>
+              <WebView
+                testID="paypal_checkout.web"
+                originWhitelist={['https://*']}
+                source={{ html: checkoutPageHtml(clientId, payment), baseUrl: BASE_URL }}
+                // PayPal opens its login in a pop-up window: the web view hands it over here
+                // instead of replacing this page with it.
+                setSupportMultipleWindows
+                javaScriptCanOpenWindowsAutomatically
+                onOpenWindow={(event) => {
+                  const url = event.nativeEvent.targetUrl;
+                  if (isPaypalPage(url)) setPopup(url);
+                }}
+                onMessage={(event) => finish(resultOf(readCheckoutMessage(event.nativeEvent.data)))}
+                onError={(event) =>
+                  finish({
+                    kind: 'failed',
+                    message: event.nativeEvent.description || 'PayPal failed',
+                  })
+                }
+              />
+              {popup ? (
+                <WebView
+                  testID="paypal_checkout.popup"
+                  style={StyleSheet.absoluteFill}
+                  originWhitelist={['https://*']}
+                  source={{ uri: popup }}
+                  onShouldStartLoadWithRequest={(request) => {
+                    const answer = popupAnswerOf(request.url);
+                    if (answer === null) return true;
+                    finish(resultOf(answer));
+                    return false;
+                  }}
+                />
+              ) : null}
+            </View>
           ) : null}
         </SafeAreaView>
       </Modal>
@@ -64,4 +110,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   close: { padding: 10 },
   closeText: { color: '#003087', fontSize: 16 },
+  pages: { flex: 1 },
 });

@@ -12,8 +12,20 @@ export function paypalSdkUrl(clientId: string, currency: string): string {
   return `https://www.paypal.com/sdk/js?${query.toString()}`;
 }
 
-/** The order PayPal is asked to create: one purchase unit of the pack's price. */
-export function orderOf(payment: PaypalPayment) {
+/**
+ * Where PayPal's approval page goes when it has no page of ours to report to (a web view's
+ * pop-up). The addresses are never loaded: the web view takes them as the buyer's answer.
+ */
+export const WEB_VIEW_RETURN = {
+  approved: 'https://nocturo.invalid/paypal/approved',
+  cancelled: 'https://nocturo.invalid/paypal/cancelled',
+} as const;
+
+/**
+ * The order PayPal is asked to create: one purchase unit of the pack's price. `returnTo` names
+ * the addresses the approval page goes back to, for a checkout that runs in a web view.
+ */
+export function orderOf(payment: PaypalPayment, returnTo?: typeof WEB_VIEW_RETURN) {
   return {
     intent: 'CAPTURE',
     purchase_units: [
@@ -22,6 +34,9 @@ export function orderOf(payment: PaypalPayment) {
         description: payment.description,
       },
     ],
+    ...(returnTo
+      ? { application_context: { return_url: returnTo.approved, cancel_url: returnTo.cancelled } }
+      : {}),
   };
 }
 
@@ -50,7 +65,9 @@ export function readCheckoutMessage(text: string): CheckoutMessage {
 /**
  * The page that runs PayPal's buttons inside a web view. It captures the order in the page, as
  * PayPal's client-side checkout does, and posts the captured order to the app; the backend then
- * looks the order up at PayPal before it credits anything.
+ * looks the order up at PayPal before it credits anything. When PayPal's approval runs in a
+ * pop-up that cannot report back to this page, the pop-up goes to `WEB_VIEW_RETURN` instead,
+ * and the backend captures the approved order.
  */
 export function checkoutPageHtml(clientId: string, payment: PaypalPayment): string {
   // Embedded as JSON, and "<" escaped so that no value can close the script element.
@@ -62,7 +79,7 @@ export function checkoutPageHtml(clientId: string, payment: PaypalPayment): stri
 </head><body><div id="paypal-buttons"></div>
 <script>
 (function () {
-  var order = ${json(orderOf(payment))};
+  var order = ${json(orderOf(payment, WEB_VIEW_RETURN))};
   function post(message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }
   if (!window.paypal) { post({ type: 'failed', message: 'PayPal could not be loaded' }); return; }
   window.paypal.Buttons({
@@ -77,4 +94,32 @@ export function checkoutPageHtml(clientId: string, payment: PaypalPayment): stri
   }).render('#paypal-buttons');
 })();
 </script></body></html>`;
+}
+
+/**
+ * The buyer's answer when a pop-up goes to one of the `WEB_VIEW_RETURN` addresses: the approved
+ * order (PayPal puts its id in `token`), or a cancel; null for any other address.
+ */
+export function popupAnswerOf(url: string): CheckoutMessage | null {
+  const [address, query = ''] = url.split('?', 2);
+  if (address === WEB_VIEW_RETURN.cancelled) return { type: 'cancelled' };
+  if (address !== WEB_VIEW_RETURN.approved) return null;
+  const params = new URLSearchParams(query.split('#')[0]);
+  const orderId = params.get('token');
+  if (!orderId) return { type: 'failed', message: 'PayPal returned no order' };
+  const payerId = params.get('PayerID');
+  return {
+    type: 'approved',
+    confirmation: { id: orderId, status: 'APPROVED', ...(payerId ? { payer_id: payerId } : {}) },
+  };
+}
+
+/** Whether a pop-up the page opens is one of PayPal's own pages, which alone may be shown. */
+export function isPaypalPage(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    return protocol === 'https:' && (hostname === 'paypal.com' || hostname.endsWith('.paypal.com'));
+  } catch {
+    return false;
+  }
 }

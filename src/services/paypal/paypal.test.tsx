@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { checkoutPageHtml, orderOf, readCheckoutMessage } from './checkoutPage';
+import { checkoutPageHtml, orderOf, readCheckoutMessage, WEB_VIEW_RETURN } from './checkoutPage';
 import { createWebViewPaypalCheckout } from './WebViewPaypalCheckout';
 
 const payment = { amount: '49.90', currency: 'EUR', description: 'Message Pack' } as const;
@@ -20,7 +20,7 @@ describe('the hosted PayPal checkout in a web view', () => {
     expect(source.html).toContain(
       'https://www.paypal.com/sdk/js?client-id=client-id-123&currency=EUR&intent=capture',
     );
-    expect(source.html).toContain(JSON.stringify(orderOf(payment)));
+    expect(source.html).toContain(JSON.stringify(orderOf(payment, WEB_VIEW_RETURN)));
     expect(orderOf(payment).purchase_units).toEqual([
       { amount: { currency_code: 'EUR', value: '49.90' }, description: 'Message Pack' },
     ]);
@@ -65,5 +65,75 @@ describe('the hosted PayPal checkout in a web view', () => {
     const html = checkoutPageHtml('id', { ...payment, description: '</script><script>alert(1)' });
     expect(html).not.toContain('</script><script>alert(1)');
     expect(readCheckoutMessage('{"type":"approved","confirmation":[1]}').type).toBe('failed');
+  });
+
+  test("PayPal's login opens in a pop-up over the waiting page; its return ends the checkout", async () => {
+    const onDone = jest.fn();
+    await render(<Checkout payment={payment} onDone={onDone} />);
+    // The order tells PayPal where to go back to when the pop-up cannot reach the page.
+    expect(orderOf(payment, WEB_VIEW_RETURN)).toMatchObject({
+      application_context: {
+        return_url: 'https://nocturo.invalid/paypal/approved',
+        cancel_url: 'https://nocturo.invalid/paypal/cancelled',
+      },
+    });
+    const login = 'https://www.paypal.com/checkoutnow?token=9A190127TN364715T';
+    await fireEvent(screen.getByTestId('paypal_checkout.web'), 'openWindow', {
+      nativeEvent: { targetUrl: login },
+    });
+    const popup = screen.getByTestId('paypal_checkout.popup');
+    expect(popup.props.source).toEqual({ uri: login });
+    expect(screen.getByTestId('paypal_checkout.web')).toBeOnTheScreen();
+
+    const go = popup.props.onShouldStartLoadWithRequest as (request: { url: string }) => boolean;
+    expect(go({ url: 'https://www.paypal.com/signin?intent=checkout' })).toBe(true);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(
+      go({ url: `${WEB_VIEW_RETURN.approved}?token=9A190127TN364715T&PayerID=QYR5Z8XDVJNXQ` }),
+    ).toBe(false);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(onDone).toHaveBeenCalledWith({
+      kind: 'approved',
+      confirmation: { id: '9A190127TN364715T', status: 'APPROVED', payer_id: 'QYR5Z8XDVJNXQ' },
+    });
+    // A late report of the page itself changes nothing.
+    await fireEvent(
+      screen.getByTestId('paypal_checkout.web'),
+      'message',
+      message({ type: 'cancelled' }),
+    );
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a cancel in the pop-up', `${WEB_VIEW_RETURN.cancelled}?token=X`, { kind: 'cancelled' }],
+    [
+      'a return without an order',
+      WEB_VIEW_RETURN.approved,
+      { kind: 'failed', message: expect.any(String) },
+    ],
+  ])('%s ends the checkout', async (_case, url, expected) => {
+    const onDone = jest.fn();
+    await render(<Checkout payment={payment} onDone={onDone} />);
+    await fireEvent(screen.getByTestId('paypal_checkout.web'), 'openWindow', {
+      nativeEvent: { targetUrl: 'https://www.paypal.com/checkoutnow?token=X' },
+    });
+    const popup = screen.getByTestId('paypal_checkout.popup');
+    (popup.props.onShouldStartLoadWithRequest as (request: { url: string }) => boolean)({ url });
+    expect(onDone).toHaveBeenCalledWith(expected);
+  });
+
+  test('a pop-up of another site is not opened', async () => {
+    await render(<Checkout payment={payment} onDone={jest.fn()} />);
+    for (const targetUrl of [
+      'https://evil.example/paypal.com',
+      'http://www.paypal.com/x',
+      'nonsense',
+    ]) {
+      await fireEvent(screen.getByTestId('paypal_checkout.web'), 'openWindow', {
+        nativeEvent: { targetUrl },
+      });
+    }
+    expect(screen.queryByTestId('paypal_checkout.popup')).toBeNull();
   });
 });

@@ -14,14 +14,18 @@ export type UpcomingEventsProps = {
   events: readonly Event[] | null | undefined;
   onOpenEvent: (eventId: number) => void;
   testID: string;
+  /** The block's heading; "Upcoming Events" unless another list of events is shown. */
+  heading?: string;
 };
 
 /** The heading and one card per event, two to a row; a card opens its event. */
-export function UpcomingEvents({ events, onOpenEvent, testID }: UpcomingEventsProps) {
+export function UpcomingEvents({ events, onOpenEvent, testID, heading }: UpcomingEventsProps) {
   if (!Array.isArray(events)) return null;
   return (
     <View testID={`${testID}.events`} style={styles.block}>
-      <Text style={styles.heading}>{t('UPCOMING_EVENTS')}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading ?? t('UPCOMING_EVENTS')}
+      </Text>
       <View style={styles.grid}>
         {listOf<Event>(events).map((event, index) => {
           const { name, date } = eventCardTexts(event);

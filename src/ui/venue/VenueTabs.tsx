@@ -22,6 +22,11 @@ export type VenueTabsProps = {
   testID: string;
   /** Phone and e-mail rows also when empty (the owner's own page). */
   alwaysShowContact?: boolean;
+  /**
+   * Events that are over, shown under their own heading after the upcoming ones (the owner's
+   * page, whose `eventz` then holds only the coming events).
+   */
+  pastEvents?: readonly Event[];
 };
 
 /**
@@ -36,6 +41,7 @@ export function VenueTabs({
   onOpenEvent,
   testID,
   alwaysShowContact = false,
+  pastEvents,
 }: VenueTabsProps) {
   const tab = VENUE_TABS[tabIndex] ?? VENUE_TABS[0];
   return (
@@ -91,6 +97,14 @@ export function VenueTabs({
           events={club.eventz as readonly Event[] | undefined}
           onOpenEvent={onOpenEvent}
           testID={testID}
+        />
+      ) : null}
+      {tab.events && pastEvents && pastEvents.length > 0 ? (
+        <UpcomingEvents
+          events={pastEvents}
+          onOpenEvent={onOpenEvent}
+          testID={`${testID}.past`}
+          heading={t('PAST_EVENTS')}
         />
       ) : null}
     </View>
