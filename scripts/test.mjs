@@ -82,5 +82,8 @@ if (args.length === 0 && e2eFiles.length > 0) {
   ok &&= e2e.status === 0;
 }
 
+if (postgres.skipped !== undefined) {
+  console.log(`The backend's PostgreSQL engine was NOT tested: ${postgres.skipped}.`);
+}
 console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(ok ? 0 : 1);
