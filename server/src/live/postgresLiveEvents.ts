@@ -155,9 +155,17 @@ export class PostgresLiveEvents implements LiveEvents {
     }, RECONNECT_MS);
   }
 
+  /**
+   * What happened is stored already: an event that cannot be sent is told to the log, as one
+   * missed while listening is, and the request that made it still succeeds.
+   */
   async publish(event: LiveEvent): Promise<void> {
-    for (const payload of payloads(event)) {
-      await this.notifier.query('SELECT pg_notify($1, $2)', [LIVE_CHANNEL, payload]);
+    try {
+      for (const payload of payloads(event)) {
+        await this.notifier.query('SELECT pg_notify($1, $2)', [LIVE_CHANNEL, payload]);
+      }
+    } catch (error) {
+      this.onError(error);
     }
   }
 
