@@ -2,9 +2,10 @@ import type { ChatHub } from './chat/chatHub';
 import type { LiveEvents } from './live/liveEvents';
 import type { PushHub } from './push/pushHub';
 import type { PictureUrl } from './records/rows';
-import type { HashGate } from './security/hashGate';
+import type { WorkGate } from './security/workGate';
 import type { Settings } from './settings';
 import type { Storage } from './storage/storage';
+import type { PictureIntake } from './uploads/cleanJpeg';
 import type { PictureStore } from './uploads/pictureStore';
 
 /** What every operation works with. */
@@ -19,7 +20,9 @@ export interface AppContext {
   /** What happened, told to every instance (each delivers to its own sockets). */
   live: LiveEvents;
   /** Every password hash of a request runs through it. */
-  hashes: HashGate;
+  hashes: WorkGate;
+  /** Every uploaded picture is checked and cleaned by it. */
+  pictureIntake: PictureIntake;
   pictureUrl: PictureUrl;
   /** The public base address, e.g. http://127.0.0.1:8787. */
   baseUrl: () => string;

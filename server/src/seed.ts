@@ -163,12 +163,12 @@ function dob(random: Random): string {
 export async function seedDatabase(
   storage: Storage,
   pictures: PictureStore,
-  settings: Pick<Settings, 'demoPassword' | 'scryptLogN'>,
+  settings: Pick<Settings, 'demoPassword'>,
 ): Promise<SeedSummary> {
   const random = new Random(SEED);
   const art: SeedPictures = await generateSeedPictures(pictures, random);
-  const guestHash = await hashPassword(settings.demoPassword, settings.scryptLogN);
-  const ownerHash = await hashPassword(settings.demoPassword, settings.scryptLogN);
+  const guestHash = await hashPassword(settings.demoPassword);
+  const ownerHash = await hashPassword(settings.demoPassword);
   const today = todayInGermany();
   const { insert, rows } = collectedInserts();
   const aachen = SEED_CITIES[0];

@@ -69,7 +69,9 @@ describe.each(ENGINES)('on %s', (engine) => {
     });
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+  // On PostgreSQL a push goes through the database's notifications first.
+  const settle = () =>
+    new Promise((resolve) => setTimeout(resolve, engine === 'postgres' ? 600 : 150));
   const credit = async () =>
     (
       (await server.sql.get('SELECT notification_count AS n FROM clubs WHERE id = ?', clubId)) as {

@@ -39,7 +39,7 @@ const APP_CITIES = [
   'Wiesbaden',
 ];
 
-const settings = { demoPassword: 'demo-pass', scryptLogN: 12 };
+const settings = { demoPassword: 'demo-pass' };
 
 /** The seeded tables without what differs from run to run (password salts, times). */
 const dump = async (sql: TestSql) => {
@@ -235,8 +235,14 @@ describe.each(ENGINES)('on %s', (engine) => {
     );
     expect(guest.type).toBe('user');
     expect(owner.type).toBe('owner');
-    expect(await verifyPassword('demo-pass', guest.password_hash)).toBe(true);
-    expect(await verifyPassword('demo-pass', owner.password_hash)).toBe(true);
+    expect(await verifyPassword('demo-pass', guest.password_hash)).toEqual({
+      valid: true,
+      rehash: false,
+    });
+    expect(await verifyPassword('demo-pass', owner.password_hash)).toEqual({
+      valid: true,
+      rehash: false,
+    });
     expect(distanceKm(guest.latitude, guest.longitude, 50.7753, 6.0839)).toBeLessThan(2);
 
     const venue = await one<{

@@ -55,12 +55,23 @@ describe.each(ENGINES)('on %s', (engine) => {
     return answer;
   }
 
-  /** Whether `closed` settles within a short while; a socket that stays open does not. */
+  /**
+   * Whether `closed` settles within a short while; a socket that stays open does not. (Other
+   * instances hear of a logout through the database, so it may take a moment on a busy machine.)
+   */
   async function closedSoon(listener: Listener): Promise<number | 'open'> {
     return Promise.race([
       listener.closed,
-      new Promise<'open'>((done) => setTimeout(() => done('open'), 300)),
+      new Promise<'open'>((done) => setTimeout(() => done('open'), 2000)),
     ]);
+  }
+
+  /** Waits (up to 5 s) until `done` holds. */
+  async function until(done: () => boolean): Promise<void> {
+    for (const deadline = Date.now() + 5000; !done();) {
+      if (Date.now() > deadline) throw new Error('it did not happen within 5 s');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 
   let accounts = 0;
@@ -121,9 +132,10 @@ describe.each(ENGINES)('on %s', (engine) => {
         channel_url: guest.channel,
         message: 'still there?',
       });
-      await new Promise((done) => setTimeout(done, 150));
+      await until(() =>
+        guest.chat.tablet.events.some((event) => event.type === 'message_received'),
+      );
       expect(guest.chat.phone.events).toEqual([]);
-      expect(guest.chat.tablet.events.map((event) => event.type)).toContain('message_received');
     });
 
     test('a logout that names another account’s device closes none of its sockets', async () => {

@@ -8,8 +8,9 @@ type RouteParams = Parameters<FastifyRateLimitStore['child']>[0] & {
 };
 
 /**
- * The rate limits' counts, kept by the storage: every instance on one database counts the
- * attempts of an address together. A key is the route and the address.
+ * The rate limits' counts, kept by the storage: on PostgreSQL in the database, so that every
+ * instance counts the attempts of an address together; on SQLite (one process) in memory. A key
+ * is the route and the address.
  */
 export function rateLimitStore(storage: Storage): FastifyRateLimitStoreCtor {
   class StorageRateLimitStore implements FastifyRateLimitStore {

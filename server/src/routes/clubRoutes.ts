@@ -56,7 +56,7 @@ export async function clubOrRefuse(storage: Storage, id: number): Promise<ClubRo
 }
 
 export function registerClubRoutes(api: FastifyInstance, context: AppContext): void {
-  const { storage, settings, pictureUrl } = context;
+  const { storage, pictureUrl } = context;
 
   const withDistance = (clubs: ClubListRow[], from: Position | null): ClubListRecord[] => {
     const records = clubs.map((club) =>
@@ -200,11 +200,15 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
   });
 
   api.post('/club/set_club', async (request) => {
-    const { fields, files } = await readForm(request, {
+    const {
+      fields,
+      files,
+      caller: { user },
+    } = await readForm(request, {
       fileFields: ['cover_image', 'image'],
-      maxFileBytes: settings.uploadMaxBytes,
+      pictures: context.pictureIntake,
+      authorize: (form) => authenticateOwner(storage, form),
     });
-    const { user } = await authenticateOwner(storage, fields);
     const club = await ownClubOrRefuse(fields, user.id);
     const values = {
       name: fields.text('name', { max: 120 }),

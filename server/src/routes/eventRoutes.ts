@@ -13,7 +13,7 @@ import { toParticipantRecord } from '../records/userRecord';
 import { defaultEventPicture } from '../uploads/defaultEventPicture';
 
 export function registerEventRoutes(api: FastifyInstance, context: AppContext): void {
-  const { storage, settings, pictureUrl } = context;
+  const { storage, pictureUrl } = context;
 
   const eventOrRefuse = async (id: number): Promise<EventRow> => {
     const event = await storage.events.byId(id);
@@ -56,11 +56,15 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
   });
 
   api.post('/event/set_event', async (request) => {
-    const { fields, files } = await readForm(request, {
+    const {
+      fields,
+      files,
+      caller: { user },
+    } = await readForm(request, {
       fileFields: ['image'],
-      maxFileBytes: settings.uploadMaxBytes,
+      pictures: context.pictureIntake,
+      authorize: (form) => authenticateOwner(storage, form),
     });
-    const { user } = await authenticateOwner(storage, fields);
     const eventId = fields.has('event_id') ? fields.id('event_id') : undefined;
     const club = await clubOrRefuse(storage, fields.id('club_id'));
     if (club.user_id !== user.id) throw forbidden('This is not your venue.');

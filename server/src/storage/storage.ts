@@ -45,6 +45,8 @@ export interface UserRepository {
   /** Completes an account Facebook opened; a missing `dob` keeps the stored one. */
   complete(id: number, gender: Gender, dob: string | null): Promise<void>;
   setLocation(id: number, latitude: number, longitude: number): Promise<void>;
+  /** Replaces the password's hash with one of newer parameters, unless it changed meanwhile. */
+  replacePasswordHash(id: number, stored: string | null, fresh: string): Promise<void>;
 }
 
 export interface SessionRepository {

@@ -38,6 +38,8 @@ export interface TestSql {
   run(sql: string, ...params: Param[]): Promise<number>;
   /** Every row of every table, to show that a refused request changed nothing. */
   snapshot(): Promise<string>;
+  /** A number that moves whenever the server commits a change of the app's data. */
+  changeCount(): Promise<number>;
   /** Makes every insert into the table fail, as a full disk would; answers how to undo it. */
   failInserts(table: string): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -60,6 +62,8 @@ export function sqliteTestSql(file: string): TestSql {
     run: async (sql, ...params) => db.prepare(sql).run(...params).changes,
     snapshot: async () =>
       JSON.stringify(DATA_TABLES.map((table) => db.prepare(ORDERED_SNAPSHOT(table)).all())),
+    // Moves with every commit of another connection (the server's).
+    changeCount: async () => db.pragma('data_version', { simple: true }) as number,
     async failInserts(table) {
       db.exec(
         `CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
@@ -89,6 +93,9 @@ export function postgresTestSql(url: string): TestSql {
         tables.push((await pool.query(ORDERED_SNAPSHOT(table))).rows);
       return JSON.stringify(tables);
     },
+    changeCount: async () =>
+      ((await pool.query<{ n: number }>('SELECT n FROM test_changes WHERE id = 1')).rows[0]?.n ??
+        0) as number,
     async failInserts(table) {
       await pool.query(
         `CREATE OR REPLACE FUNCTION fail_insert() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -114,7 +121,30 @@ function urlOf(database: string): string {
 // Any fixed number: the test workers take turns at making databases.
 const CREATE_LOCK = 727_002;
 
-/** The migrated template every test database is copied from, named after the migrations. */
+/**
+ * The tests' own count of changed rows of the app's data (changeCount): PostgreSQL has no cheap
+ * number of its own that moves with each commit and not with the rate limits' counts.
+ */
+const CHANGE_COUNT_SQL = `
+CREATE TABLE test_changes (id integer PRIMARY KEY, n bigint NOT NULL);
+INSERT INTO test_changes VALUES (1, 0);
+CREATE FUNCTION test_count_changes() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE test_changes SET n = n + (SELECT count(*) FROM changed) WHERE id = 1
+    AND EXISTS (SELECT 1 FROM changed);
+  RETURN NULL;
+END $$;
+${DATA_TABLES.map(
+  (table) => `
+CREATE TRIGGER ${table}_inserted AFTER INSERT ON ${table} REFERENCING NEW TABLE AS changed
+  FOR EACH STATEMENT EXECUTE FUNCTION test_count_changes();
+CREATE TRIGGER ${table}_updated AFTER UPDATE ON ${table} REFERENCING NEW TABLE AS changed
+  FOR EACH STATEMENT EXECUTE FUNCTION test_count_changes();
+CREATE TRIGGER ${table}_deleted AFTER DELETE ON ${table} REFERENCING OLD TABLE AS changed
+  FOR EACH STATEMENT EXECUTE FUNCTION test_count_changes();`,
+).join('')}`;
+
+/** The migrated template every test database is copied from, named after what it holds. */
 const templateName = (): string =>
   `nocturo_template_${createHash('sha256')
     .update(
@@ -122,6 +152,7 @@ const templateName = (): string =>
         .map((migration) => migration.sql)
         .join('\n'),
     )
+    .update(CHANGE_COUNT_SQL)
     .digest('hex')
     .slice(0, 12)}`;
 
@@ -149,6 +180,7 @@ export async function createTestDatabase(
       await client.connect();
       try {
         await migrate(client);
+        await client.query(CHANGE_COUNT_SQL);
       } finally {
         await client.end();
       }

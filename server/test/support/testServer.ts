@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { createTestDatabase, postgresTestSql, sqliteTestSql, type TestSql } from './testDatabase';
 import { DEMO_PASSWORD } from '../../../src/test/demoPassword';
 import { buildServer, type BuildOptions } from '../../src/app';
+import { newToken, tokenHash } from '../../src/security/tokens';
 import type { Settings } from '../../src/settings';
 import type { EngineName } from '../../src/storage/storage';
 
@@ -30,6 +31,14 @@ export interface TestServer {
   sql: TestSql;
   /** Every row of every table, to show that a refused request changed nothing. */
   snapshot(): Promise<string>;
+  /**
+   * A number that moves whenever the server commits a change (SQLite's data_version, seen from
+   * the test's own connection; on PostgreSQL a count kept by the test database's triggers):
+   * cheap enough to take around every request.
+   */
+  changeCount(): Promise<number>;
+  /** A new session of the account, made without a login (and its password hash). */
+  newSession(email: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -47,10 +56,14 @@ function testSettings(dir: string, databaseUrl: string | null): Settings {
     demoPassword: DEMO_PASSWORD,
     devStandins: true,
     authRateLimitPerMinute: 10_000,
-    // A cheaper scrypt keeps the suite fast; the default cost has its own test.
-    scryptLogN: 12,
     passwordHashesAtOnce: 4,
+    picturesAtOnce: 4,
     uploadMaxBytes: 5 * 1024 * 1024,
+    connectionTimeoutMs: 30_000,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 10_000,
+    socketsPerAddress: 256,
     outboxPath: path.join(dir, 'outbox.log'),
     logLevel: 'silent',
   };
@@ -96,6 +109,16 @@ async function listening(
       return answer.token as string;
     },
     snapshot: () => sql.snapshot(),
+    changeCount: () => sql.changeCount(),
+    async newSession(email) {
+      const token = newToken();
+      await sql.run(
+        'INSERT INTO sessions (token_hash, user_id) SELECT ?, id FROM users WHERE email = ?',
+        tokenHash(token),
+        email,
+      );
+      return token;
+    },
     async close() {
       await app.close();
       await cleanUp();

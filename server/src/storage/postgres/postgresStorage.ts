@@ -255,6 +255,14 @@ export async function openPostgresStorage(
           id,
         );
       },
+      async replacePasswordHash(id, stored, fresh) {
+        await run(
+          'UPDATE users SET password_hash = $1 WHERE id = $2 AND password_hash = $3',
+          fresh,
+          id,
+          stored,
+        );
+      },
     },
 
     sessions: {

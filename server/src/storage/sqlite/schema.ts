@@ -200,11 +200,4 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS chat_messages_by_channel ON chat_messages (channel_id, id);
-
--- Attempts per key (operation and address) in a window that starts at the first attempt.
-CREATE TABLE IF NOT EXISTS rate_limits (
-  key TEXT PRIMARY KEY,
-  window_start INTEGER NOT NULL,
-  count INTEGER NOT NULL
-) WITHOUT ROWID;
 `;

@@ -53,6 +53,7 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
   const db = openDatabase(file);
   const clubList = new ClubListCache(db);
   const sessionWithChanges = db.prepare(SESSION_WITH_CLUB_CHANGES_SQL).raw();
+  const rateWindows = new Map<string, { start: number; count: number }>();
 
   const one = <T>(sql: string, ...params: unknown[]): T | undefined =>
     statement(db, sql).get(...params) as T | undefined;
@@ -109,6 +110,14 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
       },
       async setLocation(id, latitude, longitude) {
         run('UPDATE users SET latitude = ?, longitude = ? WHERE id = ?', latitude, longitude, id);
+      },
+      async replacePasswordHash(id, stored, fresh) {
+        run(
+          'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+          fresh,
+          id,
+          stored,
+        );
       },
     },
 
@@ -558,28 +567,20 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
       },
     },
 
+    // One process serves a SQLite file: its counts need not outlive it, nor be shared.
     rateLimits: {
       async hit(key, windowMs, now) {
-        return db.transaction(() => {
-          const row = one<{ window_start: number; count: number }>(
-            'SELECT window_start, count FROM rate_limits WHERE key = ?',
-            key,
-          );
-          const fresh = row === undefined || row.window_start + windowMs <= now;
-          const windowStart = fresh ? now : row.window_start;
-          const count = fresh ? 1 : row.count + 1;
-          run(
-            `INSERT INTO rate_limits (key, window_start, count) VALUES (?, ?, ?)
-             ON CONFLICT (key) DO UPDATE SET window_start = excluded.window_start,
-               count = excluded.count`,
-            key,
-            windowStart,
-            count,
-          );
+        let window = rateWindows.get(key);
+        if (window === undefined || window.start + windowMs <= now) {
           // Windows long over are of no use to anyone.
-          if (fresh) run('DELETE FROM rate_limits WHERE window_start + ? <= ?', windowMs, now);
-          return { count, ttlMs: windowStart + windowMs - now };
-        })();
+          for (const [other, { start }] of rateWindows) {
+            if (start + windowMs <= now) rateWindows.delete(other);
+          }
+          window = { start: now, count: 0 };
+          rateWindows.set(key, window);
+        }
+        window.count += 1;
+        return { count: window.count, ttlMs: window.start + windowMs - now };
       },
     },
 
