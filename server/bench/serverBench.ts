@@ -163,7 +163,14 @@ export async function startServer(
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')],
+    // As `npm run server` starts it.
+    [
+      '-r',
+      path.join(__dirname, '..', 'threadPool.cjs'),
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', 'src', 'main.ts'),
+    ],
     {
       env: {
         ...process.env,
