@@ -80,6 +80,8 @@ export function sqliteTestSql(file: string): TestSql {
 
 export function postgresTestSql(url: string): TestSql {
   const pool = new pg.Pool({ connectionString: url, max: 2, types: PG_TYPES });
+  // Dropping the database at the end ends what is left of its connections.
+  pool.on('error', () => undefined);
   return {
     engine: 'postgres',
     get: async <T>(sql: string, ...params: Param[]) =>
