@@ -420,8 +420,10 @@ async function main(): Promise<void> {
           `${LOAD_SECONDS} s each run (map searches, venue pages, favourites, taking part, chat) ...`,
       );
       const load = await prepareLoad(postgresUrl, LOAD_CLIENTS);
-      const a = await startServer(dir, { DATABASE_URL: postgresUrl });
-      const b = await startServer(dir, { DATABASE_URL: postgresUrl });
+      // 200 phones would come from 200 addresses, not all from this machine's one.
+      const instance = { DATABASE_URL: postgresUrl, SOCKETS_PER_ADDRESS: '0' };
+      const a = await startServer(dir, instance);
+      const b = await startServer(dir, instance);
       children.push(a.child, b.child);
       const database = () => clusterCpuSeconds(postgres.dataDir);
       single = await runLoad(load, [a], LOAD_SECONDS, database);
