@@ -617,12 +617,18 @@ describe.each(ENGINES)('on %s', (engine) => {
     });
 
     test.each([
-      ['another venue', () => ({ club_id: venue.id + 1 })],
+      ['another venue', () => ({ club_id: venue.id + 1 }), 'This is not your venue.'],
       [
         'opening hours that are no times',
         () => ({ working_hours: [{ dow: 0, start_at: '25:00', end_at: '02:00', closed: false }] }),
+        'Please check the opening hours: they are not valid.',
       ],
-    ])('set_club of %s is refused', async (_case, change) => {
+      [
+        'a position that is no number',
+        () => ({ latitude: 'north' }),
+        'Please check the location: it is not valid.',
+      ],
+    ])('set_club of %s is refused with a sentence naming it', async (_case, change, message) => {
       const result = await api.club.setClub({
         club_id: venue.id,
         token: owner.token,
@@ -638,7 +644,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         working_hours: [],
         ...change(),
       });
-      expect(result).toEqual({ kind: 'refused' });
+      expect(result).toEqual({ kind: 'rejected', message });
     });
   });
 
@@ -975,10 +981,10 @@ describe.each(ENGINES)('on %s', (engine) => {
     });
 
     test.each(Object.entries(sampleCalls))(
-      '%s fails with a message and throws nothing',
+      '%s fails as unreachable, with a message, and throws nothing',
       async (_path, call) => {
         const result = await call(down);
-        expect(result).toEqual({ kind: 'failed', message: expect.any(String) });
+        expect(result).toEqual({ kind: 'failed', message: expect.any(String), unreachable: true });
         expect(result.message).not.toBe('');
       },
     );

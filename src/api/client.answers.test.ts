@@ -42,7 +42,6 @@ const profile = { image: 'https://cdn.test/new.jpg', gender: 'male', dob: '1990-
 const clubs = { kind: 'success', clubs: [club] };
 const noClubs = { kind: 'success', clubs: [] };
 const events = { kind: 'success', events: [event] };
-const noEvents = { kind: 'success', events: [] };
 const notifications = { kind: 'success', notifications: [notification], unread: 1 };
 const noNotifications = { kind: 'success', notifications: [], unread: 0 };
 const session = { success: true, token: 't-1', user };
@@ -227,27 +226,24 @@ const operations: OperationCase[] = [
     strict: false,
     full: { success: true, events: [event] },
     ok: events,
-    missing: noEvents,
-    nulled: [{ success: true, events: null }, noEvents],
+    missing: failed('events'),
+    nulled: [{ success: true, events: null }, failed('events')],
   },
   {
     path: '/event/get_club_events',
     strict: false,
     full: { success: true, events: [event] },
     ok: events,
-    missing: noEvents,
-    nulled: [{ success: true, events: null }, noEvents],
+    missing: failed('events'),
+    nulled: [{ success: true, events: null }, failed('events')],
   },
   {
     path: '/event/get_my_events',
     strict: false,
     full: { success: true, next: [event], prev: [] },
     ok: { kind: 'success', next: [event], prev: [] },
-    missing: { kind: 'success', next: [], prev: [] },
-    nulled: [
-      { success: true, next: null, prev: null },
-      { kind: 'success', next: [], prev: [] },
-    ],
+    missing: failed('next and prev'),
+    nulled: [{ success: true, next: [event], prev: null }, failed('next and prev')],
   },
   ...['/notification/get_notifications', '/notification/set_status'].map((path): OperationCase => ({
     path,
@@ -309,25 +305,45 @@ describe('every operation', () => {
     await expect(answerWith(path, jsonAnswer(body))).resolves.toEqual(expected);
   });
 
-  const faults: [string, CannedAnswer, string | RegExp][] = [
+  // Only a request that got no answer at all is marked unreachable: an answer that is no JSON
+  // came from something that is there.
+  const faults: [string, CannedAnswer, string | RegExp, { unreachable?: true }][] = [
     [
       'transport error',
       { error: new TypeError('Network request failed') },
       /^Network request failed$/,
+      { unreachable: true },
     ],
-    ['HTML with status 200', { status: 200, body: '<html>Gateway</html>' }, /JSON/],
-    ['HTML with status 500', { status: 500, body: '<html>Server Error</html>' }, /JSON/],
-    ['empty body', { status: 502, body: '' }, /JSON/],
+    ['HTML with status 200', { status: 200, body: '<html>Gateway</html>' }, /JSON/, {}],
+    ['HTML with status 500', { status: 500, body: '<html>Server Error</html>' }, /JSON/, {}],
+    ['empty body', { status: 502, body: '' }, /JSON/, {}],
   ];
   test.each(
     operations.flatMap(({ path }) =>
-      faults.map(([fault, answer, message]) => ({ path, fault, answer, message })),
+      faults.map(([fault, answer, message, mark]) => ({ path, fault, answer, message, mark })),
     ),
-  )('$path: $fault is a failed request with its own message', async ({ path, answer, message }) => {
-    await expect(answerWith(path, answer)).resolves.toEqual({
-      kind: 'failed',
-      message: expect.stringMatching(message),
-    });
+  )(
+    '$path: $fault is a failed request with its own message',
+    async ({ path, answer, message, mark }) => {
+      await expect(answerWith(path, answer)).resolves.toEqual({
+        kind: 'failed',
+        message: expect.stringMatching(message),
+        ...mark,
+      });
+    },
+  );
+});
+
+describe("the owner's event lists", () => {
+  // Each answer replaces the owner's whole list, so one without it must not empty the list.
+  test.each<[string, Body]>([
+    ['/club/get_my_club', { success: true, club }],
+    ['/club/get_my_club', { success: true, club, events: { 0: event } }],
+    ['/event/set_event', { success: true, events: 'none' }],
+    ['/event/get_club_events', { success: true, events: {} }],
+    ['/event/get_my_events', { success: true, next: [] }],
+  ])('%s: %j is a failed answer', async (path, body) => {
+    await expect(answerWith(path, jsonAnswer(body))).resolves.toMatchObject({ kind: 'failed' });
   });
 });
 

@@ -7,6 +7,8 @@ import type { AnswerBody, Reply, Transport } from './transport';
 
 export type ClubListResult = Success<{ clubs: Club[] }> | Refused | Failed;
 export type ClubResult = Success<{ club: Club }> | Refused | Failed;
+/** `message`: the backend's sentence naming the field it refused. */
+export type SetClubResult = ClubResult | Rejected;
 /** Strict operations whose success carries nothing. */
 export type ClubActionResult = Success | Refused | Failed;
 
@@ -89,7 +91,7 @@ export type ClubApi = {
   setFavorite(request: ClubIdRequest): Promise<SetFavoriteResult>;
   getFavorites(request: TokenRequest): Promise<ClubListResult>;
   getMyClub(request: TokenRequest): Promise<GetMyClubResult>;
-  setClub(request: SetClubRequest): Promise<ClubResult>;
+  setClub(request: SetClubRequest): Promise<SetClubResult>;
   payWithStripe(request: PayWithStripeRequest): Promise<PaymentResult>;
   payWithPaypal(request: PayWithPaypalRequest): Promise<PaymentResult>;
   payWithInappPurchase(request: PayWithInappPurchaseRequest): Promise<PaymentResult>;
@@ -172,11 +174,12 @@ export function createClubApi(transport: Transport): ClubApi {
       const reply = await transport.postJson('/club/get_my_club', { token });
       if (reply.kind === 'failed') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      return {
-        kind: 'success',
-        club: recordOf<Club>(reply.body.club),
-        events: listOf<Event>(reply.body.events),
-      };
+      const club = recordOf<Club>(reply.body.club);
+      // The events replace the owner's list: a venue without them would wipe it.
+      if (club && !Array.isArray(reply.body.events)) {
+        return unusable('/club/get_my_club', 'events');
+      }
+      return { kind: 'success', club, events: listOf<Event>(reply.body.events) };
     },
 
     async setClub(request) {
@@ -198,7 +201,12 @@ export function createClubApi(transport: Transport): ClubApi {
         cover_image ? { name: 'cover_image', file: cover_image, fileName: 'avatar.jpg' } : null,
         image ? { name: 'image', file: image, fileName: 'image.jpg' } : null,
       ]);
-      return oneClub(reply, path, 'club');
+      // A refusal names the field it could not take; the editor shows it.
+      const message =
+        reply.kind === 'answer' && !succeeded(reply.body, LOOSE)
+          ? errorMessageOf(reply.body)
+          : null;
+      return message !== null ? { kind: 'rejected', message } : oneClub(reply, path, 'club');
     },
 
     async payWithStripe({ token, count, stripe_id }) {

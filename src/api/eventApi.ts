@@ -2,7 +2,7 @@ import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
 import { listOf, recordOf } from './readers';
 import type { DateText, Event, TimeText } from './records';
 import type { Failed, Refused, Rejected, Success } from './results';
-import type { Reply, Transport } from './transport';
+import type { AnswerBody, Reply, Transport } from './transport';
 
 export type EventIdRequest = { token: string; event_id: number };
 
@@ -43,10 +43,20 @@ export type EventApi = {
 const STRICT = true;
 const LOOSE = false;
 
-function eventList(reply: Reply): EventListResult {
+/**
+ * The venue's events of a successful answer. The answer replaces the owner's whole list, so one
+ * without its list is of no use: read as an empty list, it would wipe every event from the screen.
+ */
+function eventsOf(path: string, body: AnswerBody): Success<{ events: Event[] }> | Failed {
+  return Array.isArray(body.events)
+    ? { kind: 'success', events: listOf<Event>(body.events) }
+    : unusable(path, 'events');
+}
+
+function eventList(reply: Reply, path: string): EventListResult {
   if (reply.kind === 'failed') return reply;
   if (!succeeded(reply.body, LOOSE)) return REFUSED;
-  return { kind: 'success', events: listOf<Event>(reply.body.events) };
+  return eventsOf(path, reply.body);
 }
 
 export function createEventApi(transport: Transport): EventApi {
@@ -80,26 +90,25 @@ export function createEventApi(transport: Transport): EventApi {
         image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
       ]);
       if (reply.kind === 'failed') return reply;
-      if (succeeded(reply.body, LOOSE)) {
-        return { kind: 'success', events: listOf<Event>(reply.body.events) };
-      }
+      if (succeeded(reply.body, LOOSE)) return eventsOf('/event/set_event', reply.body);
       const message = errorMessageOf(reply.body);
       return message !== null ? { kind: 'rejected', message } : REFUSED;
     },
 
     async getClubEvents({ token, club_id }) {
-      return eventList(await transport.postJson('/event/get_club_events', { token, club_id }));
+      const path = '/event/get_club_events';
+      return eventList(await transport.postJson(path, { token, club_id }), path);
     },
 
     async getMyEvents({ token }) {
       const reply = await transport.postJson('/event/get_my_events', { token });
       if (reply.kind === 'failed') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      return {
-        kind: 'success',
-        next: listOf<Event>(reply.body.next),
-        prev: listOf<Event>(reply.body.prev),
-      };
+      const { next, prev } = reply.body;
+      if (!Array.isArray(next) || !Array.isArray(prev)) {
+        return unusable('/event/get_my_events', 'next and prev');
+      }
+      return { kind: 'success', next: listOf<Event>(next), prev: listOf<Event>(prev) };
     },
   };
 }

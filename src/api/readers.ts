@@ -38,6 +38,18 @@ export function relationshipOf(
   return Number.isNaN(parsed) ? undefined : parsed;
 }
 
+/**
+ * The weekday number of an opening-hours record, 0 (Monday) to 6, also when it came as numeric
+ * text ("0"); null for anything else, so that no record is read as the wrong day.
+ */
+export function dowOf(record: { dow?: unknown } | null | undefined): number | null {
+  const value = record?.dow;
+  const parsed = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof parsed === 'number' && Number.isInteger(parsed) && parsed >= 0 && parsed <= 6
+    ? parsed
+    : null;
+}
+
 export type RelationshipLabelKey =
   | 'RELATIONSHIP_STATUS_0'
   | 'RELATIONSHIP_STATUS_1'

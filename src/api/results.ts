@@ -14,9 +14,15 @@ export type Rejected = { kind: 'rejected'; message: string };
 
 /**
  * No usable answer: the connection failed, the body was not JSON, or a successful answer lacked
- * the record the caller needs. `message` is the failure's own text.
+ * the record the caller needs. `message` is the failure's own text; `unreachable` is set when no
+ * answer came at all (no network, or no server at the address), so screens can say so.
  */
-export type Failed = { kind: 'failed'; message: string };
+export type Failed = { kind: 'failed'; message: string; unreachable?: true };
+
+/** True for a request that got no answer at all, as opposed to one the backend refused. */
+export function isUnreachable(result: { kind: string }): boolean {
+  return result.kind === 'failed' && (result as Failed).unreachable === true;
+}
 
 /** For calls whose answer is not read: it came back, whatever it said. */
 export type Answered = { kind: 'answered' };

@@ -8,7 +8,8 @@
 /** The answer's parsed JSON object, read field by field by each operation. */
 export type AnswerBody = Readonly<Record<string, unknown>>;
 
-export type Reply = { kind: 'answer'; body: AnswerBody } | { kind: 'failed'; message: string };
+export type Reply =
+  { kind: 'answer'; body: AnswerBody } | { kind: 'failed'; message: string; unreachable?: true };
 
 export type RequestInitLike = {
   method: 'POST';
@@ -75,8 +76,14 @@ export function createTransport({
   const languageHeader: Record<string, string> = language ? { 'Accept-Language': language } : {};
 
   async function send(path: string, init: RequestInitLike): Promise<Reply> {
+    let response: { text(): Promise<string> };
     try {
-      const response = await fetch(base + path, init);
+      response = await fetch(base + path, init);
+    } catch (error) {
+      // No answer at all: no network, or nothing listening at the backend's address.
+      return { kind: 'failed', message: messageOf(error), unreachable: true };
+    }
+    try {
       const parsed: unknown = JSON.parse(await response.text());
       // JSON that is not an object has no `success`, so it reads as an unsuccessful answer.
       return { kind: 'answer', body: isObject(parsed) ? parsed : {} };

@@ -143,8 +143,8 @@ describe('location permission at start', () => {
     location.hasPermission.mockResolvedValueOnce(false);
     await renderRoot();
     expect(location.requestPermission).toHaveBeenCalledWith({
-      title: 'Nocturo App required Location permission',
-      message: 'We required Location permission in order to get device location please grant us.',
+      title: 'Nocturo App requires Location permission',
+      message: 'We require Location permission in order to get device location, please grant us.',
     });
   });
 

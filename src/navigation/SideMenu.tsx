@@ -138,7 +138,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
             <Image source={MenuIcons.back} style={styles.closeIcon} />
           </Pressable>
           <Text style={styles.title} testID="side_menu.title" accessibilityRole="header">
-            {user?.type === 'user' ? 'Profile' : t('CLUB_OWNER')}
+            {user?.type === 'user' ? t('PROFILE') : t('CLUB_OWNER')}
           </Text>
           <View style={styles.close} />
         </View>

@@ -9,7 +9,7 @@ import { UiRoot } from './UiRoot';
 
 const sheet = {
   title: 'Select Image',
-  options: ['Take Photo ...', 'Choose from Library ..'],
+  options: ['Take Photo...', 'Choose from Library...'],
   cancel: 'CANCEL',
 };
 
@@ -44,7 +44,7 @@ describe('UiRoot', () => {
       expect(native).toHaveBeenCalledWith(
         expect.objectContaining({
           title: 'Select Image',
-          options: ['Take Photo ...', 'Choose from Library ..', 'CANCEL'],
+          options: ['Take Photo...', 'Choose from Library...', 'CANCEL'],
           cancelButtonIndex: 2,
         }),
         expect.any(Function),

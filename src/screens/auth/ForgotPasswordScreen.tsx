@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { api } from '@/api';
+import { api, isUnreachable } from '@/api';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import { showToast } from '@/ui/toast';
@@ -27,7 +27,7 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
       navigation.goBack();
       showToast(t('AUTH_FORGOT_PASSWORD_SUCCESS'));
     } else {
-      showToast(t('AUTH_FORGOT_PASSWORD_FAIL'));
+      showToast(t(isUnreachable(result) ? 'SERVER_UNREACHABLE' : 'AUTH_FORGOT_PASSWORD_FAIL'));
     }
   };
 

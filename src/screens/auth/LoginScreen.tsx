@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/api';
+import { api, isUnreachable } from '@/api';
 import { t } from '@/core/i18n';
 import { login, useAppDispatch, useAppSelector } from '@/core/store';
 import { showToast } from '@/ui/toast';
@@ -52,7 +52,8 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
         showToast(t('AUTH_SERVER_BUSY'));
         break;
       case 'failed':
-        showToast('Login failed');
+        // "Login failed" would blame the typed account for a server that is not there.
+        showToast(t(isUnreachable(result) ? 'SERVER_UNREACHABLE' : 'LOGIN_FAILED'));
         break;
     }
   };

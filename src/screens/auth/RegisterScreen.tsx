@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api, type Gender, type Relationship } from '@/api';
+import { api, isUnreachable, type Gender, type Relationship } from '@/api';
 import { t } from '@/core/i18n';
 import { setCredentials, useAppDispatch } from '@/core/store';
 import { DatePickerModal } from '@/ui/DatePickerModal';
-import { type DropdownItem } from '@/ui/Dropdown';
 import { EditableAvatar } from '@/ui/EditableAvatar';
 import { pickImage } from '@/ui/pickPhoto';
+import { relationshipChoices } from '@/ui/relationshipChoices';
 import { Fonts, Images } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
@@ -39,11 +39,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
   const [modalVisible, setModalVisible] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
-  const relationshipItems: DropdownItem<Relationship>[] = [
-    { label: t('RELATIONSHIP_STATUS_0'), value: 0 },
-    { label: t('RELATIONSHIP_STATUS_1'), value: 1 },
-    { label: t('RELATIONSHIP_STATUS_2'), value: 2 },
-  ];
+  const relationshipItems = relationshipChoices();
 
   const onRegister = async () => {
     if (spinnerVisible) return;
@@ -86,8 +82,10 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       case 'rejected':
         showToast(result.message);
         break;
-      case 'refused':
       case 'failed':
+        if (isUnreachable(result)) showToast(t('SERVER_UNREACHABLE'));
+        break;
+      case 'refused':
         break;
     }
   };

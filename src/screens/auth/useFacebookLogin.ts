@@ -1,6 +1,6 @@
 import { useState, type RefObject } from 'react';
 
-import { api, type AccountType, type Gender, type Session } from '@/api';
+import { api, isUnreachable, type AccountType, type Gender, type Session } from '@/api';
 import { t } from '@/core/i18n';
 import { fblogin, useAppDispatch, type Region } from '@/core/store';
 import { socialLogin } from '@/services/socialLogin';
@@ -47,7 +47,9 @@ export function useFacebookLogin(userType: AccountType, region: RefObject<Region
       else if (result.kind === 'success') {
         dispatch(fblogin(result.token, withRegion(result.user, region.current)));
       } else if (result.kind === 'wrongType') {
-        showToast('Invalid user type');
+        showToast(t('INVALID_USER_TYPE'));
+      } else if (isUnreachable(result)) {
+        showToast(t('SERVER_UNREACHABLE'));
       }
     } finally {
       // The next attempt asks the provider again.
@@ -68,6 +70,7 @@ export function useFacebookLogin(userType: AccountType, region: RefObject<Region
     });
     if (result.kind === 'failed') {
       setBusy(false);
+      if (isUnreachable(result)) showToast(t('SERVER_UNREACHABLE'));
       return;
     }
     const completed = withRegion(

@@ -8,6 +8,7 @@ import { useAppSelector, type AppStore } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { chatService, type ChannelListQuery, type ChatChannel } from '@/services/chat';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { personPicture } from '@/ui/pictureSource';
@@ -26,6 +27,8 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
   const myUserId = useAppSelector((state) => state.auth.user?.email ?? '');
   const client = chatService.getClient();
   const [channelList, setChannelList] = useState<ChatChannel[]>([]);
+  // Until the first page has come, an empty list says nothing yet.
+  const [pageLoaded, setPageLoaded] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const listQuery = useRef<ChannelListQuery | null>(null);
 
@@ -41,6 +44,7 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
       (page) => {
         listQuery.current = query;
         setChannelList(page);
+        setPageLoaded(true);
       },
       () => {
         // The list stays as it is.
@@ -54,11 +58,13 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
     listQuery.current = client.createChannelListQuery();
     listQuery.current.next().then(
       // A change reported before the page arrived is newer than the page's copy of it.
-      (page) =>
+      (page) => {
+        setPageLoaded(true);
         setChannelList((list) => [
           ...list,
           ...page.filter((channel) => !list.some((shown) => shown.url === channel.url)),
-        ]),
+        ]);
+      },
       () => {
         // Nothing is shown; the list stays empty.
       },
@@ -142,6 +148,11 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
         keyExtractor={(channel) => channel.url}
         renderItem={renderChannel}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          pageLoaded ? (
+            <EmptyList testID="chats.empty" title={t('CHATS_EMPTY')} hint={t('CHATS_EMPTY_HINT')} />
+          ) : null
+        }
       />
       <LoadingOverlay visible={spinnerVisible} />
     </View>

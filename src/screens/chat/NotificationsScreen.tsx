@@ -8,6 +8,7 @@ import { t } from '@/core/i18n';
 import { setNotifications, useAppDispatch, useAppSelector, type AppStore } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Fonts } from '@/ui/theme';
@@ -109,6 +110,15 @@ export function NotificationsScreen({ navigation }: DrawerSectionProps<'Notifica
         refreshing={refreshing}
         onRefresh={() => void getNotifications()}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          refreshing ? null : (
+            <EmptyList
+              testID="notifications.empty"
+              title={t('NOTIFICATIONS_EMPTY')}
+              hint={t('NOTIFICATIONS_EMPTY_HINT')}
+            />
+          )
+        }
       />
     </View>
   );

@@ -67,8 +67,8 @@ describe('the profile', () => {
       { name: 'Ben', gender: 'male', relationship: 1, dob: '1990-01-01' },
       { name: 'Ben', gender: 'Male', relationship: 'Single' },
     ],
-    ['in a relationship', { relationship: 2 }, { relationship: 'In a realtionship' }],
-    ['relationship sent as text', { relationship: '2' }, { relationship: 'In a realtionship' }],
+    ['in a relationship', { relationship: 2 }, { relationship: 'In a relationship' }],
+    ['relationship sent as text', { relationship: '2' }, { relationship: 'In a relationship' }],
     [
       'no gender, relationship or birth date',
       {},

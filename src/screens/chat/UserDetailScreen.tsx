@@ -17,7 +17,7 @@ import { A11Y } from './a11yLabels';
 /** "30 years old" from a stored birth date; empty without one. */
 function ageText(dob: UserSummary['dob']): string {
   const birth = parseStoredDate(dob);
-  return birth ? `${calculateAge(birth)} years old` : '';
+  return birth ? `${calculateAge(birth)} ${t('YEARS_OLD')}` : '';
 }
 
 function relationshipText(relationship: UserSummary['relationship']): string {
@@ -45,16 +45,20 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
 
   const rows: [string, string, string][] = [
     ['name', 'Name', user.name ?? ''],
-    ['gender', 'Gender', user.gender === 'male' ? 'Male' : 'Female'],
-    ['relationship', 'Relationship', relationshipText(user.relationship)],
-    ['age', 'Age', ageText(user.dob)],
+    [
+      'gender',
+      t('AUTH_GENDER'),
+      user.gender === 'male' ? t('AUTH_GENDER_MALE') : t('AUTH_GENDER_FEMALE'),
+    ],
+    ['relationship', t('AUTH_RELATIONSHIP'), relationshipText(user.relationship)],
+    ['age', t('AUTH_AGE'), ageText(user.dob)],
   ];
 
   return (
     <View style={styles.screen} testID="user_detail">
       <HeaderBar
         testID="user_detail.header"
-        title="User Profile"
+        title={t('USER_PROFILE')}
         left="back"
         leftTestID="user_detail.back"
       />
@@ -82,11 +86,11 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
           <Pressable
             testID="user_detail.start_chat"
             accessibilityRole="button"
-            accessibilityLabel="Start Chat"
+            accessibilityLabel={t('START_CHAT')}
             onPress={handleStartChat}
             style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           >
-            <Text style={styles.buttonText}>Start Chat</Text>
+            <Text style={styles.buttonText}>{t('START_CHAT')}</Text>
           </Pressable>
         ) : null}
       </ScrollView>

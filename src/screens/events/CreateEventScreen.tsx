@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, type Event } from '@/api';
+import { endedEventField, storedDateToDisplay } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
@@ -9,7 +10,7 @@ import { DateTimeField } from '@/ui/DateTimeField';
 import { FormInput, Labelled } from '@/ui/FormField';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
-import { shownDay } from '@/ui/pickedDateTime';
+import { missingFieldsText } from '@/ui/missingFields';
 import { pickImage } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
 import { Images, Metrics } from '@/ui/theme';
@@ -51,13 +52,29 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
   const handleOnDateChange = (day: string) => setDate(day);
 
   const onSetEvent = async () => {
-    if (!name || !description || !date || !start_at || !end_at || !club) {
-      showToast(t('ERROR_MISSING_PARAMETER'));
-      return;
-    }
+    const missing = missingFieldsText([
+      [t('NAME_OF_EVENT'), name],
+      [t('DESCRIPTION'), description],
+      [t('DATE_OF_THE_EVENT'), date],
+      [t('START_OF_THE_EVENT'), start_at],
+      [t('END_OF_THE_EVENT'), end_at],
+    ]);
+    if (missing) return showToast(missing);
+    if (!club) return showToast(t('ERROR_MISSING_PARAMETER'));
+    // No new event that is already over. A change may keep an old event's time, to mend its
+    // text, but not move it to a time that has passed; the backend holds the same rule.
+    const moved =
+      source === null ||
+      mode !== 'edit' ||
+      date !== text(source.date) ||
+      start_at !== text(source.start_at) ||
+      end_at !== text(source.end_at);
+    const ended = moved ? endedEventField(date, start_at, end_at) : null;
+    if (ended) return showToast(t(ended === 'date' ? 'EVENT_DATE_PASSED' : 'EVENT_END_PASSED'));
     // A picture goes along for a new event, or when a new one was picked; a new event without
-    // any picture goes without the part, and the backend gives it its default picture.
-    const newPicture = source === null || image !== text(source.image);
+    // any picture goes without the part, and the backend gives it its default picture. A clone
+    // keeps the picture it shows: its source's is fetched and sent again, as if picked.
+    const sendPicture = source === null || mode === 'clone' || image !== text(source.image);
     setSpinnerVisible(true);
     const result = await api.event.setEvent({
       event_id: mode === 'edit' && source ? source.id : null,
@@ -69,7 +86,7 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
       start_at,
       end_at,
       charge,
-      image: newPicture && image ? image : null,
+      image: sendPicture && image ? image : null,
     });
     if (!mounted.current) return;
     setSpinnerVisible(false);
@@ -129,7 +146,7 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
               label={t('DATE_OF_THE_EVENT')}
               mode="date"
               value={date}
-              shown={shownDay(date)}
+              shown={storedDateToDisplay(date) ?? date}
               onPick={handleOnDateChange}
             />
           </Labelled>

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, listOf, positionOf, type Event, type UserSummary } from '@/api';
-import { dateFormateToDMY, openInMapsApp, parseStoredDate } from '@/core/helpers';
+import { openInMapsApp, storedDateToDisplay } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -32,11 +33,7 @@ function text(value: unknown): string {
 
 /** The stored date as DD.MM.YYYY; a date the record does not hold readably is shown as it came. */
 function shownDate(date: unknown): string {
-  const parsed = parseStoredDate(text(date));
-  if (!parsed) return text(date);
-  // The stored day is midnight UTC; shown by its UTC parts so that it never moves a day.
-  const local = new Date(parsed.getUTCFullYear(), parsed.getUTCMonth(), parsed.getUTCDate());
-  return dateFormateToDMY(local).dateToDisplay;
+  return storedDateToDisplay(date) ?? text(date);
 }
 
 function InfoRow({
@@ -238,6 +235,18 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
           data={listed}
           keyExtractor={(member, index) => `${text(member.id)}-${index}`}
           renderItem={renderParticipant}
+          ListEmptyComponent={
+            showsStatistics ? (
+              <EmptyList
+                testID="event_detail.participants_empty"
+                title={t(
+                  genderFilter === WOMEN ? 'PARTICIPANTS_EMPTY_FEMALE' : 'PARTICIPANTS_EMPTY_MALE',
+                )}
+                hint={t('PARTICIPANTS_EMPTY_HINT')}
+                style={styles.noParticipants}
+              />
+            ) : null
+          }
           ListHeaderComponent={
             <>
               {picture ? (
@@ -344,6 +353,7 @@ const styles = StyleSheet.create({
     color: '#222',
     fontSize: 15,
   },
+  noParticipants: { paddingVertical: 20 },
   showAll: { marginTop: 10, alignSelf: 'center', padding: 10 },
   showAllText: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 15 },
   takePart: {

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { listOf, type UserSummary } from '@/api';
 import { t } from '@/core/i18n';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 
 import { ParticipantRow } from './components/ParticipantRow';
@@ -25,6 +26,13 @@ export function EventMembersScreen({ navigation, route }: MainStackScreenProps<'
             onPress={(user) => navigation.navigate('UserDetail', { user })}
           />
         )}
+        ListEmptyComponent={
+          <EmptyList
+            testID="event_members.empty"
+            title={t('PARTICIPANTS_EMPTY')}
+            hint={t('PARTICIPANTS_EMPTY_HINT')}
+          />
+        }
       />
     </View>
   );

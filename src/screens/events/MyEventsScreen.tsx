@@ -11,13 +11,13 @@ import {
 } from 'react-native-popup-menu';
 
 import { api, type Event } from '@/api';
-import { textCapitalizeWithElipsis } from '@/core/helpers';
+import { storedDateToDisplay, textCapitalizeWithElipsis } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
-import { shownDay } from '@/ui/pickedDateTime';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Colors, Fonts, Images } from '@/ui/theme';
 import { WideButton } from '@/ui/WideButton';
@@ -67,7 +67,7 @@ function EventRow({
           </Text>
         </Pressable>
         <Text style={styles.detail} testID={`${id}.date`}>
-          {shownDay(text(event.date))}
+          {storedDateToDisplay(event.date) ?? text(event.date)}
         </Text>
         <Text style={styles.detail} testID={`${id}.times`}>
           {`${text(event.start_at)} ~ ${text(event.end_at)}`}
@@ -168,6 +168,15 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
               onClone={() => navigation.navigate('CreateEvent', { mode: 'clone', event: item })}
             />
           )}
+          ListEmptyComponent={
+            refreshing ? null : (
+              <EmptyList
+                testID="my_events.empty"
+                title={t('MY_EVENTS_EMPTY')}
+                hint={t('MY_EVENTS_EMPTY_HINT')}
+              />
+            )
+          }
           ListFooterComponent={
             <WideButton
               testID="my_events.create"

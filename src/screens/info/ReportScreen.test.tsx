@@ -39,7 +39,7 @@ async function openReport() {
 describe('Report', () => {
   test.each([
     [0, 'Has Moved'],
-    [1, 'Don Not Exist Anymore'],
+    [1, 'Does not exist anymore'],
     [2, 'Has Changed Its Name'],
   ])('"%s" sends reason %i, says so and returns to the venue page', async (reason, text) => {
     const { navigation } = await openReport();

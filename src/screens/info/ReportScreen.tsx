@@ -30,7 +30,7 @@ export function ReportScreen({ navigation, route }: MainStackScreenProps<'Report
     const result = await api.report.report({ token, reason, club_id: club.id });
     setSpinnerVisible(false);
     if (result.kind === 'success') {
-      showToast('Reported successfully');
+      showToast(t('REPORT_SUCCESS'));
       navigation.goBack();
     } else if (result.kind === 'rejected' || result.kind === 'failed') {
       showToast(result.message);

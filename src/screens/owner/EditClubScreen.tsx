@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { api, normaliseOpeningHours, type Club, type OpeningHoursDay } from '@/api';
 import { CITIES, DOWS, MUSIC_STYLES } from '@/core/config';
@@ -10,8 +18,9 @@ import { CityPicker } from '@/ui/CityPicker';
 import { DateTimeField } from '@/ui/DateTimeField';
 import { FormInput, Labelled } from '@/ui/FormField';
 import { HeaderBar } from '@/ui/HeaderBar';
-import { IconTabs, type IconTab } from '@/ui/IconTabs';
+import { IconTabs, TAB_GAP, TAB_SIZE, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { missingFieldsText } from '@/ui/missingFields';
 import { pickImage, pickLogo } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
 import { Images, Metrics } from '@/ui/theme';
@@ -23,6 +32,8 @@ import { A11Y } from './a11yLabels';
 
 const LOGO_SIZE = 100;
 const MIDNIGHT = '00:00';
+const EDGE = 16;
+const TABS_LEFT = EDGE + LOGO_SIZE + 10;
 
 const TABS: readonly IconTab[] = [
   { icon: Images.iconInfo, label: A11Y.infoTab },
@@ -30,6 +41,15 @@ const TABS: readonly IconTab[] = [
   { icon: Images.iconClock, label: A11Y.hoursTab },
   { icon: Images.iconLocation, label: A11Y.locationTab },
 ];
+
+/**
+ * The side of the tabs beside the logo: full size where the row fits the window, smaller on
+ * narrow phones so that all four stay on screen (down to 320 wide).
+ */
+export function editorTabSize(windowWidth: number, count: number): number {
+  const room = windowWidth - TABS_LEFT - EDGE - TAB_GAP * (count - 1);
+  return Math.max(32, Math.min(TAB_SIZE, Math.floor(room / count)));
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -74,6 +94,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
   const club = useClubOnce();
   const dispatch = useAppDispatch();
   const token = useAppSelector((state) => state.auth.token);
+  const { width: windowWidth } = useWindowDimensions();
 
   const [name, setName] = useState(text(club?.name));
   const [phone, setPhone] = useState(text(club?.phone));
@@ -109,10 +130,17 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
     changeDay(day.dow, { closed: !day.closed, start_at: MIDNIGHT, end_at: MIDNIGHT });
 
   const onSave = async () => {
-    if (!club || !name || !phone || !address || !zipcode || !city || !latitude || !longitude) {
-      showToast(t('ERROR_MISSING_PARAMETER'));
-      return;
-    }
+    const missing = missingFieldsText([
+      [t('NAME_OF_THE_CLUB'), name],
+      [t('PHONE'), phone],
+      [t('ADDRESS'), address],
+      [t('ZIPCODE'), zipcode],
+      [t('CITY'), city],
+      [t('LATITUDE'), latitude],
+      [t('LONGITUDE'), longitude],
+    ]);
+    if (missing) return showToast(missing);
+    if (!club) return showToast(t('ERROR_MISSING_PARAMETER'));
     setSpinnerVisible(true);
     const result = await api.club.setClub({
       club_id: club.id,
@@ -133,7 +161,9 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
     });
     if (!mounted.current) return;
     setSpinnerVisible(false);
-    // A refusal or a lost connection keeps everything typed for another try.
+    // A refusal or a lost connection keeps everything typed for another try; a refusal that
+    // names the field it could not take says so.
+    if (result.kind === 'rejected') showToast(result.message);
     if (result.kind !== 'success') return;
     showToast(t('SAVE_SUCCESS'));
     dispatch(setClub(result.club));
@@ -159,7 +189,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
       />
       <FormInput
         testID="edit_club.email"
-        label="Email"
+        label={t('EMAIL')}
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -322,6 +352,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
               onSelect={setTabIndex}
               direction="row"
               idleTint="#888"
+              size={editorTabSize(windowWidth, TABS.length)}
             />
           </View>
         </View>
@@ -363,7 +394,7 @@ const styles = StyleSheet.create({
   cameraIcon: { width: 24, height: 20 },
   logoFrame: {
     position: 'absolute',
-    left: 16,
+    left: EDGE,
     top: Metrics.bannerHeight - LOGO_SIZE / 2,
     width: LOGO_SIZE,
     height: LOGO_SIZE,
@@ -375,7 +406,7 @@ const styles = StyleSheet.create({
     borderColor: '#FFF',
     backgroundColor: '#E4DCEA',
   },
-  tabs: { position: 'absolute', left: 16 + LOGO_SIZE + 10, top: Metrics.bannerHeight + 6 },
+  tabs: { position: 'absolute', left: TABS_LEFT, top: Metrics.bannerHeight + 6 },
   form: { paddingHorizontal: 16 },
   styles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   style: { width: '50%', paddingRight: 8 },

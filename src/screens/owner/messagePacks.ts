@@ -1,6 +1,7 @@
 import type { PlatformOSType } from 'react-native';
 
 import type { PackSize } from '@/api';
+import { t } from '@/core/i18n';
 
 export type MessagePack = {
   size: PackSize;
@@ -64,14 +65,15 @@ export type PaymentMethod = 'card' | 'paypal' | 'inAppPurchase';
 export function paymentSheetFor(platform: PlatformOSType, cancelText: string) {
   if (platform === 'ios') {
     return {
-      entries: [{ text: 'In App Purchase', method: 'inAppPurchase' as PaymentMethod }],
-      cancel: 'Cancel',
+      entries: [{ text: t('PAYMENT_IN_APP_PURCHASE'), method: 'inAppPurchase' as PaymentMethod }],
+      cancel: t('PAYMENT_CANCEL'),
     };
   }
   return {
     entries: [
-      { text: 'Credit Card', method: 'card' as PaymentMethod },
-      { text: 'Paypal', method: 'paypal' as PaymentMethod },
+      { text: t('PAYMENT_CREDIT_CARD'), method: 'card' as PaymentMethod },
+      // The provider's own name, in every language.
+      { text: 'PayPal', method: 'paypal' as PaymentMethod },
     ],
     cancel: cancelText,
   };

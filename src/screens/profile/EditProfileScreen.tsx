@@ -4,30 +4,26 @@ import { useStore } from 'react-redux';
 
 import { api } from '@/api';
 import type { Gender, Relationship } from '@/api/records';
-import { dateFormateToDMY } from '@/core/helpers';
+import { dateFormateToDMY, storedDay } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { setProfile, useAppDispatch, useAppSelector, type AppStore } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { chatService } from '@/services/chat';
+import { defaultBirthDate } from '@/ui/birthDates';
 import { DatePickerModal } from '@/ui/DatePickerModal';
 import { Dropdown, type DropdownItem } from '@/ui/Dropdown';
 import { EditableAvatar } from '@/ui/EditableAvatar';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { missingFieldsText } from '@/ui/missingFields';
 import { pickImage } from '@/ui/pickPhoto';
 import { personPicture } from '@/ui/pictureSource';
+import { relationshipChoices } from '@/ui/relationshipChoices';
 import { Colors, Fonts, Images } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
-import { displayDate, editableRelationship, storedDateAsLocalDay } from './profileFields';
-
-const IOS_HEADER = 'Select one';
-
-/** Where the wheels start without a birth date: the day 18 years ago, a likely guest's age. */
-export function defaultBirthDate(today: Date = new Date()): Date {
-  return new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
-}
+import { displayDate, editableRelationship } from './profileFields';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -49,11 +45,9 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
   const [gender, setGender] = useState<Gender | ''>(
     user?.gender === 'male' || user?.gender === 'female' ? user.gender : '',
   );
-  const [dob, setDob] = useState(() => (storedDateAsLocalDay(user?.dob) ? (user?.dob ?? '') : ''));
+  const [dob, setDob] = useState(() => (storedDay(user?.dob) ? (user?.dob ?? '') : ''));
   const [dateToDisplay, setDateToDisplay] = useState(() => displayDate(user?.dob));
-  const [dateTemp, setDateTemp] = useState(
-    () => storedDateAsLocalDay(user?.dob) ?? defaultBirthDate(),
-  );
+  const [dateTemp, setDateTemp] = useState(() => storedDay(user?.dob) ?? defaultBirthDate());
   const [relationship, setRelationship] = useState<Relationship>(() => editableRelationship(user));
   const [modalVisible, setModalVisible] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
@@ -64,11 +58,7 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
     { label: t('AUTH_GENDER_MALE'), value: 'male' },
     { label: t('AUTH_GENDER_FEMALE'), value: 'female' },
   ];
-  const relationshipItems: DropdownItem<Relationship>[] = [
-    { label: t('NOT_SPECIFIED'), value: 0 },
-    { label: 'Single', value: 1 },
-    { label: t('MARRIED'), value: 2 },
-  ];
+  const relationshipItems = relationshipChoices();
 
   function handleOnDateChange(date: Date) {
     const { dateToStore, dateToDisplay: shown } = dateFormateToDMY(date);
@@ -78,8 +68,12 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
   }
 
   async function onSave() {
-    if (gender === '' || dob === '') {
-      showToast(t('ERROR_MISSING_PARAMETER'));
+    const missing = missingFieldsText([
+      [t('AUTH_GENDER'), gender],
+      [t('AUTH_DOB'), dob],
+    ]);
+    if (missing || gender === '') {
+      showToast(missing ?? t('ERROR_MISSING_PARAMETER'));
       return;
     }
     const { token } = store.getState().auth;
@@ -132,7 +126,7 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
             testID="edit_profile.gender"
             accessibilityLabel={t('AUTH_GENDER')}
             prompt={t('AUTH_GENDER')}
-            iosHeader={IOS_HEADER}
+            iosHeader={t('SELECT_ONE')}
             items={genderItems}
             selectedValue={gender}
             onValueChange={setGender}
@@ -160,7 +154,7 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
             testID="edit_profile.relationship"
             accessibilityLabel={t('PROFILE_RELATIONSHIP_STATUS')}
             prompt={t('PROFILE_RELATIONSHIP_STATUS')}
-            iosHeader={IOS_HEADER}
+            iosHeader={t('SELECT_ONE')}
             items={relationshipItems}
             selectedValue={relationship}
             onValueChange={setRelationship}

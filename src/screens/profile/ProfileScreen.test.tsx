@@ -40,7 +40,7 @@ describe('the four rows and the picture, by user record', () => {
     [
       'the birthday is tomorrow',
       { ...base, gender: 'female', relationship: 2, dob: '1999-12-24' },
-      ['Mia', 'Female', 'In a realtionship', '26 years old'],
+      ['Mia', 'Female', 'In a relationship', '26 years old'],
       'female',
     ],
     [
@@ -52,7 +52,7 @@ describe('the four rows and the picture, by user record', () => {
     [
       'relationship as text, an empty picture address',
       { ...base, gender: 'male', relationship: '2', dob: null, image: '  ' },
-      ['Mia', 'Male', 'In a realtionship', ''],
+      ['Mia', 'Male', 'In a relationship', ''],
       'male',
     ],
     [
@@ -116,8 +116,8 @@ describe('the screen with the demo guest', () => {
     expect(screen.getByTestId('profile.name')).toHaveTextContent(session.user.name);
     const nextRow = screen.getByTestId('profile.next_events');
     const lastRow = screen.getByTestId('profile.last_events');
-    expect(within(nextRow).getByText('Meine nächsten Events')).toBeOnTheScreen();
-    expect(within(lastRow).getByText('Meine letzten Events')).toBeOnTheScreen();
+    expect(within(nextRow).getByText('My next events')).toBeOnTheScreen();
+    expect(within(lastRow).getByText('My last events')).toBeOnTheScreen();
     await waitFor(() =>
       expect(within(nextRow).getAllByTestId(/^profile\.event\.\d+$/)).toHaveLength(next.length),
     );
@@ -166,7 +166,7 @@ describe('the screen with the demo guest', () => {
     ).toEqual(['', 'Female', 'N/A', '']);
     expect(screen.getByTestId('profile.avatar.picture').props.source).toBe(Images.avatarFemale);
     await waitFor(() => expect(requestsTo('/event/get_my_events')).toHaveLength(1));
-    expect(screen.getByText('Meine nächsten Events')).toBeOnTheScreen();
+    expect(screen.getByText('My next events')).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^profile\.event\.\d+$/)).toHaveLength(0);
     expect(screen.queryByTestId(TOAST_TEXT)).not.toBeOnTheScreen();
   });

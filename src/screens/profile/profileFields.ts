@@ -2,8 +2,8 @@ import { relationshipLabelKey, relationshipOf } from '@/api/readers';
 import type { Event, Relationship, User } from '@/api/records';
 import {
   calculateAge,
-  dateFormateToDMY,
   parseStoredDate,
+  storedDateToDisplay,
   textCapitalizeWithElipsis,
 } from '@/core/helpers';
 import { t } from '@/core/i18n';
@@ -19,19 +19,9 @@ export type ProfileRow = {
 
 type ShownUser = Partial<Pick<User, 'name' | 'gender' | 'relationship' | 'dob'>> | null | undefined;
 
-/**
- * A stored date (YYYY-MM-DD) as local midnight of the same calendar day, so that the day shown
- * and put on the wheels is the stored one in every time zone, also west of UTC.
- */
-export function storedDateAsLocalDay(text: string | null | undefined): Date | null {
-  const utc = parseStoredDate(text);
-  return utc ? new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate()) : null;
-}
-
 /** DD.MM.YYYY of a stored date, or empty when there is none (or it is not a date). */
 export function displayDate(text: string | null | undefined): string {
-  const day = storedDateAsLocalDay(text);
-  return day ? dateFormateToDMY(day).dateToDisplay : '';
+  return storedDateToDisplay(text) ?? '';
 }
 
 /** "27 years old", counted from midnight UTC of the birth day; empty without a birth date. */

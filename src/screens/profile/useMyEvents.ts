@@ -5,9 +5,14 @@ import { api } from '@/api';
 import type { Event } from '@/api/records';
 import { useAppSelector } from '@/core/store';
 
-type MyEvents = { nextEvents: Event[]; prevEvents: Event[] };
+type MyEvents = {
+  nextEvents: Event[];
+  prevEvents: Event[];
+  /** An answer has come, so empty rows are really empty. */
+  loaded: boolean;
+};
 
-const NONE: MyEvents = { nextEvents: [], prevEvents: [] };
+const NONE: MyEvents = { nextEvents: [], prevEvents: [], loaded: false };
 
 /**
  * The signed-in user's next and last events, loaded when the section opens: at first, and again
@@ -25,7 +30,7 @@ export function useMyEvents(
   const getMyEvents = useCallback(() => {
     void api.event.getMyEvents({ token }).then((result) => {
       if (result.kind === 'success') {
-        setEvents({ nextEvents: result.next, prevEvents: result.prev });
+        setEvents({ nextEvents: result.next, prevEvents: result.prev, loaded: true });
       }
     });
   }, [token]);

@@ -212,6 +212,22 @@ describe('ClubDetail', () => {
     open.mockRestore();
   });
 
+  test('a venue without coming events says so once its record is in', async () => {
+    let quiet: Club | undefined;
+    for (const club of unowned) {
+      const full = await testApi.club.getClub({ token: guest.token, club_id: club.id });
+      if (full.kind === 'success' && full.club.eventz?.length === 0) quiet = club;
+    }
+    if (!quiet) throw new Error('every venue of Aachen has coming events');
+    await openVenue(guest, listRecord(quiet));
+    expect(await screen.findByTestId('club_detail.events.empty.title')).toHaveTextContent(
+      'No upcoming events',
+    );
+    expect(screen.getByTestId('club_detail.events.empty.hint')).toHaveTextContent(
+      'Add the venue to your favorites to hear of its next events.',
+    );
+  });
+
   test('a record with broken fields from the backend still shows the page', async () => {
     const canned = await startCannedBackend({
       '/club/get_club': {

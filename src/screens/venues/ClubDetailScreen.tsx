@@ -70,9 +70,9 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       setClub((shown) => ({ ...shown, claimed: true }));
-      showToast('Your request is sent to the Admin and we will get in touch with you soon');
+      showToast(t('CLAIM_SENT'));
     } else if (result.kind === 'refused') {
-      showToast('Claim request failed');
+      showToast(t('CLAIM_FAILED'));
     }
   };
 
@@ -110,6 +110,7 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
           onShowMap={onShowMap}
           onOpenEvent={(eventId) => navigation.navigate('EventDetail', { eventId })}
           testID="club_detail"
+          noEvents={{ title: t('UPCOMING_EVENTS_EMPTY'), hint: t('UPCOMING_EVENTS_EMPTY_HINT') }}
         />
         {buttons.claim ? (
           <WideButton

@@ -7,6 +7,7 @@ import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { venuePicture } from '@/ui/pictureSource';
 import { RefreshButton } from '@/ui/RefreshButton';
@@ -20,7 +21,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 /** The venues the user marked with the heart, loaded on opening and on every pull. */
 export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'>) {
   const token = useAppSelector((state) => state.auth.token);
-  const [clubs, setClubs] = useState<Club[]>([]);
+  const [clubs, setClubs] = useState<Club[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -89,12 +90,21 @@ export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'
       />
       <FlatList
         testID="favorites.list"
-        data={clubs}
+        data={clubs ?? []}
         keyExtractor={(item, index) => `${String(item.id)}-${index}`}
         renderItem={renderItem}
         refreshing={refreshing}
         onRefresh={() => void getFavorites()}
         contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          clubs === null ? null : (
+            <EmptyList
+              testID="favorites.empty"
+              title={t('FAVORITES_EMPTY')}
+              hint={t('FAVORITES_EMPTY_HINT')}
+            />
+          )
+        }
       />
     </View>
   );

@@ -92,7 +92,7 @@ describe('marker-list update (varifyClubsData)', () => {
     ]);
     expect(markers.map((m) => [m.key, m.latitude, m.icon])).toEqual([
       ['1', 50.5, Images.iconBarUnclaimed],
-      ['3', 50, undefined],
+      ['3', 50, Images.iconVenue],
     ]);
   });
 });

@@ -12,8 +12,10 @@ import {
 
 import { api } from '@/api';
 import type { Club } from '@/api/records';
+import { t } from '@/core/i18n';
 import { clearSearchFilter, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
+import { EmptyList } from '@/ui/EmptyList';
 import { Glyphs } from '@/ui/glyphs';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -74,6 +76,8 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
   const longitude = useAppSelector((state) => state.auth.user?.longitude);
   const filter = useAppSelector((state) => state.filter);
   const [clubs, setClubs] = useState<Club[]>([]);
+  // Which search the shown list answers; null until one has answered.
+  const [shownSearch, setShownSearch] = useState<'nearby' | 'filter' | null>(null);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const { width } = useWindowDimensions();
   const cardWidth = (width - GAP * 3) / 2;
@@ -97,7 +101,10 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
     });
     if (!mounted.current) return;
     setSpinnerVisible(false);
-    if (result.kind === 'success') setClubs(result.clubs);
+    if (result.kind === 'success') {
+      setClubs(result.clubs);
+      setShownSearch('nearby');
+    }
   };
 
   useSectionOpened(() => void getClubsByDistance());
@@ -122,7 +129,10 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
       });
       if (mounted.current) {
         setSpinnerVisible(false);
-        if (result.kind === 'success') setClubs(result.clubs);
+        if (result.kind === 'success') {
+          setClubs(result.clubs);
+          setShownSearch('filter');
+        }
       }
       // Even after a failure, so that a failed filter is not sent again by itself.
       dispatch(clearSearchFilter());
@@ -163,6 +173,15 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
         renderItem={renderItem}
         columnWrapperStyle={styles.columns}
         contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          shownSearch === null || spinnerVisible ? null : (
+            <EmptyList
+              testID="spots.empty"
+              title={t(shownSearch === 'filter' ? 'FILTER_EMPTY' : 'SPOTS_EMPTY')}
+              hint={t(shownSearch === 'filter' ? 'FILTER_EMPTY_HINT' : 'SPOTS_EMPTY_HINT')}
+            />
+          )
+        }
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={5}

@@ -22,6 +22,8 @@ export type VenueTabsProps = {
   testID: string;
   /** Phone and e-mail rows also when empty (the owner's own page). */
   alwaysShowContact?: boolean;
+  /** What an empty list of upcoming events says. */
+  noEvents?: { title: string; hint: string };
   /**
    * Events that are over, shown under their own heading after the upcoming ones (the owner's
    * page, whose `eventz` then holds only the coming events).
@@ -41,6 +43,7 @@ export function VenueTabs({
   onOpenEvent,
   testID,
   alwaysShowContact = false,
+  noEvents,
   pastEvents,
 }: VenueTabsProps) {
   const tab = VENUE_TABS[tabIndex] ?? VENUE_TABS[0];
@@ -97,6 +100,7 @@ export function VenueTabs({
           events={club.eventz as readonly Event[] | undefined}
           onOpenEvent={onOpenEvent}
           testID={testID}
+          empty={noEvents}
         />
       ) : null}
       {tab.events && pastEvents && pastEvents.length > 0 ? (

@@ -17,9 +17,10 @@ describe('getClubIcon', () => {
     ['bar', undefined, Images.iconBarUnclaimed],
     ['shisha', 7, Images.iconShishaClaimed],
     ['shisha', null, Images.iconShishaUnclaimed],
-    ['karaoke', 7, undefined],
-    ['constructor', null, undefined],
-    [undefined, 7, undefined],
+    // Any other category: our neutral marker, never the map's own pin.
+    ['karaoke', 7, Images.iconVenue],
+    ['constructor', null, Images.iconVenue],
+    [undefined, 7, Images.iconVenue],
   ])('%p with owner %p', (category, userId, icon) => {
     const club = { category, user_id: userId } as unknown as Club;
     expect(getClubIcon(club)).toBe(icon);

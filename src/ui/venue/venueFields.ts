@@ -1,7 +1,8 @@
-import { isClosed, listOf } from '@/api/readers';
+import { dowOf, isClosed, listOf } from '@/api/readers';
 import type { Club, Event, OpeningHours } from '@/api/records';
 import { DOWS, MUSIC_STYLES } from '@/core/config';
-import { dateFormateToDMY, parseStoredDate, textCapitalizeWithElipsis } from '@/core/helpers';
+import { storedDateToDisplay, textCapitalizeWithElipsis } from '@/core/helpers';
+import { t } from '@/core/i18n';
 
 // Readers for the venue blocks. A venue record comes from outside, so each of them accepts a
 // field of the wrong kind and gives something sensible to show instead of failing.
@@ -30,13 +31,18 @@ export function addressLines(club: Partial<Club>): {
 
 export type OpeningHoursRow = { day: string; hours: string };
 
-/** One row per entry, in the record's order: "Closed", or "start to end" as the record has them. */
+/**
+ * One row per entry, in the record's order: "Closed", or "start to end" as the record has them,
+ * in the interface language (German "bis" carries a blank of its own, which is dropped here).
+ */
 export function openingHoursRows(workingHours: unknown): OpeningHoursRow[] {
   return listOf<OpeningHours>(workingHours).map((entry) => {
-    const dow = typeof entry.dow === 'number' ? entry.dow : Number(entry.dow);
+    const dow = dowOf(entry);
     return {
-      day: DOWS[dow] ?? '',
-      hours: isClosed(entry) ? 'Closed' : `${text(entry.start_at)} to ${text(entry.end_at)}`,
+      day: dow === null ? '' : DOWS[dow],
+      hours: isClosed(entry)
+        ? t('CLOSED')
+        : `${text(entry.start_at)} ${t('TO').trim()} ${text(entry.end_at)}`,
     };
   });
 }
@@ -50,9 +56,8 @@ export function musicStyleNames(music: unknown): string[] {
 
 /** What an event card shows: the name cut to 10 characters and the date as DD.MM.YYYY. */
 export function eventCardTexts(event: Partial<Event>): { name: string; date: string } {
-  const stored = parseStoredDate(event.date);
   return {
     name: textCapitalizeWithElipsis(text(event.name), 10),
-    date: stored ? dateFormateToDMY(stored).dateToDisplay : text(event.date),
+    date: storedDateToDisplay(event.date) ?? text(event.date),
   };
 }

@@ -1,0 +1,70 @@
+/*
+ * Event days and times are those of the venue, and every venue is in Germany: whether an event
+ * has ended is judged by the clock there, as the backend judges it.
+ */
+
+type Formats = { day: Intl.DateTimeFormat; time: Intl.DateTimeFormat };
+let formats: Formats | null | undefined;
+
+function germanFormats(): Formats | null {
+  if (formats === undefined) {
+    try {
+      formats = {
+        day: new Intl.DateTimeFormat('en-CA', {
+          timeZone: 'Europe/Berlin',
+          year: 'numeric',
+          month: '2-digit',
+          day: '2-digit',
+        }),
+        time: new Intl.DateTimeFormat('en-GB', {
+          timeZone: 'Europe/Berlin',
+          hour: '2-digit',
+          minute: '2-digit',
+          hourCycle: 'h23',
+        }),
+      };
+    } catch {
+      formats = null;
+    }
+  }
+  return formats;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The date (YYYY-MM-DD) and time (HH:mm) in Germany; the device's own clock where the platform
+ * cannot name another zone's time, which in Germany is the same.
+ */
+export function nowInGermany(now: Date = new Date()): { date: string; time: string } {
+  const german = germanFormats();
+  const date = german?.day.format(now) ?? '';
+  const time = german?.time.format(now) ?? '';
+  if (/^\d{4}-\d{2}-\d{2}$/.test(date) && /^\d{2}:\d{2}$/.test(time)) return { date, time };
+  return {
+    date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+    time: `${pad(now.getHours())}:${pad(now.getMinutes())}`,
+  };
+}
+
+function nextDay(date: string): string {
+  const [year, month, day] = date.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, day + 1)).toISOString().slice(0, 10);
+}
+
+/**
+ * Which field makes an event on `date` from `start` to `end` one that has already ended: "date"
+ * when its day lies in the past, "end_at" when it ends today and that time has passed; null while
+ * it is to come or running. An end at or before the start is on the next day.
+ */
+export function endedEventField(
+  date: string,
+  start: string,
+  end: string,
+  now: Date = new Date(),
+): 'date' | 'end_at' | null {
+  const german = nowInGermany(now);
+  const endDay = end <= start ? nextDay(date) : date;
+  if (`${endDay} ${end}` > `${german.date} ${german.time}`) return null;
+  return endDay < german.date ? 'date' : 'end_at';
+}
