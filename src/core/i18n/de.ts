@@ -4,6 +4,9 @@ import { type TranslationKey } from './en';
 export const de: Record<TranslationKey, string> = {
   SAVE_SUCCESS: 'gespeichert',
   ERROR_MISSING_PARAMETER: 'Bitte alle Felder ausfüllen',
+  REQUEST_TIMED_OUT: 'Der Server hat nicht rechtzeitig geantwortet. Bitte versuche es noch einmal.',
+  SOMETHING_WENT_WRONG: 'Hier ist etwas schiefgelaufen.',
+  TRY_AGAIN: 'Noch einmal versuchen',
   AUTH_EMAIL: 'Deine E-Mail',
   AUTH_PASSWORD: 'Passwort',
   AUTH_REPEAT_PASSWORD: 'Passwort wiederholen',

@@ -2,6 +2,9 @@
 export const en = {
   SAVE_SUCCESS: 'Successfully saved',
   ERROR_MISSING_PARAMETER: 'Parameter missing',
+  REQUEST_TIMED_OUT: 'The server did not answer in time. Please try again.',
+  SOMETHING_WENT_WRONG: 'Something went wrong here.',
+  TRY_AGAIN: 'Try again',
   AUTH_EMAIL: 'Your email',
   AUTH_PASSWORD: 'Password',
   AUTH_REPEAT_PASSWORD: 'Repeat Password',

@@ -11,7 +11,6 @@ import { DEMO_PASSWORD, referenceBackendForFile } from '@/test/referenceBackend'
 import { renderAuthStack, TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
 jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createApiClient } from '@/api/client';
+import { TIME_LIMITS } from '@/core/config';
 import { setCredentials } from '@/core/store';
 import { cannedBackendPerTest, UNREACHABLE_API } from '@/test/cannedBackend';
 import { writeJpegFixture } from '@/test/jpegFixture';
@@ -11,7 +12,6 @@ import { renderAuthStack, TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 import { pickImage } from '@/ui/pickPhoto';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
 jest.mock('@/ui/pickPhoto', () => ({ pickImage: jest.fn() }));
 jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
@@ -225,7 +225,11 @@ describe('sending the form', () => {
     expect(screen.getByTestId('login.password')).toHaveProp('value', 'pw 1 long');
 
     // The account exists with what was sent, picture included.
-    const client = createApiClient({ baseUrl: backend().apiUrl, fetch: createNodeFetch() });
+    const client = createApiClient({
+      baseUrl: backend().apiUrl,
+      fetch: createNodeFetch(),
+      timeLimits: TIME_LIMITS,
+    });
     const login = await client.auth.login({ email, password: 'pw 1 long', user_type: 'user' });
     expect(login).toMatchObject({
       kind: 'success',

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api, isUnreachable, type Gender, type Relationship } from '@/api';
+import { isUnreachable, type Gender, type Relationship } from '@/api';
 import { t } from '@/core/i18n';
-import { setCredentials, useAppDispatch } from '@/core/store';
+import { useSignIn } from '@/session';
 import { DatePickerModal } from '@/ui/DatePickerModal';
 import { EditableAvatar } from '@/ui/EditableAvatar';
 import { pickImage } from '@/ui/pickPhoto';
@@ -25,7 +25,7 @@ import { usePickedDate } from './usePickedDate';
 export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'>) {
   const userType = route.params?.user_type === 'owner' ? 'owner' : 'user';
   const isOwner = userType === 'owner';
-  const dispatch = useAppDispatch();
+  const signIn = useSignIn();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -54,7 +54,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
     });
     if (problem) return showToast(t(problem));
     setSpinnerVisible(true);
-    const result = await api.auth.signup({
+    const result = await signIn.signUp({
       email,
       password,
       name: username,
@@ -68,8 +68,8 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
     setSpinnerVisible(false);
     switch (result.kind) {
       case 'success':
+        // The login form is filled in with the new credentials by now.
         showToast(t('AUTH_REGISTER_SUCCESS'));
-        dispatch(setCredentials(email, password));
         // A fresh login screen, so that it reads the new credentials (and warns an owner again).
         navigation.reset({
           index: 1,
