@@ -163,17 +163,9 @@ const ChannelRow = memo(function ChannelRow({
         }}
       />
       <View style={styles.texts}>
-        <View style={styles.firstLine}>
-          <Text style={styles.nickname} numberOfLines={1} testID={`${testID}.nickname`}>
-            {counterpart?.nickname ?? ''}
-          </Text>
-          {/* A message without a readable time (0) has none to show. */}
-          {last && last.createdAt > 0 ? (
-            <Text style={styles.time} numberOfLines={1} testID={`${testID}.time`}>
-              {messageTimeLabel(last.createdAt)}
-            </Text>
-          ) : null}
-        </View>
+        <Text style={styles.nickname} numberOfLines={1} testID={`${testID}.nickname`}>
+          {counterpart?.nickname ?? ''}
+        </Text>
         {last ? (
           <Text
             style={styles.lastMessage}
@@ -182,6 +174,13 @@ const ChannelRow = memo(function ChannelRow({
             testID={`${testID}.last_message`}
           >
             {last.message}
+          </Text>
+        ) : null}
+        {/* A line of its own, so that neither the name nor the message gives way to it; a
+            message without a readable time (0) has none to show. */}
+        {last && last.createdAt > 0 ? (
+          <Text style={styles.time} numberOfLines={1} testID={`${testID}.time`}>
+            {messageTimeLabel(last.createdAt)}
           </Text>
         ) : null}
       </View>
@@ -215,9 +214,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   row: { height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   texts: { flex: 1, justifyContent: 'center' },
-  firstLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  nickname: { flexShrink: 1, fontFamily: Fonts.medium, fontSize: 16, color: '#1f1724' },
-  time: { marginLeft: 'auto', fontSize: 12, color: Colors.textSecondary },
+  nickname: { fontFamily: Fonts.medium, fontSize: 16, color: '#1f1724' },
+  time: { marginTop: 2, fontSize: 12, color: Colors.textSecondary },
   lastMessage: { marginTop: 3, fontSize: 14, color: Colors.textSecondary },
   badge: {
     minWidth: 24,
