@@ -22,8 +22,15 @@ import {
 } from './ChatListScreen';
 import { ChatScreen } from './ChatScreen';
 import { messageTimeLabel } from './messageTimeLabel';
+import type * as TimeLabel from './messageTimeLabel';
 
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
+// Every drawing of a row with a last message asks for its time: the count of rows drawn.
+jest.mock('./messageTimeLabel', () => {
+  const actual = jest.requireActual<typeof TimeLabel>('./messageTimeLabel');
+  return { messageTimeLabel: jest.fn(actual.messageTimeLabel) };
+});
+const rowsDrawn = jest.mocked(messageTimeLabel);
 
 const backend = referenceBackendForFile();
 const chat = chatService.createClient({ appId: 'test', apiBaseUrl: '' }) as LocalChatClient;
@@ -167,6 +174,30 @@ describe('changes while shown', () => {
     const cem = await otherGuest('Cem');
     const brandNew = await cem.channelWith(me.user.email);
     await waitFor(() => expect(rowIds()).toEqual([brandNew.url, older.url, newer.url]));
+  });
+
+  test('a change of one conversation draws its row alone, not the others', async () => {
+    const me = await signedIn();
+    const people = await Promise.all(['Ana', 'Ben', 'Cem'].map((name) => otherGuest(name)));
+    const channels = [];
+    for (const person of people) {
+      const channel = await person.channelWith(me.user.email);
+      await person.send(channel, `hi from ${person.session.user.name}`);
+      channels.push(channel);
+    }
+    await renderList(me);
+    await waitFor(() => expect(rowIds()).toHaveLength(3));
+    await waitFor(() => expect(chat.live).toBe(true));
+
+    rowsDrawn.mockClear();
+    await people[0].send(channels[0], 'news');
+    await waitFor(() => expect(rowIds()[0]).toBe(channels[0].url));
+    await waitFor(() =>
+      expect(
+        row(channels[0].url).getByTestId(`chats.row.${channels[0].url}.last_message`),
+      ).toHaveTextContent('news'),
+    );
+    expect(rowsDrawn).toHaveBeenCalledTimes(1);
   });
 
   test('after a dropped connection the page is loaded again', async () => {
