@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { login } from '@/core/store';
-import { chatService } from '@/services/chat';
+import { chatService, type ChatChannel } from '@/services/chat';
 import type { LocalChatClient } from '@/services/chat/localChat';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderMainScreens } from '@/test/renderMainScreens';
@@ -179,7 +179,7 @@ describe('changes while shown', () => {
   test('a change of one conversation draws its row alone, not the others', async () => {
     const me = await signedIn();
     const people = await Promise.all(['Ana', 'Ben', 'Cem'].map((name) => otherGuest(name)));
-    const channels = [];
+    const channels: ChatChannel[] = [];
     for (const person of people) {
       const channel = await person.channelWith(me.user.email);
       await person.send(channel, `hi from ${person.session.user.name}`);
