@@ -103,6 +103,14 @@ function MarkerLayer({ markers, onMarkerPress }: Pick<VenueMapProps, 'markers' |
     const missing = markers.filter((marker) => !current.has(marker.key));
     let next = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Filling an empty map in several slices, the markers are shown together when all are in:
+    // the browser then paints them once rather than after every slice, which with thousands of
+    // them took longer than adding them. Markers already shown stay shown while others are added.
+    const pane =
+      current.size === 0 && missing.length > MARKERS_PER_TASK
+        ? map.getPane('markerPane')
+        : undefined;
+    if (pane) pane.style.display = 'none';
     const addSlice = () => {
       const end = Math.min(next + MARKERS_PER_TASK, missing.length);
       for (; next < end; next += 1) {
@@ -125,9 +133,13 @@ function MarkerLayer({ markers, onMarkerPress }: Pick<VenueMapProps, 'markers' |
         current.set(data.key, { data, marker });
       }
       if (next < missing.length) timer = setTimeout(addSlice, 0);
+      else if (pane) pane.style.display = '';
     };
     addSlice();
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      if (pane) pane.style.display = '';
+    };
   }, [map, markers]);
 
   useEffect(() => {
