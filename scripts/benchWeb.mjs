@@ -5,7 +5,7 @@
 // app against the reference backend (on a fresh database) and prints the median time from
 // pressing "Login" to the map showing the markers of an answer of 2,000 venues. It measures and
 // prints; it never fails on the figures. Options: --runs N (default 9), --cpu N (CPU slow-down,
-// default 4). BENCH_WEB_PORT names the first of three ports to use (default: any free ones).
+// default 4). BENCH_WEB_PORT names the first of four ports to use (default: any free ones).
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import {
@@ -234,11 +234,33 @@ function venuesAnswer(count) {
 }
 
 /**
+ * Serves the answer of venues over HTTP, as the backend would: the browser fetches it over the
+ * network rather than through the test's request interception, whose delivery of a large body is
+ * slower than any server's. Resolves with its address.
+ */
+function serveVenues(answer) {
+  const server = createServer((request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Headers': '*',
+      'Cache-Control': 'no-store',
+    });
+    response.end(request.method === 'OPTIONS' ? '' : answer);
+  });
+  return new Promise((done) =>
+    server.listen(portAt(3), '127.0.0.1', () =>
+      done({ server, url: `http://127.0.0.1:${server.address().port}/api/club/get_clubs` }),
+    ),
+  );
+}
+
+/**
  * One login: the account choice, the form filled in, then the time from pressing "Login" to the
  * frame after the map shows every venue of the answer, each by its own marker or in the count of
  * a cluster's badge (`map.marker.<id>`, `map.cluster.<count>`).
  */
-async function measureLogin(browser, url, answer) {
+async function measureLogin(browser, url, venuesUrl) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
@@ -248,14 +270,8 @@ async function measureLogin(browser, url, answer) {
   await context.route('http://127.0.0.1:9/tiles/**', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_TILE }),
   );
-  await context.route('**/api/club/get_clubs', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: answer,
-    }),
-  );
+  // Every map request gets the answer of venues, from its own server.
+  await context.route('**/api/club/get_clubs', (route) => route.continue({ url: venuesUrl }));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -335,10 +351,14 @@ try {
         target.gzippedAll = gzippedAll;
       }
     }
-    const answer = venuesAnswer(VENUES);
-    await measureLogin(browser, targets[0].url, answer);
-    for (let run = 0; run < RUNS; run += 1) {
-      logins.push(await measureLogin(browser, targets[0].url, answer));
+    const venues = await serveVenues(venuesAnswer(VENUES));
+    try {
+      await measureLogin(browser, targets[0].url, venues.url);
+      for (let run = 0; run < RUNS; run += 1) {
+        logins.push(await measureLogin(browser, targets[0].url, venues.url));
+      }
+    } finally {
+      venues.server.close();
     }
   } finally {
     backend.kill();
