@@ -138,11 +138,12 @@ function serve(dir, offset) {
     });
   });
   const port = portAt(offset);
-  return new Promise((done) =>
+  return new Promise((done, fail) => {
+    server.once('error', fail);
     server.listen(port, '127.0.0.1', () =>
       done({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    ),
-  );
+    );
+  });
 }
 
 /** One cold load: first contentful paint in ms and gzipped bytes of the JavaScript loaded until idle. */
@@ -248,11 +249,12 @@ function serveVenues(answer) {
     });
     response.end(request.method === 'OPTIONS' ? '' : answer);
   });
-  return new Promise((done) =>
+  return new Promise((done, fail) => {
+    server.once('error', fail);
     server.listen(portAt(3), '127.0.0.1', () =>
       done({ server, url: `http://127.0.0.1:${server.address().port}/api/club/get_clubs` }),
-    ),
-  );
+    );
+  });
 }
 
 /**
