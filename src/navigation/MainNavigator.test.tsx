@@ -418,16 +418,16 @@ describe('session services through the navigator', () => {
 describe('navigation', () => {
   const stackRoutes: [keyof MainStackParamList, object | undefined][] = [
     ['EventDetail', { eventId: 3 }],
-    ['EventMembers', { members: [] }],
-    ['Chat', { channel: { url: 'c1', members: [], lastMessage: null, unreadMessageCount: 0 } }],
+    ['EventMembers', { eventId: 3 }],
+    ['Chat', { channelUrl: 'c1' }],
     ['CreateEvent', { mode: 'create' }],
     ['EditClub', undefined],
     ['EditProfile', undefined],
     ['Filter', undefined],
-    ['UserDetail', { user: { id: 2, name: 'Ben', email: 'ben@nocturo.test' } }],
+    ['UserDetail', { email: 'ben@nocturo.test' }],
     ['Payment', undefined],
     ['BankForm', undefined],
-    ['Report', { club: { id: 1, name: 'Nova' } }],
+    ['Report', { clubId: 1 }],
   ];
 
   test.each(stackRoutes)('%s opens over the drawer and goes back', async (name, params) => {

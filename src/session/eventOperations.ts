@@ -8,9 +8,15 @@ export function createEventOperations({
   token,
   write,
   getState,
+  known,
 }: SessionScope): EventOperations {
   return {
-    getEvent: (eventId, call) => api.event.getEvent({ token, event_id: eventId }, call),
+    async getEvent(eventId, call) {
+      const result = await api.event.getEvent({ token, event_id: eventId }, call);
+      // The participants' pages open with what the event told of them.
+      if (result.kind === 'success') known.remember({ events: [result.event] });
+      return result;
+    },
     takePart: (eventId, call) => api.event.takePart({ token, event_id: eventId }, call),
     async save(request, call) {
       const result = await api.event.setEvent({ ...request, token }, call);

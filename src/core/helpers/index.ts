@@ -3,4 +3,4 @@ export { dateFormateToDMY, parseStoredDate, storedDateToDisplay, storedDay } fro
 export { getDistance, type DistanceUnit } from './getDistance';
 export { mapsAppUrl, openInMapsApp, type MapsProvider } from './openInMapsApp';
 export { textCapitalizeWithElipsis } from './textCapitalizeWithElipsis';
-export { endedEventField, nowInGermany } from './germanClock';
+export { endedEventField, instantInGermany, isGermanSummerTime, nowInGermany } from './germanClock';

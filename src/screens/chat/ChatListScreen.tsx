@@ -31,6 +31,8 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
   const [pageLoaded, setPageLoaded] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const listQuery = useRef<ChannelListQuery | null>(null);
+  /** A conversation was opened from here: the list is loaded again when it shows again. */
+  const leftForChat = useRef(false);
 
   const _channelUpdate = useCallback((channel: ChatChannel | null | undefined) => {
     if (!channel) return;
@@ -83,12 +85,30 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
     };
   }, [client, _channelUpdate, _refreshChannelList]);
 
+  // Coming back from a conversation, its last message and read state have changed.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!leftForChat.current) return;
+        leftForChat.current = false;
+        _refreshChannelList();
+      }),
+    [navigation, _refreshChannelList],
+  );
+
+  function openChat(channel: ChatChannel) {
+    session.known.remember({ channels: [channel] });
+    leftForChat.current = true;
+    navigation.navigate('Chat', { channelUrl: channel.url });
+  }
+
   async function onPressAvtar(email: string) {
     setSpinnerVisible(true);
+    // The session keeps the answer, which the profile then shows at once.
     const result = await session.chatList.getUserDetails(email, { signal: leave() });
     if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
-    if (result.kind === 'success') navigation.navigate('UserDetail', { user: result.user });
+    if (result.kind === 'success') navigation.navigate('UserDetail', { email: result.user.email });
   }
 
   function renderChannel({ item: channel }: { item: ChatChannel; index: number }) {
@@ -132,7 +152,7 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
           accessibilityRole="button"
           accessibilityLabel="Chat"
           style={({ pressed }) => [styles.chatButton, pressed && styles.chatButtonPressed]}
-          onPress={() => navigation.navigate('Chat', { channel, onRefresh: _refreshChannelList })}
+          onPress={() => openChat(channel)}
         >
           <Text style={styles.chatButtonText}>Chat</Text>
         </Pressable>

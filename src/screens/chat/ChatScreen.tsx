@@ -21,15 +21,19 @@ import type { MainStackScreenProps } from '@/navigation/types';
 import {
   MAX_MESSAGE_LENGTH,
   MESSAGE_PAGE_SIZE,
+  type ChatChannel,
   type ChatMessage,
   type PreviousMessageListQuery,
 } from '@/services/chat';
-import { useSession } from '@/session';
+import { useLeaveSignal, useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { HeaderBar } from '@/ui/HeaderBar';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { Unavailable } from '@/ui/Unavailable';
+import { useScreenTitle } from '@/ui/useScreenTitle';
 
 import { A11Y } from './a11yLabels';
 import { CHAT_INPUT_MULTILINE, isSendKey } from './chatInputKeys';
@@ -121,13 +125,64 @@ const MessageRow = memo(function MessageRow({ message, mine }: MessageRowProps) 
   return null;
 }, sameRow);
 
-/** One conversation: newest message at the bottom, older pages as the user scrolls up. */
-export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) {
-  const { channel, onRefresh } = route.params;
+type ChatProps = MainStackScreenProps<'Chat'>;
+
+/**
+ * One conversation, opened by its channel's address: the channel the session was just given
+ * (from the chat list or a profile) at once, or, opened from an address, looked up once the chat
+ * is connected.
+ */
+export function ChatScreen({ route, navigation }: ChatProps) {
+  const url = typeof route.params?.channelUrl === 'string' ? route.params.channelUrl : '';
+  const session = useSession();
+  const leave = useLeaveSignal();
+  const [channel, setChannel] = useState<ChatChannel | null>(() =>
+    url ? session.known.channel(url) : null,
+  );
+  const [missing, setMissing] = useState(url === '');
+
+  useEffect(() => {
+    if (channel || url === '') return;
+    void session.chatList.getChannel(url, { signal: leave() }).then((result) => {
+      if (result.kind === 'success') setChannel(result.channel);
+      else if (result.kind === 'failed') setMissing(true);
+    });
+    // Looked up once, when the channel was not known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (channel) return <Conversation channel={channel} navigation={navigation} />;
+  if (missing) {
+    return (
+      <Unavailable
+        testID="chat.unavailable"
+        left="back"
+        message={t('CHAT_NOT_FOUND')}
+        onToMap={() => navigation.navigate('MainDrawer', { screen: 'Map' })}
+      />
+    );
+  }
+  return (
+    <View style={styles.screen} testID="chat">
+      <HeaderBar testID="chat.header" title="" left="back" leftTestID="chat.back" />
+      <LoadingOverlay visible />
+    </View>
+  );
+}
+
+/** The conversation itself: newest message at the bottom, older pages as the user scrolls up. */
+function Conversation({
+  channel,
+  navigation,
+}: {
+  channel: ChatChannel;
+  navigation: ChatProps['navigation'];
+}) {
   const myUserId = useAppSelector((state) => state.auth.user?.email ?? '');
   const insets = useSafeAreaInsets();
   const counterpart = useMemo(() => counterpartOf(channel, myUserId), [channel, myUserId]);
   const client = useSession().chat;
+  useScreenTitle(navigation, counterpart?.nickname);
 
   // Made with the first page: a query of its own for each opening of the screen.
   const messageQuery = useRef<PreviousMessageListQuery | null>(null);
@@ -226,11 +281,6 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
       });
   }
 
-  function handleBack() {
-    onRefresh?.();
-    navigation.goBack();
-  }
-
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
     if (isNearOldestEnd(event.nativeEvent)) getChannelMessages(false);
   }
@@ -251,7 +301,6 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
         title={counterpart?.nickname ?? ''}
         left="back"
         leftTestID="chat.back"
-        onLeft={handleBack}
         picture={
           <AvatarButton
             source={personPicture(withHttps(counterpart?.profileUrl ?? ''), undefined)}

@@ -59,12 +59,16 @@ async function sourceEvent(): Promise<Event> {
   return result.events.find((event) => event.name === name) as Event;
 }
 
-function openEditor(params: object) {
+/** The editor as My events opens it: the event to start from is among the store's. */
+function openEditor({ event, ...params }: { mode: string; event?: Event }) {
   return renderOnStack({
     session: owner,
     screens: { CreateEvent: CreateEventScreen },
-    routes: [{ name: 'MyEvents' }, { name: 'CreateEvent', params }],
-    actions: [setClub(club), setEvents([])],
+    routes: [
+      { name: 'MyEvents' },
+      { name: 'CreateEvent', params: event ? { ...params, eventId: event.id } : params },
+    ],
+    actions: [setClub(club), setEvents(event ? [event] : [])],
   });
 }
 

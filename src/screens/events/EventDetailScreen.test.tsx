@@ -227,7 +227,7 @@ describe('participants from an answer the reference backend never gives', () => 
     await fireEvent.press(screen.getByTestId('event_detail.participant.2'));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'UserDetail',
-      params: { user: readUser(men[0]) },
+      params: { email: readUser(men[0])?.email },
     });
 
     view.navigation.goBack();
@@ -240,7 +240,7 @@ describe('participants from an answer the reference backend never gives', () => 
     await fireEvent.press(screen.getByTestId('event_members.row.3.avatar'));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'UserDetail',
-      params: { user: readUser(men[1]) },
+      params: { email: readUser(men[1])?.email },
     });
   });
 });

@@ -7,4 +7,6 @@ export const Glyphs = {
   search: require('./search.png'),
   close: require('./close.png'),
   refresh: require('./refresh.png'),
+  share: require('./share.png'),
+  calendarAdd: require('./calendarAdd.png'),
 } satisfies Record<string, ImageSourcePropType>;
