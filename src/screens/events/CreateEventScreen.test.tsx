@@ -268,3 +268,35 @@ describe('a save that cannot go through keeps everything the owner typed', () =>
     expect(await clubEvents()).toEqual(before);
   });
 });
+
+describe('opened from its address', () => {
+  /** The editor with no events in the store yet, as right after a reload. */
+  function openAddress(params: object) {
+    return renderOnStack({
+      session: owner,
+      screens: { CreateEvent: CreateEventScreen },
+      routes: [{ name: 'MyEvents' }, { name: 'CreateEvent', params }],
+      actions: [setClub(club), setEvents([])],
+    });
+  }
+
+  test('an event of the venue not yet in the store is loaded and fills the form', async () => {
+    const source = await sourceEvent();
+    await openAddress({ mode: 'edit', eventId: source.id });
+    await waitFor(() =>
+      expect(screen.getByTestId('create_event.name')).toHaveProp('value', source.name),
+    );
+    expect(screen.getByTestId('create_event.header.title')).toHaveTextContent('Edit Event');
+  });
+
+  test.each([
+    ['an event that does not exist', { mode: 'edit', eventId: 987654 }],
+    ['no event id', { mode: 'clone' }],
+    ['a mode the editor does not have', { mode: 'unknown', eventId: 1 }],
+  ])('%s: says so, with the way to the map', async (_case, params) => {
+    await openAddress(params);
+    expect(await screen.findByTestId('create_event.unavailable.message')).toHaveTextContent(
+      'This event does not exist (any more).',
+    );
+  });
+});
