@@ -10,7 +10,6 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { checkIcsFile } from '../src/services/calendar/testing/checkIcsFile';
 import {
   byTestId,
   DEMO_PASSWORD,
@@ -21,6 +20,7 @@ import {
   waitUntilStill,
   type Harness,
 } from './harness';
+import { checkIcsFile } from '../src/services/calendar/testing/checkIcsFile';
 
 let harness: Harness;
 
