@@ -93,6 +93,8 @@ function fakeChat(log: string[]) {
     refreshChannel: jest.fn(),
     getChannel: jest.fn(),
     createDistinctChannel: jest.fn(),
+    blockUser: jest.fn(),
+    unblockUser: jest.fn(),
     addConnectionHandler: jest.fn(),
     removeConnectionHandler: jest.fn(),
   } satisfies ChatClient;

@@ -6,7 +6,9 @@ import { createEventOperations } from './eventOperations';
 import { createKnownRecords } from './knownRecords';
 import { createMyClubOperations } from './myClubOperations';
 import { createNotificationOperations } from './notificationOperations';
+import { createOfferedOperations } from './offeredOperations';
 import { createPaymentOperations } from './paymentOperations';
+import { createPeopleOperations } from './peopleOperations';
 import { createProfileOperations } from './profileOperations';
 import type { SessionScope } from './sessionScope';
 import { createSessionStart } from './sessionStart';
@@ -44,6 +46,7 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     },
   };
 
+  const offers = createOfferedOperations(api, alive);
   const notifications = createNotificationOperations(parts);
   const myClub = createMyClubOperations(parts);
   const startSteps = createSessionStart({
@@ -72,11 +75,13 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
       return alive();
     },
     venues: createVenueOperations(parts),
-    events: createEventOperations(parts),
+    events: createEventOperations(parts, offers),
     myClub,
     notifications,
     known,
     chatList: createChatListOperations(parts, setup.timeLimits, startSteps.chatReady),
+    people: createPeopleOperations(parts, offers, setup.chat),
+    offers,
     profile: createProfileOperations(parts, setup.chat),
     payments: createPaymentOperations(parts, store, () => myClub.refresh()),
     get chat() {

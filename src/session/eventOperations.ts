@@ -1,15 +1,13 @@
 import { setEvents } from '@/core/store';
 
+import type { OfferedOperations } from './offeredOperations';
 import type { SessionScope } from './sessionScope';
 import type { EventOperations } from './types';
 
-export function createEventOperations({
-  api,
-  token,
-  write,
-  getState,
-  known,
-}: SessionScope): EventOperations {
+export function createEventOperations(
+  { api, token, write, getState, known }: SessionScope,
+  offers: OfferedOperations,
+): EventOperations {
   return {
     async getEvent(eventId, call) {
       const result = await api.event.getEvent({ token, event_id: eventId }, call);
@@ -32,5 +30,10 @@ export function createEventOperations({
       return result;
     },
     getMyEvents: (call) => api.event.getMyEvents({ token }, call),
+    async leave(eventId, call) {
+      const result = await api.event.leave({ token, event_id: eventId }, call);
+      if (result.kind === 'unavailable') offers.markUnavailable('/event/leave');
+      return result;
+    },
   };
 }

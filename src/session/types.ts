@@ -15,6 +15,7 @@ import type {
   GetMyEventsResult,
   GetUserDetailsResult,
   NotificationListResult,
+  OptionalActionResult,
   ReportReason,
   ReportResult,
   SendNotificationResult,
@@ -27,6 +28,8 @@ import type {
   SetProfileResult,
   TakePartResult,
   TimeLimits,
+  User,
+  UserReportReason,
 } from '@/api';
 import type { CardPaymentClient } from '@/services/cardPayment';
 import type { ChatChannel, ChatClient } from '@/services/chat';
@@ -35,6 +38,7 @@ import type { PaypalService } from '@/services/paypal';
 import type { PushService } from '@/services/push';
 
 import type { KnownRecords } from './knownRecords';
+import type { OfferedOperations } from './offeredOperations';
 import type { PaymentOperations } from './paymentOperations';
 
 /** A request of the session: the token is the session's, never the caller's. */
@@ -64,6 +68,8 @@ export type EventOperations = {
   refreshClubEvents(call?: CallOptions): Promise<EventListResult | null>;
   /** The signed-in user's coming and past events. */
   getMyEvents(call?: CallOptions): Promise<GetMyEventsResult>;
+  /** The guest no longer takes part in the event. */
+  leave(eventId: number, call?: CallOptions): Promise<OptionalActionResult>;
 };
 
 export type MyClubOperations = {
@@ -90,6 +96,23 @@ export type ChatListOperations = {
   getUserDetails(email: string, call?: CallOptions): Promise<GetUserDetailsResult>;
   /** One of the signed-in user's conversations, once the chat is connected. */
   getChannel(url: string, call?: CallOptions): Promise<ChannelResult>;
+};
+
+/** Other people: blocking them and reporting them. */
+export type PeopleOperations = {
+  /** Their messages no longer reach the signed-in user, whose list hides their conversation. */
+  block(person: Pick<User, 'id' | 'email'>, call?: CallOptions): Promise<OptionalActionResult>;
+  unblock(person: Pick<User, 'id' | 'email'>, call?: CallOptions): Promise<OptionalActionResult>;
+  /** Sends a report about them, which the backend stores for review. */
+  report(
+    person: Pick<User, 'id'>,
+    reason: UserReportReason,
+    call?: CallOptions,
+  ): Promise<OptionalActionResult>;
+  /** Whether the signed-in user blocks them: as changed in this session, else as their record says. */
+  isBlocked(person: Pick<User, 'id' | 'is_blocked'>): boolean;
+  /** Hears every block and unblock of this session. */
+  subscribe(listener: () => void): () => void;
 };
 
 export type ProfileOperations = {
@@ -120,6 +143,9 @@ export type Session = {
   myClub: MyClubOperations;
   notifications: NotificationOperations;
   chatList: ChatListOperations;
+  people: PeopleOperations;
+  /** Which of the operations beyond the described ones the backend has. */
+  offers: OfferedOperations;
   profile: ProfileOperations;
   payments: PaymentOperations;
   /** What the session's answers told it lately (venues, events, people, conversations). */

@@ -23,13 +23,6 @@ export function t(key: TranslationKey): string {
   return table[key] ?? en[key];
 }
 
-/** A text of the table with its `{name}` places filled in; unknown places stay as they are. */
-export function fillIn(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : place,
-  );
-}
-
 /**
  * Lookup for keys built at run time (e.g. "RELATIONSHIP_STATUS_" + value). An unknown key shows
  * a placeholder naming it, `[missing "de.KEY" translation]`; inherited names like `constructor`

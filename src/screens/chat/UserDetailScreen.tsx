@@ -5,7 +5,7 @@ import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { profileRows } from '@/screens/profile/profileFields';
-import { useLeaveSignal, useSession } from '@/session';
+import { useBlocked, useLeaveSignal, useOffered, useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -15,6 +15,9 @@ import { Unavailable } from '@/ui/Unavailable';
 import { useScreenTitle } from '@/ui/useScreenTitle';
 
 import { A11Y } from './a11yLabels';
+import { chooseAndReport, confirmBlock, unblock } from './blockAndReport';
+
+const NOBODY = { id: 0, is_blocked: false };
 
 /**
  * Another person's profile, with the way into a conversation with them. Opened from inside the
@@ -46,6 +49,13 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Until the person is known, nobody is blocked.
+  const blocked = useBlocked(user ?? NOBODY);
+  const blockOffered = useOffered('/user/block');
+  const unblockOffered = useOffered('/user/unblock');
+  const canBlock = blocked ? unblockOffered : blockOffered;
+  const canReport = useOffered('/user/report');
+
   if (!user) {
     return missing ? (
       <Unavailable
@@ -66,6 +76,8 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
       </View>
     );
   }
+
+  const someoneElse = user.id !== myId;
 
   function handleStartChat() {
     const client = session.chat;
@@ -111,7 +123,7 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
             </View>
           ))}
         </View>
-        {user.id !== myId ? (
+        {someoneElse ? (
           <Pressable
             testID="user_detail.start_chat"
             accessibilityRole="button"
@@ -121,6 +133,32 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
           >
             <Text style={styles.buttonText}>{t('START_CHAT')}</Text>
           </Pressable>
+        ) : null}
+        {someoneElse && (canBlock || canReport) ? (
+          <View style={styles.safety}>
+            {canBlock ? (
+              <Pressable
+                testID={blocked ? 'user_detail.unblock' : 'user_detail.block'}
+                accessibilityRole="button"
+                accessibilityLabel={t(blocked ? 'USER_UNBLOCK' : 'USER_BLOCK')}
+                onPress={() => void (blocked ? unblock : confirmBlock)(session, user, leave())}
+                style={({ pressed }) => [styles.quiet, pressed && styles.quietPressed]}
+              >
+                <Text style={styles.quietText}>{t(blocked ? 'USER_UNBLOCK' : 'USER_BLOCK')}</Text>
+              </Pressable>
+            ) : null}
+            {canReport ? (
+              <Pressable
+                testID="user_detail.report"
+                accessibilityRole="button"
+                accessibilityLabel={t('USER_REPORT')}
+                onPress={() => void chooseAndReport(session, user, leave())}
+                style={({ pressed }) => [styles.quiet, pressed && styles.quietPressed]}
+              >
+                <Text style={styles.quietText}>{t('USER_REPORT')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
         ) : null}
       </ScrollView>
     </View>
@@ -167,4 +205,18 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { opacity: 0.8 },
   buttonText: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 16 },
+  // Block and report: there when needed, quieter than the way into a conversation.
+  safety: { alignSelf: 'stretch', flexDirection: 'row', gap: 12, marginTop: 16 },
+  quiet: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: '#c9b8cc',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  quietPressed: { backgroundColor: '#f4edf5' },
+  quietText: { color: '#5b4a60', fontFamily: Fonts.medium, fontSize: 15 },
 });

@@ -1,7 +1,7 @@
 import type { Event } from '@/api';
 import { WEB_APP_URL } from '@/core/config';
-import { storedDateToDisplay } from '@/core/helpers';
-import { fillIn, t } from '@/core/i18n';
+import { fillIn, storedDateToDisplay } from '@/core/helpers';
+import { t } from '@/core/i18n';
 import { webLinkOf } from '@/navigation/linking';
 import type { CalendarEntry } from '@/services/calendar';
 import type { ShareContent } from '@/services/share';

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '@/api';
-import { fillIn, t } from '@/core/i18n';
+import { fillIn } from '@/core/helpers';
+import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { useSession } from '@/session';

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isClaimedVenue, positionOf } from '@/api/readers';
 import type { Club, User } from '@/api/records';
-import { openInMapsApp } from '@/core/helpers';
-import { fillIn, t } from '@/core/i18n';
+import { fillIn, openInMapsApp } from '@/core/helpers';
+import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import { isId, webLinkOf } from '@/navigation/linking';
 import type { MainStackScreenProps } from '@/navigation/types';

@@ -35,6 +35,7 @@ const glyphs = {
   calendarAdd:
     `<rect x="3.5" y="5" width="17" height="15.5" rx="2.2" ${stroke(2)}/>` +
     `<path d="M3.5 9.5h17M8 3v4M16 3v4M12 12.5v5.5M9.25 15.25h5.5" ${stroke(2)}/>`,
+  more: [5, 12, 19].map((y) => `<circle cx="12" cy="${y}" r="2.1" fill="${INK}"/>`).join(''),
 };
 
 for (const [name, body] of Object.entries(glyphs)) {

@@ -9,4 +9,5 @@ export const Glyphs = {
   refresh: require('./refresh.png'),
   share: require('./share.png'),
   calendarAdd: require('./calendarAdd.png'),
+  more: require('./more.png'),
 } satisfies Record<string, ImageSourcePropType>;
