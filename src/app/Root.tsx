@@ -37,6 +37,7 @@ export const DOCUMENT_TITLE: DocumentTitleOptions = {
 function createKeptAddress() {
   let path: string | null = null;
   let signedOutBefore = false;
+  let signedInBefore = false;
   return {
     keep(given: string) {
       path = given;
@@ -52,18 +53,38 @@ function createKeptAddress() {
     signedOut() {
       signedOutBefore = true;
     },
+    /** Whether a session was shown before; the address the app was opened with is used up then. */
+    signedInBefore: () => signedInBefore,
+    signedIn() {
+      signedInBefore = true;
+    },
   };
 }
 type KeptAddress = ReturnType<typeof createKeptAddress>;
 
 const mainLinking = linkingFor('main');
 const FIRST_AUTH_SCREEN = { routes: [{ name: 'UserType' as const }] };
+const FIRST_MAIN_SCREEN = { routes: [{ name: 'MainDrawer' as const }] };
+
+/** The page's own address in the browser (which the linking reads at start); none on the phones. */
+const pageAddress = () =>
+  Platform.OS === 'web' ? `${window.location.pathname}${window.location.search}` : null;
 
 function SignedOut({ kept }: { kept: KeptAddress }) {
-  const [linking] = useState(() => linkingFor('auth', kept.keep));
   // The address the app was opened with counts once; after a logout the login starts afresh
-  // rather than at the screen that was open.
-  const [initialState] = useState(() => (kept.signedOutBefore() ? FIRST_AUTH_SCREEN : undefined));
+  // rather than at the screen that was open: the phone's opening link is not read again, and
+  // the page's address, which the browser's linking reads anyway, is not kept.
+  const [again] = useState(() => kept.signedOutBefore());
+  const [linking] = useState(() => {
+    if (!again) return linkingFor('auth', kept.keep);
+    let leftOpen = pageAddress();
+    const options = linkingFor('auth', (path) => {
+      if (path === leftOpen) leftOpen = null;
+      else kept.keep(path);
+    });
+    return { ...options, getInitialURL: () => null };
+  });
+  const initialState = again ? FIRST_AUTH_SCREEN : undefined;
   useEffect(() => kept.signedOut(), [kept]);
   return (
     <NavigationContainer
@@ -78,10 +99,14 @@ function SignedOut({ kept }: { kept: KeptAddress }) {
 
 function SignedIn({ kept }: { kept: KeptAddress }) {
   const session = useOptionalSession();
+  // A kept address, else the one the app was opened with (read by the linking), once: a later
+  // login starts at the map, as a phone would otherwise open its first link again.
   const [initialState] = useState(() => {
     const path = kept.take();
-    return path ? mainStateOf(path) : undefined;
+    if (path) return mainStateOf(path);
+    return kept.signedInBefore() ? FIRST_MAIN_SCREEN : undefined;
   });
+  useEffect(() => kept.signedIn(), [kept]);
   return (
     <NavigationContainer
       linking={mainLinking}
