@@ -52,9 +52,9 @@ interface Insert {
 function preparedInserts(db: Db): Insert {
   const user = db.prepare(
     `INSERT INTO users (email, password_hash, name, image, gender, dob, relationship, type, phone,
-       latitude, longitude)
+       latitude, longitude, terms_accepted_at)
      VALUES (@email, @password_hash, @name, @image, @gender, @dob, @relationship, @type, @phone,
-       @latitude, @longitude)`,
+       @latitude, @longitude, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`,
   );
   const club = db.prepare(
     `INSERT INTO clubs (name, category, type, city, address, zipcode, address_city, phone, email,

@@ -36,6 +36,7 @@ describe('sign-up', () => {
           gender: 'female',
           dob: '2001-04-09',
           relationship: 2,
+          terms_accepted: 1,
         },
         { image: picture },
       ),
@@ -74,6 +75,7 @@ describe('sign-up', () => {
         type: 'owner',
         gender: 'male',
         relationship: 0,
+        terms_accepted: 1,
       }),
     );
     expect(answer.success).toBe(true);
@@ -95,6 +97,7 @@ describe('sign-up', () => {
         type: 'user',
         gender: 'male',
         relationship: 0,
+        terms_accepted: 1,
       }),
     );
     expect(answer).toEqual({
@@ -115,6 +118,7 @@ describe('sign-up', () => {
         type: 'owner',
         gender: 'male',
         relationship: 0,
+        terms_accepted: 1,
       }),
     );
     expect(answer).toMatchObject({ success: false, error: { code: 'bad_input' } });
@@ -134,6 +138,68 @@ describe('sign-up', () => {
     }
     // Same password, different salts.
     expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
+  });
+});
+
+describe('consent at sign-up', () => {
+  const signup = (terms: Record<string, string>, language?: string) =>
+    server.request('/api/auth/signup', {
+      method: 'POST',
+      headers: language === undefined ? {} : { 'accept-language': language },
+      body: form({
+        email: 'undecided@example.test',
+        password: 'long-enough',
+        name: 'Undecided',
+        phone: '',
+        type: 'user',
+        gender: 'female',
+        relationship: 0,
+        ...terms,
+      }),
+    });
+
+  test.each([
+    ['no tick at all', {}],
+    ['the tick taken away', { terms_accepted: 'false' }],
+    ['a zero', { terms_accepted: '0' }],
+    ['something else', { terms_accepted: 'yes please' }],
+  ])('with %s is refused with a sentence, in the request’s language', async (_case, terms) => {
+    const before = server.snapshot();
+    for (const [language, message] of [
+      [undefined, 'Please accept the terms of use and the privacy notice.'],
+      [
+        'de-DE,de;q=0.9',
+        'Bitte akzeptieren Sie die Nutzungsbedingungen und die Datenschutzerklärung.',
+      ],
+    ] as const) {
+      expect(await (await signup(terms, language)).json()).toEqual({
+        success: false,
+        error: { code: 'bad_input', message },
+      });
+    }
+    expect(server.snapshot()).toBe(before);
+  });
+
+  test('stores when the terms were accepted', async () => {
+    const startedAt = new Date(Date.now() - 1000).toISOString();
+    expect(await (await signup({ terms_accepted: 'true' })).json()).toEqual({ success: true });
+    const { terms_accepted_at: at } = server.db
+      .prepare('SELECT terms_accepted_at FROM users WHERE email = ?')
+      .get('undecided@example.test') as { terms_accepted_at: string };
+    expect(at >= startedAt && at <= new Date().toISOString()).toBe(true);
+  });
+
+  test('an account made before consent was asked keeps working', async () => {
+    const token = await createAccount(server, 'from-before@example.test', 'user');
+    server.db
+      .prepare('UPDATE users SET terms_accepted_at = NULL WHERE email = ?')
+      .run('from-before@example.test');
+    const again = await server.login('from-before@example.test', 'user', 'secret-pass');
+    for (const session of [token, again]) {
+      expect(await server.post('/club/get_favorites', { token: session })).toMatchObject({
+        success: true,
+      });
+    }
   });
 });
 
@@ -157,6 +223,7 @@ describe('login', () => {
         'dob',
         'email',
         'gender',
+        'has_password',
         'id',
         'image',
         'latitude',
@@ -301,13 +368,35 @@ describe('Facebook stand-in', () => {
       dob: '1996-05-14',
     });
 
+    // The completion asks for the terms as a sign-up does.
+    const before = server.snapshot();
+    expect(
+      await server.post('/user/update_user_details', {
+        token,
+        user_id: user.id,
+        gender: 'female',
+        dob: '1998-07-01',
+      }),
+    ).toEqual({
+      success: false,
+      error: {
+        code: 'bad_input',
+        message: 'Please accept the terms of use and the privacy notice.',
+      },
+    });
+    expect(server.snapshot()).toBe(before);
+
     const completed = await server.post('/user/update_user_details', {
       token,
       user_id: user.id,
       gender: 'female',
       dob: '1998-07-01',
+      terms_accepted: true,
     });
     expect(completed.user).toMatchObject({ gender: 'female', dob: '1998-07-01' });
+    expect(
+      server.db.prepare('SELECT terms_accepted_at FROM users WHERE id = ?').get(user.id),
+    ).toEqual({ terms_accepted_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT[\d:.]+Z$/) });
 
     // The next Facebook login finds the same account.
     const again = await server.post('/auth/fblogin', {

@@ -142,6 +142,7 @@ describe('fields of the wrong form', () => {
       gender: 'male',
       dob: '2000-01-01',
       relationship: 0,
+      terms_accepted: 1,
       ...change,
     };
     await expectRefusal(() => server.postForm('/auth/signup', form(fields)));

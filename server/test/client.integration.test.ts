@@ -151,6 +151,7 @@ describe('sign-up and profile', () => {
       gender: 'female',
       dob: null,
       relationship: 1,
+      terms_accepted: true,
       image: 'file:///cache/avatar.jpg',
     });
     expect(signup).toEqual({ kind: 'success' });
@@ -176,6 +177,7 @@ describe('sign-up and profile', () => {
       type: 'user',
       gender: 'female',
       relationship: 0,
+      terms_accepted: true,
     });
     expect(again).toEqual({ kind: 'duplicateEmail' });
     // The first account keeps its password.
@@ -199,6 +201,7 @@ describe('sign-up and profile', () => {
         gender: 'male',
         dob: '1990-01-01',
         relationship: 0,
+        terms_accepted: true,
       }),
       'rejected',
     );
@@ -348,6 +351,7 @@ describe('Facebook login with the development stand-in', () => {
         user_id: first.user.id,
         gender: 'female',
         dob: '1998-07-14',
+        terms_accepted: true,
       }),
     ).toEqual({ kind: 'answered' });
 

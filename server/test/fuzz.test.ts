@@ -14,11 +14,13 @@ import * as fc from 'fast-check';
 
 import { addDays, todayInGermany } from '../src/dates';
 import {
+  AccountOf,
   extraFields,
   field,
   formText,
   hostileBodyText,
   MISSING,
+  OWN_CLUB,
   plainBody,
   SessionOf,
   type Body,
@@ -131,6 +133,8 @@ interface Operation {
   session?: 'guest' | 'owner';
   /** The operation ends the session it is sent: each request gets a session of its own. */
   endsSession?: boolean;
+  /** The operation ends the whole account: each request gets an account of its own. */
+  endsAccount?: boolean;
   fields: Record<string, fc.Arbitrary<unknown>>;
   /** The file fields of a form operation, which is then also sent as multipart. */
   files?: readonly string[];
@@ -166,6 +170,7 @@ const OPERATIONS: Operation[] = [
       gender: pick('male', 'female'),
       dob: date,
       relationship: pick(0, 1, 2, '1'),
+      terms_accepted: pick(true, 'true', '1', 1),
     },
   },
   { route: '/auth/recovery', fields: { email } },
@@ -195,8 +200,20 @@ const OPERATIONS: Operation[] = [
       user_id: lazy(() => [known.guestId, 1, 999_999]),
       gender: pick('male', 'female'),
       dob: date,
+      terms_accepted: pick(true, false, 'true', 1),
     },
   },
+  {
+    route: '/user/delete_account',
+    session: 'guest',
+    endsAccount: true,
+    fields: {
+      password: text(DEMO_PASSWORD, 'wrong-password'),
+      confirm: fc.boolean(),
+      club_id: fc.oneof(fc.constant(OWN_CLUB), clubId),
+    },
+  },
+  { route: '/user/export_data', session: 'guest', fields: {} },
   {
     route: '/club/get_clubs',
     session: 'guest',
@@ -379,14 +396,26 @@ function cases(operation: Operation): fc.Arbitrary<Case> {
   const session =
     operation.session === undefined
       ? fc.constant(MISSING)
-      : fc.oneof(
-          { weight: 12, arbitrary: fc.constant(new SessionOf(operation.session, fresh)) },
-          {
-            weight: 1,
-            arbitrary: pick(new SessionOf('guest', fresh), new SessionOf('owner', fresh)),
-          },
-          { weight: 1, arbitrary: pick('ended-session-token', newToken()) },
-        );
+      : operation.endsAccount === true
+        ? fc.oneof(
+            {
+              weight: 12,
+              arbitrary: pick(
+                new AccountOf('guest'),
+                new AccountOf('owner'),
+                new AccountOf('facebook'),
+              ),
+            },
+            { weight: 1, arbitrary: pick('ended-session-token', newToken()) },
+          )
+        : fc.oneof(
+            { weight: 12, arbitrary: fc.constant(new SessionOf(operation.session, fresh)) },
+            {
+              weight: 1,
+              arbitrary: pick(new SessionOf('guest', fresh), new SessionOf('owner', fresh)),
+            },
+            { weight: 1, arbitrary: pick('ended-session-token', newToken()) },
+          );
   // Some bodies hold only values the rules take, the others a few or many that they do not.
   const values = fc.constantFrom(0, 0, 1, 3).chain((hostility) =>
     fc.record({
@@ -436,13 +465,20 @@ function sessionToken(session: SessionOf): string {
   return server.newSession(session.who === 'guest' ? 'guest@nocturo.test' : 'owner@nocturo.test');
 }
 
-const withSessions = (values: Body): Body =>
-  Object.fromEntries(
-    Object.entries(values).map(([name, value]) => [
-      name,
-      value instanceof SessionOf ? sessionToken(value) : value,
-    ]),
+function withSessions(values: Body): Body {
+  let ownClub: number | null = null;
+  const filled = Object.entries(values).map(([name, value]): [string, unknown] => {
+    if (value instanceof SessionOf) return [name, sessionToken(value)];
+    if (!(value instanceof AccountOf)) return [name, value];
+    const account = server.newAccount(value.kind);
+    ownClub = account.clubId;
+    return [name, account.token];
+  });
+  // Without an account of its own, a request names some other venue.
+  return Object.fromEntries(
+    filled.map(([name, value]) => [name, value === OWN_CLUB ? (ownClub ?? known.demoClub) : value]),
   );
+}
 
 function pictureBytes(picture: Picture): Buffer {
   switch (picture) {

@@ -22,6 +22,7 @@ const signup = (change: Record<string, string>) => ({
   type: 'user',
   gender: 'female',
   relationship: 0,
+  terms_accepted: 'true',
   ...change,
 });
 

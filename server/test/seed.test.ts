@@ -233,7 +233,10 @@ test('seeding is deterministic', async () => {
               string,
               unknown
             >[]
-          ).map(({ password_hash: _hash, created_at: _at, ...row }) => row),
+          ).map(
+            ({ password_hash: _hash, created_at: _at, terms_accepted_at: _accepted, ...row }) =>
+              row,
+          ),
       ),
     );
   expect(dump(again)).toBe(dump(db));

@@ -43,6 +43,8 @@ export type SignupRequest = {
   /** Left out when no date was chosen. */
   dob?: DateText | null;
   relationship: Relationship;
+  /** The terms of use and the privacy notice were accepted; the backend refuses a sign-up without. */
+  terms_accepted: boolean;
   /** Local URI of the chosen picture; left out when none was chosen. */
   image?: string | null;
 };
@@ -138,7 +140,18 @@ export function createAuthApi(transport: Transport): AuthApi {
       return isOtherAccountType(reply.body) ? { kind: 'wrongType' } : REFUSED;
     },
 
-    async signup({ email, password, name, phone, type, gender, dob, relationship, image }) {
+    async signup({
+      email,
+      password,
+      name,
+      phone,
+      type,
+      gender,
+      dob,
+      relationship,
+      terms_accepted,
+      image,
+    }) {
       const reply = await transport.postForm('/auth/signup', [
         { name: 'email', value: email },
         { name: 'password', value: password },
@@ -149,6 +162,7 @@ export function createAuthApi(transport: Transport): AuthApi {
         { name: 'gender', value: gender },
         dob ? { name: 'dob', value: dob } : null,
         { name: 'relationship', value: relationship },
+        { name: 'terms_accepted', value: terms_accepted ? 'true' : 'false' },
         image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
       ]);
       if (reply.kind === 'failed') return reply;

@@ -1,5 +1,6 @@
+import { errorMessageOf, succeeded } from './answers';
 import type { DateText, Gender } from './records';
-import type { Answered, Failed } from './results';
+import type { Answered, Failed, Rejected } from './results';
 import type { Transport } from './transport';
 
 export type UpdateUserDetailsRequest = {
@@ -10,9 +11,14 @@ export type UpdateUserDetailsRequest = {
   gender?: Gender | null;
   /** Left out when none was chosen. */
   dob?: DateText | null;
+  /** The terms of use and the privacy notice were accepted in the completion dialog. */
+  terms_accepted: boolean;
 };
-/** The answer is not examined: once it is back the caller signs in. */
-export type UpdateUserDetailsResult = Answered | Failed;
+/**
+ * Once an answer is back the caller signs in, unless the backend refused the completion with a
+ * message (the terms not accepted): then it is shown and the dialog stays.
+ */
+export type UpdateUserDetailsResult = Answered | Rejected | Failed;
 
 export type UserApi = {
   updateUserDetails(request: UpdateUserDetailsRequest): Promise<UpdateUserDetailsResult>;
@@ -20,14 +26,17 @@ export type UserApi = {
 
 export function createUserApi(transport: Transport): UserApi {
   return {
-    async updateUserDetails({ token, user_id, gender, dob }) {
+    async updateUserDetails({ token, user_id, gender, dob, terms_accepted }) {
       const reply = await transport.postJson('/user/update_user_details', {
         token,
         user_id,
         gender: gender ?? 'male',
         ...(dob ? { dob } : {}),
+        terms_accepted,
       });
-      return reply.kind === 'failed' ? reply : { kind: 'answered' };
+      if (reply.kind === 'failed') return reply;
+      const message = succeeded(reply.body, false) ? null : errorMessageOf(reply.body);
+      return message === null ? { kind: 'answered' } : { kind: 'rejected', message };
     },
   };
 }

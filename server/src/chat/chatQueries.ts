@@ -28,6 +28,19 @@ export interface ChatChannelRecord {
   unread_message_count: number;
 }
 
+/** How a member whose account was deleted is named to those who stay. */
+export const DELETED_CHAT_NICKNAME = 'Deleted user';
+
+/**
+ * A member whose account was deleted: no user id (so no app takes it for anyone), a name the
+ * app shows in its own language.
+ */
+export const DELETED_CHAT_USER: ChatUserRecord = {
+  user_id: '',
+  nickname: DELETED_CHAT_NICKNAME,
+  profile_url: '',
+};
+
 interface ChannelRow {
   id: number;
   url: string;
@@ -107,6 +120,14 @@ export class ChatQueries {
     return row ?? null;
   }
 
+  channelById(channelId: number): ChannelRow | null {
+    const row = statement(
+      this.db,
+      'SELECT id, url, member_key FROM chat_channels WHERE id = ?',
+    ).get(channelId) as ChannelRow | undefined;
+    return row ?? null;
+  }
+
   memberIds(channelId: number): number[] {
     return (
       statement(this.db, 'SELECT user_id FROM chat_members WHERE channel_id = ?')
@@ -144,16 +165,23 @@ export class ChatQueries {
       `SELECT id, kind, message, url, created_at, sender_id FROM chat_messages
        WHERE channel_id = ? ORDER BY id DESC LIMIT 1`,
     ).get(channel.id) as MessageRow | undefined;
-    const { unread } = statement(
+    const { unread, departed } = statement(
       this.db,
-      `SELECT COUNT(*) AS unread FROM chat_messages
+      `SELECT COUNT(*) AS unread, (SELECT departed FROM chat_channels WHERE id = ?) AS departed
+       FROM chat_messages
        WHERE channel_id = ? AND id > (SELECT last_read_id FROM chat_members
          WHERE channel_id = ? AND user_id = ?)
          AND (sender_id IS NULL OR sender_id <> ?)`,
-    ).get(channel.id, channel.id, viewerId, viewerId) as { unread: number };
+    ).get(channel.id, channel.id, channel.id, viewerId, viewerId) as {
+      unread: number;
+      departed: number | null;
+    };
     return {
       url: channel.url,
-      members: people.map((member) => this.userRecord(member)),
+      members: [
+        ...people.map((member) => this.userRecord(member)),
+        ...Array.from({ length: departed ?? 0 }, () => DELETED_CHAT_USER),
+      ],
       last_message: last === undefined ? null : this.messageRecord(last, channel.url, people),
       unread_message_count: unread,
     };

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { sendResetLink } from './sendResetLink';
+import { recordUploads } from '../db/accountQueries';
 import { statement } from '../db/statement';
 import { findUserByEmail, userById } from '../db/userQueries';
+import { acceptedTerms, TERMS_NOT_ACCEPTED } from '../http/acceptedTerms';
 import { ApiError, badInput, notFound } from '../http/apiError';
 import { authenticate, startSession } from '../http/authenticate';
 import { bodyFields, readForm } from '../http/readForm';
@@ -161,16 +163,21 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const relationship = fields.optionalInteger('relationship', { min: 0, max: 2 }) ?? 0;
     if (type === 'owner' && phone.trim() === '')
       throw badInput(say('Please enter a phone number.', 'Bitte geben Sie eine Telefonnummer an.'));
+    if (!acceptedTerms(fields)) throw badInput(TERMS_NOT_ACCEPTED);
     if (findUserByEmail(db, email) !== undefined) return duplicateEmail();
 
     const passwordHash = await context.hashes.run(() => hashPassword(password));
     try {
       await context.pictures.savedWhile([files.get('image')], ([image]) =>
-        statement(
-          db,
-          `INSERT INTO users (email, password_hash, name, phone, type, gender, dob, relationship, image)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(email, passwordHash, name, phone, type, gender, dob, relationship, image ?? null),
+        db.transaction(() => {
+          const created = statement(
+            db,
+            `INSERT INTO users (email, password_hash, name, phone, type, gender, dob, relationship,
+               image, terms_accepted_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`,
+          ).run(email, passwordHash, name, phone, type, gender, dob, relationship, image ?? null);
+          recordUploads(db, Number(created.lastInsertRowid), [image]);
+        })(),
       );
     } catch (error) {
       // Two sign-ups with one address at once: the second loses here.
@@ -204,10 +211,13 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const relationship =
       fields.optionalInteger('relationship', { min: 0, max: 2 }) ?? user.relationship;
     await context.pictures.savedWhile([files.get('image')], ([image]) =>
-      statement(
-        db,
-        'UPDATE users SET gender = ?, dob = ?, relationship = ?, image = ? WHERE id = ?',
-      ).run(gender, dob, relationship, image ?? user.image, user.id),
+      db.transaction(() => {
+        statement(
+          db,
+          'UPDATE users SET gender = ?, dob = ?, relationship = ?, image = ? WHERE id = ?',
+        ).run(gender, dob, relationship, image ?? user.image, user.id);
+        recordUploads(db, user.id, [image]);
+      })(),
     );
     const updated = userById(db, user.id);
     return {

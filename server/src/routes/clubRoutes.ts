@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { recordUploads } from '../db/accountQueries';
 import type { CachedClub } from '../db/clubListCache';
 import { clubOrRefuse, findOwnClub, isFavorite } from '../db/clubQueries';
 import { clubEvents, upcomingClubEvents } from '../db/eventQueries';
@@ -264,6 +265,7 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
         if (logoName !== undefined) {
           statement(db, 'UPDATE users SET image = ? WHERE id = ?').run(logoName, user.id);
         }
+        recordUploads(db, user.id, [cover, logoName]);
       })(),
     );
     return {

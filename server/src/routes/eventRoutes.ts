@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { endedEventField, todayInGermany } from '../dates';
+import { recordUploads } from '../db/accountQueries';
 import { clubOrRefuse, findOwnClub } from '../db/clubQueries';
 import { clubEvents, findEvent } from '../db/eventQueries';
 import { statement } from '../db/statement';
@@ -116,23 +117,26 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
       picture === undefined && existing === undefined
         ? await defaultEventPicture(context.pictures)
         : null;
-    await context.pictures.savedWhile([picture], ([saved]) => {
-      const image = saved ?? existing?.image ?? fallback;
-      if (existing === undefined) {
-        statement(
-          db,
-          `INSERT INTO events (club_id, name, description, date, start_at, end_at, charge, image)
-           VALUES (@club_id, @name, @description, @date, @start_at, @end_at, @charge, @image)`,
-        ).run({ ...values, club_id: club.id, image });
-      } else {
-        statement(
-          db,
-          `UPDATE events SET name = @name, description = @description, date = @date,
-             start_at = @start_at, end_at = @end_at, charge = @charge, image = @image
-           WHERE id = @id`,
-        ).run({ ...values, image, id: existing.id });
-      }
-    });
+    await context.pictures.savedWhile([picture], ([saved]) =>
+      db.transaction(() => {
+        const image = saved ?? existing?.image ?? fallback;
+        if (existing === undefined) {
+          statement(
+            db,
+            `INSERT INTO events (club_id, name, description, date, start_at, end_at, charge, image)
+             VALUES (@club_id, @name, @description, @date, @start_at, @end_at, @charge, @image)`,
+          ).run({ ...values, club_id: club.id, image });
+        } else {
+          statement(
+            db,
+            `UPDATE events SET name = @name, description = @description, date = @date,
+               start_at = @start_at, end_at = @end_at, charge = @charge, image = @image
+             WHERE id = @id`,
+          ).run({ ...values, image, id: existing.id });
+        }
+        recordUploads(db, user.id, [saved]);
+      })(),
+    );
     return { success: true, events: shortList(clubEvents(db, club.id)) };
   });
 

@@ -1,17 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ChatQueries } from '../chat/chatQueries';
 import type { AppContext } from '../context';
+import {
+  accountExport,
+  deleteAccount,
+  hasAcceptedTerms,
+  recordTermsAccepted,
+} from '../db/accountQueries';
+import { findOwnClub } from '../db/clubQueries';
 import { statement } from '../db/statement';
 import { userById } from '../db/userQueries';
-import { forbidden } from '../http/apiError';
+import { acceptedTerms, TERMS_NOT_ACCEPTED } from '../http/acceptedTerms';
+import { ApiError, badInput, forbidden } from '../http/apiError';
 import { authenticate } from '../http/authenticate';
 import { bodyFields } from '../http/readForm';
+import { say } from '../http/say';
 import { toUserRecord } from '../records/userRecord';
+import { hashUnits, verifyPassword } from '../security/passwords';
 
 export function registerUserRoutes(api: FastifyInstance, context: AppContext): void {
-  const { db } = context;
+  const { db, settings } = context;
+  const chat = new ChatQueries(db, context.pictureUrl);
+  // The password is checked here as at the login, and guessed at no faster.
+  const limited = {
+    config: { rateLimit: { max: settings.authRateLimitPerMinute, timeWindow: 60_000 } },
+  };
 
-  // Completes an account that Facebook created without gender or birth date.
+  // Completes an account that Facebook created without gender or birth date; one that has not
+  // accepted the terms yet accepts them here, as a sign-up does.
   api.post('/user/update_user_details', async (request) => {
     const fields = bodyFields(request);
     const { user } = authenticate(db, fields);
@@ -19,11 +36,94 @@ export function registerUserRoutes(api: FastifyInstance, context: AppContext): v
     if (userId !== user.id) throw forbidden('You can only complete your own account.');
     const gender = fields.oneOf('gender', ['male', 'female'] as const);
     const dob = fields.optionalDate('dob');
-    statement(db, 'UPDATE users SET gender = ?, dob = coalesce(?, dob) WHERE id = ?').run(
-      gender,
-      dob ?? null,
-      user.id,
-    );
+    const accepts = acceptedTerms(fields);
+    if (!accepts && !hasAcceptedTerms(db, user.id)) throw badInput(TERMS_NOT_ACCEPTED);
+    db.transaction(() => {
+      statement(db, 'UPDATE users SET gender = ?, dob = coalesce(?, dob) WHERE id = ?').run(
+        gender,
+        dob ?? null,
+        user.id,
+      );
+      if (accepts) recordTermsAccepted(db, user.id);
+    })();
     return { success: true, user: toUserRecord(userById(db, user.id), context.pictureUrl) };
+  });
+
+  /**
+   * Deletes the caller's account for good, proved by its password (an account without one, which
+   * Facebook opened, by `confirm`). An owner's venue goes with it, so an owner also names it by
+   * `club_id`; without that the answer names the venue and nothing is deleted.
+   */
+  api.post('/user/delete_account', limited, async (request) => {
+    const fields = bodyFields(request);
+    const { user } = authenticate(db, fields);
+    if (user.password_hash !== null) {
+      const password = fields.text('password', { max: 1024 });
+      const stored = user.password_hash;
+      const check = await context.hashes.run(
+        () => verifyPassword(password, stored),
+        hashUnits(stored),
+      );
+      if (!check.valid) {
+        throw new ApiError(
+          'wrong_password',
+          say('The password is not right.', 'Das Passwort ist nicht richtig.'),
+        );
+      }
+    } else if (!(fields.has('confirm') && fields.boolean('confirm'))) {
+      throw badInput(
+        say(
+          'Please confirm that your account is to be deleted.',
+          'Bitte bestätigen Sie, dass Ihr Konto gelöscht werden soll.',
+        ),
+      );
+    }
+    const club = findOwnClub(db, user.id);
+    if (club !== undefined) {
+      const named = fields.optionalInteger('club_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
+      if (named !== club.id) {
+        return {
+          success: false,
+          error: {
+            code: 'confirm_venue',
+            message: say(
+              'Deleting your account also deletes your venue and its events. Please confirm this too.',
+              'Mit Ihrem Konto werden auch Ihr Club und seine Veranstaltungen gelöscht. Bitte bestätigen Sie auch das.',
+            ),
+          },
+          club: { id: club.id, name: club.name },
+        };
+      }
+    }
+
+    const deleted = deleteAccount(db, user.id);
+    // Whatever listened for the account stops, as at a logout on every device.
+    context.chat.endAccount(user.id);
+    for (const deviceId of deleted.devices) context.push.closeDevice(deviceId);
+    for (const channelId of deleted.channelIds) {
+      const channel = chat.channelById(channelId);
+      if (channel === null) continue;
+      for (const memberId of chat.memberIds(channelId)) {
+        context.chat.send(memberId, {
+          type: 'channel_changed',
+          channel: chat.channelRecord(channel, memberId),
+        });
+      }
+    }
+    const removals = await Promise.allSettled(
+      deleted.pictures.map((name) => context.pictures.remove(name)),
+    );
+    for (const removal of removals) {
+      if (removal.status === 'rejected') {
+        request.log.error({ err: removal.reason }, 'a deleted account’s picture stayed on disk');
+      }
+    }
+    return { success: true };
+  });
+
+  // A copy of everything stored about the caller (a data subject's access request).
+  api.post('/user/export_data', async (request) => {
+    const { user } = authenticate(db, bodyFields(request));
+    return { success: true, result: accountExport(db, user, context.pictureUrl) };
   });
 }

@@ -37,6 +37,11 @@ export interface TestServer {
   changeCount(): number;
   /** A new session of the account, made without a login (and its password hash). */
   newSession(email: string): string;
+  /**
+   * A new account of its own with a session, made without a sign-up: a guest or an owner (with
+   * a venue of its own) whose password is the demo password, or a guest Facebook opened.
+   */
+  newAccount(kind: 'guest' | 'owner' | 'facebook'): { token: string; clubId: number | null };
   close(): Promise<void>;
 }
 
@@ -85,6 +90,15 @@ export async function startTestServer(
         body: JSON.stringify(body),
       }),
     );
+  let accounts = 0;
+  const newSession = (email: string): string => {
+    const token = newToken();
+    db.prepare(
+      'INSERT INTO sessions (token_hash, user_id) SELECT ?, id FROM users WHERE email = ?',
+    ).run(tokenHash(token), email);
+    return token;
+  };
+
   const postForm = async (route: string, form: FormData) =>
     read(await request(`/api${route}`, { method: 'POST', body: form }));
 
@@ -109,12 +123,37 @@ export async function startTestServer(
     changeCount() {
       return db.pragma('data_version', { simple: true }) as number;
     },
-    newSession(email) {
-      const token = newToken();
-      db.prepare(
-        'INSERT INTO sessions (token_hash, user_id) SELECT ?, id FROM users WHERE email = ?',
-      ).run(tokenHash(token), email);
-      return token;
+    newSession,
+    newAccount(kind) {
+      accounts += 1;
+      const email = `made-${accounts}-${kind}@accounts.test`;
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO users (email, password_hash, dev_facebook, name, type, gender, dob)
+             SELECT ?, CASE WHEN ? THEN NULL ELSE password_hash END, ?, 'Made', ?, 'female',
+               '1990-01-01'
+             FROM users WHERE email = 'guest@nocturo.test'`,
+          )
+          .run(
+            email,
+            kind === 'facebook' ? 1 : 0,
+            kind === 'facebook' ? 1 : 0,
+            kind === 'owner' ? 'owner' : 'user',
+          ).lastInsertRowid,
+      );
+      const clubId =
+        kind === 'owner'
+          ? Number(
+              db
+                .prepare(
+                  `INSERT INTO clubs (name, category, city, latitude, longitude, user_id)
+                   VALUES ('Made Club', 'bar', 'Aachen', 50.7, 6.1, ?)`,
+                )
+                .run(id).lastInsertRowid,
+            )
+          : null;
+      return { token: newSession(email), clubId };
     },
     async close() {
       db.close();
@@ -162,6 +201,7 @@ export async function createAccount(
       gender: 'female',
       dob: '1999-01-02',
       relationship: 0,
+      terms_accepted: 1,
       ...extra,
     }),
   );
