@@ -346,3 +346,29 @@ describe('deleting an owner account', () => {
     ).toMatchObject({ success: false, error: { code: 'already_credited' } });
   });
 });
+
+describe('guessing the password', () => {
+  test('is limited like the login, while asking without a session is not counted', async () => {
+    const limited = await startTestServer({ authRateLimitPerMinute: 2 });
+    try {
+      for (let probe = 0; probe < 5; probe += 1) {
+        expect(await limited.post('/user/delete_account', {})).toMatchObject({
+          success: false,
+          error: { code: 'unauthorized' },
+        });
+      }
+      const token = await createAccount(limited, 'guesser@leaving.test', 'user');
+      const codes: unknown[] = [];
+      for (let guess = 0; guess < 3; guess += 1) {
+        const answer = await limited.post('/user/delete_account', {
+          token,
+          password: `guess-${guess}`,
+        });
+        codes.push((answer.error as { code: string }).code);
+      }
+      expect(codes).toEqual(['wrong_password', 'wrong_password', 'rate_limited']);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -12,6 +12,7 @@ import { normaliseOpeningHours } from '@/api/openingHours';
 import type { Club, Event, OpeningHoursDay } from '@/api/records';
 import { sampleCalls } from '@/api/testing/sampleCalls';
 import type { AppendFile } from '@/api/transport';
+import { TIME_LIMITS } from '@/core/config/timeLimits';
 
 import { addDays, todayInGermany } from '../src/dates';
 import {
@@ -102,7 +103,11 @@ const isSortedBy = <T>(items: readonly T[], key: (item: T) => number | string): 
 beforeAll(async () => {
   server = await startTestServer();
   picture = await jpeg();
-  api = createApiClient({ baseUrl: `${server.origin}/api`, appendFile: attachJpeg(picture) });
+  api = createApiClient({
+    baseUrl: `${server.origin}/api`,
+    appendFile: attachJpeg(picture),
+    timeLimits: TIME_LIMITS,
+  });
   guest = await signIn(DEMO_GUEST, 'user');
   owner = await signIn(DEMO_OWNER, 'owner');
   const mine = expectKind(await api.club.getMyClub({ token: owner.token }), 'success');
@@ -269,7 +274,8 @@ describe('sign-up and profile', () => {
       'success',
     );
     expect(other.user).toMatchObject({ email: DEMO_OWNER, name: owner.user.name, type: 'owner' });
-    expect(other.user).not.toHaveProperty('phone');
+    // The owner's number is not sent: it reads as none.
+    expect(other.user.phone).toBe('');
     expect(other.user).not.toHaveProperty('latitude');
 
     expect(
@@ -576,8 +582,8 @@ describe('the owner’s venue', () => {
       address: venue.address ?? '',
       zipcode: venue.zipcode ?? '',
       city: venue.city,
-      latitude: venue.latitude,
-      longitude: venue.longitude,
+      latitude: venue.latitude ?? 0,
+      longitude: venue.longitude ?? 0,
       working_hours: week,
     };
     const saved = expectKind(
@@ -639,8 +645,8 @@ describe('the owner’s venue', () => {
       address: '',
       zipcode: '',
       city: venue.city,
-      latitude: venue.latitude,
-      longitude: venue.longitude,
+      latitude: venue.latitude ?? 0,
+      longitude: venue.longitude ?? 0,
       working_hours: [],
       ...change(),
     });
@@ -960,6 +966,7 @@ describe('a backend that is down', () => {
 
   beforeAll(async () => {
     down = createApiClient({
+      timeLimits: TIME_LIMITS,
       baseUrl: `http://127.0.0.1:${await closedPort()}/api`,
       appendFile: attachJpeg(picture),
     });

@@ -6,6 +6,7 @@ import {
   event,
   jsonAnswer,
   notification,
+  TIME_LIMITS,
   TOKEN,
   user,
   type CannedAnswer,
@@ -84,7 +85,8 @@ const operations: OperationCase[] = [
     path: '/auth/set_profile',
     strict: false,
     full: { success: true, result: { ...profile, relationship: '0' } },
-    ok: { kind: 'success', profile: { ...profile, relationship: '0' } },
+    // Read as the user record reads it.
+    ok: { kind: 'success', profile: { ...profile, relationship: 0 } },
     missing: failed('result'),
     nulled: [{ success: true, result: null }, failed('result')],
   },
@@ -400,7 +402,11 @@ describe('Facebook login', () => {
     // Only a null value asks for details; a record that leaves the field out signs in.
     [
       { ...session, user: { id: 7, email: 'a@b.de', name: 'Mia' } },
-      { kind: 'success', token: 't-1', user: { id: 7, email: 'a@b.de', name: 'Mia' } },
+      {
+        kind: 'success',
+        token: 't-1',
+        user: { id: 7, email: 'a@b.de', name: 'Mia', image: null, type: '', phone: '' },
+      },
     ],
     [{ success: false, code: 401 }, { kind: 'wrongType' }],
     [{ success: false, code: '401' }, { kind: 'wrongType' }],
@@ -540,6 +546,7 @@ describe('payload reading', () => {
   test('a picture that cannot be read fails the upload before anything is sent', async () => {
     const requests: unknown[] = [];
     const api = createApiClient({
+      timeLimits: TIME_LIMITS,
       baseUrl: BASE_URL,
       fetch: async (url) => {
         requests.push(url);
@@ -559,5 +566,17 @@ describe('payload reading', () => {
       }),
     ).resolves.toEqual({ kind: 'failed', message: 'File not found: /cache/gone.jpg' });
     expect(requests).toEqual([]);
+  });
+});
+
+describe('a successful answer whose record does not read', () => {
+  test.each<[string, Body]>([
+    ['/auth/login', { success: true, token: 't-1', user: { email: 'a@b.de', name: 'Mia' } }],
+    ['/auth/get_user_details', { success: true, result: { id: '7', email: 'a@b.de' } }],
+    ['/club/get_club', { success: true, result: { name: 'Apollo' } }],
+    ['/club/set_club', { success: true, club: [club] }],
+    ['/event/get_event', { success: true, result: { name: 'Friday Heat' } }],
+  ])('%s: %j is a failed answer', async (path, body) => {
+    await expect(answerWith(path, jsonAnswer(body))).resolves.toMatchObject({ kind: 'failed' });
   });
 });

@@ -1,27 +1,35 @@
 /*
  * How a request reaches the backend: every operation is a POST to the base URL plus its path,
  * with either a JSON body or a multipart body built part by part. The HTTP status is not looked
- * at; what counts is whether a JSON body came back. Nothing here logs, so neither passwords nor
- * tokens can leak from it.
+ * at; what counts is whether a JSON body came back within the time limit. Nothing here logs, so
+ * neither passwords nor tokens can leak from it.
  */
+import type { CallOptions, Cancelled, Failed } from './results';
 
 /** The answer's parsed JSON object, read field by field by each operation. */
 export type AnswerBody = Readonly<Record<string, unknown>>;
 
-export type Reply =
-  { kind: 'answer'; body: AnswerBody } | { kind: 'failed'; message: string; unreachable?: true };
+export type Reply = { kind: 'answer'; body: AnswerBody } | Failed | Cancelled;
+
+/**
+ * Whether the backend has an operation at all: an unknown one answers HTTP 404. `unknown` when
+ * no answer came, so that the caller may ask again later.
+ */
+export type Offer = 'offered' | 'missing' | 'unknown';
 
 export type RequestInitLike = {
   method: 'POST';
   headers: Record<string, string>;
   body: string | FormData;
+  /** Aborted when the request is given up; a fetch that honours it stops the transfer. */
+  signal?: AbortSignal;
 };
 
 /** The part of `fetch` the client needs; the global one fits, and tests inject their own. */
 export type FetchLike = (
   url: string,
   init: RequestInitLike,
-) => Promise<{ text(): Promise<string> }>;
+) => Promise<{ text(): Promise<string>; status?: number }>;
 
 export type UploadFileName = 'avatar.jpg' | 'image.jpg';
 
@@ -42,24 +50,59 @@ export type FormField =
   | { name: string; file: string; fileName: UploadFileName };
 
 export type Transport = {
-  postJson(path: string, body: Readonly<Record<string, unknown>>): Promise<Reply>;
+  postJson(
+    path: string,
+    body: Readonly<Record<string, unknown>>,
+    call?: CallOptions,
+  ): Promise<Reply>;
   /** Fields are sent in the given order; `null` entries are conditional parts left out. */
-  postForm(path: string, fields: readonly (FormField | null)[]): Promise<Reply>;
+  postForm(path: string, fields: readonly (FormField | null)[], call?: CallOptions): Promise<Reply>;
+  /**
+   * Asks whether the backend offers the operation, with an empty body: no token, so that it
+   * cannot carry anything out. Only the HTTP status is looked at (a client without one falls
+   * back to the reference backend's answer to unknown paths).
+   */
+  probe(path: string, call?: CallOptions): Promise<Offer>;
+};
+
+/**
+ * How long a request may take, answer included. The platform's HTTP client has no limit of its
+ * own on every platform, so without one an answer that never comes would be waited for forever.
+ */
+export type TimeLimits = {
+  /** JSON requests. */
+  requestMs: number;
+  /** Multipart requests, which carry pictures. */
+  uploadMs: number;
 };
 
 export type TransportOptions = {
   baseUrl: string;
   fetch: FetchLike;
   appendFile: AppendFile;
+  timeLimits: TimeLimits;
+  /** The failure's text when no answer came in time. */
+  timeoutMessage?: string;
+  /** Aborting it gives up every request of this transport, sent or still to come. */
+  signal?: AbortSignal;
   /** The interface language; the backend words its refusals in it. */
   language?: 'en' | 'de';
 };
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
+export const CANCELLED: Cancelled = Object.freeze({ kind: 'cancelled' });
+
 function messageOf(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return String(error);
+}
+
+/** The operations judge answers by their body alone; the status is the probe's. */
+function withoutStatus(reply: Reply & { status?: number }): Reply {
+  if (reply.kind === 'cancelled') return reply;
+  const { status: _status, ...rest } = reply;
+  return rest;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -70,38 +113,81 @@ export function createTransport({
   baseUrl,
   fetch,
   appendFile,
+  timeLimits,
+  timeoutMessage = 'The server did not answer in time',
+  signal: transportSignal,
   language,
 }: TransportOptions): Transport {
   const base = baseUrl.replace(/\/+$/, '');
   const languageHeader: Record<string, string> = language ? { 'Accept-Language': language } : {};
 
-  async function send(path: string, init: RequestInitLike): Promise<Reply> {
-    let response: { text(): Promise<string> };
+  async function send(
+    path: string,
+    init: RequestInitLike,
+    limitMs: number,
+    call: CallOptions | undefined,
+  ): Promise<Reply & { status?: number }> {
+    const givenUp = [transportSignal, call?.signal].filter((each) => each !== undefined);
+    if (givenUp.some((each) => each.aborted)) return CANCELLED;
+
+    const controller = new AbortController();
+    let timedOut = false;
+    let settle: (reply: Reply) => void = () => {};
+    // Settles the request when it is given up or its time is over, whether or not the fetch
+    // itself honours the abort.
+    const stopped = new Promise<Reply & { status?: number }>((resolve) => (settle = resolve));
+    const giveUp = () => {
+      controller.abort();
+      settle(CANCELLED);
+    };
+    givenUp.forEach((each) => each.addEventListener('abort', giveUp));
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      settle({ kind: 'failed', message: timeoutMessage });
+    }, limitMs);
+
+    const answered = (async (): Promise<Reply & { status?: number }> => {
+      let response: Awaited<ReturnType<FetchLike>>;
+      try {
+        response = await fetch(base + path, { ...init, signal: controller.signal });
+      } catch (error) {
+        // No answer at all: no network, or nothing listening at the backend's address.
+        return { kind: 'failed', message: messageOf(error), unreachable: true };
+      }
+      const { status } = response;
+      try {
+        const parsed: unknown = JSON.parse(await response.text());
+        // JSON that is not an object has no `success`, so it reads as an unsuccessful answer.
+        return { kind: 'answer', body: isObject(parsed) ? parsed : {}, status };
+      } catch (error) {
+        return { kind: 'failed', message: messageOf(error), status };
+      }
+    })();
+
     try {
-      response = await fetch(base + path, init);
-    } catch (error) {
-      // No answer at all: no network, or nothing listening at the backend's address.
-      return { kind: 'failed', message: messageOf(error), unreachable: true };
-    }
-    try {
-      const parsed: unknown = JSON.parse(await response.text());
-      // JSON that is not an object has no `success`, so it reads as an unsuccessful answer.
-      return { kind: 'answer', body: isObject(parsed) ? parsed : {} };
-    } catch (error) {
-      return { kind: 'failed', message: messageOf(error) };
+      const reply = await Promise.race([answered, stopped]);
+      // An answer that comes after the request was given up (or after its time) is not used.
+      if (timedOut) return { kind: 'failed', message: timeoutMessage };
+      if (controller.signal.aborted) return CANCELLED;
+      return reply;
+    } finally {
+      clearTimeout(timer);
+      givenUp.forEach((each) => each.removeEventListener('abort', giveUp));
     }
   }
 
   return {
-    postJson(path, body) {
-      return send(path, {
+    async postJson(path, body, call) {
+      const init: RequestInitLike = {
         method: 'POST',
         headers: { ...JSON_HEADERS, ...languageHeader },
         body: JSON.stringify(body),
-      });
+      };
+      return withoutStatus(await send(path, init, timeLimits.requestMs, call));
     },
 
-    async postForm(path, fields) {
+    async postForm(path, fields, call) {
       const form = new FormData();
       try {
         for (const field of fields) {
@@ -122,7 +208,26 @@ export function createTransport({
         return { kind: 'failed', message: messageOf(error) };
       }
       // No Content-Type here: the form encoder adds it together with the part boundary.
-      return send(path, { method: 'POST', headers: { ...languageHeader }, body: form });
+      const init: RequestInitLike = { method: 'POST', headers: { ...languageHeader }, body: form };
+      return withoutStatus(await send(path, init, timeLimits.uploadMs, call));
+    },
+
+    async probe(path, call) {
+      const init: RequestInitLike = {
+        method: 'POST',
+        headers: { ...JSON_HEADERS, ...languageHeader },
+        body: '{}',
+      };
+      const reply = await send(path, init, timeLimits.requestMs, call);
+      if (reply.kind === 'cancelled') return 'unknown';
+      if (reply.status === 404) return 'missing';
+      // A page that is no answer of the backend's (a proxy's fault page) tells nothing.
+      if (reply.kind === 'failed') {
+        return reply.status === undefined || reply.status >= 500 ? 'unknown' : 'offered';
+      }
+      if (reply.status !== undefined) return 'offered';
+      const error = reply.body.error;
+      return isObject(error) && error.code === 'not_found' ? 'missing' : 'offered';
     },
   };
 }

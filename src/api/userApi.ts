@@ -1,7 +1,16 @@
-import { errorMessageOf, succeeded } from './answers';
+import { errorCodeOf, errorMessageOf, REFUSED, succeeded, unusable } from './answers';
+import { recordOf, text } from './readers';
 import type { DateText, Gender } from './records';
-import type { Answered, Failed, Rejected } from './results';
-import type { Transport } from './transport';
+import type {
+  Answered,
+  CallOptions,
+  Cancelled,
+  Failed,
+  Refused,
+  Rejected,
+  Success,
+} from './results';
+import type { Offer, Transport } from './transport';
 
 export type UpdateUserDetailsRequest = {
   /** The token that `/auth/fblogin` returned. */
@@ -18,25 +27,100 @@ export type UpdateUserDetailsRequest = {
  * Once an answer is back the caller signs in, unless the backend refused the completion with a
  * message (the terms not accepted): then it is shown and the dialog stays.
  */
-export type UpdateUserDetailsResult = Answered | Rejected | Failed;
+export type UpdateUserDetailsResult = Answered | Rejected | Failed | Cancelled;
+
+/** How the account proves that it is to be deleted. */
+export type DeleteAccountProof =
+  | { password: string }
+  /** An account without a password (Facebook opened it) confirms instead. */
+  | { confirm: true };
+
+export type DeleteAccountRequest = DeleteAccountProof & {
+  token: string;
+  /** An owner's venue, which goes with the account: named once the owner has confirmed that. */
+  club_id?: number;
+};
+
+export type DeleteAccountResult =
+  | Success
+  | { kind: 'wrongPassword'; message: string }
+  /** The account owns a venue that was not named: ask about it, then send its id. */
+  | { kind: 'confirmVenue'; club: { id: number; name: string }; message: string }
+  | Rejected
+  | Refused
+  | Failed
+  | Cancelled;
+
+/** Everything the backend holds about the account, as it sent it. */
+export type AccountData = Readonly<Record<string, unknown>>;
+export type ExportDataResult =
+  Success<{ data: AccountData }> | Rejected | Refused | Failed | Cancelled;
+
+/** The account operations a backend may lack; the app offers only those it has. */
+export type AccountOperationName = 'delete_account' | 'export_data';
 
 export type UserApi = {
-  updateUserDetails(request: UpdateUserDetailsRequest): Promise<UpdateUserDetailsResult>;
+  updateUserDetails(
+    request: UpdateUserDetailsRequest,
+    call?: CallOptions,
+  ): Promise<UpdateUserDetailsResult>;
+  deleteAccount(request: DeleteAccountRequest, call?: CallOptions): Promise<DeleteAccountResult>;
+  exportData(request: { token: string }, call?: CallOptions): Promise<ExportDataResult>;
+  offers(operation: AccountOperationName, call?: CallOptions): Promise<Offer>;
 };
+
+function venueOf(value: unknown): { id: number; name: string } | null {
+  const club = recordOf<Record<string, unknown>>(value);
+  return club && typeof club.id === 'number' ? { id: club.id, name: text(club.name) } : null;
+}
 
 export function createUserApi(transport: Transport): UserApi {
   return {
-    async updateUserDetails({ token, user_id, gender, dob, terms_accepted }) {
-      const reply = await transport.postJson('/user/update_user_details', {
-        token,
-        user_id,
-        gender: gender ?? 'male',
-        ...(dob ? { dob } : {}),
-        terms_accepted,
-      });
-      if (reply.kind === 'failed') return reply;
+    async updateUserDetails({ token, user_id, gender, dob, terms_accepted }, call) {
+      const reply = await transport.postJson(
+        '/user/update_user_details',
+        {
+          token,
+          user_id,
+          gender: gender ?? 'male',
+          ...(dob ? { dob } : {}),
+          terms_accepted,
+        },
+        call,
+      );
+      if (reply.kind !== 'answer') return reply;
       const message = succeeded(reply.body, false) ? null : errorMessageOf(reply.body);
       return message === null ? { kind: 'answered' } : { kind: 'rejected', message };
     },
+
+    async deleteAccount(request, call) {
+      const reply = await transport.postJson('/user/delete_account', request, call);
+      if (reply.kind !== 'answer') return reply;
+      const { body } = reply;
+      // Strict: anything but a plain yes leaves the account signed in.
+      if (succeeded(body, true)) return { kind: 'success' };
+      const message = errorMessageOf(body) ?? '';
+      const code = errorCodeOf(body);
+      const club = venueOf(body.club);
+      if (code === 'confirm_venue' && club !== null) return { kind: 'confirmVenue', club, message };
+      if (code === 'wrong_password') return { kind: 'wrongPassword', message };
+      return message !== '' ? { kind: 'rejected', message } : REFUSED;
+    },
+
+    async exportData({ token }, call) {
+      const reply = await transport.postJson('/user/export_data', { token }, call);
+      if (reply.kind !== 'answer') return reply;
+      const { body } = reply;
+      if (succeeded(body, true)) {
+        const data = recordOf<AccountData>(body.result);
+        return data ? { kind: 'success', data } : unusable('/user/export_data', 'result');
+      }
+      const message = errorMessageOf(body);
+      return message !== null ? { kind: 'rejected', message } : REFUSED;
+    },
+
+    offers: (operation, call) => transport.probe(`/user/${operation}`, call),
   };
 }
+
+export type { Offer };

@@ -20,11 +20,10 @@ import { ProfileScreen } from './profile/ProfileScreen';
 import { FavoritesScreen } from './venues/FavoritesScreen';
 import { SpotsScreen } from './venues/SpotsScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 
 const backend = referenceBackendForFile();
-const chat = chatService.createClient('test') as LocalChatClient;
+const chat = chatService.createClient({ appId: 'test', apiBaseUrl: '' }) as LocalChatClient;
 
 beforeEach(() => {
   pointTestApiAt(backend().apiUrl);

@@ -41,6 +41,8 @@ export function createNodeFetch(sent: SentRequest[] = []): FetchLike {
         },
       );
       outgoing.on('error', reject);
+      // A request given up is dropped at once, as a platform fetch does.
+      init.signal?.addEventListener('abort', () => outgoing.destroy(new Error('aborted')));
       outgoing.end(body);
     });
   };

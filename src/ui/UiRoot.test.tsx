@@ -4,7 +4,7 @@ import { ActionSheetIOS, Text } from 'react-native';
 
 import { showActionSheet } from './actionSheet';
 import { clearAlerts, showAlert } from './alert';
-import { showToast } from './toast';
+import { showToast, ToastHost } from './toast';
 import { UiRoot } from './UiRoot';
 
 const sheet = {
@@ -36,7 +36,7 @@ describe('UiRoot', () => {
     async (_name, answer, expected) => {
       const native = answerSheetWith(answer);
       await render(
-        <UiRoot>
+        <UiRoot toastHost={<ToastHost />}>
           <Text>Screen</Text>
         </UiRoot>,
       );
@@ -61,7 +61,7 @@ describe('UiRoot', () => {
 
   test('draws toasts and alerts over the app', async () => {
     await render(
-      <UiRoot>
+      <UiRoot toastHost={<ToastHost />}>
         <Text>Screen</Text>
       </UiRoot>,
     );

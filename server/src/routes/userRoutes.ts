@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ChatQueries } from '../chat/chatQueries';
 import type { AppContext } from '../context';
@@ -19,12 +19,27 @@ import { say } from '../http/say';
 import { toUserRecord } from '../records/userRecord';
 import { hashUnits, verifyPassword } from '../security/passwords';
 
+const carriesToken = (body: unknown): boolean =>
+  typeof body === 'object' &&
+  body !== null &&
+  typeof (body as { token?: unknown }).token === 'string' &&
+  (body as { token: string }).token !== '';
+
 export function registerUserRoutes(api: FastifyInstance, context: AppContext): void {
   const { db, settings } = context;
   const chat = new ChatQueries(db, context.pictureUrl);
-  // The password is checked here as at the login, and guessed at no faster.
-  const limited = {
-    config: { rateLimit: { max: settings.authRateLimitPerMinute, timeWindow: 60_000 } },
+  // The password is checked here as at the login, and guessed at no faster. A request without
+  // a session is refused before anything is checked, so it is not counted: the app asks that
+  // way whether the operation exists at all.
+  const guessing = {
+    config: {
+      rateLimit: {
+        max: settings.authRateLimitPerMinute,
+        timeWindow: 60_000,
+        hook: 'preHandler' as const,
+        allowList: (request: FastifyRequest) => !carriesToken(request.body),
+      },
+    },
   };
 
   // Completes an account that Facebook created without gender or birth date; one that has not
@@ -54,7 +69,7 @@ export function registerUserRoutes(api: FastifyInstance, context: AppContext): v
    * Facebook opened, by `confirm`). An owner's venue goes with it, so an owner also names it by
    * `club_id`; without that the answer names the venue and nothing is deleted.
    */
-  api.post('/user/delete_account', limited, async (request) => {
+  api.post('/user/delete_account', guessing, async (request) => {
     const fields = bodyFields(request);
     const { user } = authenticate(db, fields);
     if (user.password_hash !== null) {

@@ -4,6 +4,9 @@ import { type TranslationKey } from './en';
 export const de: Record<TranslationKey, string> = {
   SAVE_SUCCESS: 'gespeichert',
   ERROR_MISSING_PARAMETER: 'Bitte alle Felder ausfüllen',
+  REQUEST_TIMED_OUT: 'Der Server hat nicht rechtzeitig geantwortet. Bitte versuche es noch einmal.',
+  SOMETHING_WENT_WRONG: 'Hier ist etwas schiefgelaufen.',
+  TRY_AGAIN: 'Noch einmal versuchen',
   AUTH_EMAIL: 'Deine E-Mail',
   AUTH_PASSWORD: 'Passwort',
   AUTH_REPEAT_PASSWORD: 'Passwort wiederholen',
@@ -224,4 +227,31 @@ export const de: Record<TranslationKey, string> = {
     'Dein Club hat keine kommenden Events, über die du eine Push-Nachricht senden kannst. Erstelle zuerst ein Event und komm dann hierher zurück.',
   PAST_EVENTS: 'Vergangene Events',
   AUTH_SERVER_BUSY: 'Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.',
+  CANCEL: 'Abbrechen',
+  AUTH_ACCEPT_TERMS: 'Ich akzeptiere die {terms} und die {privacy}',
+  AUTH_TERMS_LINK: 'Nutzungsbedingungen',
+  AUTH_PRIVACY_LINK: 'Datenschutzerklärung',
+  AUTH_TERMS_MISSING: 'Bitte akzeptiere die Nutzungsbedingungen und die Datenschutzerklärung',
+  PROFILE_YOUR_DATA: 'Deine Daten',
+  PROFILE_DOWNLOAD_DATA: 'Meine Daten herunterladen',
+  PROFILE_DATA_DOWNLOADED: 'Deine Daten wurden heruntergeladen',
+  PROFILE_DATA_FAILED:
+    'Deine Daten konnten nicht heruntergeladen werden. Bitte versuche es noch einmal.',
+  PROFILE_DATA_SHARE_TITLE: 'Deine Nocturo-Daten',
+  DELETE_ACCOUNT: 'Mein Konto löschen',
+  DELETE_ACCOUNT_TITLE: 'Dein Konto löschen?',
+  DELETE_ACCOUNT_MESSAGE:
+    'Dein Profil, deine Favoriten, Events, Benachrichtigungen und Bilder werden endgültig gelöscht. Wer mit dir gechattet hat, behält den Chat; dort erscheinst du als „Gelöschter Nutzer“.',
+  DELETE_ACCOUNT_PASSWORD_HINT: 'Gib zur Bestätigung dein Passwort ein.',
+  DELETE_ACCOUNT_NO_PASSWORD_HINT:
+    'Du hast dich mit Facebook angemeldet, daher ist kein Passwort nötig.',
+  DELETE_ACCOUNT_CONFIRM: 'Konto löschen',
+  DELETE_VENUE_TITLE: 'Auch deinen Club löschen?',
+  DELETE_VENUE_MESSAGE:
+    'Dein Club „{venue}“ und alle seine Events werden mit deinem Konto gelöscht. Gäste verlieren ihn aus ihren Favoriten.',
+  DELETE_VENUE_CONFIRM: 'Club und Konto löschen',
+  ACCOUNT_DELETED: 'Dein Konto wurde gelöscht',
+  DELETED_USER: 'Gelöschter Nutzer',
+  CHAT_PARTNER_DELETED:
+    'Dieses Konto wurde gelöscht. Du kannst den Chat noch lesen, aber nicht mehr antworten.',
 };

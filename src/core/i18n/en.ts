@@ -2,6 +2,9 @@
 export const en = {
   SAVE_SUCCESS: 'Successfully saved',
   ERROR_MISSING_PARAMETER: 'Parameter missing',
+  REQUEST_TIMED_OUT: 'The server did not answer in time. Please try again.',
+  SOMETHING_WENT_WRONG: 'Something went wrong here.',
+  TRY_AGAIN: 'Try again',
   AUTH_EMAIL: 'Your email',
   AUTH_PASSWORD: 'Password',
   AUTH_REPEAT_PASSWORD: 'Repeat Password',
@@ -216,6 +219,31 @@ export const en = {
     'Your venue has no coming events to send a push message about. Create an event first, then come back here.',
   PAST_EVENTS: 'Past Events',
   AUTH_SERVER_BUSY: 'The server is busy. Please try again in a moment.',
+  CANCEL: 'Cancel',
+  AUTH_ACCEPT_TERMS: 'I accept the {terms} and the {privacy}',
+  AUTH_TERMS_LINK: 'terms of use',
+  AUTH_PRIVACY_LINK: 'privacy notice',
+  AUTH_TERMS_MISSING: 'Please accept the terms of use and the privacy notice',
+  PROFILE_YOUR_DATA: 'Your data',
+  PROFILE_DOWNLOAD_DATA: 'Download my data',
+  PROFILE_DATA_DOWNLOADED: 'Your data has been downloaded',
+  PROFILE_DATA_FAILED: 'Your data could not be downloaded. Please try again.',
+  PROFILE_DATA_SHARE_TITLE: 'Your Nocturo data',
+  DELETE_ACCOUNT: 'Delete my account',
+  DELETE_ACCOUNT_TITLE: 'Delete your account?',
+  DELETE_ACCOUNT_MESSAGE:
+    'Your profile, favorites, events, notifications and pictures are deleted for good. People you chatted with keep the conversation; you appear there as "Deleted user".',
+  DELETE_ACCOUNT_PASSWORD_HINT: 'Enter your password to confirm.',
+  DELETE_ACCOUNT_NO_PASSWORD_HINT: 'You signed up with Facebook, so no password is needed.',
+  DELETE_ACCOUNT_CONFIRM: 'Delete account',
+  DELETE_VENUE_TITLE: 'Delete your venue too?',
+  DELETE_VENUE_MESSAGE:
+    'Your venue "{venue}" and all its events are deleted with your account. Guests lose it from their favorites.',
+  DELETE_VENUE_CONFIRM: 'Delete venue and account',
+  ACCOUNT_DELETED: 'Your account has been deleted',
+  DELETED_USER: 'Deleted user',
+  CHAT_PARTNER_DELETED:
+    'This account has been deleted. You can still read the conversation, but no longer reply.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -1,5 +1,5 @@
+import { paymentSheetFor } from '@/core/config/messagePacks';
 import { PRICE_LISTS } from '@/screens/info/PriceListScreen';
-import { paymentSheetFor } from '@/screens/owner/messagePacks';
 import { relationshipChoices } from '@/ui/relationshipChoices';
 import { openingHoursRows } from '@/ui/venue/venueFields';
 

@@ -7,7 +7,6 @@ import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderAuthStack } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
 
 referenceBackendForFile();

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api, isUnreachable, type Gender, type Relationship } from '@/api';
+import { isUnreachable, type Gender, type Relationship } from '@/api';
 import { t } from '@/core/i18n';
-import { setCredentials, useAppDispatch } from '@/core/store';
+import { useSignIn } from '@/session';
 import { DatePickerModal } from '@/ui/DatePickerModal';
 import { EditableAvatar } from '@/ui/EditableAvatar';
 import { pickImage } from '@/ui/pickPhoto';
@@ -17,6 +17,7 @@ import { AuthField, EmailField, PasswordField } from './components/AuthField';
 import { AuthLayout } from './components/AuthLayout';
 import { DateField } from './components/DateField';
 import { GenderPicker, PickerField } from './components/PickerField';
+import { TermsConsent } from './components/TermsConsent';
 import type { AuthScreenProps } from './routes';
 import { signupProblem } from './signupProblem';
 import { usePickedDate } from './usePickedDate';
@@ -25,7 +26,7 @@ import { usePickedDate } from './usePickedDate';
 export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'>) {
   const userType = route.params?.user_type === 'owner' ? 'owner' : 'user';
   const isOwner = userType === 'owner';
-  const dispatch = useAppDispatch();
+  const signIn = useSignIn();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -36,6 +37,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
   const [gender, setGender] = useState<Gender>('male');
   const [relationship, setRelationship] = useState<Relationship>(0);
   const [image, setImage] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
@@ -51,10 +53,11 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       username,
       phone,
       dob,
+      termsAccepted,
     });
     if (problem) return showToast(t(problem));
     setSpinnerVisible(true);
-    const result = await api.auth.signup({
+    const result = await signIn.signUp({
       email,
       password,
       name: username,
@@ -63,13 +66,14 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       gender,
       dob: dob || null,
       relationship,
+      terms_accepted: termsAccepted,
       image: image || null,
     });
     setSpinnerVisible(false);
     switch (result.kind) {
       case 'success':
+        // The login form is filled in with the new credentials by now.
         showToast(t('AUTH_REGISTER_SUCCESS'));
-        dispatch(setCredentials(email, password));
         // A fresh login screen, so that it reads the new credentials (and warns an owner again).
         navigation.reset({
           index: 1,
@@ -172,6 +176,11 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
           />
         </>
       )}
+      <TermsConsent
+        testID="register.terms"
+        accepted={termsAccepted}
+        onToggle={() => setTermsAccepted((accepted) => !accepted)}
+      />
       <AuthButton
         testID="register.submit"
         title={t('AUTH_REGISTER')}

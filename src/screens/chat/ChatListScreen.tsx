@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { api } from '@/api';
 import { t } from '@/core/i18n';
-import { useAppSelector, type AppStore } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
-import { chatService, type ChannelListQuery, type ChatChannel } from '@/services/chat';
+import type { ChannelListQuery, ChatChannel } from '@/services/chat';
+import { useLeaveSignal, useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
@@ -23,9 +22,10 @@ export const CONNECTION_LIST_HANDLER_ID = 'ConnectionHandlerInList';
 
 /** The signed-in user's conversations: one page of them, kept up to date while shown. */
 export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
-  const store = useStore() as AppStore;
+  const session = useSession();
+  const leave = useLeaveSignal();
   const myUserId = useAppSelector((state) => state.auth.user?.email ?? '');
-  const client = chatService.getClient();
+  const client = session.chat;
   const [channelList, setChannelList] = useState<ChatChannel[]>([]);
   // Until the first page has come, an empty list says nothing yet.
   const [pageLoaded, setPageLoaded] = useState(false);
@@ -85,7 +85,8 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
 
   async function onPressAvtar(email: string) {
     setSpinnerVisible(true);
-    const result = await api.auth.getUserDetails({ token: store.getState().auth.token, email });
+    const result = await session.chatList.getUserDetails(email, { signal: leave() });
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     if (result.kind === 'success') navigation.navigate('UserDetail', { user: result.user });
   }

@@ -13,7 +13,6 @@ import { pickImage } from '@/ui/pickPhoto';
 
 import { CreateEventScreen } from './CreateEventScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DateTimeField', () => require('@/test/dateTimeFieldDouble'));
 jest.mock('@/ui/pickPhoto', () => ({ pickImage: jest.fn() }));
 

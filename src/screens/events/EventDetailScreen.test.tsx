@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { readUser } from '@/api/readers';
 import type { Event } from '@/api/records';
 import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
 import { signInDemo, type DemoSession } from '@/test/demoSession';
@@ -11,8 +12,6 @@ import { Images } from '@/ui/theme';
 
 import { EventDetailScreen } from './EventDetailScreen';
 import { EventMembersScreen } from './EventMembersScreen';
-
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 
 const backend = referenceBackendForFile();
 
@@ -228,7 +227,7 @@ describe('participants from an answer the reference backend never gives', () => 
     await fireEvent.press(screen.getByTestId('event_detail.participant.2'));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'UserDetail',
-      params: { user: men[0] },
+      params: { user: readUser(men[0]) },
     });
 
     view.navigation.goBack();
@@ -241,7 +240,7 @@ describe('participants from an answer the reference backend never gives', () => 
     await fireEvent.press(screen.getByTestId('event_members.row.3.avatar'));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'UserDetail',
-      params: { user: men[1] },
+      params: { user: readUser(men[1]) },
     });
   });
 });

@@ -1,6 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { listOf, type UserSummary } from '@/api';
 import { t } from '@/core/i18n';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { EmptyList } from '@/ui/EmptyList';
@@ -10,7 +9,7 @@ import { ParticipantRow } from './components/ParticipantRow';
 
 /** Everyone taking part, as the event page passed them; loads nothing. */
 export function EventMembersScreen({ navigation, route }: MainStackScreenProps<'EventMembers'>) {
-  const members = listOf<UserSummary>(route.params?.members);
+  const members = route.params?.members ?? [];
   return (
     <View style={styles.screen} testID="event_members">
       <HeaderBar testID="event_members.header" title={t('PARTICIPANTS')} left="back" />

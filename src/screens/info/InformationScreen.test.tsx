@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AccountType, User } from '@/api/records';
+import { aUser } from '@/test/records';
 import { focusedPath, renderDrawerSections } from '@/test/renderDrawerSections';
 
 import { InformationScreen } from './InformationScreen';
@@ -10,7 +11,7 @@ import { PRICE_LISTS } from './PriceListScreen';
 function sessionOf(type: AccountType | string): { token: string; user: User } {
   return {
     token: 'session',
-    user: { id: 1, email: 'a@nocturo.test', name: 'A', type: type as AccountType },
+    user: aUser({ id: 1, email: 'a@nocturo.test', name: 'A', type }),
   };
 }
 

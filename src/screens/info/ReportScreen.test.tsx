@@ -12,8 +12,6 @@ import { referenceBackendForFile } from '@/test/referenceBackend';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
-
 const backend = referenceBackendForFile();
 
 let guest: Session;

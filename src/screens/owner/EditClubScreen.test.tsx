@@ -13,7 +13,6 @@ import { pickImage, pickLogo } from '@/ui/pickPhoto';
 
 import { EditClubScreen, editorTabSize } from './EditClubScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DateTimeField', () => require('@/test/dateTimeFieldDouble'));
 jest.mock('@/ui/pickPhoto', () => ({ pickImage: jest.fn(), pickLogo: jest.fn() }));
 

@@ -20,7 +20,6 @@ import { Images } from '@/ui/theme';
 import { currentPlatform } from './currentPlatform';
 import type { expoSecureStoreMock } from '../../../jest/mocks/expoSecureStore';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('./currentPlatform', () => ({ currentPlatform: jest.fn(() => 'android') }));
 jest.mock('@/ui/actionSheet', () => ({
   ...jest.requireActual('@/ui/actionSheet'),

@@ -17,7 +17,6 @@ import { Images } from '@/ui/theme/Images';
 import { EditProfileScreen } from './EditProfileScreen';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 // The chat profile goes to the reference backend's relay, as in the app.
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
@@ -34,7 +33,7 @@ jest.mock('@/ui/theme/Images', () => {
 
 const pickImageMock = jest.mocked(pickImage);
 const backend = referenceBackendForFile();
-const chat = chatService.createClient('test-app');
+const chat = chatService.createClient({ appId: 'test-app', apiBaseUrl: '' });
 beforeEach(() => pointTestChatAt(backend().apiUrl));
 afterAll(() => closeTestChatSockets());
 

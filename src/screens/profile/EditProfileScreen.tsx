@@ -1,14 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { api } from '@/api';
 import type { Gender, Relationship } from '@/api/records';
 import { dateFormateToDMY, storedDay } from '@/core/helpers';
 import { t } from '@/core/i18n';
-import { setProfile, useAppDispatch, useAppSelector, type AppStore } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
-import { chatService } from '@/services/chat';
+import { useSession } from '@/session';
 import { defaultBirthDate } from '@/ui/birthDates';
 import { DatePickerModal } from '@/ui/DatePickerModal';
 import { Dropdown, type DropdownItem } from '@/ui/Dropdown';
@@ -36,8 +34,7 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
 
 /** Changes the signed-in user's picture, gender, birth date and relationship status. */
 export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProfile'>) {
-  const store = useStore() as AppStore;
-  const dispatch = useAppDispatch();
+  const session = useSession();
   const user = useAppSelector((state) => state.auth.user);
   const storedImage = user?.image ?? '';
 
@@ -76,10 +73,9 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
       showToast(missing ?? t('ERROR_MISSING_PARAMETER'));
       return;
     }
-    const { token } = store.getState().auth;
     setSpinnerVisible(true);
-    const result = await api.auth.setProfile({
-      token,
+    // On success the stored user and the chat profile follow.
+    const result = await session.profile.save({
       gender,
       dob,
       relationship,
@@ -87,15 +83,7 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
     });
     setSpinnerVisible(false);
     if (result.kind !== 'success') return;
-
-    // Read now: the stored user may have changed while the request ran.
-    const current = store.getState().auth.user;
-    if (!current) return;
-    dispatch(setProfile({ ...current, ...result.profile }));
     showToast(t('SAVE_SUCCESS'));
-    const client = chatService.getClient();
-    // The chat profile follows in the background; its outcome is not waited for.
-    void client?.updateCurrentUserInfo(current.name, result.profile.image ?? '').catch(() => {});
     navigation.goBack();
   }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Event, User } from '@/api/records';
 import { setProfile } from '@/core/store';
 import { signInDemo } from '@/test/demoSession';
+import { aUser } from '@/test/records';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { focusedPath, renderDrawerSections } from '@/test/renderDrawerSections';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
@@ -13,7 +14,6 @@ import { Images } from '@/ui/theme/Images';
 import { eventCardTexts, profileRows } from './profileFields';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 // Every bundled picture is the same number in jest; give each its own value to tell them apart.
 jest.mock('@/ui/theme/Images', () => {
   const actual = jest.requireActual('@/ui/theme/Images');
@@ -29,7 +29,7 @@ referenceBackendForFile();
 describe('the four rows and the picture, by user record', () => {
   const now = new Date('2026-12-23T12:00:00Z');
   const base = { name: 'Mia' };
-  test.each<[string, Partial<User>, string[], 'male' | 'female' | 'photo']>([
+  test.each<[string, Record<string, unknown>, string[], 'male' | 'female' | 'photo']>([
     [
       'a complete record',
       { ...base, gender: 'male', relationship: 1, dob: '1999-06-01', image: 'https://x/p.jpg' },
@@ -57,11 +57,13 @@ describe('the four rows and the picture, by user record', () => {
     ],
     [
       'values the app does not know',
-      { gender: 'other' as never, relationship: 7, dob: '24.12.1999' },
+      { name: '', gender: 'other', relationship: 7, dob: '24.12.1999' },
       ['', 'Female', 'N/A', ''],
       'female',
     ],
-  ])('%s', (_case, user, values, picture) => {
+  ])('%s', (_case, fields, values, picture) => {
+    // As the login answer's user is read.
+    const user = aUser(fields);
     expect(profileRows(user, now).map((row) => row.value)).toEqual(values);
     const expected = {
       male: Images.avatarMale,

@@ -30,10 +30,14 @@ export function ageText(dob: string | null | undefined, now: Date = new Date()):
   return birth ? `${calculateAge(birth, now)} ${t('YEARS_OLD')}` : '';
 }
 
-/** The four rows of the profile, in order. */
+/**
+ * The four rows of a person's profile, in order: one's own and another user's alike. "male"
+ * reads as male and everything else as female; a relationship the tables do not know as not
+ * specified.
+ */
 export function profileRows(user: ShownUser, now: Date = new Date()): ProfileRow[] {
   return [
-    { key: 'name', label: 'Name', value: typeof user?.name === 'string' ? user.name : '' },
+    { key: 'name', label: 'Name', value: user?.name ?? '' },
     {
       key: 'gender',
       label: t('AUTH_GENDER'),
@@ -49,7 +53,7 @@ export function eventCardTexts(event: Pick<Event, 'name' | 'date'>): {
   name: string;
   date: string;
 } {
-  const name = typeof event.name === 'string' ? event.name : '';
+  const { name } = event;
   return { name: textCapitalizeWithElipsis(name, CARD_NAME_MAX), date: displayDate(event.date) };
 }
 

@@ -1,9 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '@/api';
 import type { Event } from '@/api/records';
-import { useAppSelector } from '@/core/store';
+import { useLeaveSignal, useSession } from '@/session';
 
 type MyEvents = {
   nextEvents: Event[];
@@ -23,17 +22,18 @@ export function useMyEvents(
   navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'getState'>,
   routeName: string,
 ): MyEvents {
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
+  const leave = useLeaveSignal();
   const [events, setEvents] = useState<MyEvents>(NONE);
   const leftSection = useRef(false);
 
   const getMyEvents = useCallback(() => {
-    void api.event.getMyEvents({ token }).then((result) => {
+    void session.events.getMyEvents({ signal: leave() }).then((result) => {
       if (result.kind === 'success') {
         setEvents({ nextEvents: result.next, prevEvents: result.prev, loaded: true });
       }
     });
-  }, [token]);
+  }, [session, leave]);
 
   useEffect(getMyEvents, [getMyEvents]);
 

@@ -14,7 +14,6 @@ import { SPOT_LOCATION_DELAY_MS } from './MapScreen';
 import { renderVenueScreens, signIn, type Session } from './testing/renderVenueScreens';
 import { markersOf, radiusForSpan, varifyClubsData } from './venueMarkers';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/location', () => ({
   locationService: {
     hasPermission: jest.fn(async () => true),

@@ -3,14 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initialFilter } from '@/core/store/reducers';
 import { UNREACHABLE_API } from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
+import { aClub } from '@/test/records';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 
 import { cardDistanceText, spotDistanceText } from './distanceTexts';
 import { toggleMusicStyle } from './FilterScreen';
 import { renderVenueScreens, signIn, type Session } from './testing/renderVenueScreens';
-
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 
 const backend = referenceBackendForFile();
 
@@ -43,7 +42,8 @@ describe('distance texts', () => {
     ['2.5', '2.50km'],
     ['far', null],
   ])('spots card: %p gives %p', (distance, text) => {
-    expect(spotDistanceText(distance)).toBe(text);
+    // As the venue record reads it.
+    expect(spotDistanceText(aClub({ distance }).distance)).toBe(text);
   });
 
   test.each([

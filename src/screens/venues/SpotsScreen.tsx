@@ -10,11 +10,11 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { api } from '@/api';
 import type { Club } from '@/api/records';
 import { t } from '@/core/i18n';
 import { clearSearchFilter, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
+import { useLeaveSignal, useSession } from '@/session';
 import { EmptyList } from '@/ui/EmptyList';
 import { Glyphs } from '@/ui/glyphs';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
@@ -41,7 +41,7 @@ const SpotCard = memo(function SpotCard({
   width: number;
   onOpen: (club: Club) => void;
 }) {
-  const name = typeof club.name === 'string' ? club.name : '';
+  const { name } = club;
   const distance = spotDistanceText(club.distance);
   const icon = getClubIcon(club);
   return (
@@ -71,7 +71,8 @@ const SpotCard = memo(function SpotCard({
 /** The venues around the user as a grid, or those matching the search filter once applied. */
 export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
   const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
+  const leave = useLeaveSignal();
   const latitude = useAppSelector((state) => state.auth.user?.latitude);
   const longitude = useAppSelector((state) => state.auth.user?.longitude);
   const filter = useAppSelector((state) => state.filter);
@@ -81,25 +82,20 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const { width } = useWindowDimensions();
   const cardWidth = (width - GAP * 3) / 2;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const getClubsByDistance = async () => {
     setSpinnerVisible(true);
-    const result = await api.club.getClubs({
-      token,
-      latitude: latitude as number,
-      longitude: longitude as number,
-      userLatitude: latitude as number,
-      userLongitude: longitude as number,
-      distance: SPOTS_RADIUS,
-    });
-    if (!mounted.current) return;
+    const result = await session.venues.getClubs(
+      {
+        latitude: latitude as number,
+        longitude: longitude as number,
+        userLatitude: latitude as number,
+        userLongitude: longitude as number,
+        distance: SPOTS_RADIUS,
+      },
+      { signal: leave() },
+    );
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       setClubs(result.clubs);
@@ -117,17 +113,19 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
     if (!filter.isFilterOn) return;
     const getFilteredClubs = async () => {
       setSpinnerVisible(true);
-      const result = await api.club.filterClubs({
-        token,
-        disco: filter.disco,
-        bar: filter.bar,
-        shisha: filter.shisha,
-        city: filter.city,
-        music: filter.music,
-        latitude: latitude as number,
-        longitude: longitude as number,
-      });
-      if (mounted.current) {
+      const result = await session.venues.filterClubs(
+        {
+          disco: filter.disco,
+          bar: filter.bar,
+          shisha: filter.shisha,
+          city: filter.city,
+          music: filter.music,
+          latitude: latitude as number,
+          longitude: longitude as number,
+        },
+        { signal: leave() },
+      );
+      if (result.kind !== 'cancelled') {
         setSpinnerVisible(false);
         if (result.kind === 'success') {
           setClubs(result.clubs);
@@ -138,7 +136,7 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
       dispatch(clearSearchFilter());
     };
     void getFilteredClubs();
-  }, [filter, token, latitude, longitude, dispatch]);
+  }, [filter, session, leave, latitude, longitude, dispatch]);
 
   const onOpen = useCallback(
     (club: Club) => navigation.navigate('ClubDetail', { club }),

@@ -1,6 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { listOf } from '@/api/readers';
 import type { Event } from '@/api/records';
 import { t } from '@/core/i18n';
 import { EmptyList } from '@/ui/EmptyList';
@@ -29,8 +28,8 @@ export function UpcomingEvents({
   heading,
   empty,
 }: UpcomingEventsProps) {
-  if (!Array.isArray(events)) return null;
-  const shown = listOf<Event>(events);
+  if (!events) return null;
+  const shown = events;
   return (
     <View testID={`${testID}.events`} style={styles.block}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -47,15 +46,12 @@ export function UpcomingEvents({
               key={`${String(event.id)}-${index}`}
               testID={`${testID}.events.${String(event.id)}`}
               accessibilityRole="button"
-              accessibilityLabel={`${VENUE_A11Y.event} ${typeof event.name === 'string' ? event.name : ''}`}
+              accessibilityLabel={`${VENUE_A11Y.event} ${event.name}`}
               onPress={() => onOpenEvent(event.id)}
               style={({ pressed }) => [styles.card, pressed && styles.pressed]}
             >
               <Image
-                source={
-                  toImageSource(typeof event.image === 'string' ? event.image : null) ??
-                  Images.clubCover
-                }
+                source={toImageSource(event.image) ?? Images.clubCover}
                 style={styles.picture}
                 resizeMode="cover"
               />

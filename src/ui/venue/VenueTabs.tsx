@@ -92,12 +92,12 @@ export function VenueTabs({
           {tab.content === 'hours' ? (
             <OpeningHoursBlock workingHours={club.working_hours} testID={testID} />
           ) : null}
-          {tab.content === 'music' ? <MusicChips music={club.music} testID={testID} /> : null}
+          {tab.content === 'music' ? <MusicChips music={club.music ?? 0} testID={testID} /> : null}
         </View>
       </View>
       {tab.events ? (
         <UpcomingEvents
-          events={club.eventz as readonly Event[] | undefined}
+          events={club.eventz}
           onOpenEvent={onOpenEvent}
           testID={testID}
           empty={noEvents}

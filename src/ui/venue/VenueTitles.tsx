@@ -9,17 +9,15 @@ export type VenueTitlesProps = {
   testID: string;
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The venue's name and city under its pictures; a long name wraps rather than being cut. */
 export function VenueTitles({ club, testID }: VenueTitlesProps) {
   return (
     <View style={styles.titles}>
       <Text style={styles.name} testID={`${testID}.name`}>
-        {text(club.name)}
+        {club.name}
       </Text>
       <Text style={styles.city} testID={`${testID}.city`}>
-        {text(club.city)}
+        {club.city}
       </Text>
     </View>
   );

@@ -1,11 +1,12 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { store } from '@/core/store';
 import { UiRoot } from '@/ui/UiRoot';
 
 import { GestureRoot } from './GestureRoot';
 import { Root } from './Root';
+import { RootToastHost } from './RootToastHost';
+import { store } from './store';
 import { useAppFonts } from './useAppFonts';
 
 export function App() {
@@ -14,7 +15,7 @@ export function App() {
     <GestureRoot style={{ flex: 1 }}>
       <Provider store={store}>
         <SafeAreaProvider>
-          <UiRoot>
+          <UiRoot toastHost={<RootToastHost />}>
             <Root />
           </UiRoot>
         </SafeAreaProvider>

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/api';
 import { t } from '@/core/i18n';
-import { setClub, setEvents, type AppStore } from '@/core/store';
+import { setClub, setEvents, type AppAction, type AppStore } from '@/core/store';
 import type { InAppPurchaseService } from '@/services/inAppPurchase';
 import { showToast } from '@/ui/toast';
 
@@ -16,6 +16,8 @@ export type PaymentRecoveryDeps = {
     >;
   };
   inAppPurchase: Pick<InAppPurchaseService, 'finish' | 'pendingPurchases'>;
+  /** Where what the backend answers goes; the store itself unless given (the session's). */
+  write?: (action: AppAction) => void;
 };
 
 /**
@@ -23,7 +25,12 @@ export type PaymentRecoveryDeps = {
  * the store's unfinished purchases) and, when something was credited, shows the backend's count.
  * Returns the teardown.
  */
-export function startPaymentRecovery({ store, api, inAppPurchase }: PaymentRecoveryDeps) {
+export function startPaymentRecovery({
+  store,
+  api,
+  inAppPurchase,
+  write = store.dispatch,
+}: PaymentRecoveryDeps) {
   const started = new Set<string>();
 
   async function recover(token: string, owner: { accountId: number; venueId: number }) {
@@ -34,8 +41,8 @@ export function startPaymentRecovery({ store, api, inAppPurchase }: PaymentRecov
     showToast(t('PAYMENT_PURCHASED_SUCCESSFULLLY'));
     const mine = await api.club.getMyClub({ token });
     if (mine.kind !== 'success' || !stillSignedIn()) return;
-    store.dispatch(setClub(mine.club));
-    store.dispatch(setEvents(mine.events));
+    write(setClub(mine.club));
+    write(setEvents(mine.events));
   }
 
   const check = () => {

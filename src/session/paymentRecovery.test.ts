@@ -10,9 +10,9 @@ import { referenceBackendForFile } from '@/test/referenceBackend';
 import { createTestStore } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
 
-import { startPaymentRecovery } from './startPaymentRecovery';
+import { startPaymentRecovery } from './paymentRecovery';
 import { createUnsentPayments, type PaymentOwner } from './unsentPayments';
-import type { expoSecureStoreMock } from '../../../jest/mocks/expoSecureStore';
+import type { expoSecureStoreMock } from '../../jest/mocks/expoSecureStore';
 
 const keychain = jest.requireMock<typeof expoSecureStoreMock>('expo-secure-store').__items;
 const backend = referenceBackendForFile();

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Draws the side menu's glyphs (one per entry, plus the two arrows) into this folder at 1x, 2x
-// and 3x: `node src/navigation/menuIcons/drawMenuIcons.mjs`. Single-colour strokes on a
+// and 3x: `node src/ui/menuIcons/drawMenuIcons.mjs`. Single-colour strokes on a
 // transparent ground, 24 by 24, in the brand purple; the menu may tint them.
 import { Buffer } from 'node:buffer';
 import path from 'node:path';

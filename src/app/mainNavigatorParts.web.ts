@@ -1,9 +1,14 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
+
 import { lazyComponent, preloadWhenIdle, whenIdle } from '@/ui/lazyComponent';
 
 // Everything behind the login (drawer, gestures, animations, every signed-in screen) comes with
-// the deferred chunk, fetched when the browser is idle after the first screen.
+// the deferred chunk, fetched when the browser is idle after the first screen. Until it is there
+// its place is white, as the signed-in screens are.
 export const MainNavigator = lazyComponent(
-  async () => (await import('@/core/deferredParts')).MainNavigator,
+  async () => (await import('./deferredParts')).MainNavigator,
+  createElement(View, { style: { flex: 1, backgroundColor: '#FFFFFF' } }),
 );
 
 export function preloadMainNavigator() {
@@ -13,7 +18,7 @@ export function preloadMainNavigator() {
 /** The location service comes with the deferred chunk too; the question follows the first paint. */
 export function askLocationPermission() {
   whenIdle(() => {
-    void import('@/core/deferredParts')
+    void import('./deferredParts')
       .then(({ requestLocationPermission }) => requestLocationPermission())
       .catch(() => {});
   });

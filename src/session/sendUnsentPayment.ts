@@ -1,7 +1,7 @@
 import type { ApiClient, PaymentResult } from '@/api';
+import { MESSAGE_PACKS } from '@/core/config/messagePacks';
 import type { InAppPurchaseService } from '@/services/inAppPurchase';
 
-import { MESSAGE_PACKS } from './messagePacks';
 import type { UnsentPayment, UnsentPayments } from './unsentPayments';
 
 /** What the backend made of one proof. */
@@ -56,6 +56,9 @@ export function settlementOf(result: PaymentResult): Settlement {
       return { kind: 'notYet', message: null };
     case 'failed':
       return { kind: 'notYet', message: result.message };
+    // Given up (the screen or the session went): whether it was credited is not known yet.
+    case 'cancelled':
+      return { kind: 'notYet', message: null };
   }
 }
 

@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useMemo } from 'react';
-import { useStore } from 'react-redux';
 
-import { useAppSelector, type RootState } from '@/core/store';
+import type { RootState } from '@/core/store';
 import { secureStorage } from '@/services/secureStorage';
 
 import {
@@ -22,8 +20,9 @@ const proofStorage: ProofStorage = secureStorage.persistent
       deleteItem: (key) => AsyncStorage.removeItem(key),
     };
 
-// One list per owner for as long as the app's store lives (until the signed-in session holds
-// its owner's list itself). Keyed by the store, so that each store (and each test) starts afresh.
+// One list per owner for as long as the app's store lives, so that the sessions of one owner
+// share it; keyed by the store, so that each store (and each test) starts afresh. Only the
+// session of that owner hands it out (`session.payments.unsent()`).
 const lists = new WeakMap<object, Map<string, UnsentPayments>>();
 
 /** The list of `owner` within `scope` (the app's store), made on first use. */
@@ -52,18 +51,4 @@ export function paymentOwnerOf(state: RootState): PaymentOwner | null {
   const venue = state.club.club;
   if (!token || user?.type !== 'owner' || typeof user.id !== 'number' || !venue) return null;
   return typeof venue.id === 'number' ? { accountId: user.id, venueId: venue.id } : null;
-}
-
-/** The unsent payments of the signed-in owner's venue; null without one. */
-export function useUnsentPayments(): UnsentPayments | null {
-  const store = useStore<RootState>();
-  const accountId = useAppSelector((state) => paymentOwnerOf(state)?.accountId ?? null);
-  const venueId = useAppSelector((state) => paymentOwnerOf(state)?.venueId ?? null);
-  return useMemo(
-    () =>
-      accountId === null || venueId === null
-        ? null
-        : unsentPaymentsOf(store, { accountId, venueId }),
-    [store, accountId, venueId],
-  );
 }
