@@ -114,6 +114,18 @@ describe('deleting a guest account', () => {
       }),
     });
 
+    // Nobody is there to read a reply.
+    expect(
+      await server.post('/chat/send', {
+        token: guest.friend,
+        channel_url: guest.channel,
+        message: 'still there?',
+      }),
+    ).toEqual({
+      success: false,
+      error: { code: 'partner_deleted', message: 'The other person has deleted their account.' },
+    });
+
     // A later account, even one given the same id, is no member of it, and meets the friend anew.
     const newcomer = await createAccount(server, 'newcomer@leaving.test', 'user');
     expect(

@@ -546,3 +546,55 @@ describe('logout', () => {
     expect(store.getState().notification.unread).toBe(1);
   });
 });
+
+describe('the account as a whole', () => {
+  test('deleting it ends the session as a logout does, without telling of the device, and forgets the login', async () => {
+    const { start, session, backend, store, chat } = setUp();
+    backend.answers['/user/delete_account'] = { success: true };
+    start();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    await flush();
+    const result = await session.account.deleteAccount({ password: 'pw' });
+    await flush();
+    expect(result).toEqual({ kind: 'success' });
+    expect(backend.to('/user/delete_account').map((each) => each.body)).toEqual([
+      { password: 'pw', token: 'token-1' },
+    ]);
+    expect(session.alive).toBe(false);
+    expect(store.getState().auth).toMatchObject({ token: '', user: null, email: '', password: '' });
+    expect(chat.disconnect).toHaveBeenCalled();
+    expect(backend.to('/auth/del_device')).toEqual([]);
+  });
+
+  test('a refused deletion leaves the session as it was', async () => {
+    const { session, backend, store } = setUp(owner);
+    backend.answers['/user/delete_account'] = {
+      success: false,
+      error: { code: 'confirm_venue', message: 'Your venue goes too.' },
+      club: { id: 3, name: 'Apollo' },
+    };
+    await expect(session.account.deleteAccount({ password: 'pw' })).resolves.toEqual({
+      kind: 'confirmVenue',
+      club: { id: 3, name: 'Apollo' },
+      message: 'Your venue goes too.',
+    });
+    expect(session.alive).toBe(true);
+    expect(store.getState().auth).toMatchObject({ token: 'token-2', email: owner.email });
+  });
+
+  test('what the backend offers is asked once per session', async () => {
+    const { session, backend } = setUp();
+    backend.answers['/user/export_data'] = {
+      success: false,
+      error: { code: 'not_found', message: 'This request does not exist.' },
+    };
+    for (let asked = 0; asked < 3; asked += 1) {
+      await expect(session.account.offers()).resolves.toEqual({
+        deleteAccount: true,
+        exportData: false,
+      });
+    }
+    expect(backend.to('/user/delete_account').map((each) => each.body)).toEqual([{}]);
+    expect(backend.to('/user/export_data')).toHaveLength(1);
+  });
+});

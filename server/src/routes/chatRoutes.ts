@@ -185,6 +185,16 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     }
     const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });
     const data = fields.optionalText('data', { max: MAX_DATA_LENGTH, allowEmpty: true }) ?? '';
+    // Those who left by deleting their accounts read nothing more: the rest is kept to be read.
+    if (chat.memberIds(channel.id).every((memberId) => memberId === user.id)) {
+      throw new ApiError(
+        'partner_deleted',
+        say(
+          'The other person has deleted their account.',
+          'Die andere Person hat ihr Konto gelöscht.',
+        ),
+      );
+    }
     const message = chat.addMessage(channel, user.id, text, data);
     for (const memberId of chat.memberIds(channel.id)) {
       const seen = chat.channelRecord(channel, memberId);

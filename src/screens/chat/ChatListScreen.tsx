@@ -15,6 +15,7 @@ import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
 import { counterpartOf } from './counterpartOf';
+import { memberName } from './memberName';
 import { moveChannelToTop } from './moveChannelToTop';
 
 export const CHANNEL_LIST_HANDLER_ID = 'ChannelHandlerInList';
@@ -100,12 +101,15 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
           source={personPicture(counterpart?.profileUrl ?? '', undefined)}
           size={64}
           testID={`${testID}.picture`}
-          accessibilityLabel={`${A11Y.picture}: ${counterpart?.nickname ?? ''}`}
-          onPress={() => counterpart && void onPressAvtar(counterpart.userId)}
+          accessibilityLabel={`${A11Y.picture}: ${memberName(counterpart)}`}
+          // A deleted account has no profile to open.
+          onPress={() =>
+            counterpart && !counterpart.deleted && void onPressAvtar(counterpart.userId)
+          }
         />
         <View style={styles.texts}>
           <Text style={styles.nickname} numberOfLines={1} testID={`${testID}.nickname`}>
-            {counterpart?.nickname ?? ''}
+            {memberName(counterpart)}
           </Text>
           {channel.lastMessage ? (
             <Text
