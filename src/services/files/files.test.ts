@@ -15,7 +15,9 @@ jest.mock('expo-file-system', () => {
       this.uri = `${typeof parent === 'string' ? parent : parent.uri}/${name}`;
     }
     get exists() {
-      return [...mockDisk.keys()].some((path) => path === this.uri || path.startsWith(`${this.uri}/`));
+      return [...mockDisk.keys()].some(
+        (path) => path === this.uri || path.startsWith(`${this.uri}/`),
+      );
     }
     create() {
       if (!mockDisk.has(this.uri)) mockDisk.set(this.uri, '');
