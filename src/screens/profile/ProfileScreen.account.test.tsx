@@ -2,8 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { User } from '@/api/records';
 import { setClub, type AppAction } from '@/core/store';
+import { InformationScreen } from '@/screens/info/InformationScreen';
 import { fileService, type TextFile } from '@/services/files';
 import { cannedBackendPerTest } from '@/test/cannedBackend';
+import { signInDemo } from '@/test/demoSession';
 import { jsonBody } from '@/test/nodeFetch';
 import { aClub } from '@/test/records';
 import { referenceBackendForFile } from '@/test/referenceBackend';
@@ -63,7 +65,7 @@ describe('your data, against the reference backend', () => {
   test('the backend offers both: the profile shows both entries', async () => {
     const guest = await newGuest();
     await open(guest);
-    expect(await screen.findByTestId('profile.download_data')).toHaveTextContent(
+    expect(await screen.findByTestId('profile.your_data.download')).toHaveTextContent(
       'Download my data',
     );
     expect(screen.getByRole('button', { name: 'Delete my account' })).toBeOnTheScreen();
@@ -72,7 +74,7 @@ describe('your data, against the reference backend', () => {
   test('the copy of one’s data is handed over as a dated JSON file, with nothing secret in it', async () => {
     const guest = await newGuest();
     await open(guest);
-    await fireEvent.press(await screen.findByTestId('profile.download_data'));
+    await fireEvent.press(await screen.findByTestId('profile.your_data.download'));
     await waitFor(() => expect(saveTextFile).toHaveBeenCalledTimes(1));
     const file = saveTextFile.mock.calls[0][0] as TextFile;
     expect(file).toMatchObject({
@@ -92,7 +94,7 @@ describe('your data, against the reference backend', () => {
   test('a wrong password is said in the dialog; the right one deletes the account and signs out', async () => {
     const guest = await newGuest();
     const { store } = await open(guest);
-    await fireEvent.press(await screen.findByTestId('profile.delete_account'));
+    await fireEvent.press(await screen.findByTestId('profile.your_data.delete'));
     expect(screen.getByText('Delete your account?')).toBeOnTheScreen();
 
     // Nothing is sent without a password.
@@ -128,11 +130,35 @@ describe('your data, against the reference backend', () => {
   test('Cancel closes the dialog and sends nothing', async () => {
     const guest = await newGuest();
     await open(guest);
-    await fireEvent.press(await screen.findByTestId('profile.delete_account'));
+    await fireEvent.press(await screen.findByTestId('profile.your_data.delete'));
     await fireEvent.changeText(screen.getByTestId('delete_account.password'), guest.password);
     await fireEvent.press(screen.getByTestId('delete_account.cancel'));
     expect(screen.queryByTestId('delete_account')).not.toBeOnTheScreen();
     expect(deletions()).toHaveLength(0);
+  });
+});
+
+describe('where an account finds them', () => {
+  test.each([
+    ['an owner, who has no profile, in the information menu', 'owner', true],
+    ['a guest not there: on the profile', 'user', false],
+  ] as const)('%s', async (_case, type, shown) => {
+    const session = await signInDemo(type);
+    await renderDrawerSections({
+      session,
+      sections: { Information: InformationScreen },
+      initialSection: 'Information',
+    });
+    await screen.findByTestId('information.entry.TermsOfUse');
+    if (shown) {
+      expect(await screen.findByTestId('information.your_data.delete')).toHaveTextContent(
+        'Delete my account',
+      );
+      expect(screen.getByTestId('information.your_data.download')).toBeOnTheScreen();
+    } else {
+      await new Promise((done) => setTimeout(done, 50));
+      expect(screen.queryByTestId('information.your_data')).not.toBeOnTheScreen();
+    }
   });
 });
 
@@ -169,7 +195,7 @@ describe('other backends', () => {
     });
     const venue = aClub({ id: 77, name: 'Kellerklub', user_id: 41 });
     const { store } = await open({ token: 'tok', user: owner as User }, [setClub(venue)]);
-    await fireEvent.press(await screen.findByTestId('profile.delete_account'));
+    await fireEvent.press(await screen.findByTestId('profile.your_data.delete'));
     await fireEvent.changeText(screen.getByTestId('delete_account.password'), 'boss-pass');
     await fireEvent.press(screen.getByTestId('delete_account.confirm'));
     expect(screen.getByTestId('delete_account.venue.message')).toHaveTextContent(
@@ -196,7 +222,7 @@ describe('other backends', () => {
       '/user/export_data': { success: false },
     });
     await open({ token: 'tok', user: { ...owner, has_password: false } as User });
-    await fireEvent.press(await screen.findByTestId('profile.delete_account'));
+    await fireEvent.press(await screen.findByTestId('profile.your_data.delete'));
     // An account Facebook opened needs no password.
     expect(screen.queryByTestId('delete_account.password')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('delete_account.confirm'));
@@ -212,7 +238,7 @@ describe('other backends', () => {
   test('an unreachable backend keeps the account and says so', async () => {
     const guest = await newGuest();
     const { store } = await open(guest);
-    await fireEvent.press(await screen.findByTestId('profile.delete_account'));
+    await fireEvent.press(await screen.findByTestId('profile.your_data.delete'));
     pointTestApiAt('http://127.0.0.1:9/api');
     await fireEvent.changeText(screen.getByTestId('delete_account.password'), guest.password);
     await fireEvent.press(screen.getByTestId('delete_account.confirm'));

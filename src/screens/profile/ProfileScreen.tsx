@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pictureUrl } from '@/api/readers';
@@ -9,16 +8,13 @@ import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
-import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts, Images } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
-import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { eventCardTexts, profileRows } from './profileFields';
-import { useAccountOffers } from './useAccountOffers';
-import { useDataExport } from './useDataExport';
 import { useMyEvents } from './useMyEvents';
+import { YourData } from './YourData';
 
 const CARD_WIDTH = 132;
 
@@ -90,73 +86,11 @@ function EventRow({
   );
 }
 
-function AccountAction({
-  testID,
-  title,
-  onPress,
-  destructive = false,
-}: {
-  testID: string;
-  title: string;
-  onPress: () => void;
-  destructive?: boolean;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.action, pressed && styles.cardPressed]}
-    >
-      <Text style={[styles.actionText, destructive && styles.actionDestructive]}>{title}</Text>
-    </Pressable>
-  );
-}
-
-/**
- * What one can do with the account as a whole: take a copy of its data, delete it. Each entry
- * shows only when the backend has the operation.
- */
-function YourData({ onDownload }: { onDownload: () => void }) {
-  const offers = useAccountOffers();
-  const [deleting, setDeleting] = useState(false);
-  if (!offers.exportData && !offers.deleteAccount) return null;
-  return (
-    <View testID="profile.your_data" style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
-        {t('PROFILE_YOUR_DATA')}
-      </Text>
-      <View style={styles.actions}>
-        {offers.exportData ? (
-          <AccountAction
-            testID="profile.download_data"
-            title={t('PROFILE_DOWNLOAD_DATA')}
-            onPress={onDownload}
-          />
-        ) : null}
-        {offers.deleteAccount ? (
-          <AccountAction
-            testID="profile.delete_account"
-            title={t('DELETE_ACCOUNT')}
-            onPress={() => setDeleting(true)}
-            destructive
-          />
-        ) : null}
-      </View>
-      {offers.deleteAccount ? (
-        <DeleteAccountDialog visible={deleting} onClose={() => setDeleting(false)} />
-      ) : null}
-    </View>
-  );
-}
-
 /** The signed-in user's own page: picture, name, the four rows and their events. */
 export function ProfileScreen({ navigation, route }: DrawerSectionProps<'Profile'>) {
   const user = useAppSelector((state) => state.auth.user);
   const { nextEvents, prevEvents, loaded } = useMyEvents(navigation, route.name);
   const openEvent = (event: Event) => navigation.navigate('EventDetail', { eventId: event.id });
-  const exporting = useDataExport();
 
   return (
     <View style={styles.screen} testID="profile">
@@ -210,9 +144,8 @@ export function ProfileScreen({ navigation, route }: DrawerSectionProps<'Profile
           loaded={loaded}
           onOpen={openEvent}
         />
-        <YourData onDownload={exporting.download} />
+        <YourData testID="profile.your_data" />
       </ScrollView>
-      <LoadingOverlay visible={exporting.busy} />
     </View>
   );
 }
@@ -274,17 +207,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   cardDate: { marginHorizontal: 8, marginBottom: 8, color: Colors.textSecondary, fontSize: 13 },
-  actions: {
-    marginHorizontal: 16,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E4D3E4',
-  },
-  action: {
-    minHeight: 48,
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E4D3E4',
-  },
-  actionText: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 16 },
-  actionDestructive: { color: '#B00020' },
 });
