@@ -3,8 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
-import { openDatabase } from '../src/db/openDatabase';
+import { createTestDatabase, TEST_POSTGRES_URL } from './support/testDatabase';
+import { migrate, readMigrations } from '../src/storage/postgres/migrate';
+import { PG_TYPES } from '../src/storage/postgres/postgresStorage';
+import { openDatabase } from '../src/storage/sqlite/openDatabase';
 
 // The tables as the version before consent and account deletion made them.
 const EARLIER_TABLES = `
@@ -69,7 +73,7 @@ INSERT INTO payments (provider, transaction_id, club_id, user_id, count)
 INSERT INTO chat_channels (url, member_key, created_at) VALUES ('c1', '7,8', 1);
 `;
 
-test('a database of the earlier version is brought up to date once, its data kept', () => {
+test('a SQLite database of the earlier version is brought up to date once, its data kept', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nocturo-upgrade-'));
   const file = path.join(dir, 'earlier.sqlite');
   try {
@@ -113,3 +117,40 @@ test('a database of the earlier version is brought up to date once, its data kep
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+const onPostgres = TEST_POSTGRES_URL === '' ? test.skip : test;
+
+onPostgres(
+  'a PostgreSQL database of the earlier version is migrated, its data kept',
+  async () => {
+    const database = await createTestDatabase({ migrated: false });
+    const client = new pg.Client({ connectionString: database.url, types: PG_TYPES });
+    await client.connect();
+    try {
+      await migrate(
+        client,
+        readMigrations().filter((migration) => migration.version === 1),
+      );
+      await client.query(
+        `INSERT INTO users (id, email, name, type) VALUES (7, 'kept@example.test', 'Kept', 'owner');
+       INSERT INTO clubs (id, name, category, city, latitude, longitude, user_id)
+         VALUES (3, 'Alter Keller', 'bar', 'Aachen', 50.7, 6.1, 7);
+       INSERT INTO payments (provider, transaction_id, club_id, user_id, count)
+         VALUES ('stripe', 'ch_1', 3, 7, 10);`,
+      );
+      expect((await migrate(client)).length).toBeGreaterThan(0);
+      const { rows: users } = await client.query('SELECT terms_accepted_at FROM users');
+      expect(users).toEqual([{ terms_accepted_at: null }]);
+      await client.query('DELETE FROM clubs WHERE id = 3');
+      await client.query('DELETE FROM users WHERE id = 7');
+      const { rows } = await client.query(
+        'SELECT transaction_id, club_id, user_id, count FROM payments',
+      );
+      expect(rows).toEqual([{ transaction_id: 'ch_1', club_id: null, user_id: null, count: 10 }]);
+    } finally {
+      await client.end();
+      await database.drop();
+    }
+  },
+  60_000,
+);

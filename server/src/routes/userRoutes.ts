@@ -1,21 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ChatQueries } from '../chat/chatQueries';
+import { userById } from './authRoutes';
 import type { AppContext } from '../context';
-import {
-  accountExport,
-  deleteAccount,
-  hasAcceptedTerms,
-  recordTermsAccepted,
-} from '../db/accountQueries';
-import { findOwnClub } from '../db/clubQueries';
-import { statement } from '../db/statement';
-import { userById } from '../db/userQueries';
 import { acceptedTerms, TERMS_NOT_ACCEPTED } from '../http/acceptedTerms';
 import { ApiError, badInput, forbidden } from '../http/apiError';
 import { authenticate } from '../http/authenticate';
 import { bodyFields } from '../http/readForm';
 import { say } from '../http/say';
+import { toAccountExport } from '../records/accountExportRecord';
 import { toUserRecord } from '../records/userRecord';
 import { hashUnits, verifyPassword } from '../security/passwords';
 
@@ -26,8 +18,7 @@ const carriesToken = (body: unknown): boolean =>
   (body as { token: string }).token !== '';
 
 export function registerUserRoutes(api: FastifyInstance, context: AppContext): void {
-  const { db, settings } = context;
-  const chat = new ChatQueries(db, context.pictureUrl);
+  const { storage, settings } = context;
   // The password is checked here as at the login, and guessed at no faster. A request without
   // a session is refused before anything is checked, so it is not counted: the app asks that
   // way whether the operation exists at all.
@@ -46,22 +37,20 @@ export function registerUserRoutes(api: FastifyInstance, context: AppContext): v
   // accepted the terms yet accepts them here, as a sign-up does.
   api.post('/user/update_user_details', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
+    const { user } = await authenticate(storage, fields);
     const userId = fields.id('user_id');
     if (userId !== user.id) throw forbidden('You can only complete your own account.');
     const gender = fields.oneOf('gender', ['male', 'female'] as const);
     const dob = fields.optionalDate('dob');
     const accepts = acceptedTerms(fields);
-    if (!accepts && !hasAcceptedTerms(db, user.id)) throw badInput(TERMS_NOT_ACCEPTED);
-    db.transaction(() => {
-      statement(db, 'UPDATE users SET gender = ?, dob = coalesce(?, dob) WHERE id = ?').run(
-        gender,
-        dob ?? null,
-        user.id,
-      );
-      if (accepts) recordTermsAccepted(db, user.id);
-    })();
-    return { success: true, user: toUserRecord(userById(db, user.id), context.pictureUrl) };
+    if (!accepts && !(await storage.accounts.hasAcceptedTerms(user.id))) {
+      throw badInput(TERMS_NOT_ACCEPTED);
+    }
+    await storage.users.complete(user.id, gender, dob ?? null, accepts);
+    return {
+      success: true,
+      user: toUserRecord(await userById(storage, user.id), context.pictureUrl),
+    };
   });
 
   /**
@@ -71,7 +60,7 @@ export function registerUserRoutes(api: FastifyInstance, context: AppContext): v
    */
   api.post('/user/delete_account', guessing, async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
+    const { user } = await authenticate(storage, fields);
     if (user.password_hash !== null) {
       const password = fields.text('password', { max: 1024 });
       const stored = user.password_hash;
@@ -93,7 +82,7 @@ export function registerUserRoutes(api: FastifyInstance, context: AppContext): v
         ),
       );
     }
-    const club = findOwnClub(db, user.id);
+    const club = await storage.clubs.ownedBy(user.id);
     if (club !== undefined) {
       const named = fields.optionalInteger('club_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
       if (named !== club.id) {
@@ -111,26 +100,19 @@ export function registerUserRoutes(api: FastifyInstance, context: AppContext): v
       }
     }
 
-    const deleted = deleteAccount(db, user.id);
-    // Whatever listened for the account stops, as at a logout on every device.
-    context.chat.endAccount(user.id);
-    for (const deviceId of deleted.devices) context.push.closeDevice(deviceId);
+    const deleted = await storage.accounts.delete(user.id);
+    // Whatever listened for the account stops, on every instance, as at a logout on every
+    // device; the partners' apps learn that it left their conversations.
+    await context.live.publish({ type: 'signed_out', userId: user.id, deviceIds: deleted.devices });
     for (const channelId of deleted.channelIds) {
-      const channel = chat.channelById(channelId);
-      if (channel === null) continue;
-      for (const memberId of chat.memberIds(channelId)) {
-        context.chat.send(memberId, {
-          type: 'channel_changed',
-          channel: chat.channelRecord(channel, memberId),
-        });
-      }
+      await context.live.publish({ type: 'chat_left', channelId });
     }
     const removals = await Promise.allSettled(
       deleted.pictures.map((name) => context.pictures.remove(name)),
     );
     for (const removal of removals) {
       if (removal.status === 'rejected') {
-        request.log.error({ err: removal.reason }, 'a deleted account’s picture stayed on disk');
+        request.log.error({ err: removal.reason }, 'a deleted account’s picture stayed stored');
       }
     }
     return { success: true };
@@ -138,7 +120,10 @@ export function registerUserRoutes(api: FastifyInstance, context: AppContext): v
 
   // A copy of everything stored about the caller (a data subject's access request).
   api.post('/user/export_data', async (request) => {
-    const { user } = authenticate(db, bodyFields(request));
-    return { success: true, result: accountExport(db, user, context.pictureUrl) };
+    const { user } = await authenticate(storage, bodyFields(request));
+    return {
+      success: true,
+      result: toAccountExport(user, await storage.accounts.exportOf(user.id), context.pictureUrl),
+    };
   });
 }

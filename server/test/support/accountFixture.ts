@@ -75,13 +75,13 @@ export async function busyGuest(server: TestServer) {
   const pushToken = `push-${tag}`;
   await ok(server, '/auth/set_device', { token, device_id: deviceId, push_token: pushToken });
 
-  const club = demoClubIdOf(server);
+  const club = await demoClubIdOf(server);
   await ok(server, '/club/set_favorite', { token, club_id: club });
-  const event = (
-    server.db
-      .prepare('SELECT id FROM events WHERE club_id = ? AND date >= ? ORDER BY date LIMIT 1')
-      .get(club, todayInGermany()) as { id: number }
-  ).id;
+  const event = (await server.sql.get<{ id: number }>(
+    'SELECT id FROM events WHERE club_id = ? AND date >= ? ORDER BY date, id LIMIT 1',
+    club,
+    todayInGermany(),
+  ))!.id;
   await ok(server, '/event/take_part', { token, event_id: event });
   const owner = await server.login('owner@nocturo.test', 'owner');
   await ok(server, '/club/pay_with_stripe', {
@@ -101,20 +101,23 @@ export async function busyGuest(server: TestServer) {
   await ok(server, '/chat/send', { token, channel_url: channel, message: `see you ${tag}` });
   await ok(server, '/chat/send', { token: friend, channel_url: channel, message: 'on my way' });
 
-  const id = idOf(server, email);
-  const row = server.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as {
-    password_hash: string;
-  };
+  const id = await idOf(server, email);
+  const row = await server.sql.get<{ password_hash: string }>(
+    'SELECT password_hash FROM users WHERE id = ?',
+    id,
+  );
   const pictures = (
-    server.db.prepare('SELECT name FROM picture_uploads WHERE user_id = ?').all(id) as {
-      name: string;
-    }[]
+    await server.sql.all<{ name: string }>(
+      'SELECT name FROM picture_uploads WHERE user_id = ? ORDER BY name',
+      id,
+    )
   ).map((picture) => picture.name);
-  const resetHash = (
-    server.db.prepare('SELECT token_hash FROM password_resets WHERE user_id = ?').get(id) as {
-      token_hash: string;
-    }
-  ).token_hash;
+  const reset = await server.sql.get<{ token_hash: string }>(
+    'SELECT token_hash FROM password_resets WHERE user_id = ?',
+    id,
+  );
+  if (row === undefined || reset === undefined) throw new Error('the account is not all there');
+  const resetHash = reset.token_hash;
   return {
     id,
     email,
@@ -145,32 +148,66 @@ export async function busyGuest(server: TestServer) {
   };
 }
 
-/** Every place in the database that still holds the account: its id in a column that refers to
- * accounts, or one of its texts anywhere. Tables added later are walked as well. */
-export function remainsOf(server: TestServer, id: number, traces: readonly string[]): string[] {
-  const { db } = server;
+/** The app's tables and the columns of each that refer to accounts, on either engine. */
+async function tablesOf(
+  server: TestServer,
+): Promise<{ table: string; accountColumns: Set<string> }[]> {
+  const { sql } = server;
+  const names =
+    sql.engine === 'sqlite'
+      ? await sql.all<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+        )
+      : // PostGIS's own table of coordinate systems is no data of the app.
+        await sql.all<{ name: string }>(
+          `SELECT table_name AS name FROM information_schema.tables
+           WHERE table_schema = 'public' AND table_type = 'BASE TABLE'
+             AND table_name <> 'spatial_ref_sys'`,
+        );
+  const found = [];
+  for (const { name } of names) {
+    const keys =
+      sql.engine === 'sqlite'
+        ? await sql.all<{ from: string; table: string }>(
+            'SELECT "from", "table" FROM pragma_foreign_key_list(?)',
+            name,
+          )
+        : await sql.all<{ from: string; table: string }>(
+            `SELECT kcu.column_name AS "from", ccu.table_name AS "table"
+             FROM information_schema.table_constraints tc
+             JOIN information_schema.key_column_usage kcu
+               ON kcu.constraint_name = tc.constraint_name AND kcu.table_schema = tc.table_schema
+             JOIN information_schema.constraint_column_usage ccu
+               ON ccu.constraint_name = tc.constraint_name AND ccu.table_schema = tc.table_schema
+             WHERE tc.constraint_type = 'FOREIGN KEY' AND tc.table_name = ?`,
+            name,
+          );
+    const accountColumns = new Set(
+      keys.filter((key) => key.table === 'users').map((key) => key.from),
+    );
+    if (name === 'users') accountColumns.add('id');
+    found.push({ table: name, accountColumns });
+  }
+  return found;
+}
+
+/**
+ * Every place in the database that still holds the account: its id in a column that refers to
+ * accounts, or one of its texts anywhere. Tables added later are walked as well.
+ */
+export async function remainsOf(
+  server: TestServer,
+  id: number,
+  traces: readonly string[],
+): Promise<string[]> {
   const lowered = traces.map((trace) => trace.toLowerCase());
   const found: string[] = [];
-  const tables = (
-    db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as { name: string }[]
-  ).map((table) => table.name);
-  for (const table of tables) {
-    const accountColumns = new Set(
-      (
-        db.prepare('SELECT "from", "table" FROM pragma_foreign_key_list(?)').all(table) as {
-          from: string;
-          table: string;
-        }[]
-      )
-        .filter((key) => key.table === 'users')
-        .map((key) => key.from),
-    );
-    if (table === 'users') accountColumns.add('id');
-    for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]) {
+  for (const { table, accountColumns } of await tablesOf(server)) {
+    for (const row of await server.sql.all(`SELECT * FROM "${table}"`)) {
       for (const [column, value] of Object.entries(row)) {
-        if (accountColumns.has(column) && value === id) found.push(`${table}.${column} = ${id}`);
+        if (accountColumns.has(column) && Number(value) === id) {
+          found.push(`${table}.${column} = ${id}`);
+        }
         if (typeof value === 'string') {
           const text = value.toLowerCase();
           const trace = lowered.find((candidate) => text.includes(candidate));

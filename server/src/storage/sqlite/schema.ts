@@ -214,24 +214,3 @@ CREATE TABLE IF NOT EXISTS picture_uploads (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS picture_uploads_by_user ON picture_uploads (user_id);
 `;
-
-/** Tables emptied, children first, when the seed command starts over. */
-export const DATA_TABLES = [
-  'picture_uploads',
-  'chat_messages',
-  'chat_members',
-  'chat_channels',
-  'chat_profiles',
-  'payments',
-  'reports',
-  'notifications',
-  'participants',
-  'events',
-  'favorites',
-  'club_claims',
-  'clubs',
-  'password_resets',
-  'devices',
-  'sessions',
-  'users',
-] as const;
