@@ -45,7 +45,7 @@ export interface TestServer {
    */
   newAccount(
     kind: 'guest' | 'owner' | 'facebook',
-  ): Promise<{ token: string; clubId: number | null }>;
+  ): Promise<{ email: string; token: string; clubId: number | null }>;
   close(): Promise<void>;
 }
 
@@ -157,7 +157,7 @@ async function listening(
             )
           )?.id ?? null;
       }
-      return { token: await newSession(email), clubId };
+      return { email, token: await newSession(email), clubId };
     },
     async close() {
       await app.close();
