@@ -41,6 +41,12 @@ describe.each(ENGINES)('on %s', (engine) => {
         expect.objectContaining({ read: false, club_name: 'Nachtwerk Aachen' }),
       ]);
       expect(data.reports).toEqual([expect.objectContaining({ reason: 1 })]);
+      expect(data.blocked_people).toEqual([
+        { name: expect.any(String), created_at: expect.any(String) },
+      ]);
+      expect(data.reports_about_people).toEqual([
+        { name: 'Demo Friend', reason: 3, created_at: expect.any(String) },
+      ]);
       expect(data.devices).toEqual([expect.objectContaining({ device_id: guest.deviceId })]);
       expect(data.sessions).toHaveLength(2);
       expect(data.chat_messages_sent).toEqual([

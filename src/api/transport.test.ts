@@ -106,38 +106,3 @@ describe('giving requests up', () => {
     await expect(staying).resolves.toEqual({ kind: 'success', clubs: [] });
   });
 });
-
-describe('asking whether the backend has an operation', () => {
-  const answering =
-    (status: number | undefined, body: string): FetchLike =>
-    async () => ({ text: async () => body, ...(status === undefined ? {} : { status }) });
-  const unknownPath = '{"success":false,"error":{"code":"not_found","message":"No such request."}}';
-
-  test.each<[string, string, FetchLike]>([
-    ['a refusal for want of a session', 'offered', answering(200, '{"success":false}')],
-    ['HTTP 404, as an unknown path answers', 'missing', answering(404, unknownPath)],
-    ['HTTP 404 with a page that is no JSON', 'missing', answering(404, '<h1>Not found</h1>')],
-    ['a server fault page', 'unknown', answering(502, '<h1>Bad gateway</h1>')],
-    ['no status, and the answer to an unknown path', 'missing', answering(undefined, unknownPath)],
-    ['no status, and another refusal', 'offered', answering(undefined, '{"success":false}')],
-    [
-      'no answer at all',
-      'unknown',
-      async () => {
-        throw new Error('offline');
-      },
-    ],
-  ])('%s: %s', async (_case, offer, fetch) => {
-    await expect(client(fetch).user.offers('delete_account')).resolves.toBe(offer);
-  });
-
-  test('the question carries no session and nothing else', async () => {
-    const backend = heldBackend();
-    const asked = client(backend.fetch).user.offers('export_data');
-    await later(0);
-    expect(backend.pending[0].url).toBe(`${BASE_URL}/user/export_data`);
-    expect(backend.pending[0].init.body).toBe('{}');
-    backend.pending[0].answer('{"success":false}');
-    await expect(asked).resolves.toBe('offered');
-  });
-});

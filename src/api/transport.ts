@@ -9,13 +9,13 @@ import type { CallOptions, Cancelled, Failed } from './results';
 /** The answer's parsed JSON object, read field by field by each operation. */
 export type AnswerBody = Readonly<Record<string, unknown>>;
 
-export type Reply = { kind: 'answer'; body: AnswerBody } | Failed | Cancelled;
-
 /**
- * Whether the backend has an operation at all: an unknown one answers HTTP 404. `unknown` when
- * no answer came, so that the caller may ask again later.
+ * `status` is the HTTP status where the platform tells it. The described operations never look
+ * at it; an operation a backend may not offer reads 404 as "not offered", also from a 404 whose
+ * body is no JSON (which otherwise fails like any other).
  */
-export type Offer = 'offered' | 'missing' | 'unknown';
+export type Reply =
+  { kind: 'answer'; body: AnswerBody; status?: number } | (Failed & { status?: 404 }) | Cancelled;
 
 export type RequestInitLike = {
   method: 'POST';
@@ -29,7 +29,7 @@ export type RequestInitLike = {
 export type FetchLike = (
   url: string,
   init: RequestInitLike,
-) => Promise<{ text(): Promise<string>; status?: number }>;
+) => Promise<{ status?: number; text(): Promise<string> }>;
 
 export type UploadFileName = 'avatar.jpg' | 'image.jpg';
 
@@ -57,12 +57,6 @@ export type Transport = {
   ): Promise<Reply>;
   /** Fields are sent in the given order; `null` entries are conditional parts left out. */
   postForm(path: string, fields: readonly (FormField | null)[], call?: CallOptions): Promise<Reply>;
-  /**
-   * Asks whether the backend offers the operation, with an empty body: no token, so that it
-   * cannot carry anything out. Only the HTTP status is looked at (a client without one falls
-   * back to the reference backend's answer to unknown paths).
-   */
-  probe(path: string, call?: CallOptions): Promise<Offer>;
 };
 
 /**
@@ -98,13 +92,6 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-/** The operations judge answers by their body alone; the status is the probe's. */
-function withoutStatus(reply: Reply & { status?: number }): Reply {
-  if (reply.kind === 'cancelled') return reply;
-  const { status: _status, ...rest } = reply;
-  return rest;
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -126,7 +113,7 @@ export function createTransport({
     init: RequestInitLike,
     limitMs: number,
     call: CallOptions | undefined,
-  ): Promise<Reply & { status?: number }> {
+  ): Promise<Reply> {
     const givenUp = [transportSignal, call?.signal].filter((each) => each !== undefined);
     if (givenUp.some((each) => each.aborted)) return CANCELLED;
 
@@ -135,7 +122,7 @@ export function createTransport({
     let settle: (reply: Reply) => void = () => {};
     // Settles the request when it is given up or its time is over, whether or not the fetch
     // itself honours the abort.
-    const stopped = new Promise<Reply & { status?: number }>((resolve) => (settle = resolve));
+    const stopped = new Promise<Reply>((resolve) => (settle = resolve));
     const giveUp = () => {
       controller.abort();
       settle(CANCELLED);
@@ -147,8 +134,8 @@ export function createTransport({
       settle({ kind: 'failed', message: timeoutMessage });
     }, limitMs);
 
-    const answered = (async (): Promise<Reply & { status?: number }> => {
-      let response: Awaited<ReturnType<FetchLike>>;
+    const answered = (async (): Promise<Reply> => {
+      let response: { status?: number; text(): Promise<string> };
       try {
         response = await fetch(base + path, { ...init, signal: controller.signal });
       } catch (error) {
@@ -161,7 +148,8 @@ export function createTransport({
         // JSON that is not an object has no `success`, so it reads as an unsuccessful answer.
         return { kind: 'answer', body: isObject(parsed) ? parsed : {}, status };
       } catch (error) {
-        return { kind: 'failed', message: messageOf(error), status };
+        const message = messageOf(error);
+        return status === 404 ? { kind: 'failed', message, status } : { kind: 'failed', message };
       }
     })();
 
@@ -178,13 +166,13 @@ export function createTransport({
   }
 
   return {
-    async postJson(path, body, call) {
+    postJson(path, body, call) {
       const init: RequestInitLike = {
         method: 'POST',
         headers: { ...JSON_HEADERS, ...languageHeader },
         body: JSON.stringify(body),
       };
-      return withoutStatus(await send(path, init, timeLimits.requestMs, call));
+      return send(path, init, timeLimits.requestMs, call);
     },
 
     async postForm(path, fields, call) {
@@ -209,25 +197,7 @@ export function createTransport({
       }
       // No Content-Type here: the form encoder adds it together with the part boundary.
       const init: RequestInitLike = { method: 'POST', headers: { ...languageHeader }, body: form };
-      return withoutStatus(await send(path, init, timeLimits.uploadMs, call));
-    },
-
-    async probe(path, call) {
-      const init: RequestInitLike = {
-        method: 'POST',
-        headers: { ...JSON_HEADERS, ...languageHeader },
-        body: '{}',
-      };
-      const reply = await send(path, init, timeLimits.requestMs, call);
-      if (reply.kind === 'cancelled') return 'unknown';
-      if (reply.status === 404) return 'missing';
-      // A page that is no answer of the backend's (a proxy's fault page) tells nothing.
-      if (reply.kind === 'failed') {
-        return reply.status === undefined || reply.status >= 500 ? 'unknown' : 'offered';
-      }
-      if (reply.status !== undefined) return 'offered';
-      const error = reply.body.error;
-      return isObject(error) && error.code === 'not_found' ? 'missing' : 'offered';
+      return send(path, init, timeLimits.uploadMs, call);
     },
   };
 }

@@ -1,4 +1,10 @@
 import { errorCodeOf, errorMessageOf, REFUSED, succeeded, unusable } from './answers';
+import {
+  optionalAction,
+  UNAVAILABLE,
+  type OptionalActionResult,
+  type UserReportReason,
+} from './optionalOperations';
 import { recordOf, text } from './readers';
 import type { DateText, Gender } from './records';
 import type {
@@ -9,8 +15,9 @@ import type {
   Refused,
   Rejected,
   Success,
+  Unavailable,
 } from './results';
-import type { Offer, Transport } from './transport';
+import type { Transport } from './transport';
 
 export type UpdateUserDetailsRequest = {
   /** The token that `/auth/fblogin` returned. */
@@ -29,6 +36,9 @@ export type UpdateUserDetailsRequest = {
  */
 export type UpdateUserDetailsResult = Answered | Rejected | Failed | Cancelled;
 
+/** Another account, by its `id`. */
+export type UserIdRequest = { token: string; user_id: number };
+
 /** How the account proves that it is to be deleted. */
 export type DeleteAccountProof =
   | { password: string }
@@ -46,6 +56,7 @@ export type DeleteAccountResult =
   | { kind: 'wrongPassword'; message: string }
   /** The account owns a venue that was not named: ask about it, then send its id. */
   | { kind: 'confirmVenue'; club: { id: number; name: string }; message: string }
+  | Unavailable
   | Rejected
   | Refused
   | Failed
@@ -54,19 +65,25 @@ export type DeleteAccountResult =
 /** Everything the backend holds about the account, as it sent it. */
 export type AccountData = Readonly<Record<string, unknown>>;
 export type ExportDataResult =
-  Success<{ data: AccountData }> | Rejected | Refused | Failed | Cancelled;
-
-/** The account operations a backend may lack; the app offers only those it has. */
-export type AccountOperationName = 'delete_account' | 'export_data';
+  Success<{ data: AccountData }> | Unavailable | Rejected | Refused | Failed | Cancelled;
 
 export type UserApi = {
   updateUserDetails(
     request: UpdateUserDetailsRequest,
     call?: CallOptions,
   ): Promise<UpdateUserDetailsResult>;
+  /** Their messages no longer reach the caller (an optional operation, as the next two). */
+  block(request: UserIdRequest, call?: CallOptions): Promise<OptionalActionResult>;
+  unblock(request: UserIdRequest, call?: CallOptions): Promise<OptionalActionResult>;
+  /** Stored for review. */
+  report(
+    request: UserIdRequest & { reason: UserReportReason },
+    call?: CallOptions,
+  ): Promise<OptionalActionResult>;
+  /** Deletes the caller's account for good (an optional operation, as the next). */
   deleteAccount(request: DeleteAccountRequest, call?: CallOptions): Promise<DeleteAccountResult>;
+  /** Everything the backend holds about the caller's account. */
   exportData(request: { token: string }, call?: CallOptions): Promise<ExportDataResult>;
-  offers(operation: AccountOperationName, call?: CallOptions): Promise<Offer>;
 };
 
 function venueOf(value: unknown): { id: number; name: string } | null {
@@ -93,8 +110,22 @@ export function createUserApi(transport: Transport): UserApi {
       return message === null ? { kind: 'answered' } : { kind: 'rejected', message };
     },
 
+    async block({ token, user_id }, call) {
+      return optionalAction(await transport.postJson('/user/block', { token, user_id }, call));
+    },
+
+    async unblock({ token, user_id }, call) {
+      return optionalAction(await transport.postJson('/user/unblock', { token, user_id }, call));
+    },
+
+    async report({ token, user_id, reason }, call) {
+      const body = { token, user_id, reason };
+      return optionalAction(await transport.postJson('/user/report', body, call));
+    },
+
     async deleteAccount(request, call) {
       const reply = await transport.postJson('/user/delete_account', request, call);
+      if (reply.kind !== 'cancelled' && reply.status === 404) return UNAVAILABLE;
       if (reply.kind !== 'answer') return reply;
       const { body } = reply;
       // Strict: anything but a plain yes leaves the account signed in.
@@ -109,6 +140,7 @@ export function createUserApi(transport: Transport): UserApi {
 
     async exportData({ token }, call) {
       const reply = await transport.postJson('/user/export_data', { token }, call);
+      if (reply.kind !== 'cancelled' && reply.status === 404) return UNAVAILABLE;
       if (reply.kind !== 'answer') return reply;
       const { body } = reply;
       if (succeeded(body, true)) {
@@ -118,9 +150,5 @@ export function createUserApi(transport: Transport): UserApi {
       const message = errorMessageOf(body);
       return message !== null ? { kind: 'rejected', message } : REFUSED;
     },
-
-    offers: (operation, call) => transport.probe(`/user/${operation}`, call),
   };
 }
-
-export type { Offer };

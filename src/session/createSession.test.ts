@@ -92,6 +92,8 @@ function fakeChat(log: string[]) {
     markAsRead: jest.fn(),
     refreshChannel: jest.fn(),
     createDistinctChannel: jest.fn(),
+    blockUser: jest.fn(),
+    unblockUser: jest.fn(),
     addConnectionHandler: jest.fn(),
     removeConnectionHandler: jest.fn(),
   } satisfies ChatClient;
@@ -580,21 +582,5 @@ describe('the account as a whole', () => {
     });
     expect(session.alive).toBe(true);
     expect(store.getState().auth).toMatchObject({ token: 'token-2', email: owner.email });
-  });
-
-  test('what the backend offers is asked once per session', async () => {
-    const { session, backend } = setUp();
-    backend.answers['/user/export_data'] = {
-      success: false,
-      error: { code: 'not_found', message: 'This request does not exist.' },
-    };
-    for (let asked = 0; asked < 3; asked += 1) {
-      await expect(session.account.offers()).resolves.toEqual({
-        deleteAccount: true,
-        exportData: false,
-      });
-    }
-    expect(backend.to('/user/delete_account').map((each) => each.body)).toEqual([{}]);
-    expect(backend.to('/user/export_data')).toHaveLength(1);
   });
 });

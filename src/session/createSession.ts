@@ -5,7 +5,9 @@ import { createAccountOperations } from './accountOperations';
 import { createEventOperations } from './eventOperations';
 import { createMyClubOperations } from './myClubOperations';
 import { createNotificationOperations } from './notificationOperations';
+import { createOfferedOperations } from './offeredOperations';
 import { createPaymentOperations } from './paymentOperations';
+import { createPeopleOperations } from './peopleOperations';
 import { createProfileOperations } from './profileOperations';
 import type { SessionScope } from './sessionScope';
 import { createSessionStart } from './sessionStart';
@@ -41,6 +43,7 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     },
   };
 
+  const offers = createOfferedOperations(api, alive);
   const notifications = createNotificationOperations(parts);
   const myClub = createMyClubOperations(parts);
   const startSteps = createSessionStart({
@@ -69,14 +72,16 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
       return alive();
     },
     venues: createVenueOperations(parts),
-    events: createEventOperations(parts),
+    events: createEventOperations(parts, offers),
     myClub,
     notifications,
     chatList: {
       getUserDetails: (email, call) => api.auth.getUserDetails({ token, email }, call),
     },
+    people: createPeopleOperations(parts, offers, setup.chat),
+    offers,
     profile: createProfileOperations(parts, setup.chat),
-    account: createAccountOperations(parts, () => {
+    account: createAccountOperations(parts, offers, () => {
       if (!alive()) return;
       end();
       store.dispatch(logout());

@@ -72,6 +72,8 @@ export function toAccountExport(user: UserRow, rows: AccountExportRows, url: Pic
     })),
     claims: rows.claims,
     reports: rows.reports,
+    blocked_people: rows.blocks,
+    reports_about_people: rows.userReports,
     payments: rows.payments,
     devices: rows.devices,
     sessions: rows.sessions,

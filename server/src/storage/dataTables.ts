@@ -9,6 +9,8 @@ export const DATA_TABLES = [
   'chat_channels',
   'chat_profiles',
   'payments',
+  'user_reports',
+  'user_blocks',
   'reports',
   'notifications',
   'participants',

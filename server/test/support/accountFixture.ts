@@ -100,8 +100,16 @@ export async function busyGuest(server: TestServer) {
   ).url;
   await ok(server, '/chat/send', { token, channel_url: channel, message: `see you ${tag}` });
   await ok(server, '/chat/send', { token: friend, channel_url: channel, message: 'on my way' });
+  // People it blocked and reported, and a report about it.
+  const friendId = await idOf(server, 'friend@nocturo.test');
+  const stranger = (await server.sql.get<{ id: number }>(
+    "SELECT id FROM users WHERE email LIKE '%@guests.nocturo.test' ORDER BY id LIMIT 1",
+  ))!.id;
+  await ok(server, '/user/block', { token, user_id: stranger });
+  await ok(server, '/user/report', { token, user_id: friendId, reason: 3 });
 
   const id = await idOf(server, email);
+  await ok(server, '/user/report', { token: friend, user_id: id, reason: 1 });
   const row = await server.sql.get<{ password_hash: string }>(
     'SELECT password_hash FROM users WHERE id = ?',
     id,

@@ -93,6 +93,11 @@ export function DeleteAccountDialog({ visible, onClose }: Props) {
       case 'refused':
         showToast(t('SOMETHING_WENT_WRONG'));
         return;
+      case 'unavailable':
+        // The backend has no such operation after all: the entry goes with the dialog.
+        close();
+        showToast(t('FEATURE_UNAVAILABLE'));
+        return;
       case 'cancelled':
         return;
     }

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/core/i18n';
+import { useOffered } from '@/session';
 import { Colors, Fonts } from '@/ui/theme';
 
 import { DeleteAccountDialog } from './DeleteAccountDialog';
-import { useAccountOffers } from './useAccountOffers';
 import { useDataExport } from './useDataExport';
 
 function AccountAction({
@@ -42,7 +42,10 @@ function AccountAction({
  * shows only once the backend has said it has the operation.
  */
 export function YourData({ testID }: { testID: string }) {
-  const offers = useAccountOffers();
+  const offers = {
+    exportData: useOffered('/user/export_data'),
+    deleteAccount: useOffered('/user/delete_account'),
+  };
   const exporting = useDataExport();
   const [deleting, setDeleting] = useState(false);
   if (!offers.exportData && !offers.deleteAccount) return null;

@@ -28,7 +28,8 @@ export function useDataExport(): { busy: boolean; download: () => void } {
     const result = await session.account.exportData({ signal: leave() });
     if (result.kind !== 'success') {
       setBusy(false);
-      if (result.kind === 'cancelled') return;
+      // A backend without the operation has hidden the entry by now.
+      if (result.kind === 'cancelled' || result.kind === 'unavailable') return;
       if (result.kind === 'rejected') showToast(result.message);
       else if (isUnreachable(result)) showToast(t('SERVER_UNREACHABLE'));
       else showToast(t('PROFILE_DATA_FAILED'));

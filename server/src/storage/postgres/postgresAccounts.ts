@@ -158,6 +158,14 @@ export function postgresAccounts(pool: pg.Pool, transaction: Transaction): Accou
             `SELECT c.name AS club_name, r.reason, r.created_at FROM reports r
              JOIN clubs c ON c.id = r.club_id WHERE r.user_id = $1 ORDER BY r.id`,
           ),
+          blocks: await rows(
+            `SELECT u.name, b.created_at FROM user_blocks b JOIN users u ON u.id = b.blocked_id
+             WHERE b.user_id = $1 ORDER BY b.created_at, b.blocked_id`,
+          ),
+          userReports: await rows(
+            `SELECT u.name, r.reason, r.created_at FROM user_reports r
+             JOIN users u ON u.id = r.reported_id WHERE r.user_id = $1 ORDER BY r.id`,
+          ),
           payments: await rows(
             `SELECT provider, transaction_id, count, created_at FROM payments WHERE user_id = $1
              ORDER BY id`,

@@ -159,6 +159,16 @@ export function sqliteAccounts(db: Db): AccountRepository {
              JOIN clubs c ON c.id = r.club_id WHERE r.user_id = ? ORDER BY r.id`,
             userId,
           ),
+          blocks: all(
+            `SELECT u.name, b.created_at FROM user_blocks b JOIN users u ON u.id = b.blocked_id
+             WHERE b.user_id = ? ORDER BY b.created_at, b.blocked_id`,
+            userId,
+          ),
+          userReports: all(
+            `SELECT u.name, r.reason, r.created_at FROM user_reports r
+             JOIN users u ON u.id = r.reported_id WHERE r.user_id = ? ORDER BY r.id`,
+            userId,
+          ),
           payments: all(
             `SELECT provider, transaction_id, count, created_at FROM payments WHERE user_id = ?
              ORDER BY id`,
