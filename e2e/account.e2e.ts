@@ -117,6 +117,12 @@ describe('deleting an account in the browser', () => {
       channel_url: channel,
       message: 'on my way',
     });
+    // One the friend has not read yet: their side menu counts it once the chat is connected.
+    await harness.backend('/chat/send', {
+      token: guest.token,
+      channel_url: channel,
+      message: 'almost there',
+    });
 
     const { page } = await harness.openApp({ acceptDownloads: true });
     await logInAs(page, guest.email, guest.password, 'user');
@@ -138,7 +144,10 @@ describe('deleting an account in the browser', () => {
     assert.equal(data.account.email, guest.email);
     assert.deepEqual(
       data.chat_messages_sent.map((sent) => [sent.message, sent.with]),
-      [['see you tonight', ['Demo Friend']]],
+      [
+        ['see you tonight', ['Demo Friend']],
+        ['almost there', ['Demo Friend']],
+      ],
     );
     for (const secret of [guest.token, guest.password, FRIEND, 'on my way', '$argon2']) {
       assert.ok(!text.includes(secret), `the copy holds no ${secret}`);
@@ -170,7 +179,11 @@ describe('deleting an account in the browser', () => {
     // The friend still has the conversation, with "Deleted user", and cannot reply.
     const { page: friend } = await harness.openApp();
     await logIn(friend, FRIEND, 'user');
-    await openSection(friend, 'Chats');
+    // The chat connects a moment after the login: its unread badge in the side menu says it has.
+    await friend.locator('[data-testid$=".menu"]:visible').first().click();
+    await byTestId(friend, 'side_menu.badge.chats').waitFor();
+    await byTestId(friend, 'side_menu.entry.Chats').click();
+    await friend.waitForTimeout(500);
     const nickname = byTestId(friend, `chats.row.${channel}.nickname`);
     await nickname.waitFor();
     assert.equal(await nickname.innerText(), 'Deleted user');
