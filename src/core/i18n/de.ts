@@ -278,4 +278,24 @@ export const de: Record<TranslationKey, string> = {
   DELETED_USER: 'Gelöschter Nutzer',
   CHAT_PARTNER_DELETED:
     'Dieses Konto wurde gelöscht. Du kannst den Chat noch lesen, aber nicht mehr antworten.',
+  NOT_AVAILABLE: 'Nicht verfügbar',
+  ADDRESS_NOT_ALLOWED: 'Mit deinem Konto kannst du diese Seite nicht öffnen.',
+  VENUE_NOT_FOUND: 'Dieses Lokal gibt es nicht (mehr).',
+  EVENT_NOT_FOUND: 'Dieses Event gibt es nicht (mehr).',
+  USER_NOT_FOUND: 'Dieses Profil wurde nicht gefunden.',
+  CHAT_NOT_FOUND: 'Diese Unterhaltung lässt sich nicht öffnen.',
+  TO_THE_MAP: 'Zur Karte',
+  SHARE: 'Teilen',
+  SHARE_VENUE_TEXT: 'Komm mit: {venue} in {city}',
+  SHARE_EVENT_TEXT: 'Komm mit: {event} – {venue}, am {date} um {time} Uhr',
+  SHARE_EVENT_TEXT_NO_VENUE: 'Komm mit: {event}, am {date} um {time} Uhr',
+  SHARE_LINK_COPIED: 'Link kopiert',
+  SHARE_FAILED: 'Der Link konnte nicht geteilt werden.',
+  ADD_TO_CALENDAR: 'Zum Kalender hinzufügen',
+  CALENDAR_ADDED: 'Das Event steht jetzt in deinem Kalender.',
+  CALENDAR_DOWNLOADED:
+    'Die Kalenderdatei ist heruntergeladen: öffne sie, um das Event einzutragen.',
+  CALENDAR_DENIED:
+    'Nocturo darf deinen Kalender nicht verwenden. Du kannst es in den Einstellungen deines Telefons erlauben.',
+  CALENDAR_FAILED: 'Das Event konnte nicht in deinen Kalender eingetragen werden.',
 };

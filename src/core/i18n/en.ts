@@ -268,6 +268,24 @@ export const en = {
   DELETED_USER: 'Deleted user',
   CHAT_PARTNER_DELETED:
     'This account has been deleted. You can still read the conversation, but no longer reply.',
+  NOT_AVAILABLE: 'Not available',
+  ADDRESS_NOT_ALLOWED: 'Your account cannot open this page.',
+  VENUE_NOT_FOUND: 'This venue does not exist (any more).',
+  EVENT_NOT_FOUND: 'This event does not exist (any more).',
+  USER_NOT_FOUND: 'This profile cannot be found.',
+  CHAT_NOT_FOUND: 'This conversation cannot be opened.',
+  TO_THE_MAP: 'Go to the map',
+  SHARE: 'Share',
+  SHARE_VENUE_TEXT: 'Come along: {venue} in {city}',
+  SHARE_EVENT_TEXT: 'Come along: {event} – {venue}, on {date} at {time}',
+  SHARE_EVENT_TEXT_NO_VENUE: 'Come along: {event}, on {date} at {time}',
+  SHARE_LINK_COPIED: 'Link copied',
+  SHARE_FAILED: 'The link could not be shared.',
+  ADD_TO_CALENDAR: 'Add to calendar',
+  CALENDAR_ADDED: 'The event is in your calendar now.',
+  CALENDAR_DOWNLOADED: 'The calendar file has been downloaded: open it to add the event.',
+  CALENDAR_DENIED: "Nocturo may not use your calendar. You can allow it in your phone's settings.",
+  CALENDAR_FAILED: 'The event could not be added to your calendar.',
 } as const;
 
 export type TranslationKey = keyof typeof en;
