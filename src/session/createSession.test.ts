@@ -4,7 +4,7 @@ import type { FetchLike } from '@/api';
 import type { User } from '@/api/records';
 import { login } from '@/core/store';
 import { createAppStore } from '@/core/store/createAppStore';
-import type { ChatClient } from '@/services/chat';
+import type { ChatChannel, ChatClient } from '@/services/chat';
 import { createSendbirdChatService } from '@/services/chat/sendbirdChat';
 import { createLocalPushService, type SocketLike } from '@/services/push/localPush';
 import type { PushIds, PushOpenResult, PushService } from '@/services/push/types';
@@ -319,6 +319,29 @@ describe('the chat connection', () => {
       'chat.disconnect',
       'chat.connect(mia@nocturo.test)',
     ]);
+  });
+
+  test('the chat list asked for before the connect waits for it, then gives the first page', async () => {
+    const { start, session, chat } = setUp(guest);
+    let connected = false;
+    chat.connect.mockImplementation(async (id: string) => {
+      connected = true;
+      return { userId: id, nickname: '', profileUrl: '' };
+    });
+    // Asked before the connect, the service refuses: that is what used to leave the list empty.
+    const channel = { url: 'channel-1' } as ChatChannel;
+    chat.createChannelListQuery.mockImplementation(() => ({
+      hasNext: true,
+      next: async () => {
+        if (!connected) throw new Error('chat: not connected');
+        return [channel];
+      },
+    }));
+    start();
+    const page = session.chatList.firstChannelPage();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    await flush();
+    await expect(page).resolves.toEqual({ kind: 'success', channels: [channel] });
   });
 
   test('a logout before the connect is due leaves the chat unconnected', async () => {

@@ -94,7 +94,13 @@ export type NotificationOperations = {
 export type ChannelResult =
   { kind: 'success'; channel: ChatChannel } | { kind: 'failed' } | { kind: 'cancelled' };
 
+/** The first page of the signed-in user's conversations. */
+export type ChannelPageResult =
+  { kind: 'success'; channels: ChatChannel[] } | { kind: 'failed' } | { kind: 'cancelled' };
+
 export type ChatListOperations = {
+  /** The first page of conversations, asked afresh once the chat is connected. */
+  firstChannelPage(call?: CallOptions): Promise<ChannelPageResult>;
   /** Another person's profile by their chat id (their e-mail). */
   getUserDetails(email: string, call?: CallOptions): Promise<GetUserDetailsResult>;
   /** One of the signed-in user's conversations, once the chat is connected. */
