@@ -237,6 +237,7 @@ export async function startBackend(settings: Record<string, string> = {}) {
   return {
     dataDir,
     logPath,
+    databasePath: join(dataDir, 'nocturo.sqlite'),
     async stop() {
       await backend.stop();
       log.end();
@@ -276,6 +277,11 @@ export type Harness = {
   appUrl: string;
   /** The backend's API base URL, as built into the app. */
   apiUrl: string;
+  /**
+   * The backend's database file, for the steps done outside the app (approving a claim) and for
+   * looking at what was stored.
+   */
+  databasePath: string;
   /** A fresh browser context (English, with the position near Aachen granted) and page on the app. */
   openApp(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** Calls the backend directly, as another device would. */
@@ -310,6 +316,7 @@ export async function startHarness(): Promise<Harness> {
     browser,
     appUrl: url,
     apiUrl: API_URL,
+    databasePath: backend.databasePath,
     backend: callBackend,
     async backendToken(email, userType) {
       const answer = await callBackend<{ success: boolean; token?: string }>('/auth/login', {
