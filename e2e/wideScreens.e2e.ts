@@ -81,10 +81,15 @@ async function pressMarker(page: Page, name: string) {
   await marker.evaluate((element) => (element as HTMLElement).click());
 }
 
-/** Back on the map, as after a fresh start of the signed-in app. */
+/** Back on the map, as after a fresh start of the signed-in app at its address. */
 async function restart(page: Page) {
-  await page.reload();
+  await page.goto(new URL('/map', page.url()).href);
   await byTestId(page, 'map').first().waitFor();
+}
+
+/** The signed-out app started afresh at its first screen (a reload keeps the screen open). */
+async function startOver(page: Page) {
+  await page.goto(new URL('/', page.url()).href);
 }
 
 async function chooseAccount(page: Page, share: number) {
@@ -102,11 +107,17 @@ async function signedOutTour(tour: Tour) {
   await stop(tour, 'login-guest', authScreen(page, 'login'));
   await byTestId(page, 'login.forgot_password').click();
   await stop(tour, 'forgot-password', authScreen(page, 'forgot_password'));
-  await page.reload();
+  await startOver(page);
   await chooseAccount(page, 0.25);
   await byTestId(page, 'login.register').click();
   await stop(tour, 'register-guest', authScreen(page, 'register'));
-  await page.reload();
+  await byTestId(page, 'register.terms').scrollIntoViewIfNeeded();
+  await byTestId(page, 'register.terms.terms').click();
+  await page.frameLocator('iframe').locator('body').waitFor();
+  await stop(tour, 'register-terms-page', screen(page, 'register.terms.page'));
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'register.terms.page').waitFor({ state: 'detached' });
+  await startOver(page);
   await chooseAccount(page, 0.75);
   await stop(tour, 'owner-question', page.locator('[role="alert"]'), 'within');
   await byTestId(page, 'alert.button.1').click();
@@ -118,6 +129,8 @@ async function signedOutTour(tour: Tour) {
 async function guestTour(tour: Tour) {
   const { page } = tour;
   await logIn(page, GUEST, 'user');
+  // The map as people see it: with the venues around the stored position.
+  await page.locator('img.leaflet-marker-icon').first().waitFor({ timeout: 15_000 });
   await stop(tour, 'map', screen(page, 'map'), 'full');
   await pressMarker(page, 'Nachtwerk Aachen');
   await stop(tour, 'map-card', screen(page, 'map.card'), tour.size === 'wide' ? 'within' : 'any');
@@ -181,6 +194,10 @@ async function guestTour(tour: Tour) {
     await openSection(page, route);
     await stop(tour, name, screen(page, testId));
   }
+  await byTestId(page, 'profile.your_data.delete').click();
+  await stop(tour, 'delete-account', screen(page, 'delete_account'), 'within');
+  await byTestId(page, 'delete_account.cancel').click();
+  await byTestId(page, 'delete_account').waitFor({ state: 'detached' });
   await byTestId(page, 'profile.edit').click();
   await stop(tour, 'edit-profile', screen(page, 'edit_profile'));
   await byTestId(page, 'edit_profile.dob').click();
@@ -232,6 +249,11 @@ async function ownerTour(tour: Tour) {
 
   await restart(page);
   await openSection(page, 'Information');
+  await stop(tour, 'information-owner', screen(page, 'information'));
+  await byTestId(page, 'information.your_data.delete').click();
+  await stop(tour, 'delete-account-owner', screen(page, 'delete_account'), 'within');
+  await byTestId(page, 'delete_account.cancel').click();
+  await byTestId(page, 'delete_account').waitFor({ state: 'detached' });
   await byTestId(page, 'information.entry.PriceList').click();
   await stop(tour, 'price-list', screen(page, 'price_list'));
 }
