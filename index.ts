@@ -1,9 +1,3 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+import { start } from '@/app/start';
 
-import { App } from '@/app/App';
-
-// The platform projects start the component named "nocturo"; Expo's own runners (the web
-// build, development clients) start the one registerRootComponent registers.
-AppRegistry.registerComponent('nocturo', () => App);
-registerRootComponent(App);
+start();

@@ -2,6 +2,7 @@ import { NavigationContainer, type DocumentTitleOptions } from '@react-navigatio
 import { useEffect, useState } from 'react';
 import { AppState, Platform, StyleSheet, View, type AppStateStatus } from 'react-native';
 
+import type { AccountType } from '@/api';
 import { API_BASE_URL, SENDBIRD_APP_ID } from '@/core/config/deployment';
 import { useAppSelector } from '@/core/store';
 import { AuthNavigator } from '@/navigation/AuthNavigator';
@@ -13,6 +14,7 @@ import type { SessionSetup } from '@/session/types';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 
 import { authScreens } from './authScreens';
+import { earlyChoice } from './earlyChoice';
 import { askLocationPermission, MainNavigator, preloadMainNavigator } from './mainNavigatorParts';
 import { sessionMaker } from './sessionMaker';
 import { sessionSetup } from './sessionSetup';
@@ -65,6 +67,13 @@ type KeptAddress = ReturnType<typeof createKeptAddress>;
 const mainLinking = linkingFor('main');
 const FIRST_AUTH_SCREEN = { routes: [{ name: 'UserType' as const }] };
 const FIRST_MAIN_SCREEN = { routes: [{ name: 'MainDrawer' as const }] };
+const loginFor = (userType: AccountType) => ({
+  index: 1,
+  routes: [
+    { name: 'UserType' as const },
+    { name: 'Login' as const, params: { user_type: userType } },
+  ],
+});
 
 /** The page's own address in the browser (which the linking reads at start); none on the phones. */
 const pageAddress = () =>
@@ -84,7 +93,9 @@ function SignedOut({ kept }: { kept: KeptAddress }) {
     });
     return { ...options, getInitialURL: () => null };
   });
-  const initialState = again ? FIRST_AUTH_SCREEN : undefined;
+  // An account type picked before the app had loaded (in the browser) opens its login.
+  const [early] = useState(() => (again ? null : earlyChoice()));
+  const initialState = again ? FIRST_AUTH_SCREEN : early ? loginFor(early) : undefined;
   useEffect(() => kept.signedOut(), [kept]);
   return (
     <NavigationContainer

@@ -7,6 +7,7 @@ import { login, logout } from '@/core/store';
 import { createAppStore } from '@/core/store/createAppStore';
 import { memoryStorage } from '@/test/memoryStorage';
 
+import * as early from './earlyChoice';
 import { Root } from './Root';
 
 // The phones' links through the root's two navigation containers. The navigators are small
@@ -89,4 +90,13 @@ describe('a link that opened the app', () => {
     await signIn();
     expect(shown()).toMatch(/^MainDrawer/);
   });
+});
+
+test('an account type picked in the browser before the app had loaded opens its login, once', async () => {
+  jest.spyOn(early, 'earlyChoice').mockReturnValue('owner');
+  const { signIn, signOut } = await start(null);
+  expect(shown()).toBe('Login {"user_type":"owner"}');
+  await signIn();
+  await signOut();
+  expect(shown()).toBe('UserType {}');
 });

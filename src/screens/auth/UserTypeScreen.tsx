@@ -105,12 +105,13 @@ function HalfLabels({ width, height }: { width: number; height: number }) {
   );
 }
 
-/** One picture over the whole screen; where the touch is released picks the account type. */
-export function UserTypeScreen({ navigation }: AuthScreenProps<'UserType'>) {
+/**
+ * One picture over the whole screen; where the touch is released picks the account type. Drawn
+ * without a navigator too: the browser paints it before the rest of the app has loaded.
+ */
+export function AccountChoice({ onChoose: open }: { onChoose: (userType: AccountType) => void }) {
   const window = useWindowDimensions();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-
-  const open = (userType: AccountType) => navigation.navigate('Login', { user_type: userType });
 
   const onRelease = (event: GestureResponderEvent) => {
     const { x, y } = releasePoint(event);
@@ -145,6 +146,12 @@ export function UserTypeScreen({ navigation }: AuthScreenProps<'UserType'>) {
       <Image source={Images.bkgUserType} resizeMode="stretch" style={styles.picture} />
       <HalfLabels {...(size ?? window)} />
     </Pressable>
+  );
+}
+
+export function UserTypeScreen({ navigation }: AuthScreenProps<'UserType'>) {
+  return (
+    <AccountChoice onChoose={(userType) => navigation.navigate('Login', { user_type: userType })} />
   );
 }
 
