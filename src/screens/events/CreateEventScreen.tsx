@@ -18,8 +18,6 @@ import { Images, Metrics } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { WideButton } from '@/ui/WideButton';
 
-import { A11Y } from './a11yLabels';
-
 /** Creates an event, changes one ("edit") or starts a new one from a copy ("clone"). */
 export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'CreateEvent'>) {
   const params = route.params;
@@ -101,7 +99,6 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
         <Pressable
           testID="create_event.picture"
           accessibilityRole="button"
-          accessibilityLabel={A11Y.pickPicture}
           onPress={() =>
             void pickImage((uri) => {
               if (!leave().aborted) setImage(uri);

@@ -166,12 +166,11 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
         <Pressable
           testID={`event_detail.statistics.${gender === WOMEN ? 'female' : 'male'}`}
           accessibilityRole="button"
-          accessibilityLabel={`${label} ${value}%`}
           accessibilityState={{ selected: active }}
           onPress={() => setGenderFilter(gender)}
           style={[styles.genderButton, { backgroundColor: active ? Colors.brandPrimary : '#555' }]}
         >
-          <Image source={icon} style={styles.genderIcon} />
+          <Image source={icon} style={styles.genderIcon} aria-hidden />
           <Text style={styles.genderText}>{label}</Text>
           <Text style={styles.genderShare}>{`${value}%`}</Text>
         </Pressable>

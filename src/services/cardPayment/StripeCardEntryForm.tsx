@@ -2,6 +2,8 @@ import { CardField, createToken } from '@stripe/stripe-react-native';
 import { useState } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
+import { t } from '@/core/i18n';
+
 import { CardSheet } from './CardSheet';
 import type { CardEntryFormProps } from './types';
 
@@ -14,6 +16,7 @@ export function StripeCardEntryForm({ visible, onDone }: CardEntryFormProps) {
   return (
     <Modal
       visible={visible}
+      accessibilityLabel={t('PAYMENT_CREDIT_CARD')}
       transparent
       animationType="slide"
       onRequestClose={() => onDone({ kind: 'cancelled' })}

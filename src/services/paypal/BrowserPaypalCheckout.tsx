@@ -96,6 +96,7 @@ export function createBrowserPaypalCheckout(clientId: () => string) {
     return (
       <Modal
         visible={payment !== null}
+        accessibilityLabel="PayPal"
         transparent
         onRequestClose={() => onDone({ kind: 'cancelled' })}
       >

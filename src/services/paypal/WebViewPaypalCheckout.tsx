@@ -46,6 +46,7 @@ export function createWebViewPaypalCheckout(clientId: () => string) {
     return (
       <Modal
         visible={payment !== null}
+        accessibilityLabel="PayPal"
         animationType="slide"
         onRequestClose={() => finish({ kind: 'cancelled' })}
       >

@@ -1,0 +1,325 @@
+/**
+ * Accessibility in the browser: every screen, dialog and sheet checked by axe-core at the
+ * phone's and a desktop window's size, in English and in German.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import {
+  byTestId,
+  GUEST,
+  logIn,
+  OWNER,
+  screenshot,
+  startHarness,
+  waitUntilStill,
+  type Harness,
+} from './harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+const LOCALES = [
+  { name: 'en', locale: 'en-US' },
+  { name: 'de', locale: 'de-DE' },
+] as const;
+
+/**
+ * Parts of the page that belong to a library and cannot meet a rule, each with its reason; kept
+ * to a selector and a rule so that everything else on the page is still checked.
+ */
+const LIBRARY_EXCLUSIONS: readonly { rule: string; selector: string; why: string }[] = [];
+
+type Found = { where: string; rule: string; impact: string; targets: string[]; help: string };
+
+/**
+ * Runs axe on what the page shows at each size and collects the serious and critical
+ * violations. The window is resized in place, so that one sign-in serves both sizes.
+ */
+async function checkScreen(page: Page, where: string, found: Found[]) {
+  for (const size of SIZES) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    // A resize re-lays the screen; let it settle before looking.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await page.waitForTimeout(150);
+    const results = await new AxeBuilder({ page }).analyze();
+    for (const violation of results.violations) {
+      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+      const targets = violation.nodes
+        .map((node) => node.target.join(' '))
+        .filter(
+          (target) =>
+            !LIBRARY_EXCLUSIONS.some(
+              (exclusion) => exclusion.rule === violation.id && target.includes(exclusion.selector),
+            ),
+        );
+      if (targets.length === 0) continue;
+      const entry = {
+        where: `${where} @${size.name}`,
+        rule: violation.id,
+        impact: violation.impact,
+        targets,
+        help: violation.nodes[0]?.failureSummary?.split('\n').slice(1, 2).join(' ').trim() ?? '',
+      };
+      found.push(entry);
+      // Said at once too, so that a walk that stops later still shows what it found.
+      console.log(report([entry]));
+    }
+    await screenshot(page, `a11y-${where.replace(/[^a-z0-9-]+/gi, '-')}-${size.name}`);
+  }
+  await page.setViewportSize({ width: SIZES[0].width, height: SIZES[0].height });
+}
+
+function report(found: Found[]): string {
+  return found
+    .map(
+      (each) =>
+        `${each.where}: ${each.rule} (${each.impact}) ${each.help}\n    ${each.targets.slice(0, 5).join('\n    ')}`,
+    )
+    .join('\n');
+}
+
+async function openSection(page: Page, screen: string, route: string) {
+  await page
+    .locator(`[data-testid="${screen}.menu"], [data-testid="${screen}.header.menu"]`)
+    .click();
+  const entry = byTestId(page, `side_menu.entry.${route}`);
+  await waitUntilStill(entry);
+  await entry.click();
+  await page.waitForTimeout(400);
+}
+
+async function pressMarker(page: Page, name: string) {
+  await page
+    .locator(`img.leaflet-marker-icon[alt="${name}"]`)
+    .evaluate((marker) => (marker as HTMLElement).click());
+}
+
+/** Backs out of a pushed screen through its header's back button. */
+async function back(page: Page, screen: string) {
+  await page
+    .locator(`[data-testid="${screen}.back"], [data-testid="${screen}.header.back"]`)
+    .click();
+  await byTestId(page, `${screen}.header`).waitFor({ state: 'detached' });
+}
+
+for (const { name: language, locale } of LOCALES) {
+  describe(`axe, ${language}`, () => {
+    test('the sign-in screens', async () => {
+      const found: Found[] = [];
+      const { page } = await harness.openApp({ locale });
+      page.setDefaultTimeout(10_000);
+      const check = (where: string) => checkScreen(page, `${language}-auth-${where}`, found);
+      const picture = byTestId(page, 'user_type.picture');
+      await picture.waitFor();
+      await check('user-type');
+      const box = await picture.boundingBox();
+      assert.ok(box);
+      await page.mouse.click(box.x + box.width * 0.2, box.y + box.height * 0.2);
+      await byTestId(page, 'login.email').waitFor();
+      await check('login');
+      await byTestId(page, 'login.forgot_password').click();
+      await byTestId(page, 'forgot_password.email').waitFor();
+      await check('forgot-password');
+      await byTestId(page, 'forgot_password.back').click();
+      await byTestId(page, 'login.register').click();
+      await byTestId(page, 'register.email').waitFor();
+      await check('register');
+      await byTestId(page, 'register.dob.calendar').click();
+      await waitUntilStill(byTestId(page, 'date_picker.year'));
+      await check('date-picker');
+      await byTestId(page, 'date_picker.save').click();
+      await byTestId(page, 'register.back').click();
+      await byTestId(page, 'login.facebook').click();
+      await waitUntilStill(byTestId(page, 'login.completion'));
+      await check('profile-completion');
+      // Only its Submit closes it: start again.
+      await page.reload();
+      await picture.waitFor();
+      // The owner's half: its warning dialog first.
+      await page.mouse.click(box.x + box.width * 0.8, box.y + box.height * 0.8);
+      await waitUntilStill(byTestId(page, 'alert'));
+      await check('owner-warning');
+      await byTestId(page, 'alert.button.1').click();
+      await byTestId(page, 'login.email').waitFor();
+      await check('owner-login');
+      assert.equal(found.length, 0, report(found));
+    });
+
+    test('the guest screens', async () => {
+      const found: Found[] = [];
+      const { page } = await harness.openApp({ locale });
+      page.setDefaultTimeout(10_000);
+      await logIn(page, GUEST, 'user');
+      const check = (where: string) => checkScreen(page, `${language}-guest-${where}`, found);
+      await page.locator('img.leaflet-marker-icon[alt]').first().waitFor({ timeout: 15_000 });
+      await check('map');
+      await pressMarker(page, 'Nachtwerk Aachen');
+      await byTestId(page, 'map.card').waitFor();
+      await check('map-card');
+      await byTestId(page, 'map.card.picture').click();
+      await byTestId(page, 'club_detail.name').waitFor();
+      for (const tab of [0, 1, 2, 3, 4]) {
+        await byTestId(page, `club_detail.tab.${tab}`).click();
+        await check(`club-tab-${tab}`);
+      }
+      await byTestId(page, 'club_detail.tab.0').click();
+      await page.locator('[data-testid^="club_detail.events."]').first().click();
+      await byTestId(page, 'event_detail.tab.0').waitFor();
+      for (const tab of [0, 1, 2]) {
+        await byTestId(page, `event_detail.tab.${tab}`).click();
+        await check(`event-tab-${tab}`);
+      }
+      const statistics = await byTestId(page, 'event_detail.show_all').count();
+      if (statistics > 0) {
+        await byTestId(page, 'event_detail.show_all').click();
+        await page.locator('[data-testid^="event_members.row."]').first().waitFor();
+        await check('event-members');
+        await page
+          .locator('[data-testid^="event_members.row."][data-testid$=".name"]')
+          .filter({ hasNotText: 'Demo Guest' })
+          .first()
+          .click();
+        await byTestId(page, 'user_detail.title_name').waitFor();
+        await check('user-detail');
+        await byTestId(page, 'user_detail.start_chat').click();
+        await byTestId(page, 'chat.input').waitFor();
+        await page.waitForTimeout(500);
+        await check('chat');
+        await back(page, 'chat');
+        await back(page, 'user_detail');
+        await back(page, 'event_members');
+      }
+      await back(page, 'event_detail');
+      await back(page, 'club_detail');
+
+      await openSection(page, 'map', 'Spots');
+      await page.locator('[data-testid^="spots.card."]').first().waitFor();
+      await check('spots');
+      await byTestId(page, 'spots.filter').click();
+      await byTestId(page, 'filter.city').waitFor();
+      await check('filter');
+      await byTestId(page, 'filter.city').click();
+      await waitUntilStill(byTestId(page, 'city_picker.search'));
+      await check('city-picker');
+      await byTestId(page, 'city_picker.cancel').click();
+      await back(page, 'filter');
+
+      await openSection(page, 'spots', 'MyFavorites');
+      await page.locator('[data-testid^="favorites.row."]').first().waitFor();
+      await check('favorites');
+
+      await openSection(page, 'favorites', 'Chats');
+      await page.locator('[data-testid^="chats.row."][data-testid$=".chat"]').first().waitFor();
+      await check('chats');
+
+      await openSection(page, 'chats', 'Notifications');
+      await byTestId(page, 'notifications.list').waitFor();
+      await page.waitForTimeout(500);
+      await check('notifications');
+
+      await openSection(page, 'notifications', 'Profile');
+      await byTestId(page, 'profile.name').waitFor();
+      await check('profile');
+      await byTestId(page, 'profile.edit').click();
+      await byTestId(page, 'edit_profile.save').waitFor();
+      await check('edit-profile');
+      await back(page, 'edit_profile');
+
+      await openSection(page, 'profile', 'Information');
+      await byTestId(page, 'information.entry.TermsOfUse').waitFor();
+      await check('information');
+      await byTestId(page, 'information.entry.TermsOfUse').click();
+      await byTestId(page, 'web_page.view').waitFor();
+      await page.waitForTimeout(800);
+      await check('terms-of-use');
+      await back(page, 'web_page');
+
+      await page.locator('[data-testid="information.menu"]').click();
+      await waitUntilStill(byTestId(page, 'side_menu.logout'));
+      await check('side-menu');
+      await byTestId(page, 'side_menu.logout').click();
+      await waitUntilStill(byTestId(page, 'alert'));
+      await check('logout-dialog');
+      assert.equal(found.length, 0, report(found));
+    });
+
+    test('the owner screens', async () => {
+      const found: Found[] = [];
+      const { page } = await harness.openApp({ locale });
+      page.setDefaultTimeout(10_000);
+      await logIn(page, OWNER, 'owner');
+      const check = (where: string) => checkScreen(page, `${language}-owner-${where}`, found);
+      await openSection(page, 'map', 'MyClub');
+      await byTestId(page, 'my_club.name').waitFor();
+      for (const tab of [0, 1, 2, 3, 4]) {
+        await byTestId(page, `my_club.tab.${tab}`).click();
+        await check(`my-club-tab-${tab}`);
+      }
+      await byTestId(page, 'my_club.edit').click();
+      await byTestId(page, 'edit_club.name').waitFor();
+      for (const tab of [0, 1, 2, 3]) {
+        await byTestId(page, `edit_club.tab.${tab}`).click();
+        await check(`edit-club-tab-${tab}`);
+      }
+      await back(page, 'edit_club');
+
+      await openSection(page, 'my_club', 'MyEvents');
+      const row = page.locator('[data-testid^="my_events.row."][data-testid$=".menu"]').first();
+      await row.waitFor();
+      await check('my-events');
+      await row.click();
+      await page.locator('[data-testid^="my_events.row."][data-testid$=".edit"]').first().waitFor();
+      await page.waitForTimeout(400);
+      await check('my-events-row-menu');
+      await page.keyboard.press('Escape');
+      await page
+        .locator('[data-testid^="my_events.row."][data-testid$=".edit"]')
+        .first()
+        .waitFor({ state: 'detached' });
+      await byTestId(page, 'my_events.create').click();
+      await byTestId(page, 'create_event.name').waitFor();
+      await check('create-event');
+      await back(page, 'create_event');
+
+      await openSection(page, 'my_events', 'NewMessage');
+      await byTestId(page, 'new_message.send').waitFor();
+      await check('new-message');
+      await byTestId(page, 'new_message.payment').click();
+      await byTestId(page, 'payment.pack.10').waitFor();
+      await check('payment');
+      await byTestId(page, 'payment.pack.10').click();
+      await page.waitForTimeout(600);
+      await check('payment-sheet');
+      await page.getByText(/^(Credit Card|Kreditkarte)$/).click();
+      await waitUntilStill(byTestId(page, 'card_form'));
+      await check('card-sheet');
+      await byTestId(page, 'card_form.cancel').click();
+      await byTestId(page, 'card_form').waitFor({ state: 'detached' });
+      await back(page, 'payment');
+
+      await openSection(page, 'new_message', 'Information');
+      await byTestId(page, 'information.entry.PriceList').click();
+      await byTestId(page, 'price_list.header').waitFor();
+      await check('price-list');
+      assert.equal(found.length, 0, report(found));
+    });
+  });
+}
