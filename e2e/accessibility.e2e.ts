@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import {
   byTestId,
+  DEMO_PASSWORD,
   GUEST,
   logIn,
   OWNER,
@@ -323,3 +324,147 @@ for (const { name: language, locale } of LOCALES) {
     });
   });
 }
+
+/** Presses Tab (or Shift+Tab) until the focus is on an element that matches `selector`. */
+async function tabTo(page: Page, selector: string, { back = false, limit = 60 } = {}) {
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const there = await page.evaluate(
+      (wanted) => document.activeElement?.matches(wanted) ?? false,
+      selector,
+    );
+    if (there) {
+      assert.ok(await hasFocusRing(page), `no focus ring on ${selector}`);
+      return;
+    }
+  }
+  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+  throw new Error(`${limit} presses of Tab never reached ${selector}; the focus is on ${at}`);
+}
+
+/** Whether the focused element draws a ring a sighted keyboard user can follow. */
+function hasFocusRing(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element) return false;
+    const style = getComputedStyle(element);
+    const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    return outline || style.boxShadow !== 'none';
+  });
+}
+
+const testId = (id: string) => `[data-testid="${id}"]`;
+
+describe('keyboard only', () => {
+  test('sign in, a venue and its tabs, taking part in an event, logging out', async () => {
+    // A coming event of the demo venue that the demo guest does not take part in yet.
+    const ownerToken = await harness.backendToken(OWNER, 'owner');
+    const mine = await harness.backend<{ club: { id: number } }>('/club/get_my_club', {
+      token: ownerToken,
+    });
+    const eventName = `Keys ${Date.now().toString(36)}`;
+    const form = new FormData();
+    const fields = {
+      token: ownerToken,
+      club_id: String(mine.club.id),
+      name: eventName,
+      description: 'Taken part in by keyboard.',
+      date: new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10),
+      start_at: '22:00',
+      end_at: '04:00',
+      charge: '',
+    };
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    const saved = (await (
+      await fetch(`${harness.apiUrl}/event/set_event`, { method: 'POST', body: form })
+    ).json()) as { success: boolean; events: { id: number; name: string }[] };
+    assert.equal(saved.success, true);
+    const event = saved.events.find((each) => each.name === eventName);
+    assert.ok(event);
+
+    const { page } = await harness.openApp();
+    page.setDefaultTimeout(10_000);
+    await byTestId(page, 'user_type.picture').waitFor();
+
+    // The account type: each half of the picture is a button of its own.
+    await tabTo(page, testId('user_type.guest'));
+    await screenshot(page, 'keys-01-account-type');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'login.email').waitFor();
+    await tabTo(page, testId('login.email'));
+    await page.keyboard.type(GUEST);
+    await tabTo(page, testId('login.password'));
+    await page.keyboard.type(DEMO_PASSWORD);
+    await tabTo(page, testId('login.submit'));
+    await screenshot(page, 'keys-02-login');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'map.header').waitFor();
+
+    // The venue, through the menu and the spots list.
+    await tabTo(page, testId('map.menu'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, testId('side_menu.entry.Spots'));
+    await screenshot(page, 'keys-03-side-menu');
+    await page.keyboard.press('Enter');
+    await byTestId(page, `spots.card.${mine.club.id}`).waitFor();
+    await tabTo(page, testId(`spots.card.${mine.club.id}`));
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'club_detail.name').waitFor();
+
+    // Its tabs, with Enter and with Space.
+    await tabTo(page, testId('club_detail.tab.1'));
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'club_detail.hours.0').waitFor();
+    assert.equal(await byTestId(page, 'club_detail.tab.1').getAttribute('aria-selected'), 'true');
+    await tabTo(page, testId('club_detail.tab.4'));
+    await page.keyboard.press(' ');
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="club_detail.tab.4"]')
+          ?.getAttribute('aria-selected') === 'true',
+    );
+    await screenshot(page, 'keys-04-venue-music');
+    await tabTo(page, testId('club_detail.tab.0'), { back: true });
+    await page.keyboard.press('Enter');
+    await byTestId(page, `club_detail.events.${event.id}`).waitFor();
+
+    // The event, and taking part.
+    await tabTo(page, testId(`club_detail.events.${event.id}`));
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'event_detail.take_part').waitFor();
+    await tabTo(page, testId('event_detail.take_part'));
+    await screenshot(page, 'keys-05-event');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'event_detail.statistics').waitFor();
+    assert.equal(await byTestId(page, 'event_detail.take_part').count(), 0);
+
+    // Back to the map and out, through the logout dialog.
+    await tabTo(page, testId('event_detail.header.back'), { back: true });
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'event_detail.header').waitFor({ state: 'detached' });
+    await tabTo(page, testId('club_detail.back'));
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'club_detail.header').waitFor({ state: 'detached' });
+    await tabTo(page, testId('spots.menu'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, testId('side_menu.logout'));
+    await page.keyboard.press('Enter');
+    // A dialog takes the keys once it has faded in.
+    await page.locator('[role="dialog"][data-testid="alert"]').waitFor();
+    // Escape answers the dialog as its cancel button does; the focus comes back to the entry.
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'alert').waitFor({ state: 'detached' });
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'side_menu.logout',
+    );
+    await page.keyboard.press('Enter');
+    await page.locator('[role="dialog"][data-testid="alert"]').waitFor();
+    await tabTo(page, testId('alert.button.1'));
+    await screenshot(page, 'keys-06-logout');
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'user_type.picture').waitFor();
+    assert.equal(await byTestId(page, 'side_menu').count(), 0);
+  });
+});

@@ -3,11 +3,14 @@ import { Provider } from 'react-redux';
 
 import { UiRoot } from '@/ui/UiRoot';
 
+import { applyDocumentLanguage } from './documentLanguage';
 import { GestureRoot } from './GestureRoot';
 import { Root } from './Root';
 import { RootToastHost } from './RootToastHost';
 import { store } from './store';
 import { useAppFonts } from './useAppFonts';
+
+applyDocumentLanguage();
 
 export function App() {
   useAppFonts();
