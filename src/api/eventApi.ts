@@ -1,4 +1,5 @@
 import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
+import { optionalAction, type OptionalActionResult } from './optionalOperations';
 import { readEvent, readList } from './readers';
 import type { DateText, Event, TimeText } from './records';
 import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
@@ -39,6 +40,8 @@ export type EventApi = {
   setEvent(request: SetEventRequest, call?: CallOptions): Promise<SetEventResult>;
   getClubEvents(request: GetClubEventsRequest, call?: CallOptions): Promise<EventListResult>;
   getMyEvents(request: { token: string }, call?: CallOptions): Promise<GetMyEventsResult>;
+  /** The guest no longer takes part (an optional operation). */
+  leave(request: EventIdRequest, call?: CallOptions): Promise<OptionalActionResult>;
 };
 
 const STRICT = true;
@@ -105,6 +108,10 @@ export function createEventApi(transport: Transport): EventApi {
     async getClubEvents({ token, club_id }, call) {
       const path = '/event/get_club_events';
       return eventList(await transport.postJson(path, { token, club_id }, call), path);
+    },
+
+    async leave({ token, event_id }, call) {
+      return optionalAction(await transport.postJson('/event/leave', { token, event_id }, call));
     },
 
     async getMyEvents({ token }, call) {

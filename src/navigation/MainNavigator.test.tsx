@@ -419,7 +419,19 @@ describe('navigation', () => {
   const stackRoutes: [keyof MainStackParamList, object | undefined][] = [
     ['EventDetail', { eventId: 3 }],
     ['EventMembers', { members: [] }],
-    ['Chat', { channel: { url: 'c1', members: [], lastMessage: null, unreadMessageCount: 0 } }],
+    [
+      'Chat',
+      {
+        channel: {
+          url: 'c1',
+          members: [],
+          lastMessage: null,
+          unreadMessageCount: 0,
+          blockedByMe: false,
+          readMarks: {},
+        },
+      },
+    ],
     ['CreateEvent', { mode: 'create' }],
     ['EditClub', undefined],
     ['EditProfile', undefined],

@@ -92,6 +92,8 @@ function fakeChat(log: string[]) {
     markAsRead: jest.fn(),
     refreshChannel: jest.fn(),
     createDistinctChannel: jest.fn(),
+    blockUser: jest.fn(),
+    unblockUser: jest.fn(),
     addConnectionHandler: jest.fn(),
     removeConnectionHandler: jest.fn(),
   } satisfies ChatClient;

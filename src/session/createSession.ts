@@ -4,7 +4,9 @@ import { logout, type AppAction, type AppStore } from '@/core/store';
 import { createEventOperations } from './eventOperations';
 import { createMyClubOperations } from './myClubOperations';
 import { createNotificationOperations } from './notificationOperations';
+import { createOfferedOperations } from './offeredOperations';
 import { createPaymentOperations } from './paymentOperations';
+import { createPeopleOperations } from './peopleOperations';
 import { createProfileOperations } from './profileOperations';
 import type { SessionScope } from './sessionScope';
 import { createSessionStart } from './sessionStart';
@@ -40,6 +42,7 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     },
   };
 
+  const offers = createOfferedOperations(api, alive);
   const notifications = createNotificationOperations(parts);
   const myClub = createMyClubOperations(parts);
   const startSteps = createSessionStart({
@@ -68,12 +71,14 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
       return alive();
     },
     venues: createVenueOperations(parts),
-    events: createEventOperations(parts),
+    events: createEventOperations(parts, offers),
     myClub,
     notifications,
     chatList: {
       getUserDetails: (email, call) => api.auth.getUserDetails({ token, email }, call),
     },
+    people: createPeopleOperations(parts, offers, setup.chat),
+    offers,
     profile: createProfileOperations(parts, setup.chat),
     payments: createPaymentOperations(parts, store, () => myClub.refresh()),
     get chat() {
