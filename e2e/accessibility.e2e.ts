@@ -30,6 +30,9 @@ after(async () => {
   await harness?.close();
 });
 
+/** Every screen at every size is saved only when asked for (E2E_A11Y_SHOTS=1): it is slow. */
+const KEEP_SHOTS = process.env.E2E_A11Y_SHOTS === '1';
+
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1280, height: 800 },
@@ -59,7 +62,12 @@ async function checkScreen(page: Page, where: string, found: Found[]) {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    await page.waitForTimeout(150);
+    // A modal takes its dialog role once it has faded in; look when every one has.
+    await page
+      .waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null, {
+        timeout: 2000,
+      })
+      .catch(() => undefined);
     const results = await new AxeBuilder({ page }).analyze();
     for (const violation of results.violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -83,7 +91,8 @@ async function checkScreen(page: Page, where: string, found: Found[]) {
       // Said at once too, so that a walk that stops later still shows what it found.
       console.log(report([entry]));
     }
-    await screenshot(page, `a11y-${where.replace(/[^a-z0-9-]+/gi, '-')}-${size.name}`);
+    if (KEEP_SHOTS)
+      await screenshot(page, `a11y-${where.replace(/[^a-z0-9-]+/gi, '-')}-${size.name}`);
   }
   await page.setViewportSize({ width: SIZES[0].width, height: SIZES[0].height });
 }
@@ -111,6 +120,24 @@ async function pressMarker(page: Page, name: string) {
   await page
     .locator(`img.leaflet-marker-icon[alt="${name}"]`)
     .evaluate((marker) => (marker as HTMLElement).click());
+}
+
+/** A dialog of `showAlert` has faded in and takes the keys. */
+async function dialogShown(page: Page) {
+  await page.locator('[role="dialog"][data-testid="alert"]').waitFor();
+  await waitUntilStill(byTestId(page, 'alert.title'));
+}
+
+/** An action sheet has slid in and takes the keys. */
+async function sheetShown(page: Page) {
+  await page.locator('[role="dialog"]').last().waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** Escape closes what `selector` finds, and the focus goes back to what was focused before. */
+async function closeWithEscape(page: Page, selector: string) {
+  await page.keyboard.press('Escape');
+  await page.locator(selector).waitFor({ state: 'detached' });
 }
 
 /** Backs out of a pushed screen through its header's back button. */
@@ -188,6 +215,12 @@ for (const { name: language, locale } of LOCALES) {
         await byTestId(page, `event_detail.tab.${tab}`).click();
         await check(`event-tab-${tab}`);
       }
+      if ((await byTestId(page, 'event_detail.leave').count()) > 0) {
+        await byTestId(page, 'event_detail.leave').click();
+        await dialogShown(page);
+        await check('leave-dialog');
+        await closeWithEscape(page, '[data-testid="alert"]');
+      }
       const statistics = await byTestId(page, 'event_detail.show_all').count();
       if (statistics > 0) {
         await byTestId(page, 'event_detail.show_all').click();
@@ -200,10 +233,22 @@ for (const { name: language, locale } of LOCALES) {
           .click();
         await byTestId(page, 'user_detail.title_name').waitFor();
         await check('user-detail');
+        await byTestId(page, 'user_detail.block').click();
+        await dialogShown(page);
+        await check('block-dialog');
+        await closeWithEscape(page, '[data-testid="alert"]');
+        await byTestId(page, 'user_detail.report').click();
+        await sheetShown(page);
+        await check('report-person-sheet');
+        await closeWithEscape(page, '[role="dialog"]');
         await byTestId(page, 'user_detail.start_chat').click();
         await byTestId(page, 'chat.input').waitFor();
         await page.waitForTimeout(500);
         await check('chat');
+        await byTestId(page, 'chat.actions').click();
+        await sheetShown(page);
+        await check('chat-actions-sheet');
+        await closeWithEscape(page, '[role="dialog"]');
         await back(page, 'chat');
         await back(page, 'user_detail');
         await back(page, 'event_members');

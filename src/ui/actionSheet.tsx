@@ -35,6 +35,9 @@ export function showActionSheet(request: ActionSheetRequest): Promise<number | n
         options: [...request.options, request.cancel],
         cancelButtonIndex: cancelIndex,
         destructiveButtonIndex: request.destructiveIndex,
+        // In a modal layer of its own: the browser keeps the focus in the sheet and gives it
+        // back to the control that opened it.
+        useModal: true,
       },
       (index) => {
         resolve(index === undefined || index === cancelIndex || index < 0 ? null : index);
