@@ -134,10 +134,22 @@ async function sheetShown(page: Page) {
   await page.waitForTimeout(400);
 }
 
-/** Escape closes what `selector` finds, and the focus goes back to what was focused before. */
-async function closeWithEscape(page: Page, selector: string) {
+/** Escape closes what `selector` finds, and the focus goes back to what opened it. */
+async function closeWithEscape(page: Page, selector: string, opener: string) {
   await page.keyboard.press('Escape');
   await page.locator(selector).waitFor({ state: 'detached' });
+  await focusBackOn(page, opener);
+}
+
+/** A dialog or sheet has closed and given the focus back to what opened it. */
+async function focusBackOn(page: Page, opener: string) {
+  await page
+    .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, opener, {
+      timeout: 2000,
+    })
+    .catch(() => undefined);
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  assert.equal(focused, opener, `the focus did not go back to ${opener}`);
 }
 
 /** Backs out of a pushed screen through its header's back button. */
@@ -174,12 +186,14 @@ for (const { name: language, locale } of LOCALES) {
       await waitUntilStill(byTestId(page, 'date_picker.year'));
       await check('date-picker');
       await byTestId(page, 'date_picker.save').click();
+      await focusBackOn(page, 'register.dob.calendar');
       await byTestId(page, 'register.back').click();
       await byTestId(page, 'login.facebook').click();
       await waitUntilStill(byTestId(page, 'login.completion'));
       await check('profile-completion');
-      // Only its Submit closes it: start again.
-      await page.reload();
+      // Only its Submit closes it: start again, at the first screen (a reload would stay at the
+      // sign-in screen's address).
+      await page.goto(harness.appUrl);
       await picture.waitFor();
       // The owner's half: its warning dialog first.
       await page.mouse.click(box.x + box.width * 0.8, box.y + box.height * 0.8);
@@ -219,7 +233,7 @@ for (const { name: language, locale } of LOCALES) {
         await byTestId(page, 'event_detail.leave').click();
         await dialogShown(page);
         await check('leave-dialog');
-        await closeWithEscape(page, '[data-testid="alert"]');
+        await closeWithEscape(page, '[data-testid="alert"]', 'event_detail.leave');
       }
       const statistics = await byTestId(page, 'event_detail.show_all').count();
       if (statistics > 0) {
@@ -236,11 +250,11 @@ for (const { name: language, locale } of LOCALES) {
         await byTestId(page, 'user_detail.block').click();
         await dialogShown(page);
         await check('block-dialog');
-        await closeWithEscape(page, '[data-testid="alert"]');
+        await closeWithEscape(page, '[data-testid="alert"]', 'user_detail.block');
         await byTestId(page, 'user_detail.report').click();
         await sheetShown(page);
         await check('report-person-sheet');
-        await closeWithEscape(page, '[role="dialog"]');
+        await closeWithEscape(page, '[role="dialog"]', 'user_detail.report');
         await byTestId(page, 'user_detail.start_chat').click();
         await byTestId(page, 'chat.input').waitFor();
         await page.waitForTimeout(500);
@@ -248,7 +262,7 @@ for (const { name: language, locale } of LOCALES) {
         await byTestId(page, 'chat.actions').click();
         await sheetShown(page);
         await check('chat-actions-sheet');
-        await closeWithEscape(page, '[role="dialog"]');
+        await closeWithEscape(page, '[role="dialog"]', 'chat.actions');
         await back(page, 'chat');
         await back(page, 'user_detail');
         await back(page, 'event_members');
@@ -266,6 +280,7 @@ for (const { name: language, locale } of LOCALES) {
       await waitUntilStill(byTestId(page, 'city_picker.search'));
       await check('city-picker');
       await byTestId(page, 'city_picker.cancel').click();
+      await focusBackOn(page, 'filter.city');
       await back(page, 'filter');
 
       await openSection(page, 'spots', 'MyFavorites');
@@ -335,11 +350,11 @@ for (const { name: language, locale } of LOCALES) {
       await page.locator('[data-testid^="my_events.row."][data-testid$=".edit"]').first().waitFor();
       await page.waitForTimeout(400);
       await check('my-events-row-menu');
-      await page.keyboard.press('Escape');
-      await page
-        .locator('[data-testid^="my_events.row."][data-testid$=".edit"]')
-        .first()
-        .waitFor({ state: 'detached' });
+      await closeWithEscape(
+        page,
+        '[data-testid^="my_events.row."][data-testid$=".edit"]',
+        (await row.getAttribute('data-testid')) ?? '',
+      );
       await byTestId(page, 'my_events.create').click();
       await byTestId(page, 'create_event.name').waitFor();
       await check('create-event');

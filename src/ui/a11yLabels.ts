@@ -15,6 +15,8 @@ export const UI_A11Y = spokenLabels({
     date: 'Day',
     month: 'Month',
     year: 'Year',
+    loading: 'Loading',
+    dismiss: 'Close the message',
   },
   de: {
     refresh: 'Aktualisieren',
@@ -29,5 +31,7 @@ export const UI_A11Y = spokenLabels({
     date: 'Tag',
     month: 'Monat',
     year: 'Jahr',
+    loading: 'Wird geladen',
+    dismiss: 'Nachricht schließen',
   },
 });

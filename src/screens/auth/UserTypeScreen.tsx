@@ -15,6 +15,7 @@ import {
 
 import type { AccountType } from '@/api';
 import { t, type TranslationKey } from '@/core/i18n';
+import { fontScaleCap } from '@/ui/fontScaleCap';
 import { Fonts, Images } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
@@ -85,6 +86,14 @@ const HALVES: readonly HalfLabel[] = [
 const HALVES_ARE_BUTTONS = Platform.OS === 'web';
 
 /**
+ * The labels sit on their half of a diagonal picture and are sized by it; grown further with
+ * the phone's font setting they would run over the diagonal and off the screen. The titles are
+ * display lettering, larger than any font setting makes body text, and keep their size.
+ */
+const TITLE_SCALE = fontScaleCap(1);
+const HINT_SCALE = fontScaleCap(1.5);
+
+/**
  * The two labels over the picture. They take no touches, so that a touch anywhere is the
  * picture's and its position alone picks the half.
  */
@@ -118,6 +127,7 @@ function HalfLabels({
         >
           {/* No numberOfLines: in the browser it clips the glow to the text's box. */}
           <Text
+            {...TITLE_SCALE}
             style={[
               styles.halfTitle,
               { fontSize: unit * 0.11, textShadowColor: half.glow, textShadowRadius: unit * 0.04 },
@@ -125,10 +135,14 @@ function HalfLabels({
           >
             {t(half.title)}
           </Text>
-          <Text style={[styles.halfHint, { fontSize: unit * 0.042, color: half.accent }]}>
+          <Text
+            {...HINT_SCALE}
+            style={[styles.halfHint, { fontSize: unit * 0.042, color: half.accent }]}
+          >
             {t(half.hint)}
           </Text>
           <Text
+            {...HINT_SCALE}
             style={[
               styles.halfTap,
               { fontSize: unit * 0.032, color: half.accent, letterSpacing: unit * 0.005 },

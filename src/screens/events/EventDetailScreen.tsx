@@ -440,6 +440,8 @@ const styles = StyleSheet.create({
   genderButton: {
     flex: 1,
     flexDirection: 'row',
+    // Large text puts the share on a line of its own rather than over the other button.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/core/i18n';
+
 import { orderOf, paypalSdkUrl } from './checkoutPage';
 import type { PaypalCheckoutProps, PaypalPayment, PaypalResult } from './types';
 
@@ -106,11 +108,11 @@ export function createBrowserPaypalCheckout(clientId: () => string) {
             <Pressable
               testID="paypal_checkout.cancel"
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('PAYMENT_CANCEL')}
               onPress={() => onDone({ kind: 'cancelled' })}
               style={styles.close}
             >
-              <Text style={styles.closeText}>Cancel</Text>
+              <Text style={styles.closeText}>{t('PAYMENT_CANCEL')}</Text>
             </Pressable>
           </View>
         </View>
