@@ -210,7 +210,10 @@ for (const way of WAYS) {
         await byTestId(page, 'club_detail.tab.0').click();
         await page.locator('[data-testid^="club_detail.events."]').first().click();
         await byTestId(page, 'event_detail.tab.0').waitFor();
-        await look('event');
+        for (const tab of [0, 1, 2]) {
+          await byTestId(page, `event_detail.tab.${tab}`).click();
+          await look(`event-tab-${tab}`);
+        }
         // A conversation with someone who takes part too, with a message in it.
         await byTestId(page, 'event_detail.show_all').click();
         await page
