@@ -10,6 +10,7 @@ import { A11Y } from './a11yLabels';
 import { AuthButton } from './components/AuthButton';
 import { DateField } from './components/DateField';
 import { GenderPicker } from './components/PickerField';
+import { TermsConsent } from './components/TermsConsent';
 
 const ZOOM_MS = 1000;
 
@@ -21,6 +22,8 @@ type Props = {
   gender: Gender | null;
   onGenderChange: (gender: Gender) => void;
   canSubmit: boolean;
+  termsAccepted: boolean;
+  onTermsToggle: () => void;
   onSubmit: () => void;
   /** The request runs; the dialog draws its own overlay since it sits above the screen's. */
   spinnerVisible: boolean;
@@ -41,6 +44,8 @@ export function ProfileCompletionDialog({
   gender,
   onGenderChange,
   canSubmit,
+  termsAccepted,
+  onTermsToggle,
   onSubmit,
   spinnerVisible,
   datePicker,
@@ -95,6 +100,11 @@ export function ProfileCompletionDialog({
             testID="login.completion.gender"
             value={gender ?? 'male'}
             onChange={onGenderChange}
+          />
+          <TermsConsent
+            testID="login.completion.terms"
+            accepted={termsAccepted}
+            onToggle={onTermsToggle}
           />
           <AuthButton
             testID="login.completion.submit"
