@@ -182,6 +182,14 @@ for (const { name: language, locale } of LOCALES) {
       await byTestId(page, 'login.register').click();
       await byTestId(page, 'register.email').waitFor();
       await check('register');
+      // The tick box of the terms, ticked, and the terms' page its link opens.
+      await byTestId(page, 'register.terms').click();
+      await check('register-terms-ticked');
+      await byTestId(page, 'register.terms.terms').click();
+      await byTestId(page, 'register.terms.page.view').waitFor();
+      await page.waitForTimeout(800);
+      await check('register-terms-page');
+      await closeWithEscape(page, '[data-testid="register.terms.page"]', 'register.terms.terms');
       await byTestId(page, 'register.dob.calendar').click();
       await waitUntilStill(byTestId(page, 'date_picker.year'));
       await check('date-picker');
@@ -191,6 +199,8 @@ for (const { name: language, locale } of LOCALES) {
       await byTestId(page, 'login.facebook').click();
       await waitUntilStill(byTestId(page, 'login.completion'));
       await check('profile-completion');
+      await byTestId(page, 'login.completion.terms').click();
+      await check('profile-completion-terms-ticked');
       // Only its Submit closes it: start again, at the first screen (a reload would stay at the
       // sign-in screen's address).
       await page.goto(harness.appUrl);
@@ -299,6 +309,14 @@ for (const { name: language, locale } of LOCALES) {
       await openSection(page, 'notifications', 'Profile');
       await byTestId(page, 'profile.name').waitFor();
       await check('profile');
+      await byTestId(page, 'profile.your_data.delete').click();
+      await waitUntilStill(byTestId(page, 'delete_account'));
+      await check('delete-account-dialog');
+      // Confirmed without the password: the dialog says what is missing.
+      await byTestId(page, 'delete_account.confirm').click();
+      await byTestId(page, 'delete_account.problem').waitFor();
+      await check('delete-account-problem');
+      await closeWithEscape(page, '[data-testid="delete_account"]', 'profile.your_data.delete');
       await byTestId(page, 'profile.edit').click();
       await byTestId(page, 'edit_profile.save').waitFor();
       await check('edit-profile');
@@ -377,6 +395,20 @@ for (const { name: language, locale } of LOCALES) {
       await back(page, 'payment');
 
       await openSection(page, 'new_message', 'Information');
+      await byTestId(page, 'information.your_data.delete').waitFor();
+      await check('information');
+      // The owner's deletion, as far as its second question (the venue by its name), and back.
+      await byTestId(page, 'information.your_data.delete').click();
+      await waitUntilStill(byTestId(page, 'delete_account'));
+      await byTestId(page, 'delete_account.password').fill(DEMO_PASSWORD);
+      await byTestId(page, 'delete_account.confirm').click();
+      await waitUntilStill(byTestId(page, 'delete_account.venue'));
+      await check('delete-venue-dialog');
+      await closeWithEscape(
+        page,
+        '[data-testid="delete_account.venue"]',
+        'information.your_data.delete',
+      );
       await byTestId(page, 'information.entry.PriceList').click();
       await byTestId(page, 'price_list.header').waitFor();
       await check('price-list');
@@ -526,5 +558,56 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await byTestId(page, 'user_type.picture').waitFor();
     assert.equal(await byTestId(page, 'side_menu').count(), 0);
+  });
+});
+
+describe('keyboard only, the account', () => {
+  test("the sign-up's tick box and its terms page; the deletion's dialog keeps the focus", async () => {
+    const { page } = await harness.openApp();
+    page.setDefaultTimeout(10_000);
+    await page.goto(`${harness.appUrl}/signup`);
+    await byTestId(page, 'register.email').waitFor();
+    const terms = byTestId(page, 'register.terms');
+    await tabTo(page, testId('register.terms'));
+    await page.keyboard.press(' ');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="register.terms"]')?.getAttribute('aria-checked') ===
+        'true',
+    );
+    await tabTo(page, testId('register.terms.terms'));
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'register.terms.page.view').waitFor();
+    // The page takes the keys once it has slid in.
+    await page.locator('[role="dialog"] [data-testid="register.terms.page"]').waitFor();
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'register.terms.page').waitFor({ state: 'detached' });
+    await focusBackOn(page, 'register.terms.terms');
+    assert.equal(await terms.getAttribute('aria-checked'), 'true', 'the tick stays');
+
+    // Signed in, the deletion asked for and left again.
+    await page.goto(harness.appUrl);
+    await logIn(page, GUEST, 'user');
+    await page.goto(`${harness.appUrl}/profile`);
+    await byTestId(page, 'profile.your_data.delete').waitFor();
+    await tabTo(page, testId('profile.your_data.delete'));
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'delete_account').waitFor();
+    await page.waitForTimeout(400);
+    // Tab goes round the dialog's controls and never to the screen behind it.
+    for (let presses = 0; presses < 8; presses++) {
+      await page.keyboard.press('Tab');
+      const inside = await page.evaluate(
+        () =>
+          document.activeElement
+            ?.closest('[aria-modal="true"]')
+            ?.contains(document.querySelector('[data-testid="delete_account"]')) ?? false,
+      );
+      assert.ok(inside, `Tab left the dialog after ${presses + 1} presses`);
+    }
+    await screenshot(page, 'keys-07-delete-account');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'delete_account').waitFor({ state: 'detached' });
+    await focusBackOn(page, 'profile.your_data.delete');
   });
 });

@@ -18,7 +18,12 @@ type Props = {
  */
 export function InfoPageModal({ testID, page, onClose }: Props) {
   return (
-    <Modal visible={page !== null} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={page !== null}
+      accessibilityLabel={page?.title}
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       {page ? (
         <View style={styles.screen} testID={testID}>
           <HeaderBar
