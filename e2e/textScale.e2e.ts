@@ -234,7 +234,7 @@ for (const way of WAYS) {
         assert.deepEqual(found, []);
       });
 
-      test('signing up and the owner: register form, new event form', async () => {
+      test("signing up and the owner: the sign-up and sign-in forms, the owner's forms", async () => {
         const found: string[] = [];
         const { page } = await harness.openApp({
           locale,
@@ -254,6 +254,12 @@ for (const way of WAYS) {
         await page.goto(`${harness.appUrl}/my-events/new`);
         await byTestId(page, 'create_event.name').waitFor();
         await look('create-event');
+        await page.goto(`${harness.appUrl}/my-club/edit`);
+        await byTestId(page, 'edit_club.name').waitFor();
+        await look('edit-club');
+        await page.goto(`${harness.appUrl}/messages/new`);
+        await byTestId(page, 'new_message.send').waitFor();
+        await look('new-message');
         assert.deepEqual(found, []);
       });
     });
