@@ -14,6 +14,7 @@ import { language, t } from '@/core/i18n';
 import { UI_A11Y } from './a11yLabels';
 import { dateBounds, stepDate, type DateUnit } from './birthDates';
 import { closeOnEscape } from './closeOnEscape';
+import { IN_COLUMN } from './layout';
 import { Colors } from './theme/Colors';
 
 type WheelOrder = 'D-M-Y' | 'M-D-Y' | 'Y-M-D';
@@ -192,7 +193,7 @@ export function DatePickerModal({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: { backgroundColor: '#FFF', paddingTop: 12, alignItems: 'center' },
+  sheet: { ...IN_COLUMN, backgroundColor: '#FFF', paddingTop: 12, alignItems: 'center' },
   wheelText: { color: '#000' },
   button: {
     alignSelf: 'stretch',

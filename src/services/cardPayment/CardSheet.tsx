@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { IN_COLUMN } from '@/core/config';
 import { t } from '@/core/i18n';
 
 type CardSheetProps = {
@@ -69,6 +70,7 @@ export function CardSheet({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
   sheet: {
+    ...IN_COLUMN,
     backgroundColor: '#1A1029',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

@@ -39,7 +39,7 @@ function StripeFields({ onDone }: Pick<CardEntryFormProps, 'onDone'>) {
       setBusy(false);
       if (token?.id) return onDone({ kind: 'token', tokenId: token.id });
       // The field stays open so that the owner can correct the card.
-      setProblem(error?.localizedMessage ?? error?.message ?? 'The card could not be used');
+      setProblem(error?.localizedMessage ?? error?.message ?? t('CARD_NOT_USABLE'));
     } catch (error) {
       setBusy(false);
       setProblem(error instanceof Error ? error.message : String(error));
