@@ -301,4 +301,5 @@ export const de: Record<TranslationKey, string> = {
   CALENDAR_DENIED:
     'Nocturo darf deinen Kalender nicht verwenden. Du kannst es in den Einstellungen deines Telefons erlauben.',
   CALENDAR_FAILED: 'Das Event konnte nicht in deinen Kalender eingetragen werden.',
+  PAYMENT_PAY: 'Bezahlen',
 };

@@ -314,6 +314,7 @@ const KEY_ORDER = [
   'CALENDAR_DOWNLOADED',
   'CALENDAR_DENIED',
   'CALENDAR_FAILED',
+  'PAYMENT_PAY',
 ] as const;
 
 // Rows meant to read alike: loanwords, names and the relationship labels "N/A" and "Single".
