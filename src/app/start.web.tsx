@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { AccountChoice } from '@/screens/auth/UserTypeScreen';
 
+import { applyDocumentLanguage } from './documentLanguage';
 import { keepEarlyChoice } from './earlyChoice';
 
 const RETRY_AFTER_MS = 5_000;
@@ -31,11 +32,13 @@ export function Start({ app }: { app: Promise<ComponentType> }) {
 }
 
 /**
- * A visitor's first screen is the account choice: the browser draws it from the small first
- * script while the rest of the app (store, navigation, session) loads beside it. Any other address
+ * A visitor's first screen is the account choice: the browser draws it, running only its own
+ * code, before the rest of the app (store, navigation, session) is started. Any other address
  * waits for the app, under the page's own spinner.
  */
 export function start() {
+  // The account choice's labels are read in the page's language before the app has started.
+  applyDocumentLanguage();
   const app = loadApp();
   if (window.location.pathname === '/') {
     registerRootComponent(() => <Start app={app} />);
