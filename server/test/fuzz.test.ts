@@ -124,6 +124,12 @@ describe.each(ENGINES)('on %s', (engine) => {
     end_at: time,
     closed: fc.boolean(),
   });
+  // Mostly new ones; a few fixed ones come again, with the same or with another request.
+  const requestId = fc.oneof(
+    { weight: 3, arbitrary: fc.constant(MISSING) },
+    { weight: 3, arbitrary: fc.uuid() },
+    { weight: 1, arbitrary: pick('fuzz-request-0001', 'fuzz-request-0002', 'short') },
+  );
   const workingHours = fc.oneof(
     fc.array(day, { maxLength: 7 }).map((days) => JSON.stringify(days)),
     pick('[]', '[{"dow":7}]', '{}'),
@@ -170,6 +176,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         gender: pick('male', 'female'),
         dob: date,
         relationship: pick(0, 1, 2, '1'),
+        request_id: requestId,
       },
     },
     { route: '/auth/recovery', fields: { email } },
@@ -214,7 +221,11 @@ describe.each(ENGINES)('on %s', (engine) => {
     },
     { route: '/club/get_club', session: 'guest', fields: { club_id: clubId } },
     { route: '/club/claim_club', session: 'owner', fields: { club_id: clubId } },
-    { route: '/club/set_favorite', session: 'guest', fields: { club_id: clubId } },
+    {
+      route: '/club/set_favorite',
+      session: 'guest',
+      fields: { club_id: clubId, request_id: requestId },
+    },
     { route: '/club/get_favorites', session: 'guest', fields: {} },
     { route: '/club/get_my_club', session: 'owner', fields: {} },
     {
@@ -300,6 +311,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         start_at: time,
         end_at: time,
         charge: text('', '10 €'),
+        request_id: requestId,
       },
     },
     { route: '/event/get_club_events', session: 'guest', fields: { club_id: clubId } },
@@ -316,12 +328,12 @@ describe.each(ENGINES)('on %s', (engine) => {
     {
       route: '/notification/send',
       session: 'owner',
-      fields: { club_id: clubId, event_id: eventId },
+      fields: { club_id: clubId, event_id: eventId, request_id: requestId },
     },
     {
       route: '/report/report',
       session: 'guest',
-      fields: { reason: pick(0, 1, 2, '1'), club_id: clubId },
+      fields: { reason: pick(0, 1, 2, '1'), club_id: clubId, request_id: requestId },
     },
     { route: '/chat/connect', session: 'guest', fields: {} },
     {
@@ -363,6 +375,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         channel_url: lazy(() => [known.channel]),
         message: fc.string({ minLength: 1, maxLength: 40 }),
         data: text('', '{"kind":"text"}'),
+        request_id: requestId,
       },
     },
     {

@@ -84,6 +84,7 @@ const LABELS: Readonly<Record<string, Label>> = {
   fbtoken: { en: 'the Facebook login', de: 'die Facebook-Anmeldung' },
   stripe_id: { en: 'the card payment', de: 'die Kartenzahlung' },
   response: { en: 'the payment confirmation', de: 'die Zahlungsbestätigung' },
+  request_id: { en: 'the request id', de: 'die Kennung der Anfrage' },
 };
 
 export function labelOf(field: string): Label {

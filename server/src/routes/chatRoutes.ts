@@ -171,35 +171,37 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
   api.post('/chat/send', async (request) => {
     const fields = bodyFields(request);
     const { user } = await authenticate(storage, fields);
-    const channel = await channelFor(fields, user.id);
-    const raw = (request.body as { message?: unknown }).message;
-    if (typeof raw === 'string' && raw.length > MAX_MESSAGE_LENGTH) {
-      throw new ApiError(
-        'message_too_long',
-        say(
-          `A message may hold at most ${MAX_MESSAGE_LENGTH} characters.`,
-          `Eine Nachricht darf höchstens ${MAX_MESSAGE_LENGTH} Zeichen lang sein.`,
-        ),
+    return context.once.run(fields, user.id, '/chat/send', async () => {
+      const channel = await channelFor(fields, user.id);
+      const raw = (request.body as { message?: unknown }).message;
+      if (typeof raw === 'string' && raw.length > MAX_MESSAGE_LENGTH) {
+        throw new ApiError(
+          'message_too_long',
+          say(
+            `A message may hold at most ${MAX_MESSAGE_LENGTH} characters.`,
+            `Eine Nachricht darf höchstens ${MAX_MESSAGE_LENGTH} Zeichen lang sein.`,
+          ),
+        );
+      }
+      const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });
+      const data = fields.optionalText('data', { max: MAX_DATA_LENGTH, allowEmpty: true }) ?? '';
+      const createdAt = Date.now();
+      const messageId = await storage.chat.addMessage(channel.id, user.id, text, data, createdAt);
+      await live.publish({ type: 'chat_message', channelId: channel.id, messageId });
+      const message = await chat.messageRecord(
+        {
+          id: messageId,
+          kind: 'user',
+          message: text,
+          url: '',
+          created_at: createdAt,
+          sender_id: user.id,
+        },
+        channel.url,
+        await storage.chat.members(channel.id),
       );
-    }
-    const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });
-    const data = fields.optionalText('data', { max: MAX_DATA_LENGTH, allowEmpty: true }) ?? '';
-    const createdAt = Date.now();
-    const messageId = await storage.chat.addMessage(channel.id, user.id, text, data, createdAt);
-    await live.publish({ type: 'chat_message', channelId: channel.id, messageId });
-    const message = await chat.messageRecord(
-      {
-        id: messageId,
-        kind: 'user',
-        message: text,
-        url: '',
-        created_at: createdAt,
-        sender_id: user.id,
-      },
-      channel.url,
-      await storage.chat.members(channel.id),
-    );
-    return { success: true, message };
+      return { success: true, message };
+    });
   });
 
   api.post('/chat/mark_read', async (request) => {

@@ -75,44 +75,49 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
       pictures: context.pictureIntake,
       authorize: (form) => authenticateOwner(storage, form),
     });
-    const eventId = fields.has('event_id') ? fields.id('event_id') : undefined;
-    const club = await clubOrRefuse(storage, fields.id('club_id'));
-    if (club.user_id !== user.id) throw forbidden('This is not your venue.');
-    const existing = eventId === undefined ? undefined : await eventOrRefuse(eventId);
-    if (existing !== undefined && existing.club_id !== club.id) {
-      throw forbidden('This event belongs to another venue.');
-    }
-    const values = {
-      name: fields.text('name', { max: 120 }),
-      description: fields.text('description', { max: 5000, allowEmpty: true }),
-      date: fields.date('date'),
-      start_at: fields.time('start_at'),
-      end_at: fields.time('end_at'),
-      charge: fields.text('charge', { max: 100, allowEmpty: true }),
-    };
-    // No new event that is already over; a change may keep an old event's time (to mend its
-    // text), but not move an event to a time that has passed.
-    const timeChanged =
-      existing === undefined ||
-      existing.date !== values.date ||
-      existing.start_at !== values.start_at ||
-      existing.end_at !== values.end_at;
-    const ended = timeChanged ? endedEventField(values.date, values.start_at, values.end_at) : null;
-    if (ended === 'date') throw badInput(ENDED_DATE);
-    if (ended === 'end_at') throw badInput(ENDED_END);
-    const picture = files.get('image');
-    // A change without a picture keeps the event's own; a new event without one (also a clone,
-    // whose request cannot carry its source's picture) gets the default picture.
-    const fallback =
-      picture === undefined && existing === undefined
-        ? await defaultEventPicture(context.pictures)
+    // A new event sent again after its answer was lost must not be made twice.
+    return context.once.run(fields, user.id, '/event/set_event', async () => {
+      const eventId = fields.has('event_id') ? fields.id('event_id') : undefined;
+      const club = await clubOrRefuse(storage, fields.id('club_id'));
+      if (club.user_id !== user.id) throw forbidden('This is not your venue.');
+      const existing = eventId === undefined ? undefined : await eventOrRefuse(eventId);
+      if (existing !== undefined && existing.club_id !== club.id) {
+        throw forbidden('This event belongs to another venue.');
+      }
+      const values = {
+        name: fields.text('name', { max: 120 }),
+        description: fields.text('description', { max: 5000, allowEmpty: true }),
+        date: fields.date('date'),
+        start_at: fields.time('start_at'),
+        end_at: fields.time('end_at'),
+        charge: fields.text('charge', { max: 100, allowEmpty: true }),
+      };
+      // No new event that is already over; a change may keep an old event's time (to mend its
+      // text), but not move an event to a time that has passed.
+      const timeChanged =
+        existing === undefined ||
+        existing.date !== values.date ||
+        existing.start_at !== values.start_at ||
+        existing.end_at !== values.end_at;
+      const ended = timeChanged
+        ? endedEventField(values.date, values.start_at, values.end_at)
         : null;
-    await context.pictures.savedWhile([picture], async ([saved]) => {
-      const image = saved ?? existing?.image ?? fallback;
-      if (existing === undefined) await storage.events.create(club.id, { ...values, image });
-      else await storage.events.update(existing.id, { ...values, image });
+      if (ended === 'date') throw badInput(ENDED_DATE);
+      if (ended === 'end_at') throw badInput(ENDED_END);
+      const picture = files.get('image');
+      // A change without a picture keeps the event's own; a new event without one (also a clone,
+      // whose request cannot carry its source's picture) gets the default picture.
+      const fallback =
+        picture === undefined && existing === undefined
+          ? await defaultEventPicture(context.pictures)
+          : null;
+      await context.pictures.savedWhile([picture], async ([saved]) => {
+        const image = saved ?? existing?.image ?? fallback;
+        if (existing === undefined) await storage.events.create(club.id, { ...values, image });
+        else await storage.events.update(existing.id, { ...values, image });
+      });
+      return { success: true, events: shortList(await storage.events.ofClub(club.id)) };
     });
-    return { success: true, events: shortList(await storage.events.ofClub(club.id)) };
   });
 
   api.post('/event/get_club_events', async (request) => {

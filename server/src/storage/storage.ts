@@ -298,6 +298,30 @@ export interface ChatRepository {
   ): Promise<{ channel: ChatChannelRow; created: boolean }>;
 }
 
+/** The answer to a request that was carried out, kept under the request id its client made. */
+export interface StoredAnswer {
+  /** What the request asked for, so that an id sent again with another request is told apart. */
+  fingerprint: string;
+  /** The answer as JSON text. */
+  answer: string;
+}
+
+export interface RequestKeyRepository {
+  /** The answer to the account's earlier request of this id, when one was carried out. */
+  find(userId: number, requestId: string): Promise<StoredAnswer | undefined>;
+  /**
+   * Keeps the answer of a request carried out (a key kept already keeps its first answer), and
+   * forgets those older than `keepMs`.
+   */
+  remember(
+    userId: number,
+    requestId: string,
+    stored: StoredAnswer,
+    now: number,
+    keepMs: number,
+  ): Promise<void>;
+}
+
 export interface RateLimitRepository {
   /**
    * Counts an attempt of `key` in its window of `windowMs` starting at the first attempt:
@@ -330,6 +354,7 @@ export interface Storage {
   readonly payments: PaymentRepository;
   readonly chat: ChatRepository;
   readonly rateLimits: RateLimitRepository;
+  readonly requestKeys: RequestKeyRepository;
   /** True while the database holds neither accounts nor venues. */
   isEmpty(): Promise<boolean>;
   /** Empties every table. */

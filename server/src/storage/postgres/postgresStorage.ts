@@ -11,6 +11,7 @@ import {
 } from '../../records/rows';
 import { CachedClub, ClubEntries, listHeadOf } from '../clubEntries';
 import { DATA_TABLES } from '../dataTables';
+import { postgresRequestKeys } from '../requestKeys';
 import type {
   ChatChannelRow,
   ChatMemberRow,
@@ -796,6 +797,8 @@ export async function openPostgresStorage(
         return { count: row.count, ttlMs: row.window_start + windowMs - now };
       },
     },
+
+    requestKeys: postgresRequestKeys(pool),
 
     isEmpty: async () => (await one<{ n: number }>(EMPTY_SQL))?.n === 0,
     async clear() {

@@ -200,4 +200,15 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS chat_messages_by_channel ON chat_messages (channel_id, id);
+
+-- Answers to requests carried out, kept under the request id the client made (requestKeys.ts).
+CREATE TABLE IF NOT EXISTS request_keys (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  request_id TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, request_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS request_keys_by_age ON request_keys (created_at);
 `;

@@ -6,6 +6,7 @@ import { nearestWithin } from '../../geo/findClubsWithin';
 import type { ClubListRow, ClubRow, EventRow, UserRow } from '../../records/rows';
 import { CLUB_LIST_COLUMNS } from '../../records/rows';
 import { listHeadOf } from '../clubEntries';
+import { sqliteRequestKeys } from '../requestKeys';
 import type {
   ChatChannelRow,
   ChatMemberRow,
@@ -583,6 +584,8 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
         return { count: window.count, ttlMs: window.start + windowMs - now };
       },
     },
+
+    requestKeys: sqliteRequestKeys(db),
 
     isEmpty: async () => isEmpty(),
     async clear() {
