@@ -141,7 +141,8 @@ export function createTransport({
         // JSON that is not an object has no `success`, so it reads as an unsuccessful answer.
         return { kind: 'answer', body: isObject(parsed) ? parsed : {} };
       } catch (error) {
-        return { kind: 'failed', message: messageOf(error) };
+        // A body cut short, or a page of a proxy or a crashed server instead of the answer.
+        return { kind: 'failed', message: messageOf(error), unreadable: true };
       }
     })();
 

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppState, Platform, StyleSheet, View, type AppStateStatus } from 'react-native';
 
 import { API_BASE_URL, SENDBIRD_APP_ID } from '@/core/config/deployment';
+import { TIME_LIMITS } from '@/core/config/timeLimits';
 import { useAppSelector } from '@/core/store';
 import { AuthNavigator } from '@/navigation/AuthNavigator';
 import { chatService } from '@/services/chat';
@@ -48,7 +49,13 @@ export function Root({
   maker?: SessionMakerSource;
 }) {
   // The chat client exists before the first frame, and only one is ever made.
-  useState(() => chatService.createClient({ appId: SENDBIRD_APP_ID, apiBaseUrl: API_BASE_URL }));
+  useState(() =>
+    chatService.createClient({
+      appId: SENDBIRD_APP_ID,
+      apiBaseUrl: API_BASE_URL,
+      requestTimeLimitMs: TIME_LIMITS.requestMs,
+    }),
+  );
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', _handleAppStateChange);

@@ -18,6 +18,12 @@ import type { SocketLike } from '@/services/push/localPush';
 import { secureStorage } from '@/services/secureStorage';
 import { SessionProvider, useOptionalSession } from '@/session';
 import { createUnsentPayments } from '@/session/unsentPayments';
+import {
+  cannedBackendPerTest,
+  UNREACHABLE_API,
+  type CannedAnswer,
+  type RawAnswer,
+} from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
 import {
   DEMO_PASSWORD,
@@ -215,33 +221,61 @@ describe('side menu entries and title', () => {
     expect(screen.getByTestId('side_menu.name')).toHaveTextContent(guest.user.name);
   });
 
-  test('an owner: five entries until the venue has loaded, then eight', async () => {
+  const OWNER_ENTRIES = [
+    'Map',
+    'Spots',
+    'MyEvents',
+    'MyFavorites',
+    'MyClub',
+    'NewMessage',
+    'Information',
+    'side_menu.logout',
+  ];
+
+  test('an owner keeps the tools while the venue loads, and has them with the venue', async () => {
     // The venue's answer is held back so that the menu before it can be seen.
     const release = holdAnswersTo('/club/get_my_club');
     const { store } = await renderMain(owner, { answered: false });
-    expect(store.getState().club.club).toBeNull();
-    expect(entryIds()).toEqual(COMMON);
+    expect(store.getState().club).toMatchObject({ club: null, known: false });
+    expect(entryIds()).toEqual(OWNER_ENTRIES);
     release();
     await waitFor(() => expect(store.getState().club.club).not.toBeNull());
-    expect(entryIds()).toEqual([
-      'Map',
-      'Spots',
-      'MyEvents',
-      'MyFavorites',
-      'MyClub',
-      'NewMessage',
-      'Information',
-      'side_menu.logout',
-    ]);
+    expect(entryIds()).toEqual(OWNER_ENTRIES);
     expect(store.getState().club.events.length).toBeGreaterThan(0);
     expect(screen.getByTestId('side_menu.title')).toHaveTextContent('Club Owner');
   });
 
-  test('an owner whose venue request is refused keeps the five entries', async () => {
-    const { store } = await renderMain({ ...owner, token: 'no-longer-valid' });
-    expect(requestsTo('/club/get_my_club')).toHaveLength(1);
-    expect(store.getState().club.club).toBeNull();
-    expect(entryIds()).toEqual(COMMON);
+  describe('a venue that fails to load at start', () => {
+    const canned = cannedBackendPerTest();
+    test.each<[string, CannedAnswer | RawAnswer | null]>([
+      ['no network', null],
+      ['a 500 with an HTML body', { raw: '<!DOCTYPE html><h1>Error</h1>', status: 500 }],
+      ['truncated JSON', { raw: '{"success":true,"club":{"id":', status: 200 }],
+      ['an answer of the wrong shape', { success: true, club: { unexpected: 1 }, events: 'x' }],
+    ])(
+      '%s: the tools stay listed, and the next opening of the menu loads it',
+      async (_case, answer) => {
+        if (answer === null) pointTestApiAt(UNREACHABLE_API);
+        else await canned({ '/club/get_my_club': answer });
+        const { store } = await renderMain(owner);
+        expect(store.getState().club).toMatchObject({ club: null, known: false });
+        expect(entryIds()).toEqual(OWNER_ENTRIES);
+
+        pointTestApiAt(backend.apiUrl);
+        await fireEvent.press(screen.getByTestId('map.menu'));
+        await act(() => requestsAnswered());
+        expect(requestsTo('/club/get_my_club')).toHaveLength(1);
+        expect(store.getState().club.club?.id).toEqual(expect.any(Number));
+        expect(entryIds()).toEqual(OWNER_ENTRIES);
+      },
+    );
+
+    test('an owner the backend answers as holding no venue sees the common entries', async () => {
+      await canned({ '/club/get_my_club': { success: true, club: null, events: null } });
+      const { store } = await renderMain(owner);
+      expect(store.getState().club).toMatchObject({ club: null, known: true });
+      expect(entryIds()).toEqual(COMMON);
+    });
   });
 
   test('a guest sends no venue request', async () => {

@@ -1,4 +1,4 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { MenuIcons } from '@/ui/menuIcons';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 
-import { menuEntriesFor, type MenuBadge, type MenuEntry } from './sideMenuEntries';
+import { menuEntriesFor, type MenuBadge, type MenuEntry, type VenueState } from './sideMenuEntries';
 import type { DrawerRouteName } from './types';
 
 export const SIDE_MENU_HANDLER_ID = 'ChannelHandlerInSideMenu';
@@ -62,7 +62,11 @@ function MenuRow({
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const session = useSession();
   const user = useAppSelector((state) => state.auth.user);
-  const hasVenue = useAppSelector((state) => state.club.club != null);
+  const venue = useAppSelector(({ club }): VenueState => {
+    if (club.club) return 'held';
+    return club.known ? 'none' : 'unknown';
+  });
+  const drawerStatus = useDrawerStatus();
   const unread = useAppSelector((state) => state.notification.unread);
   const [unreadMessageCount, setUnreadMessageCount] = useState(0);
   const insets = useContext(SafeAreaInsetsContext);
@@ -87,6 +91,12 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
       chat?.removeChannelHandler(SIDE_MENU_HANDLER_ID);
     };
   }, [chat, _getTotalUnreadMessageCount]);
+
+  // A venue that failed to load at start is asked for again when the menu opens.
+  const isOwner = user?.type === 'owner';
+  useEffect(() => {
+    if (drawerStatus === 'open' && isOwner && venue === 'unknown') void session.myClub.load();
+  }, [drawerStatus, isOwner, venue, session]);
 
   function navigateToScreen(route: DrawerRouteName) {
     navigation.navigate(route);
@@ -139,7 +149,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           </Text>
         </View>
         <View style={styles.entries}>
-          {menuEntriesFor(user?.type, hasVenue).map((entry) => (
+          {menuEntriesFor(user?.type, venue).map((entry) => (
             <MenuRow
               key={entry.route}
               testID={`side_menu.entry.${entry.route}`}

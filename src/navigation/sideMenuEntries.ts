@@ -15,10 +15,17 @@ export type MenuEntry = {
   badge?: MenuBadge;
 };
 
-type Rule = MenuEntry & { listed: (type: string, hasVenue: boolean) => boolean };
+/**
+ * What the store says of the owner's venue: held, answered as absent, or not known yet (not
+ * loaded, or its loads failed).
+ */
+export type VenueState = 'held' | 'none' | 'unknown';
+
+type Rule = MenuEntry & { listed: (type: string, venue: VenueState) => boolean };
 
 const always = () => true;
-const ownerWithVenue = (type: string, hasVenue: boolean) => type === 'owner' && hasVenue;
+// While the venue is not known the owner keeps the tools; opening one loads it first.
+const ownerWithVenue = (type: string, venue: VenueState) => type === 'owner' && venue !== 'none';
 const guest = (type: string) => type === 'user';
 
 const RULES: Rule[] = [
@@ -42,10 +49,11 @@ const RULES: Rule[] = [
 
 /**
  * The side menu's entries for an account type, in menu order (Logout, always last, is not
- * among them). Owner entries need the venue in the store; any other type sees the common ones.
+ * among them). Owner entries are left out only for an owner the backend said holds no venue;
+ * any other type sees the common ones.
  */
-export function menuEntriesFor(type: AccountType | string | undefined, hasVenue: boolean) {
-  return RULES.filter((rule) => rule.listed(type ?? '', hasVenue)).map(
+export function menuEntriesFor(type: AccountType | string | undefined, venue: VenueState) {
+  return RULES.filter((rule) => rule.listed(type ?? '', venue)).map(
     ({ listed: _listed, ...entry }): MenuEntry => entry,
   );
 }

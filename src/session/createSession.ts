@@ -1,11 +1,13 @@
 import { createApiClient } from '@/api';
 import { logout, type AppAction, type AppStore } from '@/core/store';
 
+import { createChatListOperations, createConversationOperations } from './chatOperations';
 import { createEventOperations } from './eventOperations';
 import { createMyClubOperations } from './myClubOperations';
 import { createNotificationOperations } from './notificationOperations';
 import { createPaymentOperations } from './paymentOperations';
 import { createProfileOperations } from './profileOperations';
+import { createRequestKeys } from './requestKeys';
 import type { SessionScope } from './sessionScope';
 import { createSessionStart } from './sessionStart';
 import type { Session, SessionSetup } from './types';
@@ -38,6 +40,7 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     write: (action: AppAction) => {
       if (alive()) store.dispatch(action);
     },
+    keys: createRequestKeys(),
   };
 
   const notifications = createNotificationOperations(parts);
@@ -60,6 +63,7 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
   function end() {
     if (!alive()) return;
     lifetime.abort();
+    myClub.stop();
     startSteps.stop();
   }
 
@@ -71,9 +75,8 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     events: createEventOperations(parts),
     myClub,
     notifications,
-    chatList: {
-      getUserDetails: (email, call) => api.auth.getUserDetails({ token, email }, call),
-    },
+    chatList: createChatListOperations(parts, setup.chat),
+    conversation: createConversationOperations(parts, setup.chat),
     profile: createProfileOperations(parts, setup.chat),
     payments: createPaymentOperations(parts, store, () => myClub.refresh()),
     get chat() {

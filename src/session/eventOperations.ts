@@ -8,12 +8,19 @@ export function createEventOperations({
   token,
   write,
   getState,
+  keys,
 }: SessionScope): EventOperations {
   return {
     getEvent: (eventId, call) => api.event.getEvent({ token, event_id: eventId }, call),
     takePart: (eventId, call) => api.event.takePart({ token, event_id: eventId }, call),
     async save(request, call) {
-      const result = await api.event.setEvent({ ...request, token }, call);
+      // A change of an existing event is the same however often it is sent; a new one is not.
+      const result =
+        request.event_id === undefined || request.event_id === null
+          ? await keys.send('event', request, (request_id) =>
+              api.event.setEvent({ ...request, token, request_id }, call),
+            )
+          : await api.event.setEvent({ ...request, token }, call);
       if (result.kind === 'success') write(setEvents(result.events));
       return result;
     },

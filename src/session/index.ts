@@ -10,6 +10,7 @@ export {
 export { SessionProvider, useOptionalSession, useSession, useSignIn } from './SessionProvider';
 export type { SessionMaker, SessionMakerSource } from './lazySignIn';
 export { useLeaveSignal } from './useLeaveSignal';
+export { useOwnerVenue, type OwnerVenue } from './useOwnerVenue';
 export type { PaymentOperations } from './paymentOperations';
 export { settlementOf, type Settlement } from './sendUnsentPayment';
 export type { PaymentOwner, PaymentProof, UnsentPayment, UnsentPayments } from './unsentPayments';

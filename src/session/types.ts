@@ -3,6 +3,7 @@ import type { PlatformOSType } from 'react-native';
 import type {
   AppendFile,
   CallOptions,
+  Cancelled,
   ClubActionResult,
   ClubListResult,
   ClubResult,
@@ -29,7 +30,7 @@ import type {
   TimeLimits,
 } from '@/api';
 import type { CardPaymentClient } from '@/services/cardPayment';
-import type { ChatClient } from '@/services/chat';
+import type { ChatChannel, ChatClient, ChatMessage } from '@/services/chat';
 import type { InAppPurchaseService } from '@/services/inAppPurchase';
 import type { PaypalService } from '@/services/paypal';
 import type { PushService } from '@/services/push';
@@ -48,7 +49,12 @@ export type VenueOperations = {
   getClubs(request: Bound<GetClubsRequest>, call?: CallOptions): Promise<ClubListResult>;
   filterClubs(request: Bound<FilterClubsRequest>, call?: CallOptions): Promise<ClubListResult>;
   getClub(clubId: number, call?: CallOptions): Promise<ClubResult>;
-  setFavorite(clubId: number, call?: CallOptions): Promise<SetFavoriteResult>;
+  /** Toggles the mark from `shownAsFavorite`, the state the user saw when pressing. */
+  setFavorite(
+    clubId: number,
+    shownAsFavorite: boolean,
+    call?: CallOptions,
+  ): Promise<SetFavoriteResult>;
   claimClub(clubId: number, call?: CallOptions): Promise<ClubActionResult>;
   getFavorites(call?: CallOptions): Promise<ClubListResult>;
   report(clubId: number, reason: ReportReason, call?: CallOptions): Promise<ReportResult>;
@@ -68,6 +74,12 @@ export type EventOperations = {
 export type MyClubOperations = {
   /** The owner's venue and its events into the store. */
   refresh(call?: CallOptions): Promise<GetMyClubResult>;
+  /**
+   * Like `refresh`, for a venue that is not known yet: while its loads fail it is loaded again
+   * with a growing wait, until the backend has said which venue the owner holds. Calls while a
+   * load runs share it.
+   */
+  load(): Promise<GetMyClubResult>;
   /** Saves the venue; the store then holds it, and its logo as the owner's picture. */
   save(request: Bound<SetClubRequest>, call?: CallOptions): Promise<SetClubResult>;
   /** Spends a message credit of the venue on a push message about one of its events. */
@@ -83,6 +95,23 @@ export type NotificationOperations = {
 export type ChatListOperations = {
   /** Another person's profile by their chat id (their e-mail). */
   getUserDetails(email: string, call?: CallOptions): Promise<GetUserDetailsResult>;
+  /** The first page of the conversations, asked afresh each time. */
+  firstChannelPage(
+    call?: CallOptions,
+  ): Promise<
+    { kind: 'success'; channels: ChatChannel[] } | { kind: 'failed'; error: unknown } | Cancelled
+  >;
+};
+
+export type ConversationOperations = {
+  /**
+   * Sends a text message. The same text sent again to the same conversation after a failure is
+   * the same message: the chat service stores it once.
+   */
+  send(
+    channel: ChatChannel,
+    text: string,
+  ): Promise<{ kind: 'success'; message: ChatMessage } | { kind: 'failed'; error: unknown }>;
 };
 
 export type ProfileOperations = {
@@ -113,6 +142,7 @@ export type Session = {
   myClub: MyClubOperations;
   notifications: NotificationOperations;
   chatList: ChatListOperations;
+  conversation: ConversationOperations;
   profile: ProfileOperations;
   payments: PaymentOperations;
   /** The chat client, connected as this account while the session lives. */

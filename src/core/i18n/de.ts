@@ -227,4 +227,13 @@ export const de: Record<TranslationKey, string> = {
     'Dein Club hat keine kommenden Events, über die du eine Push-Nachricht senden kannst. Erstelle zuerst ein Event und komm dann hierher zurück.',
   PAST_EVENTS: 'Vergangene Events',
   AUTH_SERVER_BUSY: 'Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.',
+  ANSWER_UNREADABLE:
+    'Der Server hat eine Antwort geschickt, die die App nicht lesen kann. Bitte versuche es noch einmal.',
+  FILTER_FAILED: 'Die Filtersuche hat nicht geklappt',
+  FILTER_FAILED_HINT: 'Bitte versuche es mit der Suche oben noch einmal.',
+  VENUE_LOAD_FAILED: 'Dein Club konnte nicht geladen werden',
+  VENUE_LOAD_FAILED_HINT: 'Bitte prüfe deine Verbindung und versuche es noch einmal.',
+  VENUE_NONE: 'Du hast noch keinen Club',
+  VENUE_NONE_HINT:
+    'Suche deinen Club auf der Karte oder in den Spots und beanspruche ihn auf seiner Seite.',
 };

@@ -219,6 +219,13 @@ export const en = {
     'Your venue has no coming events to send a push message about. Create an event first, then come back here.',
   PAST_EVENTS: 'Past Events',
   AUTH_SERVER_BUSY: 'The server is busy. Please try again in a moment.',
+  ANSWER_UNREADABLE: 'The server sent an answer the app cannot read. Please try again.',
+  FILTER_FAILED: 'The filter search did not work',
+  FILTER_FAILED_HINT: 'Please try again with the search button above.',
+  VENUE_LOAD_FAILED: 'Your venue could not be loaded',
+  VENUE_LOAD_FAILED_HINT: 'Please check your connection and try again.',
+  VENUE_NONE: 'You have no venue yet',
+  VENUE_NONE_HINT: 'Find your venue on the map or in the spots and claim it on its page.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -249,6 +249,13 @@ const KEY_ORDER = [
   'NEW_MESSAGE_NO_EVENTS',
   'PAST_EVENTS',
   'AUTH_SERVER_BUSY',
+  'ANSWER_UNREADABLE',
+  'FILTER_FAILED',
+  'FILTER_FAILED_HINT',
+  'VENUE_LOAD_FAILED',
+  'VENUE_LOAD_FAILED_HINT',
+  'VENUE_NONE',
+  'VENUE_NONE_HINT',
 ] as const;
 
 // Rows meant to read alike: loanwords, names and the relationship labels "N/A" and "Single".
@@ -285,6 +292,11 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
     'AUTH_SERVER_BUSY',
     'The server is busy. Please try again in a moment.',
     'Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.',
+  ],
+  [
+    'ANSWER_UNREADABLE',
+    'The server sent an answer the app cannot read. Please try again.',
+    'Der Server hat eine Antwort geschickt, die die App nicht lesen kann. Bitte versuche es noch einmal.',
   ],
   [
     'AUTH_FORGOT_PASSWORD_FAIL',

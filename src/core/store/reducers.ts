@@ -8,7 +8,11 @@ export type AuthState = {
   token: string;
   user: SessionUser | null;
 };
-export type ClubState = { club: Club | null; events: Event[] };
+/**
+ * `known`: the backend has answered which venue the owner holds (`club`, or null for none);
+ * until then `club` null means only that it is not loaded yet.
+ */
+export type ClubState = { club: Club | null; events: Event[]; known: boolean };
 export type GlobalState = PushIds & { stripeToken: StripeTokenRecord | null };
 export type FilterState = {
   disco: boolean;
@@ -21,7 +25,7 @@ export type FilterState = {
 export type NotificationState = { notifications: Notification[]; unread: number };
 
 export const initialAuth: AuthState = { email: '', password: '', token: '', user: null };
-export const initialClub: ClubState = { club: null, events: [] };
+export const initialClub: ClubState = { club: null, events: [], known: false };
 export const initialGlobal: GlobalState = { userId: '', pushToken: '', stripeToken: null };
 export const initialFilter: FilterState = {
   disco: true,
@@ -81,7 +85,7 @@ export function auth(state: AuthState = initialAuth, action: AppAction): AuthSta
 export function club(state: ClubState = initialClub, action: AppAction): ClubState {
   switch (action.type) {
     case 'SET_CLUB':
-      return { ...state, club: action.club };
+      return { ...state, club: action.club, known: true };
     case 'SET_EVENTS':
       return { ...state, events: action.events };
     // The venue is the signed-in owner's; the next account on this device must not see it.

@@ -7,7 +7,7 @@ import { cannedBackendPerTest, UNREACHABLE_API } from '@/test/cannedBackend';
 import { writeJpegFixture } from '@/test/jpegFixture';
 import { createNodeFetch, multipartParts } from '@/test/nodeFetch';
 import { chooseEntry } from '@/test/pickers';
-import { DEMO_PASSWORD, referenceBackendForFile } from '@/test/referenceBackend';
+import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderAuthStack, TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 import { pickImage } from '@/ui/pickPhoto';
@@ -209,10 +209,12 @@ describe('sending the form', () => {
       ['gender', 'female'],
       ['dob', '2001-04-09'],
       ['relationship', '2'],
+      // Kept for a retry: a sign-up sent again after a lost answer is the same one.
+      ['request_id', expect.stringMatching(/^[\w-]{22}$/)],
       ['image', undefined],
     ]);
-    expect(parts[8]).toMatchObject({ fileName: 'avatar.jpg', contentType: 'image/jpg' });
-    expect(parts[8].bytes.equals(photo.bytes)).toBe(true);
+    expect(parts[9]).toMatchObject({ fileName: 'avatar.jpg', contentType: 'image/jpg' });
+    expect(parts[9].bytes.equals(photo.bytes)).toBe(true);
 
     expect(store.getState().auth).toMatchObject({ email, password: 'pw 1 long', token: '' });
     await waitFor(() =>
@@ -253,6 +255,7 @@ describe('sending the form', () => {
       'gender',
       'dob',
       'relationship',
+      'request_id',
     ]);
   });
 
@@ -278,6 +281,7 @@ describe('sending the form', () => {
       type: 'owner',
       gender: 'male',
       relationship: '0',
+      request_id: expect.any(String),
     });
     await waitFor(() =>
       expect(navigation.getCurrentRoute()).toMatchObject({
@@ -298,8 +302,9 @@ describe('sending the form', () => {
     await fillIn({
       ...complete,
       email: 'guest@nocturo.test',
-      password: DEMO_PASSWORD,
-      repeatPassword: DEMO_PASSWORD,
+      // With the account's own password it would be taken for a sign-up sent again.
+      password: 'another-password',
+      repeatPassword: 'another-password',
     });
     await pressRegister();
     expect(await screen.findByText('You cannot use this email address')).toBeOnTheScreen();

@@ -4,18 +4,20 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
-import type { ChannelListQuery, ChatChannel } from '@/services/chat';
+import type { ChatChannel } from '@/services/chat';
 import { useLeaveSignal, useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { personPicture } from '@/ui/pictureSource';
+import { RefreshButton } from '@/ui/RefreshButton';
 import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
 import { counterpartOf } from './counterpartOf';
 import { moveChannelToTop } from './moveChannelToTop';
+import { useSectionOpened } from '../venues/useSectionOpened';
 
 export const CHANNEL_LIST_HANDLER_ID = 'ChannelHandlerInList';
 export const CONNECTION_LIST_HANDLER_ID = 'ConnectionHandlerInList';
@@ -28,54 +30,50 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
   const client = session.chat;
   const [channelList, setChannelList] = useState<ChatChannel[]>([]);
   // Until the first page has come, an empty list says nothing yet.
-  const [pageLoaded, setPageLoaded] = useState(false);
+  const pageLoaded = useRef(false);
+  const [firstPageShown, setFirstPageShown] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const listQuery = useRef<ChannelListQuery | null>(null);
 
   const _channelUpdate = useCallback((channel: ChatChannel | null | undefined) => {
     if (!channel) return;
     setChannelList((list) => moveChannelToTop(list, channel));
   }, []);
 
-  const _refreshChannelList = useCallback(() => {
-    if (!client) return;
-    const query = client.createChannelListQuery();
-    query.next().then(
-      (page) => {
-        listQuery.current = query;
-        setChannelList(page);
-        setPageLoaded(true);
-      },
-      () => {
-        // The list stays as it is.
-      },
-    );
-  }, [client]);
+  // The first page, asked afresh: one failed load must not leave the list without another.
+  const _refreshChannelList = useCallback(async () => {
+    setRefreshing(true);
+    const result = await session.chatList.firstChannelPage({ signal: leave() });
+    if (result.kind === 'cancelled') return;
+    setRefreshing(false);
+    // Nothing is shown: the list stays as it is.
+    if (result.kind !== 'success') return;
+    const page = result.channels;
+    if (pageLoaded.current) {
+      setChannelList(page);
+    } else {
+      // A change reported before the first page arrived is newer than the page's copy of it.
+      setChannelList((list) => [
+        ...list,
+        ...page.filter((channel) => !list.some((shown) => shown.url === channel.url)),
+      ]);
+    }
+    pageLoaded.current = true;
+    setFirstPageShown(true);
+  }, [session, leave]);
+
+  // Each opening of the section loads the list again.
+  useSectionOpened(() => void _refreshChannelList());
 
   useEffect(() => {
     if (!client) return;
-    // Only the first page is ever shown.
-    listQuery.current = client.createChannelListQuery();
-    listQuery.current.next().then(
-      // A change reported before the page arrived is newer than the page's copy of it.
-      (page) => {
-        setPageLoaded(true);
-        setChannelList((list) => [
-          ...list,
-          ...page.filter((channel) => !list.some((shown) => shown.url === channel.url)),
-        ]);
-      },
-      () => {
-        // Nothing is shown; the list stays empty.
-      },
-    );
     client.addChannelHandler(CHANNEL_LIST_HANDLER_ID, {
       onUserJoined: (channel) => _channelUpdate(channel),
       onUserLeft: (channel) => _channelUpdate(channel),
       onChannelChanged: (channel) => _channelUpdate(channel),
     });
     client.addConnectionHandler(CONNECTION_LIST_HANDLER_ID, {
-      onReconnectSucceeded: _refreshChannelList,
+      onReconnectSucceeded: () => void _refreshChannelList(),
     });
     return () => {
       client.removeChannelHandler(CHANNEL_LIST_HANDLER_ID);
@@ -132,7 +130,9 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
           accessibilityRole="button"
           accessibilityLabel="Chat"
           style={({ pressed }) => [styles.chatButton, pressed && styles.chatButtonPressed]}
-          onPress={() => navigation.navigate('Chat', { channel, onRefresh: _refreshChannelList })}
+          onPress={() =>
+            navigation.navigate('Chat', { channel, onRefresh: () => void _refreshChannelList() })
+          }
         >
           <Text style={styles.chatButtonText}>Chat</Text>
         </Pressable>
@@ -142,15 +142,29 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
 
   return (
     <View style={styles.screen} testID="chats">
-      <HeaderBar testID="chats.header" title={t('CHATS')} left="menu" leftTestID="chats.menu" />
+      <HeaderBar
+        testID="chats.header"
+        title={t('CHATS')}
+        left="menu"
+        leftTestID="chats.menu"
+        right={
+          <RefreshButton
+            testID="chats.refresh"
+            refreshing={refreshing}
+            onPress={() => void _refreshChannelList()}
+          />
+        }
+      />
       <FlatList
         testID="chats.list"
         data={channelList}
         keyExtractor={(channel) => channel.url}
         renderItem={renderChannel}
         ItemSeparatorComponent={Separator}
+        refreshing={refreshing}
+        onRefresh={() => void _refreshChannelList()}
         ListEmptyComponent={
-          pageLoaded ? (
+          firstPageShown ? (
             <EmptyList testID="chats.empty" title={t('CHATS_EMPTY')} hint={t('CHATS_EMPTY_HINT')} />
           ) : null
         }

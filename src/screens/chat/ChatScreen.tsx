@@ -127,7 +127,8 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
   const myUserId = useAppSelector((state) => state.auth.user?.email ?? '');
   const insets = useSafeAreaInsets();
   const counterpart = useMemo(() => counterpartOf(channel, myUserId), [channel, myUserId]);
-  const client = useSession().chat;
+  const session = useSession();
+  const client = session.chat;
 
   // Made with the first page: a query of its own for each opening of the screen.
   const messageQuery = useRef<PreviousMessageListQuery | null>(null);
@@ -204,26 +205,21 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
     const typed = text;
     sending.current = true;
     setSendRunning(true);
-    client
-      .sendUserMessage(channel, typed, '')
-      .then(
-        (sent) => {
-          setMessages((held) => [...withoutDuplicates([sent], held), ...held]);
-          // Whatever was typed while the message went out stays in the input.
-          setText((current) => (current === typed ? '' : current));
-        },
-        (error: unknown) => {
-          // The text stays in the input for another try. Only a refusal that trying again cannot
-          // mend is explained: the service's own words on a message that is too long.
-          if (typed.length > MAX_MESSAGE_LENGTH && error instanceof Error) {
-            showToast(error.message);
-          }
-        },
-      )
-      .finally(() => {
-        sending.current = false;
-        setSendRunning(false);
-      });
+    // Sent again after a failure, the same text is the same message: it is stored once.
+    void session.conversation.send(channel, typed).then((result) => {
+      sending.current = false;
+      setSendRunning(false);
+      if (result.kind === 'success') {
+        const sent = result.message;
+        setMessages((held) => [...withoutDuplicates([sent], held), ...held]);
+        // Whatever was typed while the message went out stays in the input.
+        setText((current) => (current === typed ? '' : current));
+      } else if (typed.length > MAX_MESSAGE_LENGTH && result.error instanceof Error) {
+        // The text stays in the input for another try. Only a refusal that trying again cannot
+        // mend is explained: the service's own words on a message that is too long.
+        showToast(result.error.message);
+      }
+    });
   }
 
   function handleBack() {

@@ -76,17 +76,19 @@ async function fillNewEvent(name: string) {
   await fireEvent.changeText(screen.getByTestId('create_event.end.input'), '04:00');
 }
 
-const FIELDS = ['token', 'club_id', 'name', 'description', 'date', 'start_at', 'end_at', 'charge'];
+const FIELDS = ['club_id', 'name', 'description', 'date', 'start_at', 'end_at', 'charge'];
+// A new event carries the id of its request, which a retry after a lost answer sends again.
+const NEW = ['token', 'request_id', ...FIELDS];
 
 describe('saving sends the parts of its mode, and the list the backend answers', () => {
   test.each([
-    ['create', false, 'Create Event', FIELDS],
-    ['create', true, 'Create Event', [...FIELDS, 'image']],
-    ['edit', false, 'Edit Event', ['event_id', ...FIELDS]],
-    ['edit', true, 'Edit Event', ['event_id', ...FIELDS, 'image']],
+    ['create', false, 'Create Event', NEW],
+    ['create', true, 'Create Event', [...NEW, 'image']],
+    ['edit', false, 'Edit Event', ['event_id', 'token', ...FIELDS]],
+    ['edit', true, 'Edit Event', ['event_id', 'token', ...FIELDS, 'image']],
     // A clone keeps the picture it shows: the source's, sent again as a file.
-    ['clone', false, 'Create Event', [...FIELDS, 'image']],
-    ['clone', true, 'Create Event', [...FIELDS, 'image']],
+    ['clone', false, 'Create Event', [...NEW, 'image']],
+    ['clone', true, 'Create Event', [...NEW, 'image']],
   ] as const)('%s, new picture %s', async (mode, newPicture, title, parts) => {
     const source = mode === 'create' ? null : await sourceEvent();
     const before = await clubEvents();

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ReportReason } from '@/api';
 import { recordOf } from '@/api/readers';
 import type { Club } from '@/api/records';
-import { t, type TranslationKey } from '@/core/i18n';
+import { failureText, t, type TranslationKey } from '@/core/i18n';
 import type { MainStackScreenProps } from '@/navigation/types';
-import { useSession } from '@/session';
+import { useLeaveSignal, useSession } from '@/session';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts } from '@/ui/theme';
@@ -21,19 +21,23 @@ const REASONS: readonly { reason: ReportReason; text: TranslationKey }[] = [
 /** Tells the backend that a venue's entry is out of date; one press on a reason sends it. */
 export function ReportScreen({ navigation, route }: MainStackScreenProps<'Report'>) {
   const session = useSession();
+  const leave = useLeaveSignal();
   const club = recordOf<Club>(route.params?.club);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
   const report = async (reason: ReportReason) => {
     if (typeof club?.id !== 'number') return;
     setSpinnerVisible(true);
-    const result = await session.venues.report(club.id, reason);
+    const result = await session.venues.report(club.id, reason, { signal: leave() });
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       showToast(t('REPORT_SUCCESS'));
       navigation.goBack();
-    } else if (result.kind === 'rejected' || result.kind === 'failed') {
+    } else if (result.kind === 'rejected') {
       showToast(result.message);
+    } else if (result.kind === 'failed') {
+      showToast(failureText(result));
     }
   };
 

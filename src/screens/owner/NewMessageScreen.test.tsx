@@ -175,6 +175,7 @@ describe('sending (onSend)', () => {
       token: owner.token,
       club_id: clubId,
       event_id: coming[1].id,
+      request_id: expect.stringMatching(/^[\w-]{22}$/),
     });
     expect(await creditAtBackend()).toBe(before - 1);
     expect(store.getState().club.club?.notification_count).toBe(before - 1);

@@ -137,9 +137,9 @@ describe('Spots', () => {
     expect(requestsTo('/v2/club/filter_clubs')).toHaveLength(1);
   });
 
-  test('all three types off is still sent; a failed filtered load clears the flag too', async () => {
+  test('all three types off is still sent; a failed filtered load clears the flag and says it failed', async () => {
     const { store } = await openSpots();
-    const before = cardIds();
+    expect(cardIds().length).toBeGreaterThan(0);
     await fireEvent.press(screen.getByTestId('spots.filter'));
     await screen.findByTestId('filter');
     for (const type of ['disco', 'bar', 'shisha']) {
@@ -150,7 +150,11 @@ describe('Spots', () => {
     await waitFor(() => expect(store.getState().filter.isFilterOn).toBe(false));
     expect(store.getState().filter).toMatchObject({ disco: false, bar: false, shisha: false });
     await overlayGone();
-    expect(cardIds()).toEqual(before);
+    // The venues of the nearby search are not the filter's answer.
+    expect(cardIds()).toEqual([]);
+    expect(screen.getByTestId('spots.filter_failed.title')).toHaveTextContent(
+      'The filter search did not work',
+    );
   });
 
   test('the back arrow of the filter stores nothing and loads nothing', async () => {

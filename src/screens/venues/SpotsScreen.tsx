@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { Club } from '@/api/records';
-import { t } from '@/core/i18n';
+import { t, type TranslationKey } from '@/core/i18n';
 import { clearSearchFilter, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { useLeaveSignal, useSession } from '@/session';
@@ -68,6 +68,13 @@ const SpotCard = memo(function SpotCard({
   );
 });
 
+const EMPTY_TEXTS: Record<'nearby' | 'filter' | 'filterFailed', [TranslationKey, TranslationKey]> =
+  {
+    nearby: ['SPOTS_EMPTY', 'SPOTS_EMPTY_HINT'],
+    filter: ['FILTER_EMPTY', 'FILTER_EMPTY_HINT'],
+    filterFailed: ['FILTER_FAILED', 'FILTER_FAILED_HINT'],
+  };
+
 /** The venues around the user as a grid, or those matching the search filter once applied. */
 export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
   const dispatch = useAppDispatch();
@@ -78,7 +85,7 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
   const filter = useAppSelector((state) => state.filter);
   const [clubs, setClubs] = useState<Club[]>([]);
   // Which search the shown list answers; null until one has answered.
-  const [shownSearch, setShownSearch] = useState<'nearby' | 'filter' | null>(null);
+  const [shownSearch, setShownSearch] = useState<'nearby' | 'filter' | 'filterFailed' | null>(null);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const { width } = useWindowDimensions();
   const cardWidth = (width - GAP * 3) / 2;
@@ -130,6 +137,10 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
         if (result.kind === 'success') {
           setClubs(result.clubs);
           setShownSearch('filter');
+        } else {
+          // The venues shown before are not the filter's answer: the list says it failed.
+          setClubs([]);
+          setShownSearch('filterFailed');
         }
       }
       // Even after a failure, so that a failed filter is not sent again by itself.
@@ -174,9 +185,9 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
         ListEmptyComponent={
           shownSearch === null || spinnerVisible ? null : (
             <EmptyList
-              testID="spots.empty"
-              title={t(shownSearch === 'filter' ? 'FILTER_EMPTY' : 'SPOTS_EMPTY')}
-              hint={t(shownSearch === 'filter' ? 'FILTER_EMPTY_HINT' : 'SPOTS_EMPTY_HINT')}
+              testID={shownSearch === 'filterFailed' ? 'spots.filter_failed' : 'spots.empty'}
+              title={t(EMPTY_TEXTS[shownSearch][0])}
+              hint={t(EMPTY_TEXTS[shownSearch][1])}
             />
           )
         }
