@@ -285,6 +285,7 @@ describe.each(ENGINES)('on %s', (engine) => {
           gender: 'female',
           dob: '1999-01-02',
           relationship: 0,
+          terms_accepted: 1,
           request_id: requestId,
         }),
       );

@@ -56,7 +56,13 @@ const dump = async (sql: TestSql) => {
     tables.push(
       (await sql.all(`SELECT * FROM ${table} ORDER BY 1, 2`)).map(
         // PostgreSQL's venues also hold their position for the index.
-        ({ password_hash: _hash, created_at: _at, position: _position, ...row }) => row,
+        ({
+          password_hash: _hash,
+          created_at: _at,
+          terms_accepted_at: _accepted,
+          position: _position,
+          ...row
+        }) => row,
       ),
     );
   }

@@ -53,6 +53,8 @@ export type SignupRequest = {
   /** Left out when no date was chosen. */
   dob?: DateText | null;
   relationship: Relationship;
+  /** The terms of use and the privacy notice were accepted; the backend refuses a sign-up without. */
+  terms_accepted: boolean;
   /** Local URI of the chosen picture; left out when none was chosen. */
   image?: string | null;
   /** The client's id of this request, kept for a retry: the backend carries it out once. */
@@ -166,8 +168,8 @@ export function createAuthApi(transport: Transport): AuthApi {
     },
 
     async signup(request, call) {
-      const { email, password, name, phone, type, gender, dob, relationship, image } = request;
-      const { request_id } = request;
+      const { email, password, name, phone, type, gender, dob, relationship } = request;
+      const { terms_accepted, image, request_id } = request;
       const reply = await transport.postForm(
         '/auth/signup',
         [
@@ -180,6 +182,7 @@ export function createAuthApi(transport: Transport): AuthApi {
           { name: 'gender', value: gender },
           dob ? { name: 'dob', value: dob } : null,
           { name: 'relationship', value: relationship },
+          { name: 'terms_accepted', value: terms_accepted ? 'true' : 'false' },
           // Before the picture: the backend reads the fields first.
           request_id ? { name: 'request_id', value: request_id } : null,
           image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
@@ -222,8 +225,11 @@ export function createAuthApi(transport: Transport): AuthApi {
       const reply = await transport.postJson('/auth/get_user_details', { token, email }, call);
       if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
+      // A profile asked for by its e-mail address (its chat id) is no profile without one.
       const user = readUser(reply.body.result);
-      return user ? { kind: 'success', user } : unusable('/auth/get_user_details', 'result');
+      return user && user.email !== ''
+        ? { kind: 'success', user }
+        : unusable('/auth/get_user_details', 'result');
     },
 
     async setDevice({ token, device_id, push_token }, call) {

@@ -9,7 +9,7 @@ import {
   type Sent,
   type SentFile,
 } from './testing/apiHarness';
-import { sampleCalls, type SampleCall } from './testing/sampleCalls';
+import { optionalCalls, sampleCalls, type SampleCall } from './testing/sampleCalls';
 
 const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
 
@@ -92,6 +92,7 @@ describe('JSON operations', () => {
         ['user_id', 7],
         ['gender', 'female'],
         ['dob', '1996-04-02'],
+        ['terms_accepted', true],
       ],
     ],
     [
@@ -226,12 +227,65 @@ describe('JSON operations', () => {
     });
   });
 
+  test.each<[string, [string, unknown][]]>([
+    [
+      '/event/leave',
+      [
+        ['token', TOKEN],
+        ['event_id', 31],
+      ],
+    ],
+    [
+      '/user/block',
+      [
+        ['token', TOKEN],
+        ['user_id', 7],
+      ],
+    ],
+    [
+      '/user/unblock',
+      [
+        ['token', TOKEN],
+        ['user_id', 7],
+      ],
+    ],
+    [
+      '/user/report',
+      [
+        ['token', TOKEN],
+        ['user_id', 7],
+        ['reason', 2],
+      ],
+    ],
+  ])('%s, which a backend may lack, posts its fields in order as JSON', async (path, fields) => {
+    const sent = await send(optionalCalls[path]);
+    expect(sent).toEqual({
+      url: BASE_URL + path,
+      method: 'POST',
+      headers: JSON_HEADERS,
+      json: fields,
+    });
+  });
+
+  test('asking whether the backend has an operation sends an empty body, not the session', async () => {
+    const sent = await send((api) => api.offers('/user/block'));
+    expect(sent).toEqual({
+      url: `${BASE_URL}/user/block`,
+      method: 'POST',
+      headers: JSON_HEADERS,
+      json: [],
+    });
+  });
+
   test('/user/update_user_details without a choice sends gender "male" and no dob', async () => {
-    const sent = await send((api) => api.user.updateUserDetails({ token: TOKEN, user_id: 7 }));
+    const sent = await send((api) =>
+      api.user.updateUserDetails({ token: TOKEN, user_id: 7, terms_accepted: false }),
+    );
     expect(sent.json).toEqual([
       ['token', TOKEN],
       ['user_id', 7],
       ['gender', 'male'],
+      ['terms_accepted', false],
     ]);
   });
 });
@@ -249,6 +303,7 @@ describe('multipart operations', () => {
         ['gender', 'female'],
         ['dob', '1996-04-02'],
         ['relationship', '2'],
+        ['terms_accepted', 'true'],
         ['image', file('avatar.jpg', 'file:///cache/avatar-1.jpg')],
       ],
     ],
@@ -319,9 +374,10 @@ describe('multipart operations', () => {
           gender: 'male',
           dob: null,
           relationship: 0,
+          terms_accepted: true,
           image: null,
         }),
-      ['email', 'password', 'name', 'phone', 'type', 'gender', 'relationship'],
+      ['email', 'password', 'name', 'phone', 'type', 'gender', 'relationship', 'terms_accepted'],
     ],
     [
       'profile without a new picture',

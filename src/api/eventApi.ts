@@ -1,4 +1,5 @@
 import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
+import { optionalAction, type OptionalActionResult } from './optionalOperations';
 import { readEvent, readRecords } from './readers';
 import type { DateText, Event, TimeText } from './records';
 import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
@@ -41,6 +42,8 @@ export type EventApi = {
   setEvent(request: SetEventRequest, call?: CallOptions): Promise<SetEventResult>;
   getClubEvents(request: GetClubEventsRequest, call?: CallOptions): Promise<EventListResult>;
   getMyEvents(request: { token: string }, call?: CallOptions): Promise<GetMyEventsResult>;
+  /** The guest no longer takes part (an optional operation). */
+  leave(request: EventIdRequest, call?: CallOptions): Promise<OptionalActionResult>;
 };
 
 const STRICT = true;
@@ -107,6 +110,10 @@ export function createEventApi(transport: Transport): EventApi {
     async getClubEvents({ token, club_id }, call) {
       const path = '/event/get_club_events';
       return eventList(await transport.postJson(path, { token, club_id }, call), path);
+    },
+
+    async leave({ token, event_id }, call) {
+      return optionalAction(await transport.postJson('/event/leave', { token, event_id }, call));
     },
 
     async getMyEvents({ token }, call) {

@@ -18,3 +18,11 @@ export type * from './clubApi';
 export type * from './eventApi';
 export type * from './notificationApi';
 export type * from './reportApi';
+export {
+  OPTIONAL_OPERATIONS,
+  USER_REPORT_REASONS,
+  type OfferResult,
+  type OptionalActionResult,
+  type OptionalOperation,
+  type UserReportReason,
+} from './optionalOperations';

@@ -188,14 +188,11 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/**
- * A person: the signed-in user, another user, a participant. Without its id or its e-mail address
- * (which is also its chat id) nothing reads.
- */
+/** A person: the signed-in user, another user, a participant. Without its id nothing reads. */
 export function readUser(value: unknown): User | null {
   if (!isRecord(value)) return null;
   const record = value as Record<string, unknown>;
-  if (typeof record.id !== 'number' || !nonEmptyText(record.email)) return null;
+  if (typeof record.id !== 'number') return null;
   const gender = genderOf(record.gender);
   const dob = dateOrNull(record.dob);
   const relationship = relationshipOf(record);
@@ -210,6 +207,8 @@ export function readUser(value: unknown): User | null {
     type: text(record.type),
     phone: text(record.phone),
     ...position(record),
+    ...(typeof record.has_password === 'boolean' ? { has_password: record.has_password } : {}),
+    ...(typeof record.is_blocked === 'boolean' ? { is_blocked: record.is_blocked } : {}),
   };
 }
 

@@ -37,6 +37,12 @@ export function isUnreadable(result: { kind: string }): boolean {
  */
 export type Cancelled = { kind: 'cancelled' };
 
+/**
+ * The backend does not offer the operation (it answered 404): the feature it serves is hidden.
+ * Only operations beyond the described ones have this outcome.
+ */
+export type Unavailable = { kind: 'unavailable' };
+
 /** For calls whose answer is not read: it came back, whatever it said. */
 export type Answered = { kind: 'answered' };
 

@@ -9,7 +9,13 @@ import type { CallOptions, Cancelled, Failed } from './results';
 /** The answer's parsed JSON object, read field by field by each operation. */
 export type AnswerBody = Readonly<Record<string, unknown>>;
 
-export type Reply = { kind: 'answer'; body: AnswerBody } | Failed | Cancelled;
+/**
+ * `status` is the HTTP status where the platform tells it. The described operations never look
+ * at it; an operation a backend may not offer reads 404 as "not offered", also from a 404 whose
+ * body is no JSON (which otherwise fails like any other).
+ */
+export type Reply =
+  { kind: 'answer'; body: AnswerBody; status?: number } | (Failed & { status?: 404 }) | Cancelled;
 
 export type RequestInitLike = {
   method: 'POST';
@@ -23,7 +29,7 @@ export type RequestInitLike = {
 export type FetchLike = (
   url: string,
   init: RequestInitLike,
-) => Promise<{ text(): Promise<string> }>;
+) => Promise<{ status?: number; text(): Promise<string> }>;
 
 export type UploadFileName = 'avatar.jpg' | 'image.jpg';
 
@@ -129,20 +135,24 @@ export function createTransport({
     }, limitMs);
 
     const answered = (async (): Promise<Reply> => {
-      let response: { text(): Promise<string> };
+      let response: { status?: number; text(): Promise<string> };
       try {
         response = await fetch(base + path, { ...init, signal: controller.signal });
       } catch (error) {
         // No answer at all: no network, or nothing listening at the backend's address.
         return { kind: 'failed', message: messageOf(error), unreachable: true };
       }
+      const { status } = response;
       try {
         const parsed: unknown = JSON.parse(await response.text());
         // JSON that is not an object has no `success`, so it reads as an unsuccessful answer.
-        return { kind: 'answer', body: isObject(parsed) ? parsed : {} };
+        return { kind: 'answer', body: isObject(parsed) ? parsed : {}, status };
       } catch (error) {
         // A body cut short, or a page of a proxy or a crashed server instead of the answer.
-        return { kind: 'failed', message: messageOf(error), unreadable: true };
+        const message = messageOf(error);
+        return status === 404
+          ? { kind: 'failed', message, status, unreadable: true }
+          : { kind: 'failed', message, unreadable: true };
       }
     })();
 

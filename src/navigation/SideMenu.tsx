@@ -12,7 +12,7 @@ import { MenuIcons } from '@/ui/menuIcons';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 
-import { menuEntriesFor, type MenuBadge, type MenuEntry, type VenueState } from './sideMenuEntries';
+import { menuEntriesFor, venueStateOf, type MenuBadge, type MenuEntry } from './sideMenuEntries';
 import type { DrawerRouteName } from './types';
 
 export const SIDE_MENU_HANDLER_ID = 'ChannelHandlerInSideMenu';
@@ -62,10 +62,7 @@ function MenuRow({
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const session = useSession();
   const user = useAppSelector((state) => state.auth.user);
-  const venue = useAppSelector(({ club }): VenueState => {
-    if (club.club) return 'held';
-    return club.known ? 'none' : 'unknown';
-  });
+  const venue = useAppSelector(({ club }) => venueStateOf(club));
   const drawerStatus = useDrawerStatus();
   const unread = useAppSelector((state) => state.notification.unread);
   const [unreadMessageCount, setUnreadMessageCount] = useState(0);

@@ -2,6 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { AccountType } from '@/api/records';
 import type { TranslationKey } from '@/core/i18n';
+import type { ClubState } from '@/core/store';
 import { MenuIcons } from '@/ui/menuIcons';
 
 import type { DrawerRouteName } from './types';
@@ -20,6 +21,11 @@ export type MenuEntry = {
  * loaded, or its loads failed).
  */
 export type VenueState = 'held' | 'none' | 'unknown';
+
+export function venueStateOf(club: ClubState): VenueState {
+  if (club.club) return 'held';
+  return club.known ? 'none' : 'unknown';
+}
 
 type Rule = MenuEntry & { listed: (type: string, venue: VenueState) => boolean };
 
@@ -46,6 +52,18 @@ const RULES: Rule[] = [
   },
   { route: 'Information', label: 'INFORMATION', icon: MenuIcons.information, listed: always },
 ];
+
+/**
+ * Whether an account may open a section: the same rule that lists it in the side menu, so that
+ * an address opens exactly the sections the menu offers.
+ */
+export function sectionOpenTo(
+  route: DrawerRouteName,
+  type: AccountType | string | undefined,
+  venue: VenueState,
+): boolean {
+  return RULES.find((rule) => rule.route === route)?.listed(type ?? '', venue) ?? true;
+}
 
 /**
  * The side menu's entries for an account type, in menu order (Logout, always last, is not

@@ -1,11 +1,16 @@
 import { createApiClient } from '@/api';
-import { logout, type AppAction, type AppStore } from '@/core/store';
+import { logout, setCredentials, type AppAction, type AppStore } from '@/core/store';
 
-import { createChatListOperations, createConversationOperations } from './chatOperations';
+import { createAccountOperations } from './accountOperations';
+import { createChatListOperations } from './chatListOperations';
+import { createConversationOperations } from './conversationOperations';
 import { createEventOperations } from './eventOperations';
+import { createKnownRecords } from './knownRecords';
 import { createMyClubOperations } from './myClubOperations';
 import { createNotificationOperations } from './notificationOperations';
+import { createOfferedOperations } from './offeredOperations';
 import { createPaymentOperations } from './paymentOperations';
+import { createPeopleOperations } from './peopleOperations';
 import { createProfileOperations } from './profileOperations';
 import { createRequestKeys } from './requestKeys';
 import type { SessionScope } from './sessionScope';
@@ -32,7 +37,9 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     });
   const api = client(lifetime.signal);
   const alive = () => !lifetime.signal.aborted;
+  const known = createKnownRecords();
   const parts: SessionScope = {
+    known,
     api,
     token,
     alive,
@@ -43,6 +50,7 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     keys: createRequestKeys(),
   };
 
+  const offers = createOfferedOperations(api, alive);
   const notifications = createNotificationOperations(parts);
   const myClub = createMyClubOperations(parts);
   const startSteps = createSessionStart({
@@ -72,12 +80,22 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
       return alive();
     },
     venues: createVenueOperations(parts),
-    events: createEventOperations(parts),
+    events: createEventOperations(parts, offers),
     myClub,
     notifications,
-    chatList: createChatListOperations(parts, setup.chat),
+    known,
+    chatList: createChatListOperations(parts, setup.timeLimits, startSteps.chatReady),
+    people: createPeopleOperations(parts, offers, setup.chat),
+    offers,
     conversation: createConversationOperations(parts, setup.chat),
     profile: createProfileOperations(parts, setup.chat),
+    account: createAccountOperations(parts, offers, () => {
+      if (!alive()) return;
+      end();
+      store.dispatch(logout());
+      // The remembered login belongs to an account that no longer exists.
+      store.dispatch(setCredentials('', ''));
+    }),
     payments: createPaymentOperations(parts, store, () => myClub.refresh()),
     get chat() {
       return setup.chat();

@@ -1,17 +1,20 @@
 import { setEvents } from '@/core/store';
 
+import type { OfferedOperations } from './offeredOperations';
 import type { SessionScope } from './sessionScope';
 import type { EventOperations } from './types';
 
-export function createEventOperations({
-  api,
-  token,
-  write,
-  getState,
-  keys,
-}: SessionScope): EventOperations {
+export function createEventOperations(
+  { api, token, write, getState, known, keys }: SessionScope,
+  offers: OfferedOperations,
+): EventOperations {
   return {
-    getEvent: (eventId, call) => api.event.getEvent({ token, event_id: eventId }, call),
+    async getEvent(eventId, call) {
+      const result = await api.event.getEvent({ token, event_id: eventId }, call);
+      // The participants' pages open with what the event told of them.
+      if (result.kind === 'success') known.remember({ events: [result.event] });
+      return result;
+    },
     takePart: (eventId, call) => api.event.takePart({ token, event_id: eventId }, call),
     async save(request, call) {
       // A change of an existing event is the same however often it is sent; a new one is not.
@@ -33,5 +36,10 @@ export function createEventOperations({
       return result;
     },
     getMyEvents: (call) => api.event.getMyEvents({ token }, call),
+    async leave(eventId, call) {
+      const result = await api.event.leave({ token, event_id: eventId }, call);
+      if (result.kind === 'unavailable') offers.markUnavailable('/event/leave');
+      return result;
+    },
   };
 }

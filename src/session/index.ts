@@ -11,6 +11,8 @@ export { SessionProvider, useOptionalSession, useSession, useSignIn } from './Se
 export type { SessionMaker, SessionMakerSource } from './lazySignIn';
 export { useLeaveSignal } from './useLeaveSignal';
 export { useOwnerVenue, type OwnerVenue } from './useOwnerVenue';
+export { useBlocked, useOffered } from './usePeople';
+export type { OfferedOperations } from './offeredOperations';
 export type { PaymentOperations } from './paymentOperations';
 export { settlementOf, type Settlement } from './sendUnsentPayment';
 export type { PaymentOwner, PaymentProof, UnsentPayment, UnsentPayments } from './unsentPayments';

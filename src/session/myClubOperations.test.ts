@@ -2,6 +2,7 @@ import type { ApiClient, GetMyClubResult } from '@/api';
 import { createAppStore } from '@/core/store/createAppStore';
 import { memoryStorage } from '@/test/memoryStorage';
 
+import { createKnownRecords } from './knownRecords';
 import { createMyClubOperations } from './myClubOperations';
 import { createRequestKeys } from './requestKeys';
 
@@ -22,6 +23,7 @@ function venueLoads(answers: GetMyClubResult[]) {
       getState: store.getState,
       write: (action) => void store.dispatch(action),
       keys: createRequestKeys(),
+      known: createKnownRecords(),
     },
     [100, 300],
   );

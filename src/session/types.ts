@@ -3,11 +3,13 @@ import type { PlatformOSType } from 'react-native';
 import type {
   AppendFile,
   CallOptions,
-  Cancelled,
   ClubActionResult,
   ClubListResult,
   ClubResult,
+  DeleteAccountProof,
+  DeleteAccountResult,
   EventListResult,
+  ExportDataResult,
   FetchLike,
   FilterClubsRequest,
   GetClubsRequest,
@@ -16,6 +18,7 @@ import type {
   GetMyEventsResult,
   GetUserDetailsResult,
   NotificationListResult,
+  OptionalActionResult,
   ReportReason,
   ReportResult,
   SendNotificationResult,
@@ -28,6 +31,8 @@ import type {
   SetProfileResult,
   TakePartResult,
   TimeLimits,
+  User,
+  UserReportReason,
 } from '@/api';
 import type { CardPaymentClient } from '@/services/cardPayment';
 import type { ChatChannel, ChatClient, ChatMessage } from '@/services/chat';
@@ -35,6 +40,8 @@ import type { InAppPurchaseService } from '@/services/inAppPurchase';
 import type { PaypalService } from '@/services/paypal';
 import type { PushService } from '@/services/push';
 
+import type { KnownRecords } from './knownRecords';
+import type { OfferedOperations } from './offeredOperations';
 import type { PaymentOperations } from './paymentOperations';
 
 /** A request of the session: the token is the session's, never the caller's. */
@@ -69,6 +76,8 @@ export type EventOperations = {
   refreshClubEvents(call?: CallOptions): Promise<EventListResult | null>;
   /** The signed-in user's coming and past events. */
   getMyEvents(call?: CallOptions): Promise<GetMyEventsResult>;
+  /** The guest no longer takes part in the event. */
+  leave(eventId: number, call?: CallOptions): Promise<OptionalActionResult>;
 };
 
 export type MyClubOperations = {
@@ -92,15 +101,21 @@ export type NotificationOperations = {
   markRead(notificationId: number, call?: CallOptions): Promise<NotificationListResult>;
 };
 
+/** A conversation looked up by its address; `failed` when it cannot be had (or not in time). */
+export type ChannelResult =
+  { kind: 'success'; channel: ChatChannel } | { kind: 'failed' } | { kind: 'cancelled' };
+
+/** The first page of the signed-in user's conversations. */
+export type ChannelPageResult =
+  { kind: 'success'; channels: ChatChannel[] } | { kind: 'failed' } | { kind: 'cancelled' };
+
 export type ChatListOperations = {
+  /** The first page of conversations, asked afresh once the chat is connected. */
+  firstChannelPage(call?: CallOptions): Promise<ChannelPageResult>;
   /** Another person's profile by their chat id (their e-mail). */
   getUserDetails(email: string, call?: CallOptions): Promise<GetUserDetailsResult>;
-  /** The first page of the conversations, asked afresh each time. */
-  firstChannelPage(
-    call?: CallOptions,
-  ): Promise<
-    { kind: 'success'; channels: ChatChannel[] } | { kind: 'failed'; error: unknown } | Cancelled
-  >;
+  /** One of the signed-in user's conversations, once the chat is connected. */
+  getChannel(url: string, call?: CallOptions): Promise<ChannelResult>;
 };
 
 export type ConversationOperations = {
@@ -114,9 +129,41 @@ export type ConversationOperations = {
   ): Promise<{ kind: 'success'; message: ChatMessage } | { kind: 'failed'; error: unknown }>;
 };
 
+/** Other people: blocking them and reporting them. */
+export type PeopleOperations = {
+  /** Their messages no longer reach the signed-in user, whose list hides their conversation. */
+  block(person: Pick<User, 'id' | 'email'>, call?: CallOptions): Promise<OptionalActionResult>;
+  unblock(person: Pick<User, 'id' | 'email'>, call?: CallOptions): Promise<OptionalActionResult>;
+  /** Sends a report about them, which the backend stores for review. */
+  report(
+    person: Pick<User, 'id'>,
+    reason: UserReportReason,
+    call?: CallOptions,
+  ): Promise<OptionalActionResult>;
+  /** Whether the signed-in user blocks them: as changed in this session, else as their record says. */
+  isBlocked(person: Pick<User, 'id' | 'is_blocked'>): boolean;
+  /** Hears every block and unblock of this session. */
+  subscribe(listener: () => void): () => void;
+};
+
 export type ProfileOperations = {
   /** Saves the signed-in user's details; the store's user and the chat profile follow. */
   save(request: Bound<SetProfileRequest>, call?: CallOptions): Promise<SetProfileResult>;
+};
+
+export type AccountOperations = {
+  /** A copy of everything the backend holds about the account. */
+  exportData(call?: CallOptions): Promise<ExportDataResult>;
+  /**
+   * Deletes the account for good; an owner's venue goes with it once `clubId` names it. On
+   * success the session ends and the app signs out, as at logout, and forgets the remembered
+   * e-mail and password.
+   */
+  deleteAccount(
+    proof: DeleteAccountProof,
+    clubId?: number,
+    call?: CallOptions,
+  ): Promise<DeleteAccountResult>;
 };
 
 /**
@@ -143,8 +190,14 @@ export type Session = {
   notifications: NotificationOperations;
   chatList: ChatListOperations;
   conversation: ConversationOperations;
+  people: PeopleOperations;
+  /** Which of the operations beyond the described ones the backend has. */
+  offers: OfferedOperations;
   profile: ProfileOperations;
+  account: AccountOperations;
   payments: PaymentOperations;
+  /** What the session's answers told it lately (venues, events, people, conversations). */
+  known: KnownRecords;
   /** The chat client, connected as this account while the session lives. */
   readonly chat: ChatClient | null;
   /**

@@ -32,6 +32,11 @@ interface SocketLike {
 
 const OPEN = 1;
 
+const BLOCKED = say(
+  'This person does not accept messages from you.',
+  'Diese Person nimmt keine Nachrichten von Ihnen an.',
+);
+
 const noChannel = () =>
   notFound(say('This conversation does not exist.', 'Diese Unterhaltung gibt es nicht.'));
 
@@ -185,6 +190,20 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
       }
       const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });
       const data = fields.optionalText('data', { max: MAX_DATA_LENGTH, allowEmpty: true }) ?? '';
+      // Those who left by deleting their accounts read nothing more: the rest is kept to be read.
+      const members = await storage.chat.members(channel.id);
+      if (members.every((member) => member.user_id === user.id)) {
+        throw new ApiError(
+          'partner_deleted',
+          say(
+            'The other person has deleted their account.',
+            'Die andere Person hat ihr Konto gelöscht.',
+          ),
+        );
+      }
+      if (await storage.blocks.blockedInChannel(channel.id, user.id)) {
+        throw new ApiError('blocked', BLOCKED);
+      }
       const createdAt = Date.now();
       const messageId = await storage.chat.addMessage(channel.id, user.id, text, data, createdAt);
       await live.publish({ type: 'chat_message', channelId: channel.id, messageId });
@@ -198,7 +217,7 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
           sender_id: user.id,
         },
         channel.url,
-        await storage.chat.members(channel.id),
+        members,
       );
       return { success: true, message };
     });
@@ -208,9 +227,10 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     const fields = bodyFields(request);
     const { user } = await authenticate(storage, fields);
     const channel = await channelFor(fields, user.id);
-    await storage.chat.markRead(channel.id, user.id);
-    // Only the reader's count changed; the others' lists keep their order.
-    await live.publish({ type: 'chat_read', channelId: channel.id, userId: user.id });
+    const moved = await storage.chat.markRead(channel.id, user.id);
+    // Only the reader's count changed; the others' lists keep their order, and their
+    // conversations learn how far the reader has read when that moved.
+    await live.publish({ type: 'chat_read', channelId: channel.id, userId: user.id, moved });
     return { success: true };
   });
 

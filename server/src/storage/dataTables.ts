@@ -4,11 +4,14 @@
  */
 export const DATA_TABLES = [
   'request_keys',
+  'picture_uploads',
   'chat_messages',
   'chat_members',
   'chat_channels',
   'chat_profiles',
   'payments',
+  'user_reports',
+  'user_blocks',
   'reports',
   'notifications',
   'participants',

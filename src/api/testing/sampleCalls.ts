@@ -23,6 +23,7 @@ export const sampleCalls: Record<string, SampleCall> = {
     api.auth.signup({
       image: 'file:///cache/avatar-1.jpg',
       relationship: 2,
+      terms_accepted: true,
       dob: '1996-04-02',
       gender: 'female',
       type: 'owner',
@@ -48,7 +49,13 @@ export const sampleCalls: Record<string, SampleCall> = {
   '/auth/set_location': (api) =>
     api.auth.setLocation({ longitude: 6.0839, latitude: 50.7753, token: TOKEN }),
   '/user/update_user_details': (api) =>
-    api.user.updateUserDetails({ dob: '1996-04-02', gender: 'female', user_id: 7, token: TOKEN }),
+    api.user.updateUserDetails({
+      dob: '1996-04-02',
+      gender: 'female',
+      user_id: 7,
+      token: TOKEN,
+      terms_accepted: true,
+    }),
   '/club/get_clubs': (api) =>
     api.club.getClubs({
       distance: 2.5,
@@ -127,4 +134,12 @@ export const sampleCalls: Record<string, SampleCall> = {
     api.notification.setStatus({ notification_id: 41, token: TOKEN }),
   '/notification/send': (api) => api.notification.send({ event_id: 31, club_id: 12, token: TOKEN }),
   '/report/report': (api) => api.report.report({ club_id: 12, reason: 1, token: TOKEN }),
+};
+
+/** The operations a backend may lack, one call each. */
+export const optionalCalls: Record<string, SampleCall> = {
+  '/event/leave': (api) => api.event.leave({ event_id: 31, token: TOKEN }),
+  '/user/block': (api) => api.user.block({ user_id: 7, token: TOKEN }),
+  '/user/unblock': (api) => api.user.unblock({ user_id: 7, token: TOKEN }),
+  '/user/report': (api) => api.user.report({ reason: 2, user_id: 7, token: TOKEN }),
 };

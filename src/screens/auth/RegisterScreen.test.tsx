@@ -10,6 +10,7 @@ import { chooseEntry } from '@/test/pickers';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderAuthStack, TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
+import { mendAnswersTo, spoilAnswersTo } from '@/test/testSession';
 import { pickImage } from '@/ui/pickPhoto';
 
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
@@ -46,6 +47,8 @@ type Form = Partial<{
   username: string;
   phone: string;
   pickDate: boolean;
+  /** Ticks "I accept the terms of use and the privacy notice". */
+  acceptTerms: boolean;
 }>;
 
 async function fillIn(form: Form) {
@@ -66,6 +69,7 @@ async function fillIn(form: Form) {
     await fireEvent.press(screen.getByTestId('date_picker.pick'));
     await fireEvent.press(screen.getByTestId('date_picker.save'));
   }
+  if (form.acceptTerms) await fireEvent.press(screen.getByTestId('register.terms'));
 }
 
 async function pressRegister() {
@@ -79,6 +83,7 @@ const complete = {
   username: 'Nina',
   phone: '0241 123',
   pickDate: true,
+  acceptTerms: true,
 };
 
 describe('the form by account type', () => {
@@ -130,6 +135,34 @@ describe('the form by account type', () => {
     expect(screen.getByTestId('register.dob.value')).toHaveTextContent('09.04.2001');
   });
 
+  test.each(['user', 'owner'] as const)(
+    'a %s accepts the terms in a box whose links open the two pages over the form',
+    async (userType) => {
+      await openRegister(userType);
+      const box = screen.getByRole('checkbox', {
+        name: 'I accept the terms of use and the privacy notice',
+      });
+      expect(box).not.toBeChecked();
+      await fireEvent.press(box);
+      expect(box).toBeChecked();
+
+      for (const [link, title, path] of [
+        ['register.terms.terms', 'Terms of use', '/pages/terms-of-use'],
+        ['register.terms.privacy', 'Data protection', '/pages/data-protection'],
+      ] as const) {
+        await fireEvent.press(screen.getByTestId(link));
+        expect(screen.getByTestId('register.terms.page.header.title')).toHaveTextContent(title);
+        expect(screen.getByTestId('register.terms.page.view').props.source).toEqual({
+          uri: expect.stringMatching(new RegExp(`${path}$`)),
+        });
+        await fireEvent.press(screen.getByTestId('register.terms.page.back'));
+        expect(screen.queryByTestId('register.terms.page')).not.toBeOnTheScreen();
+      }
+      // The form is as it was: still ticked.
+      expect(box).toBeChecked();
+    },
+  );
+
   test('the back arrow returns to the login', async () => {
     const { navigation } = await openRegister('user');
     await fireEvent.press(screen.getByTestId('register.back'));
@@ -167,6 +200,18 @@ describe('the checks, in their order (onRegister)', () => {
       { ...complete, pickDate: false },
       'Please select your birthday',
     ],
+    [
+      'a guest who has not accepted the terms',
+      'user',
+      { ...complete, acceptTerms: false },
+      'Please accept the terms of use and the privacy notice',
+    ],
+    [
+      'an owner who has not accepted the terms',
+      'owner',
+      { ...complete, acceptTerms: false },
+      'Please accept the terms of use and the privacy notice',
+    ],
   ])(
     '%s: toast and nothing is sent; the form keeps its contents',
     async (_case, userType, form, toast) => {
@@ -193,6 +238,7 @@ describe('sending the form', () => {
       repeatPassword: 'pw 1 long',
       username: 'Nina',
       pickDate: true,
+      acceptTerms: true,
     });
     await chooseEntry('register.gender', 1, 'female');
     await chooseEntry('register.relationship', 2, 2);
@@ -209,12 +255,13 @@ describe('sending the form', () => {
       ['gender', 'female'],
       ['dob', '2001-04-09'],
       ['relationship', '2'],
+      ['terms_accepted', 'true'],
       // Kept for a retry: a sign-up sent again after a lost answer is the same one.
       ['request_id', expect.stringMatching(/^[\w-]{22}$/)],
       ['image', undefined],
     ]);
-    expect(parts[9]).toMatchObject({ fileName: 'avatar.jpg', contentType: 'image/jpg' });
-    expect(parts[9].bytes.equals(photo.bytes)).toBe(true);
+    expect(parts[10]).toMatchObject({ fileName: 'avatar.jpg', contentType: 'image/jpg' });
+    expect(parts[10].bytes.equals(photo.bytes)).toBe(true);
 
     expect(store.getState().auth).toMatchObject({ email, password: 'pw 1 long', token: '' });
     await waitFor(() =>
@@ -240,6 +287,23 @@ describe('sending the form', () => {
     expect(login.kind === 'success' && login.user.image).toEqual(expect.any(String));
   });
 
+  test('a sign-up whose answer was spoiled, sent again, is the same sign-up', async () => {
+    await openRegister('user');
+    await fillIn({ ...complete, email: newEmail() });
+    // The backend creates the account; the app gets a page it cannot read.
+    spoilAnswersTo('/auth/signup', () => '<!DOCTYPE html><h1>Bad gateway</h1>');
+    await pressRegister();
+    await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
+    mendAnswersTo('/auth/signup');
+    await pressRegister();
+    expect(await screen.findByText('Registered successfully')).toBeOnTheScreen();
+    expect(screen.queryByText('You cannot use this email address')).toBeNull();
+    const [first, again] = requestsTo('/auth/signup').map((sent) =>
+      multipartParts(sent).find((part) => part.name === 'request_id'),
+    );
+    expect(again?.value).toBe(first?.value);
+  });
+
   test('a guest without a photo sends no image part', async () => {
     await openRegister('user');
     await fillIn({ ...complete, email: newEmail() });
@@ -255,6 +319,7 @@ describe('sending the form', () => {
       'gender',
       'dob',
       'relationship',
+      'terms_accepted',
       'request_id',
     ]);
   });
@@ -268,6 +333,7 @@ describe('sending the form', () => {
       repeatPassword: 'pw-boss-1',
       username: 'Club Boss',
       phone: '0241 42',
+      acceptTerms: true,
     });
     await pressRegister();
 
@@ -281,6 +347,7 @@ describe('sending the form', () => {
       type: 'owner',
       gender: 'male',
       relationship: '0',
+      terms_accepted: 'true',
       request_id: expect.any(String),
     });
     await waitFor(() =>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ActionSheetIOS } from 'react-native';
 
 import { login } from '@/core/store';
 import { chatService, type ChatChannel, type ChatMessage } from '@/services/chat';
@@ -6,6 +7,7 @@ import type { LocalChatClient } from '@/services/chat/localChat';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderMainScreens } from '@/test/renderMainScreens';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
+import { requestsTo, testApi } from '@/test/testApi';
 import {
   closeTestChatSockets,
   dropTestChatSockets,
@@ -13,6 +15,7 @@ import {
   pointTestChatAt,
   signUpGuest,
 } from '@/test/testChat';
+import { backendWithout } from '@/test/testSession';
 
 import { CHAT_HANDLER_ID, ChatScreen } from './ChatScreen';
 import { messageTimeLabel } from './messageTimeLabel';
@@ -37,7 +40,7 @@ afterAll(() => closeTestChatSockets());
 /** Another guest, on their own client. */
 async function otherGuest(name: string) {
   const session = await signUpGuest(name);
-  return otherChatUser(session.user.email, session.token);
+  return { session, ...(await otherChatUser(session.user.email, session.token)) };
 }
 
 /** A signed-in guest, a second guest on their own client, and the channel of the two. */
@@ -59,13 +62,14 @@ async function openWith(
   return { theirs, channel };
 }
 
-async function renderChat(me: Session, channel: ChatChannel, onRefresh = jest.fn()) {
-  const view = await renderMainScreens({
+/** The conversation as the chat list opens it: the session was just given the channel. */
+async function renderChat(me: Session, channel: ChatChannel) {
+  return renderMainScreens({
     screens: { Chat: ChatScreen },
-    routes: [{ name: 'MainDrawer' }, { name: 'Chat', params: { channel, onRefresh } }],
+    routes: [{ name: 'MainDrawer' }, { name: 'Chat', params: { channelUrl: channel.url } }],
     actions: [login(me.user.email, 'pw', me.token, me.user)],
+    known: { channels: [channel] },
   });
-  return { ...view, onRefresh };
 }
 
 /** The texts shown, newest first (the list is drawn from the bottom up). */
@@ -154,6 +158,29 @@ describe('opening', () => {
     };
     await renderChat(me, alone);
     expect(screen.getByTestId('chat.header.title')).toHaveTextContent('Mia');
+  });
+});
+
+describe('a conversation whose other person deleted their account', () => {
+  test('is kept to be read, names them "Deleted user", and takes no reply', async () => {
+    const me = await signUpGuest('Mia');
+    const gone = await signUpGuest('Ben Gone');
+    const ben = await otherChatUser(gone.user.email, gone.token);
+    const { theirs } = await openWith(me, ben, ['bye for now']);
+    ben.client.disconnect();
+    expect(
+      await testApi.user.deleteAccount({ token: gone.token, password: 'chat-test-pass' }),
+    ).toEqual({ kind: 'success' });
+    const channel = await chat.refreshChannel(theirs);
+    await renderChat(me, channel);
+
+    expect(screen.getByTestId('chat.header.title')).toHaveTextContent('Deleted user');
+    await waitFor(() => expect(shownTexts()).toEqual(['bye for now']));
+    expect(screen.getByTestId('chat.partner_deleted')).toHaveTextContent(
+      'This account has been deleted. You can still read the conversation, but no longer reply.',
+    );
+    expect(screen.queryByTestId('chat.input')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('chat.send')).not.toBeOnTheScreen();
   });
 });
 
@@ -357,13 +384,12 @@ describe('drawing', () => {
 });
 
 describe('leaving', () => {
-  test('the back arrow reloads the list behind; the system back does not; both remove the handlers', async () => {
+  test('the back arrow and the system back both close it and remove the handlers', async () => {
     const { me, channel } = await conversation();
     const first = await renderChat(me, channel);
     expect(chat.channelHandlerIds()).toContain(CHAT_HANDLER_ID);
     expect(chat.connectionHandlerIds()).toContain(CHAT_HANDLER_ID);
     await fireEvent.press(screen.getByTestId('chat.back'));
-    expect(first.onRefresh).toHaveBeenCalledTimes(1);
     expect(first.navigation.getCurrentRoute()?.name).toBe('MainDrawer');
     expect(chat.channelHandlerIds()).not.toContain(CHAT_HANDLER_ID);
     await first.unmount();
@@ -371,7 +397,97 @@ describe('leaving', () => {
     const second = await renderChat(me, channel);
     await act(async () => second.navigation.goBack());
     expect(second.navigation.getCurrentRoute()?.name).toBe('MainDrawer');
-    expect(second.onRefresh).not.toHaveBeenCalled();
     expect(chat.connectionHandlerIds()).not.toContain(CHAT_HANDLER_ID);
+  });
+});
+
+describe('read marks', () => {
+  test('"Read" stands under the newest own message the other person has read, as they read', async () => {
+    const { me, other, theirs, channel } = await conversation(['hi Mia']);
+    await chat.sendUserMessage(channel, 'seen');
+    await other.client.markAsRead(theirs);
+    await chat.sendUserMessage(channel, 'not yet');
+    await renderChat(me, channel);
+    await waitFor(() => expect(shownTexts()).toEqual(['not yet', 'seen', 'hi Mia']));
+    const [notYet, seen, hers] = screen
+      .getAllByTestId(/^chat\.message\.\d+$/)
+      .map((row) => String(row.props.testID));
+    expect(await screen.findByTestId(`${seen}.read`)).toHaveTextContent('Read');
+    expect(screen.queryByTestId(`${notYet}.read`)).toBeNull();
+    expect(screen.queryByTestId(`${hers}.read`)).toBeNull();
+    await waitFor(() => expect(chat.live).toBe(true));
+
+    // Ben reads on: the mark moves to the newest message while the screen is open.
+    await other.client.markAsRead(theirs);
+    expect(await screen.findByTestId(`${notYet}.read`)).toBeTruthy();
+    expect(screen.queryByTestId(`${seen}.read`)).toBeNull();
+  });
+
+  test('nothing read, and a service without read marks, show no "Read"', async () => {
+    const { me, channel } = await conversation();
+    await chat.sendUserMessage(channel, 'unread');
+    jest
+      .spyOn(chat, 'refreshChannel')
+      .mockImplementation(async (shown) => ({ ...shown, readMarks: {} }));
+    await renderChat(me, channel);
+    await waitFor(() => expect(shownTexts()).toEqual(['unread']));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId(/\.read$/)).toBeNull();
+  });
+});
+
+describe('blocking and reporting from the conversation', () => {
+  /** Answers the next native action sheet with the entry labelled `label`. */
+  function chooseInSheet(label: string) {
+    return jest
+      .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+      .mockImplementationOnce((options, answer) => answer(options.options.indexOf(label)));
+  }
+
+  test('"Block", confirmed, closes the conversation; their next message is refused', async () => {
+    const { me, other, theirs, channel } = await conversation(['hello']);
+    const { navigation } = await renderChat(me, channel);
+    await waitFor(() => expect(shownTexts()).toEqual(['hello']));
+
+    const sheet = chooseInSheet('Block');
+    await fireEvent.press(await screen.findByTestId('chat.actions'));
+    await waitFor(() => expect(sheet).toHaveBeenCalled());
+    expect(sheet.mock.calls[0][0]).toMatchObject({
+      title: 'Ben Bold',
+      options: ['Block', 'Report', 'Cancel'],
+      destructiveButtonIndex: 0,
+    });
+    expect(await screen.findByTestId('alert.title')).toHaveTextContent('Block Ben Bold?');
+    await fireEvent.press(screen.getByTestId('alert.button.1'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('MainDrawer'));
+
+    await expect(other.send(theirs, 'are you there?')).rejects.toMatchObject({
+      reason: 'blocked',
+      message: 'This person does not accept messages from you.',
+    });
+    const page = await chat.createChannelListQuery().next();
+    expect(page.map((shown) => shown.url)).not.toContain(channel.url);
+  });
+
+  test('the blocked person’s send is refused with a sentence; the text stays in the input', async () => {
+    const { me, other, channel } = await conversation();
+    await testApi.user.block({ token: other.session.token, user_id: me.user.id });
+    await renderChat(me, channel);
+    await fireEvent.changeText(screen.getByTestId('chat.input'), 'still there?');
+    await fireEvent.press(screen.getByTestId('chat.send'));
+    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(
+      'This person does not accept messages from you.',
+    );
+    expect(screen.getByTestId('chat.input')).toHaveProp('value', 'still there?');
+    expect(shownTexts()).toEqual([]);
+  });
+
+  test('a backend without blocking or reporting has no actions in the header', async () => {
+    backendWithout('/user/block', '/user/unblock', '/user/report');
+    const { me, channel } = await conversation();
+    await renderChat(me, channel);
+    await waitFor(() => expect(requestsTo('/user/report')).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('chat.actions')).toBeNull();
   });
 });

@@ -15,26 +15,36 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isUnreachable } from '@/api';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import {
+  ChatRefusal,
   MAX_MESSAGE_LENGTH,
   MESSAGE_PAGE_SIZE,
+  type ChatChannel,
   type ChatMessage,
   type PreviousMessageListQuery,
 } from '@/services/chat';
-import { useSession } from '@/session';
+import { useLeaveSignal, useOffered, useSession } from '@/session';
+import { showActionSheet } from '@/ui/actionSheet';
 import { AvatarButton } from '@/ui/AvatarButton';
-import { HeaderBar } from '@/ui/HeaderBar';
+import { Glyphs } from '@/ui/glyphs';
+import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { Unavailable } from '@/ui/Unavailable';
+import { useScreenTitle } from '@/ui/useScreenTitle';
 
 import { A11Y } from './a11yLabels';
+import { chooseAndReport, confirmBlock, unblock } from './blockAndReport';
 import { CHAT_INPUT_MULTILINE, isSendKey } from './chatInputKeys';
 import { counterpartOf } from './counterpartOf';
 import { isNearOldestEnd } from './isNearOldestEnd';
+import { memberName } from './memberName';
 import { messageTimeLabel } from './messageTimeLabel';
 import { withHttps } from './withHttps';
 
@@ -46,7 +56,12 @@ function withoutDuplicates(incoming: ChatMessage[], held: ChatMessage[]): ChatMe
   return incoming.filter((message) => !seen.has(message.messageId));
 }
 
-type MessageRowProps = { message: ChatMessage; mine: boolean };
+type MessageRowProps = {
+  message: ChatMessage;
+  mine: boolean;
+  /** The newest of one's own messages the other person has read: it says so. */
+  read: boolean;
+};
 
 const sameSender = (a: ChatMessage['sender'], b: ChatMessage['sender']) =>
   a === b ||
@@ -59,6 +74,7 @@ const sameSender = (a: ChatMessage['sender'], b: ChatMessage['sender']) =>
 /** A row is drawn again only when what it shows changed, not on every keystroke or page. */
 const sameRow = (before: MessageRowProps, after: MessageRowProps) =>
   before.mine === after.mine &&
+  before.read === after.read &&
   (before.message === after.message ||
     (before.message.messageId === after.message.messageId &&
       before.message.kind === after.message.kind &&
@@ -67,7 +83,7 @@ const sameRow = (before: MessageRowProps, after: MessageRowProps) =>
       before.message.url === after.message.url &&
       sameSender(before.message.sender, after.message.sender)));
 
-const MessageRow = memo(function MessageRow({ message, mine }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({ message, mine, read }: MessageRowProps) {
   const testID = `chat.message.${message.messageId}`;
   if (message.kind === 'user') {
     return (
@@ -84,6 +100,11 @@ const MessageRow = memo(function MessageRow({ message, mine }: MessageRowProps) 
             {messageTimeLabel(message.createdAt)}
           </Text>
         </View>
+        {read ? (
+          <Text style={styles.read} testID={`${testID}.read`}>
+            {t('CHAT_READ')}
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -121,14 +142,83 @@ const MessageRow = memo(function MessageRow({ message, mine }: MessageRowProps) 
   return null;
 }, sameRow);
 
-/** One conversation: newest message at the bottom, older pages as the user scrolls up. */
-export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) {
-  const { channel, onRefresh } = route.params;
+type ChatProps = MainStackScreenProps<'Chat'>;
+
+/**
+ * One conversation, opened by its channel's address: the channel the session was just given
+ * (from the chat list or a profile) at once, or, opened from an address, looked up once the chat
+ * is connected.
+ */
+export function ChatScreen({ route, navigation }: ChatProps) {
+  const url = typeof route.params?.channelUrl === 'string' ? route.params.channelUrl : '';
+  const session = useSession();
+  const leave = useLeaveSignal();
+  const [channel, setChannel] = useState<ChatChannel | null>(() =>
+    url ? session.known.channel(url) : null,
+  );
+  const [missing, setMissing] = useState(url === '');
+
+  useEffect(() => {
+    if (channel || url === '') return;
+    void session.chatList.getChannel(url, { signal: leave() }).then((result) => {
+      if (result.kind === 'success') setChannel(result.channel);
+      else if (result.kind === 'failed') setMissing(true);
+    });
+    // Looked up once, when the channel was not known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (channel) return <Conversation channel={channel} navigation={navigation} />;
+  if (missing) {
+    return (
+      <Unavailable
+        testID="chat.unavailable"
+        left="back"
+        message={t('CHAT_NOT_FOUND')}
+        onToMap={() => navigation.navigate('MainDrawer', { screen: 'Map' })}
+      />
+    );
+  }
+  return (
+    <View style={styles.screen} testID="chat">
+      <HeaderBar testID="chat.header" title="" left="back" leftTestID="chat.back" />
+      <LoadingOverlay visible />
+    </View>
+  );
+}
+
+/** The conversation itself: newest message at the bottom, older pages as the user scrolls up. */
+function Conversation({
+  channel,
+  navigation,
+}: {
+  channel: ChatChannel;
+  navigation: ChatProps['navigation'];
+}) {
   const myUserId = useAppSelector((state) => state.auth.user?.email ?? '');
   const insets = useSafeAreaInsets();
   const counterpart = useMemo(() => counterpartOf(channel, myUserId), [channel, myUserId]);
   const session = useSession();
   const client = session.chat;
+  const leave = useLeaveSignal();
+  const blockOffered = useOffered('/user/block');
+  const unblockOffered = useOffered('/user/unblock');
+  const reportOffered = useOffered('/user/report');
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  // Up to when the other person has read, where the service says; marks only move on.
+  const counterpartId = counterpart?.userId ?? '';
+  const [readAt, setReadAt] = useState<number | null>(
+    () => channel.readMarks[counterpartId] ?? null,
+  );
+  const takeReadMarks = useCallback(
+    (fresh: ChatChannel) => {
+      const mark = fresh.readMarks[counterpartId];
+      if (typeof mark !== 'number') return;
+      setReadAt((held) => (held === null || mark > held ? mark : held));
+    },
+    [counterpartId],
+  );
+  useScreenTitle(navigation, counterpart?.nickname);
 
   // Made with the first page: a query of its own for each opening of the screen.
   const messageQuery = useRef<PreviousMessageListQuery | null>(null);
@@ -172,29 +262,36 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
 
   useEffect(() => {
     if (!client) return;
+    // The channel as the list had it may be older than the other person's reading.
+    const refresh = () => client.refreshChannel(channel).then(takeReadMarks, () => {});
     if (!hasRendered.current) {
       hasRendered.current = true;
       getChannelMessages(false);
       markAsRead();
+      void refresh();
     }
     client.addChannelHandler(CHAT_HANDLER_ID, {
       onMessageReceived(received, message) {
         if (received.url !== channel.url) return;
         setMessages((held) => [...withoutDuplicates([message], held), ...held]);
+        takeReadMarks(received);
         markAsRead();
+      },
+      onReadMarksChanged(changed) {
+        if (changed.url === channel.url) takeReadMarks(changed);
       },
     });
     client.addConnectionHandler(CHAT_HANDLER_ID, {
       onReconnectSucceeded() {
         getChannelMessages(true);
-        client.refreshChannel(channel).catch(() => {});
+        void refresh();
       },
     });
     return () => {
       client.removeChannelHandler(CHAT_HANDLER_ID);
       client.removeConnectionHandler(CHAT_HANDLER_ID);
     };
-  }, [client, channel, getChannelMessages, markAsRead]);
+  }, [client, channel, getChannelMessages, markAsRead, takeReadMarks]);
 
   function handleChangeText(value: string) {
     setText(value);
@@ -214,26 +311,95 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
         setMessages((held) => [...withoutDuplicates([sent], held), ...held]);
         // Whatever was typed while the message went out stays in the input.
         setText((current) => (current === typed ? '' : current));
-      } else if (typed.length > MAX_MESSAGE_LENGTH && result.error instanceof Error) {
-        // The text stays in the input for another try. Only a refusal that trying again cannot
-        // mend is explained: the service's own words on a message that is too long.
-        showToast(result.error.message);
+        return;
+      }
+      // The text stays in the input for another try. Only a refusal that trying again cannot
+      // mend is explained: the other person does not take one's messages, or the service's own
+      // words on a message that is too long.
+      const { error } = result;
+      if (error instanceof ChatRefusal && error.reason === 'blocked') {
+        showToast(t('CHAT_BLOCKED_BY_THEM'));
+      } else if (typed.length > MAX_MESSAGE_LENGTH && error instanceof Error) {
+        showToast(error.message);
       }
     });
-  }
-
-  function handleBack() {
-    onRefresh?.();
-    navigation.goBack();
   }
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
     if (isNearOldestEnd(event.nativeEvent)) getChannelMessages(false);
   }
 
+  // A deleted account is there to block or report no more.
+  const canAct =
+    counterpart !== null &&
+    counterpart.deleted !== true &&
+    counterpartId !== myUserId &&
+    (blockOffered || unblockOffered || reportOffered);
+
+  /** Block (or unblock) and report the other person, who is looked up by their chat id first. */
+  async function onActions() {
+    if (!counterpart) return;
+    setSpinnerVisible(true);
+    const found = await session.chatList.getUserDetails(counterpart.userId, { signal: leave() });
+    if (found.kind === 'cancelled') return;
+    setSpinnerVisible(false);
+    if (found.kind !== 'success') {
+      showToast(t(isUnreachable(found) ? 'SERVER_UNREACHABLE' : 'ACTION_FAILED'));
+      return;
+    }
+    const person = found.user;
+    const blocked = session.people.isBlocked(person);
+    const actions: { label: string; run: () => void }[] = [];
+    if (blocked && unblockOffered) {
+      actions.push({ label: t('USER_UNBLOCK'), run: () => void unblock(session, person, leave()) });
+    } else if (!blocked && blockOffered) {
+      actions.push({
+        label: t('USER_BLOCK'),
+        run: () =>
+          void confirmBlock(session, person, leave()).then((done) => {
+            // The conversation is hidden now: back to where it was opened from, which loads
+            // its list again when it shows again.
+            if (!done) return;
+            navigation.goBack();
+          }),
+      });
+    }
+    if (reportOffered) {
+      actions.push({
+        label: t('USER_REPORT'),
+        run: () => void chooseAndReport(session, person, leave()),
+      });
+    }
+    const chosen = await showActionSheet({
+      title: person.name,
+      options: actions.map((action) => action.label),
+      cancel: t('PICKER_CANCEL'),
+      destructiveIndex: !blocked && blockOffered ? 0 : undefined,
+    });
+    if (chosen !== null) actions[chosen]?.run();
+  }
+
+  // The newest of one's own messages that the other person has read.
+  const readMessageId = useMemo(() => {
+    if (readAt === null) return null;
+    const read = messages.find(
+      (message) =>
+        message.kind === 'user' &&
+        message.sender?.userId === myUserId &&
+        message.createdAt <= readAt,
+    );
+    return read?.messageId ?? null;
+  }, [messages, myUserId, readAt]);
+
   const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => <MessageRow message={item} mine={item.sender?.userId === myUserId} />,
-    [myUserId],
+    ({ item }) => (
+      <MessageRow
+        message={item}
+        mine={item.sender?.userId === myUserId}
+        read={item.messageId === readMessageId}
+      />
+    ),
+    [myUserId, readMessageId],
   );
 
   return (
@@ -244,10 +410,9 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
     >
       <HeaderBar
         testID="chat.header"
-        title={counterpart?.nickname ?? ''}
+        title={memberName(counterpart)}
         left="back"
         leftTestID="chat.back"
-        onLeft={handleBack}
         picture={
           <AvatarButton
             source={personPicture(withHttps(counterpart?.profileUrl ?? ''), undefined)}
@@ -255,6 +420,16 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
             testID="chat.header.picture"
             accessibilityLabel={A11Y.picture}
           />
+        }
+        right={
+          canAct ? (
+            <HeaderButton
+              testID="chat.actions"
+              accessibilityLabel={A11Y.actions}
+              icon={Glyphs.more}
+              onPress={() => void onActions()}
+            />
+          ) : null
         }
       />
       <FlatList
@@ -272,33 +447,44 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
         windowSize={5}
         keyboardShouldPersistTaps="handled"
       />
-      <View style={[styles.inputRow, { paddingBottom: insets.bottom }]}>
-        <TextInput
-          testID="chat.input"
-          style={styles.input}
-          value={text}
-          onChangeText={handleChangeText}
-          placeholder={t('PLEASE_TYPE_MESSAGE')}
-          placeholderTextColor={Colors.textSecondary}
-          accessibilityLabel={A11Y.messageInput}
-          multiline={CHAT_INPUT_MULTILINE}
-          onKeyPress={(event) => {
-            if (!isSendKey(event)) return;
-            event.preventDefault();
-            handleSend();
-          }}
-        />
-        <Pressable
-          testID="chat.send"
-          accessibilityRole="button"
-          accessibilityLabel={A11Y.send}
-          accessibilityState={{ disabled: disabled || sendRunning }}
-          onPress={handleSend}
-          style={[styles.send, (disabled || sendRunning) && styles.sendDisabled]}
+      {counterpart?.deleted ? (
+        // Nobody is there to read a reply: the conversation stays, to be read.
+        <View
+          testID="chat.partner_deleted"
+          style={[styles.goneRow, { paddingBottom: insets.bottom + 12 }]}
         >
-          <View style={styles.sendIcon} />
-        </Pressable>
-      </View>
+          <Text style={styles.goneText}>{t('CHAT_PARTNER_DELETED')}</Text>
+        </View>
+      ) : (
+        <View style={[styles.inputRow, { paddingBottom: insets.bottom }]}>
+          <TextInput
+            testID="chat.input"
+            style={styles.input}
+            value={text}
+            onChangeText={handleChangeText}
+            placeholder={t('PLEASE_TYPE_MESSAGE')}
+            placeholderTextColor={Colors.textSecondary}
+            accessibilityLabel={A11Y.messageInput}
+            multiline={CHAT_INPUT_MULTILINE}
+            onKeyPress={(event) => {
+              if (!isSendKey(event)) return;
+              event.preventDefault();
+              handleSend();
+            }}
+          />
+          <Pressable
+            testID="chat.send"
+            accessibilityRole="button"
+            accessibilityLabel={A11Y.send}
+            accessibilityState={{ disabled: disabled || sendRunning }}
+            onPress={handleSend}
+            style={[styles.send, (disabled || sendRunning) && styles.sendDisabled]}
+          >
+            <View style={styles.sendIcon} />
+          </Pressable>
+        </View>
+      )}
+      <LoadingOverlay visible={spinnerVisible} />
     </KeyboardAvoidingView>
   );
 }
@@ -307,9 +493,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
-  bubbleRow: { flexDirection: 'row', paddingHorizontal: 10, marginVertical: 4 },
-  rowMine: { justifyContent: 'flex-end' },
-  rowTheirs: { justifyContent: 'flex-start' },
+  bubbleRow: { paddingHorizontal: 10, marginVertical: 4 },
+  rowMine: { alignItems: 'flex-end' },
+  rowTheirs: { alignItems: 'flex-start' },
+  read: { marginTop: 2, marginRight: 4, fontSize: 11, color: Colors.textSecondary },
   bubble: { width: '70%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   bubbleMine: { backgroundColor: '#f7d1f8', borderBottomRightRadius: 0 },
   bubbleTheirs: { backgroundColor: '#edebee', borderTopLeftRadius: 0 },
@@ -326,6 +513,14 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   adminText: { fontWeight: 'bold', textAlign: 'center', color: '#1f1724' },
+  goneRow: {
+    paddingTop: 12,
+    paddingHorizontal: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d8d2dc',
+    backgroundColor: '#FFFFFF',
+  },
+  goneText: { color: '#5c5366', fontSize: 14, lineHeight: 20, textAlign: 'center' },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'stretch',

@@ -9,6 +9,7 @@ import { download, multipartParts } from '@/test/nodeFetch';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderOnStack } from '@/test/renderOnStack';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
+import { mendAnswersTo, spoilAnswersTo } from '@/test/testSession';
 import { pickImage } from '@/ui/pickPhoto';
 
 import { CreateEventScreen } from './CreateEventScreen';
@@ -59,12 +60,16 @@ async function sourceEvent(): Promise<Event> {
   return result.events.find((event) => event.name === name) as Event;
 }
 
-function openEditor(params: object) {
+/** The editor as My events opens it: the event to start from is among the store's. */
+function openEditor({ event, ...params }: { mode: string; event?: Event }) {
   return renderOnStack({
     session: owner,
     screens: { CreateEvent: CreateEventScreen },
-    routes: [{ name: 'MyEvents' }, { name: 'CreateEvent', params }],
-    actions: [setClub(club), setEvents([])],
+    routes: [
+      { name: 'MyEvents' },
+      { name: 'CreateEvent', params: event ? { ...params, eventId: event.id } : params },
+    ],
+    actions: [setClub(club), setEvents(event ? [event] : [])],
   });
 }
 
@@ -254,6 +259,26 @@ describe('a save that cannot go through keeps everything the owner typed', () =>
     expect(screen.getByTestId('create_event.start.value')).toHaveTextContent('22:00');
   });
 
+  test('a save whose answer was spoiled, pressed again, stores the event once', async () => {
+    const before = await clubEvents();
+    const view = await openEditor({ mode: 'create' });
+    await fillNewEvent('Saved twice');
+    // The backend stores the event; the app gets a body cut short.
+    spoilAnswersTo('/event/set_event', (text) => text.slice(0, text.length / 2));
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+    await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
+    expect(view.navigation.getCurrentRoute()?.name).toBe('CreateEvent');
+    mendAnswersTo('/event/set_event');
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+    await waitFor(() => expect(view.navigation.getCurrentRoute()?.name).toBe('MyEvents'));
+    const [first, again] = requestsTo('/event/set_event').map((sent) => multipartParts(sent));
+    const idOf = (parts: typeof first) => parts.find((part) => part.name === 'request_id')?.value;
+    expect(idOf(again)).toBe(idOf(first));
+    const stored = (await clubEvents()).filter((event) => event.name === 'Saved twice');
+    expect(stored).toHaveLength(1);
+    expect((await clubEvents()).length).toBe(before.length + 1);
+  });
+
   test('a picture that cannot be read fails the save and changes nothing on the backend', async () => {
     picked.mockImplementation(async (onPicked) => onPicked('file:///no/such/picture.jpg'));
     const before = await clubEvents();
@@ -264,5 +289,37 @@ describe('a save that cannot go through keeps everything the owner typed', () =>
     await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
     expect(view.navigation.getCurrentRoute()?.name).toBe('CreateEvent');
     expect(await clubEvents()).toEqual(before);
+  });
+});
+
+describe('opened from its address', () => {
+  /** The editor with no events in the store yet, as right after a reload. */
+  function openAddress(params: object) {
+    return renderOnStack({
+      session: owner,
+      screens: { CreateEvent: CreateEventScreen },
+      routes: [{ name: 'MyEvents' }, { name: 'CreateEvent', params }],
+      actions: [setClub(club), setEvents([])],
+    });
+  }
+
+  test('an event of the venue not yet in the store is loaded and fills the form', async () => {
+    const source = await sourceEvent();
+    await openAddress({ mode: 'edit', eventId: source.id });
+    await waitFor(() =>
+      expect(screen.getByTestId('create_event.name')).toHaveProp('value', source.name),
+    );
+    expect(screen.getByTestId('create_event.header.title')).toHaveTextContent('Edit Event');
+  });
+
+  test.each([
+    ['an event that does not exist', { mode: 'edit', eventId: 987654 }],
+    ['no event id', { mode: 'clone' }],
+    ['a mode the editor does not have', { mode: 'unknown', eventId: 1 }],
+  ])('%s: says so, with the way to the map', async (_case, params) => {
+    await openAddress(params);
+    expect(await screen.findByTestId('create_event.unavailable.message')).toHaveTextContent(
+      'This event does not exist (any more).',
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import { readUser } from '@/api/readers';
 import type { Event } from '@/api/records';
@@ -7,7 +7,10 @@ import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
 import { signInDemo, type DemoSession } from '@/test/demoSession';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderOnStack } from '@/test/renderOnStack';
+import { TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
+import { signUpGuest } from '@/test/testChat';
+import { backendWithout, rewriteRequestsTo } from '@/test/testSession';
 import { Images } from '@/ui/theme';
 
 import { EventDetailScreen } from './EventDetailScreen';
@@ -161,6 +164,85 @@ test('a page whose event cannot be loaded shows the header alone', async () => {
   expect(screen.queryByTestId('event_detail.tab')).toBeNull();
 });
 
+describe('leaving an event ("I won\'t go")', () => {
+  const pastEventOfTheGuest = async () => {
+    const mine = await testApi.event.getMyEvents({ token: guest.token });
+    const past = mine.kind === 'success' ? mine.prev[0] : undefined;
+    if (!past) throw new Error('the demo guest has no past event');
+    return past;
+  };
+  const sentWithSession = (path: string) =>
+    requestsTo(path).filter((sent) => 'token' in JSON.parse(sent.body.toString()));
+
+  test('after a confirmation the guest is taken off: the page reloads and the counts follow', async () => {
+    const event = await ownerMakesEvent();
+    const other = await signUpGuest('Leo', { gender: 'male' });
+    await testApi.event.takePart({ token: other.token, event_id: event.id });
+    await testApi.event.takePart({ token: guest.token, event_id: event.id });
+    await openEvent(guest, event.id);
+    expect(await screen.findByTestId('event_detail.statistics.count')).toHaveTextContent(
+      'Member (2 commitments)',
+    );
+
+    // Changing one's mind in the dialog sends nothing.
+    await fireEvent.press(await screen.findByTestId('event_detail.leave'));
+    expect(screen.getByTestId('alert.title')).toHaveTextContent('Not going after all?');
+    expect(screen.getByTestId('alert.message')).toHaveTextContent(
+      `You will no longer be listed among the participants of ${event.name}.`,
+    );
+    await fireEvent.press(screen.getByTestId('alert.button.0'));
+    expect(sentWithSession('/event/leave')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('event_detail.leave'));
+    await fireEvent.press(screen.getByTestId('alert.button.1'));
+    expect(await screen.findByTestId('event_detail.take_part')).toBeTruthy();
+    expect(screen.queryByTestId('event_detail.leave')).toBeNull();
+    expect(screen.queryByTestId('event_detail.statistics')).toBeNull();
+    expect(screen.getByTestId('event_detail.tab.0')).toBeSelected();
+    expect(sentWithSession('/event/leave')).toHaveLength(1);
+
+    const seenByOwner = await testApi.event.getEvent({ token: owner.token, event_id: event.id });
+    expect(seenByOwner.kind === 'success' && seenByOwner.event.members.map((m) => m.id)).toEqual([
+      other.user.id,
+    ]);
+    // Joining again puts the guest back among them.
+    await fireEvent.press(screen.getByTestId('event_detail.take_part'));
+    expect(await screen.findByTestId('event_detail.statistics.count')).toHaveTextContent(
+      'Member (2 commitments)',
+    );
+  });
+
+  test('a refusal shows the backend’s sentence and keeps the guest on the event', async () => {
+    const event = await ownerMakesEvent();
+    await testApi.event.takePart({ token: guest.token, event_id: event.id });
+    const past = await pastEventOfTheGuest();
+    // The event ended while the page was open: the backend refuses.
+    rewriteRequestsTo('/event/leave', (body) => ({ ...body, event_id: past.id }));
+    await openEvent(guest, event.id);
+    await fireEvent.press(await screen.findByTestId('event_detail.leave'));
+    await fireEvent.press(screen.getByTestId('alert.button.1'));
+    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent('This event is over.');
+    expect(screen.getByTestId('event_detail.leave')).toBeTruthy();
+    expect(screen.getByTestId('event_detail.statistics')).toBeTruthy();
+  });
+
+  test.each([
+    ['an event that is over', 'guest', true, () => pastEventOfTheGuest().then((e) => e.id)],
+    ['the owner’s own event', 'owner', true, () => ownerMakesEvent().then((e) => e.id)],
+    ['a backend without the operation', 'guest', false, () => ownerMakesEvent().then((e) => e.id)],
+  ])('is not offered for %s', async (_case, who, offered, eventOf) => {
+    if (!offered) backendWithout('/event/leave');
+    const eventId = await eventOf();
+    await testApi.event.takePart({ token: guest.token, event_id: eventId });
+    await openEvent(who === 'owner' ? owner : guest, eventId);
+    expect(await screen.findByTestId('event_detail.list')).toBeTruthy();
+    // The backend has been asked whether it has the operation (with nothing in the request).
+    await waitFor(() => expect(requestsTo('/event/leave')).toHaveLength(1));
+    expect(screen.queryByTestId('event_detail.leave')).toBeNull();
+    expect(sentWithSession('/event/leave')).toHaveLength(0);
+  });
+});
+
 describe('participants from an answer the reference backend never gives', () => {
   // One woman and seven men among eight, one of them with an unknown relationship value, one
   // without gender or picture, one without relationship.
@@ -227,7 +309,7 @@ describe('participants from an answer the reference backend never gives', () => 
     await fireEvent.press(screen.getByTestId('event_detail.participant.2'));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'UserDetail',
-      params: { user: readUser(men[0]) },
+      params: { email: readUser(men[0])?.email },
     });
 
     view.navigation.goBack();
@@ -240,7 +322,7 @@ describe('participants from an answer the reference backend never gives', () => 
     await fireEvent.press(screen.getByTestId('event_members.row.3.avatar'));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'UserDetail',
-      params: { user: readUser(men[1]) },
+      params: { email: readUser(men[1])?.email },
     });
   });
 });
@@ -292,5 +374,103 @@ describe('an event with hundreds of participants', () => {
     });
     await waitFor(() => expect(rows()).toBeGreaterThan(first));
     expect(rows()).toBeLessThan(women.length);
+  });
+});
+
+describe('passing the event on', () => {
+  test('"Add to calendar" puts it in the phone’s calendar at the venue’s time, and says so', async () => {
+    const calendar = require('expo-calendar') as {
+      reset(permission?: object, answer?: boolean): void;
+      created(): Record<string, unknown>[];
+    };
+    calendar.reset({}, true);
+    const event = await ownerMakesEvent({ date: '2031-02-03', start_at: '22:00', end_at: '04:00' });
+    await openEvent(guest, event.id);
+    await fireEvent.press(await screen.findByTestId('event_detail.add_to_calendar'));
+    expect(await screen.findByText('The event is in your calendar now.')).toBeOnTheScreen();
+    expect(calendar.created()).toEqual([
+      expect.objectContaining({
+        title: event.name,
+        startDate: new Date('2031-02-03T21:00:00Z'),
+        endDate: new Date('2031-02-04T03:00:00Z'),
+        url: `http://127.0.0.1:8081/events/${event.id}`,
+        location: expect.stringContaining('Nachtwerk Aachen'),
+      }),
+    ]);
+  });
+
+  test('a refused calendar says so', async () => {
+    const calendar = require('expo-calendar') as { reset(permission?: object): void };
+    calendar.reset({ canAskAgain: false });
+    const event = await ownerMakesEvent();
+    await openEvent(guest, event.id);
+    await fireEvent.press(await screen.findByTestId('event_detail.add_to_calendar'));
+    expect(
+      await screen.findByText(
+        "Nocturo may not use your calendar. You can allow it in your phone's settings.",
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test('the share text names the event, its venue, day and start, and its link', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const event = await ownerMakesEvent({ date: '2031-02-03', start_at: '23:00' });
+    const view = await openEvent(guest, event.id);
+    await fireEvent.press(await screen.findByTestId('event_detail.share'));
+    expect(share).toHaveBeenCalledWith(
+      {
+        title: event.name,
+        message: `Come along: ${event.name} – Nachtwerk Aachen, on 03.02.2031 at 23:00`,
+        url: `http://127.0.0.1:8081/events/${event.id}`,
+      },
+      expect.anything(),
+    );
+    // The tab is named after the event.
+    expect(view.navigation.getCurrentOptions()).toMatchObject({ title: event.name });
+    share.mockRestore();
+  });
+
+  test.each([
+    ['an event the backend does not know', 987654],
+    ['no id (letters in the address)', Number.NaN],
+  ])('%s: says so, with the way to the map', async (_case, eventId) => {
+    const view = await openEvent(guest, eventId);
+    expect(await screen.findByTestId('event_detail.unavailable.message')).toHaveTextContent(
+      'This event does not exist (any more).',
+    );
+    await fireEvent.press(screen.getByTestId('event_detail.unavailable.to_map'));
+    expect(view.navigation.getCurrentRoute()?.name).toBe('MainDrawer');
+  });
+});
+
+describe('the participants opened from their address', () => {
+  function openMembers(session: DemoSession, eventId: number) {
+    return renderOnStack({
+      session,
+      screens: { EventMembers: EventMembersScreen },
+      routes: [{ name: 'MainDrawer' }, { name: 'EventMembers', params: { eventId } }],
+    });
+  }
+
+  test('the event’s owner sees them, loaded from the event', async () => {
+    const event = await ownerMakesEvent();
+    await testApi.event.takePart({ token: guest.token, event_id: event.id });
+    await openMembers(owner, event.id);
+    expect(await screen.findByTestId(`event_members.row.${guest.user.id}`)).toBeTruthy();
+  });
+
+  test('a guest not taking part is told they cannot open them, as the event page hides them', async () => {
+    const event = await ownerMakesEvent();
+    await openMembers(guest, event.id);
+    expect(await screen.findByTestId('event_members.unavailable.message')).toHaveTextContent(
+      'Your account cannot open this page.',
+    );
+  });
+
+  test('an event that does not exist says so', async () => {
+    await openMembers(guest, 987654);
+    expect(await screen.findByTestId('event_members.unavailable.message')).toHaveTextContent(
+      'This event does not exist (any more).',
+    );
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { SCHEMA_SQL } from './schema';
+import { upgradeSchema } from './upgradeSchema';
 
 export type Db = Database.Database;
 
@@ -26,6 +27,7 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA_SQL);
+  upgradeSchema(db);
   return db;
 }
 

@@ -14,7 +14,9 @@ CREATE TABLE IF NOT EXISTS users (
   phone TEXT NOT NULL DEFAULT '',
   latitude REAL NOT NULL DEFAULT 0,
   longitude REAL NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  -- When the terms of use and the privacy notice were accepted; null for accounts made before.
+  terms_accepted_at TEXT
 );
 
 CREATE TABLE IF NOT EXISTS sessions (
@@ -155,12 +157,35 @@ CREATE TABLE IF NOT EXISTS reports (
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
 );
 
+-- Who has blocked whom: the blocked person's messages no longer reach the blocker, and the
+-- blocker's list no longer shows their conversation.
+CREATE TABLE IF NOT EXISTS user_blocks (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  blocked_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  PRIMARY KEY (user_id, blocked_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS user_blocks_by_blocked ON user_blocks (blocked_id);
+
+-- Reports about a person, stored for review outside the app.
+CREATE TABLE IF NOT EXISTS user_reports (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  reported_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  reason INTEGER NOT NULL CHECK (reason BETWEEN 0 AND 3),
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE INDEX IF NOT EXISTS user_reports_by_reported ON user_reports (reported_id);
+
+-- A payment outlives the account and the venue it was made for (without them), so that its
+-- proof is never credited twice.
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY,
   provider TEXT NOT NULL,
   transaction_id TEXT NOT NULL,
-  club_id INTEGER NOT NULL REFERENCES clubs (id),
-  user_id INTEGER NOT NULL REFERENCES users (id),
+  club_id INTEGER REFERENCES clubs (id) ON DELETE SET NULL,
+  user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
   count INTEGER NOT NULL,
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
   UNIQUE (provider, transaction_id)
@@ -177,7 +202,9 @@ CREATE TABLE IF NOT EXISTS chat_channels (
   url TEXT NOT NULL UNIQUE,
   -- the members' user ids in ascending order, joined by commas: one channel per member set
   member_key TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- members whose accounts were deleted: the others still see that someone was there
+  departed INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS chat_members (
@@ -211,4 +238,10 @@ CREATE TABLE IF NOT EXISTS request_keys (
   PRIMARY KEY (user_id, request_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS request_keys_by_age ON request_keys (created_at);
+-- Who uploaded each stored picture, replaced ones included: deleting an account removes them.
+CREATE TABLE IF NOT EXISTS picture_uploads (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS picture_uploads_by_user ON picture_uploads (user_id);
 `;
