@@ -21,6 +21,7 @@ describe.each(ENGINES)('on %s', (engine) => {
   const tokens = { guest: '', owner: '' };
   let demoClub = 0;
   let guestId = 0;
+  let friendId = 0;
   let channelUrl = '';
   /** Two coming events of the demo venue and another venue, for requests that differ. */
   let comingEvents: number[] = [];
@@ -32,6 +33,7 @@ describe.each(ENGINES)('on %s', (engine) => {
     tokens.owner = await server.login('owner@nocturo.test', 'owner');
     demoClub = await demoClubIdOf(server);
     guestId = await idOf(server, 'guest@nocturo.test');
+    friendId = await idOf(server, 'friend@nocturo.test');
     const channel = await server.post('/chat/create_channel', {
       token: tokens.guest,
       user_ids: ['friend@nocturo.test'],
@@ -121,6 +123,19 @@ describe.each(ENGINES)('on %s', (engine) => {
         count('SELECT COUNT(*) AS n FROM chat_messages WHERE message = ?', `Hello ${unique}`),
     },
     {
+      route: '/user/report',
+      send: (requestId, _unique, other) =>
+        server.post('/user/report', {
+          token: tokens.guest,
+          user_id: friendId,
+          reason: other === true ? 2 : 1,
+          ...(requestId === undefined ? {} : { request_id: requestId }),
+        }),
+      written: async () =>
+        (await count('SELECT COUNT(*) AS n FROM user_reports WHERE user_id = ?', guestId)) -
+        userReportsBefore,
+    },
+    {
       route: '/report/report',
       send: (requestId, _unique, other) =>
         server.post('/report/report', {
@@ -155,11 +170,16 @@ describe.each(ENGINES)('on %s', (engine) => {
 
   let spentBefore = 0;
   let reportsBefore = 0;
+  let userReportsBefore = 0;
   let favoriteBefore = 0;
   beforeEach(async () => {
     spentBefore =
       100 - (await count('SELECT notification_count AS n FROM clubs WHERE id = ?', demoClub));
     reportsBefore = await count('SELECT COUNT(*) AS n FROM reports WHERE user_id = ?', guestId);
+    userReportsBefore = await count(
+      'SELECT COUNT(*) AS n FROM user_reports WHERE user_id = ?',
+      guestId,
+    );
     favoriteBefore = await count(
       'SELECT COUNT(*) AS n FROM favorites WHERE user_id = ? AND club_id = ?',
       guestId,

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import {
   DEFAULT_MAP_TILE_ATTRIBUTION,
   DEFAULT_MAP_TILE_URL,
+  DEFAULT_REQUEST_TIME_LIMIT_MS,
   DEVELOPMENT_API_BASE_URL,
   DEVELOPMENT_WEB_APP_URL,
   type DeploymentSettings,
@@ -25,6 +26,9 @@ export const SENDBIRD_APP_ID: string = deployment.SENDBIRD_APP_ID ?? '';
 export const STRIPE_PUBLISHABLE_KEY: string = deployment.STRIPE_PUBLISHABLE_KEY ?? '';
 export const PAYPAL_CLIENT_ID: string = deployment.PAYPAL_CLIENT_ID ?? '';
 export const ONESIGNAL_APP_ID: string = deployment.ONESIGNAL_APP_ID ?? '';
+/** How long the app waits for a backend answer, in milliseconds. */
+export const REQUEST_TIME_LIMIT_MS: number =
+  deployment.REQUEST_TIME_LIMIT_MS ?? DEFAULT_REQUEST_TIME_LIMIT_MS;
 
 /** Which implementations of the outside services the build uses. */
 export const SERVICE_MODE: ServiceMode = extra.services ?? 'local';
