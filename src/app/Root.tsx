@@ -2,8 +2,7 @@ import { NavigationContainer, type DocumentTitleOptions } from '@react-navigatio
 import { useEffect, useState } from 'react';
 import { AppState, Platform, StyleSheet, View, type AppStateStatus } from 'react-native';
 
-import { API_BASE_URL, SENDBIRD_APP_ID } from '@/core/config/deployment';
-import { TIME_LIMITS } from '@/core/config/timeLimits';
+import { API_BASE_URL, APP_TIME_LIMITS, SENDBIRD_APP_ID } from '@/core/config/deployment';
 import { useAppSelector } from '@/core/store';
 import { AuthNavigator } from '@/navigation/AuthNavigator';
 import { linkingFor, mainStateOf } from '@/navigation/linking';
@@ -144,7 +143,7 @@ export function Root({
     chatService.createClient({
       appId: SENDBIRD_APP_ID,
       apiBaseUrl: API_BASE_URL,
-      requestTimeLimitMs: TIME_LIMITS.requestMs,
+      requestTimeLimitMs: APP_TIME_LIMITS.requestMs,
     }),
   );
 

@@ -1,13 +1,12 @@
 import type { TimeLimits } from '@/api/transport';
 
-import { REQUEST_TIME_LIMIT_MS } from './deployment';
+/** The limits for a request time limit: uploads carry pictures and get twice as long. */
+export function timeLimitsOf(requestMs: number): TimeLimits {
+  return { requestMs, uploadMs: 2 * requestMs };
+}
 
 /**
  * How long the app waits for each backend answer before it gives the request up and reacts as
- * to any failed request (15 s unless the build sets REQUEST_TIME_LIMIT_MS). Uploads carry
- * pictures and get twice as long.
+ * to any failed request, unless the build sets REQUEST_TIME_LIMIT_MS (see `APP_TIME_LIMITS`).
  */
-export const TIME_LIMITS: TimeLimits = {
-  requestMs: REQUEST_TIME_LIMIT_MS,
-  uploadMs: 2 * REQUEST_TIME_LIMIT_MS,
-};
+export const TIME_LIMITS: TimeLimits = timeLimitsOf(15_000);
