@@ -25,12 +25,31 @@ import {
 
 let harness: Harness;
 let venueId: number;
+/** A coming event of the demo venue, for the push composer. */
+let comingEventId: number;
+
+/** The demo venue's message credit, as the backend holds it. */
+async function credit(): Promise<number> {
+  const token = await harness.backendToken(OWNER, 'owner');
+  const mine = await harness.backend<{ club: { notification_count: number } }>(
+    '/club/get_my_club',
+    { token },
+  );
+  return mine.club.notification_count;
+}
 
 before(async () => {
   harness = await startHarness();
   const token = await harness.backendToken(OWNER, 'owner');
-  const mine = await harness.backend<{ club: { id: number } }>('/club/get_my_club', { token });
+  const mine = await harness.backend<{
+    club: { id: number };
+    events: { id: number; date: string }[];
+  }>('/club/get_my_club', { token });
   venueId = mine.club.id;
+  const today = new Date().toISOString().slice(0, 10);
+  const coming = mine.events.find((event) => event.date > today);
+  assert.ok(coming, 'the demo venue has a coming event');
+  comingEventId = coming.id;
 });
 
 after(async () => {
@@ -94,6 +113,8 @@ type Screen = {
 const inTwoWeeks = () => new Date(Date.now() + 14 * 86_400_000).toISOString().slice(0, 10);
 /** The name of the event the editor cells create; each cell its own. */
 let eventName = '';
+/** The venue's credit before a composer cell sent its message. */
+let creditBefore = 0;
 
 async function storedEvents(name: string): Promise<number> {
   const token = await harness.backendToken(OWNER, 'owner');
@@ -190,6 +211,55 @@ const SCREENS: Screen[] = [
       await byTestId(page, 'create_event').waitFor({ state: 'detached' });
       // A save whose answer was spoiled and the save again store one event.
       assert.equal(await storedEvents(eventName), 1);
+    },
+  },
+  {
+    // Loaded when the session starts; while it is not known the owner keeps the tools.
+    name: "the owner's venue (load)",
+    account: 'owner',
+    path: () => '/my-club',
+    api: '/club/get_my_club',
+    wrongShape: { success: true, club: { unexpected: 1 }, events: [] },
+    root: 'my_club',
+    headerButton: 'my_club.header.menu',
+    recover: async (page) => {
+      // Loaded again by itself after a wait, or at once with "Try again".
+      const retry = byTestId(page, 'my_club.venue_retry');
+      if (await retry.isVisible()) await retry.click();
+      await byTestId(page, 'my_club.name').waitFor();
+      await byTestId(page, 'my_club.header.menu').click();
+      await byTestId(page, 'side_menu.entry.NewMessage').waitFor();
+    },
+  },
+  {
+    name: 'push composer (save)',
+    account: 'owner',
+    path: () => '/messages/new',
+    api: '/notification/send',
+    // A success without a readable count is a message sent (the count stays), so not this.
+    wrongShape: { sent: true, count: 'many' },
+    root: 'new_message',
+    headerButton: 'new_message.menu',
+    act: async (page) => {
+      creditBefore = await credit();
+      await byTestId(page, 'new_message.event').selectOption(String(comingEventId));
+      await byTestId(page, 'new_message.send').click();
+      await byTestId(page, 'alert.button.1').click();
+    },
+    typed: (page) => byTestId(page, 'new_message.event').inputValue(),
+    recover: async (page) => {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/notification/send'));
+      await byTestId(page, 'new_message.send').click();
+      await byTestId(page, 'alert.button.1').click();
+      assert.equal((await answered).status(), 200);
+      // Sent: the choice goes back to "please select".
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('[data-testid="new_message.event"]') as HTMLSelectElement | null)
+            ?.selectedIndex === 0,
+      );
+      // A message whose answer was spoiled and the message again spend one credit.
+      assert.equal(await credit(), creditBefore - 1);
     },
   },
   {
