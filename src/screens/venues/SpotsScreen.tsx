@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
 
@@ -18,6 +17,7 @@ import { useLeaveSignal, useSession } from '@/session';
 import { EmptyList } from '@/ui/EmptyList';
 import { Glyphs } from '@/ui/glyphs';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
+import { useColumnWidth } from '@/ui/layout';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { toImageSource, venuePicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
@@ -87,7 +87,7 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
   // Which search the shown list answers; null until one has answered.
   const [shownSearch, setShownSearch] = useState<'nearby' | 'filter' | 'filterFailed' | null>(null);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const cardWidth = (width - GAP * 3) / 2;
 
   const getClubsByDistance = async () => {
