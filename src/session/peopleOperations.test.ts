@@ -163,7 +163,8 @@ describe('blocking and reporting', () => {
     const { people, to } = setUp({ '/user/report': ok });
     expect(await people.report(ben, 3)).toEqual({ kind: 'success' });
     expect(to('/user/report').map((each) => each.body)).toEqual([
-      { token: 'token-1', user_id: 7, reason: 3 },
+      // Kept for a retry: a report sent again after a lost answer is stored once.
+      { token: 'token-1', user_id: 7, reason: 3, request_id: expect.stringMatching(/^[\w-]{22}$/) },
     ]);
   });
 });
