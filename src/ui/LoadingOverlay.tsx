@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { UI_A11Y } from './a11yLabels';
 import { HEADER_BAR_HEIGHT } from './HeaderBar';
 import { Colors } from './theme/Colors';
 import { Metrics } from './theme/Metrics';
@@ -20,7 +21,7 @@ export function LoadingOverlay({ visible, header = true }: { visible: boolean; h
   return (
     <View
       testID="loading_overlay"
-      accessibilityLabel="Loading"
+      accessibilityLabel={UI_A11Y.loading}
       accessibilityRole="progressbar"
       accessibilityViewIsModal
       style={[styles.cover, { top, height: Metrics.screenHeight - top }]}

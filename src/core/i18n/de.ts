@@ -301,6 +301,7 @@ export const de: Record<TranslationKey, string> = {
   CALENDAR_DENIED:
     'Nocturo darf deinen Kalender nicht verwenden. Du kannst es in den Einstellungen deines Telefons erlauben.',
   CALENDAR_FAILED: 'Das Event konnte nicht in deinen Kalender eingetragen werden.',
+  PAYMENT_PAY: 'Bezahlen',
   ANSWER_UNREADABLE:
     'Der Server hat eine Antwort geschickt, die die App nicht lesen kann. Bitte versuche es noch einmal.',
   FILTER_FAILED: 'Die Filtersuche hat nicht geklappt',

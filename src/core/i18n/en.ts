@@ -289,6 +289,7 @@ export const en = {
   CALENDAR_DOWNLOADED: 'The calendar file has been downloaded: open it to add the event.',
   CALENDAR_DENIED: "Nocturo may not use your calendar. You can allow it in your phone's settings.",
   CALENDAR_FAILED: 'The event could not be added to your calendar.',
+  PAYMENT_PAY: 'Pay',
   ANSWER_UNREADABLE: 'The server sent an answer the app cannot read. Please try again.',
   FILTER_FAILED: 'The filter search did not work',
   FILTER_FAILED_HINT: 'Please try again with the search button above.',

@@ -7,8 +7,6 @@ export const A11Y = spokenLabels({
     locationTab: 'Location',
     statisticsTab: 'Statistics',
     eventPicture: 'Event picture',
-    participantPicture: 'Profile picture',
-    pickPicture: 'Choose the event picture',
     eventActions: 'Event actions',
   },
   de: {
@@ -16,8 +14,6 @@ export const A11Y = spokenLabels({
     locationTab: 'Ort',
     statisticsTab: 'Statistik',
     eventPicture: 'Bild des Events',
-    participantPicture: 'Profilbild',
-    pickPicture: 'Bild des Events wählen',
     eventActions: 'Aktionen zum Event',
   },
 });
