@@ -221,9 +221,11 @@ describe('changes while shown', () => {
 
   // Natively the list is pulled; the browser's header button does the same (RefreshButton.web).
   test('after a failed load, pulling the list loads it again', async () => {
-    const me = await signedIn();
+    // Made before the connection, so that only a load of the list can show it.
+    const me = await signUpGuest('Mia');
     const ben = await otherGuest('Ben');
     const channel = await ben.channelWith(me.user.email);
+    await chat.connect(me.user.email, { sessionToken: me.token });
     const create = chat.createChannelListQuery.bind(chat);
     const failing = () => {
       const query = create();
