@@ -50,7 +50,11 @@ if (taken.length > 0) {
 
 // Each child leads its own process group, so that stopping reaches what npx started beneath it.
 const children = [
-  spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env, detached: true }),
+  spawn('npx', ['tsx', '-r', './server/threadPool.cjs', 'server/src/main.ts'], {
+    stdio: 'inherit',
+    env,
+    detached: true,
+  }),
   spawn('npx', ['expo', 'start', '--web', ...args], { stdio: 'inherit', env, detached: true }),
 ];
 

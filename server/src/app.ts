@@ -14,6 +14,7 @@ import { isDatabaseEmpty, openDatabase } from './db/openDatabase';
 import { ApiError } from './http/apiError';
 import { originAllowed } from './http/originAllowed';
 import { inLanguage, preferredLanguage } from './http/say';
+import { limitSocketsPerAddress } from './http/socketsPerAddress';
 import { PushHub } from './push/pushHub';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerChatRoutes } from './routes/chatRoutes';
@@ -27,9 +28,10 @@ import { registerReportRoutes } from './routes/reportRoutes';
 import { registerResetPasswordPage } from './routes/resetPasswordPage';
 import { registerUploadsRoute } from './routes/uploadsRoute';
 import { registerUserRoutes } from './routes/userRoutes';
-import { HashGate } from './security/hashGate';
+import { WorkGate } from './security/workGate';
 import { seedDatabase } from './seed';
 import type { Settings } from './settings';
+import { PictureIntake } from './uploads/cleanJpeg';
 import { PictureStore } from './uploads/pictureStore';
 
 interface Refusal {
@@ -103,7 +105,17 @@ export async function buildServer(
     },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    // Slow or silent clients do not hold connections for ever.
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node looks for requests over their time this often (by default every 30 s).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
   });
+  limitSocketsPerAddress(app.server, settings.socketsPerAddress);
 
   let listeningUrl: string | undefined;
   const baseUrl = (): string => {
@@ -122,7 +134,9 @@ export async function buildServer(
     pictures,
     push: new PushHub(),
     chat: new ChatHub(),
-    hashes: new HashGate(settings.passwordHashesAtOnce, settings.passwordHashesAtOnce * 4),
+    // A burst of logins waits its turn (a hash takes some 10 ms) rather than being refused.
+    hashes: new WorkGate(settings.passwordHashesAtOnce, settings.passwordHashesAtOnce * 16),
+    pictureIntake: new PictureIntake(settings.uploadMaxBytes, settings.picturesAtOnce),
     baseUrl,
     pictureUrl: (name) => (name === null || name === '' ? null : `${baseUrl()}/uploads/${name}`),
   };
@@ -159,6 +173,15 @@ export async function buildServer(
       translated.error = { ...error, message: inLanguage(error.message, language) };
     }
     return translated;
+  });
+  // Answers of the API and the reset page carry tokens and personal data: no cache keeps them.
+  // No answer is to be taken for another type than it says.
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const path = request.url;
+    if (path.startsWith('/api') || path.startsWith('/reset-password')) {
+      reply.header('cache-control', 'no-store');
+    }
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send(refusal('not_found', 'This request does not exist.')),

@@ -141,12 +141,12 @@ export function clearDatabase(db: Db): void {
 export async function seedDatabase(
   db: Db,
   pictures: PictureStore,
-  settings: Pick<Settings, 'demoPassword' | 'scryptLogN'>,
+  settings: Pick<Settings, 'demoPassword'>,
 ): Promise<SeedSummary> {
   const random = new Random(SEED);
   const art: SeedPictures = await generateSeedPictures(pictures, random);
-  const guestHash = await hashPassword(settings.demoPassword, settings.scryptLogN);
-  const ownerHash = await hashPassword(settings.demoPassword, settings.scryptLogN);
+  const guestHash = await hashPassword(settings.demoPassword);
+  const ownerHash = await hashPassword(settings.demoPassword);
   const today = todayInGermany();
   const insert = preparedInserts(db);
   const aachen = SEED_CITIES[0];

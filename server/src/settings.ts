@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import {
@@ -24,11 +25,24 @@ export interface Settings {
   devStandins: boolean;
   /** Attempts per IP and minute at /auth/login and /auth/recovery. */
   authRateLimitPerMinute: number;
-  /** scrypt cost as a power of two (N = 2^scryptLogN). */
-  scryptLogN: number;
-  /** Password hashes computed at once; four times as many may wait, more are refused. */
+  /**
+   * Password hashes (19 MiB each) computed at once; sixteen times as many may wait, more are
+   * refused. A check against an earlier, costlier hash counts as several.
+   */
   passwordHashesAtOnce: number;
+  /** Pictures decoded at once; four times as many may wait, more are refused. */
+  picturesAtOnce: number;
   uploadMaxBytes: number;
+  /** A connection on which nothing moves for this long is closed. */
+  connectionTimeoutMs: number;
+  /** The time a client has to send a request's headers ... */
+  headersTimeoutMs: number;
+  /** ... and the whole request. */
+  requestTimeoutMs: number;
+  /** How long an idle connection is kept open for the client's next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections (requests and sockets) from one address; 0: no limit. */
+  socketsPerAddress: number;
   outboxPath: string;
   logLevel: string;
   /** Server API access to Stripe, PayPal and the App Store; undefined when none is configured. */
@@ -121,6 +135,9 @@ export function devStandinsNotice(settings: Settings, env: Env = process.env): s
   return null;
 }
 
+/** Work that takes a core while it runs goes on as many at once as there are cores. */
+const CORES = Math.min(64, os.availableParallelism());
+
 /** Reads the settings from the environment, with the documented defaults. */
 export function readSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8787, 0, 65535);
@@ -137,6 +154,12 @@ export function readSettings(env: Env = process.env): Settings {
           .map((origin) => httpUrl('CORS_ORIGINS', origin));
   const logLevel = present(env, 'LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.has(logLevel)) throw new SettingsError(`LOG_LEVEL "${logLevel}" is unknown`);
+  const hour = 3_600_000;
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, hour);
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, hour);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+  }
   return {
     port,
     host,
@@ -158,9 +181,14 @@ export function readSettings(env: Env = process.env): Settings {
         : 'nocturo-demo',
     devStandins: flag(env, 'DEV_STANDINS', isLoopbackHost(host)),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 20, 1, 100000),
-    scryptLogN: integer(env, 'SCRYPT_LOG_N', 17, 10, 20),
-    passwordHashesAtOnce: integer(env, 'PASSWORD_HASHES_AT_ONCE', 2, 1, 64),
+    passwordHashesAtOnce: integer(env, 'PASSWORD_HASHES_AT_ONCE', CORES, 1, 256),
+    picturesAtOnce: integer(env, 'PICTURES_AT_ONCE', CORES, 1, 256),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 30_000, 100, hour),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, hour),
+    socketsPerAddress: integer(env, 'SOCKETS_PER_ADDRESS', 256, 0, 1_000_000),
     outboxPath: path.resolve(present(env, 'OUTBOX_PATH') ?? path.join(dataDir, 'outbox.log')),
     logLevel,
     paymentProviders: paymentProviders(env),

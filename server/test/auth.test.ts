@@ -120,7 +120,7 @@ describe('sign-up', () => {
     expect(answer).toMatchObject({ success: false, error: { code: 'bad_input' } });
   });
 
-  test('the password is stored only as a salted scrypt hash', async () => {
+  test('the password is stored only as a salted Argon2id hash', async () => {
     await createAccount(server, 'salted-a@example.test', 'user');
     await createAccount(server, 'salted-b@example.test', 'user');
     const rows = server.db
@@ -128,7 +128,9 @@ describe('sign-up', () => {
       .all() as { password_hash: string }[];
     for (const { password_hash: hash } of rows) {
       expect(hash).not.toContain('secret-pass');
-      expect(hash).toMatch(/^scrypt\$\d+\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+      expect(hash).toMatch(
+        /^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/,
+      );
     }
     // Same password, different salts.
     expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
@@ -454,9 +456,9 @@ describe('rate limit', () => {
 });
 
 describe('password hashes at once', () => {
-  test('a burst of logins beyond the queue is refused at once, and the server stays usable', async () => {
-    // At this cost a hash takes long enough for the whole burst to arrive meanwhile.
-    const gated = await startTestServer({ scryptLogN: 15, passwordHashesAtOnce: 1 });
+  test('a burst of logins beyond the queue is refused busy, and the server stays usable', async () => {
+    // One hash at once, sixteen waiting.
+    const gated = await startTestServer({ passwordHashesAtOnce: 1 });
     try {
       const attempt = () =>
         gated.post('/auth/login', {
@@ -464,17 +466,49 @@ describe('password hashes at once', () => {
           password: DEMO_PASSWORD,
           user_type: 'user',
         });
-      const answers = await Promise.all(Array.from({ length: 12 }, attempt));
+      const answers = await Promise.all(Array.from({ length: 60 }, attempt));
+      const succeeded = answers.filter((answer) => answer.success === true);
       const busy = answers.filter((answer) => answer.success === false);
-      // One hash runs, four wait; the rest are told to come back.
-      expect(answers.filter((answer) => answer.success === true)).toHaveLength(5);
-      expect(busy).toHaveLength(7);
+      // However fast the hashes went, the queue was full once and the rest were told to wait.
+      expect(succeeded.length).toBeGreaterThanOrEqual(17);
+      expect(busy.length).toBeGreaterThan(0);
       for (const answer of busy) {
-        expect(answer.error).toEqual({ code: 'busy', message: expect.stringMatching(/again/) });
+        expect(answer.error).toEqual({
+          code: 'busy',
+          message: 'The server is busy. Please try again in a moment.',
+        });
       }
       expect((await attempt()).success).toBe(true);
     } finally {
       await gated.close();
     }
   }, 60_000);
+});
+
+describe('passwords hashed before Argon2id', () => {
+  // "correct horse" as scrypt stored it (N = 2^12, r = 8, p = 1).
+  const scrypt =
+    'scrypt$4096$8$1$bGyfkJtDVS+YGyiEJuC8Qg==$8sIlFv/3DAW4QO0mdWqvD2bPXdPxKFbQJNXfmkU9zrgK0mkChDhyGVnmv6QLi3zT4D3pV1uHhRYeQcx2qyJwtw==';
+  const storedHash = (email: string) =>
+    (
+      server.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as {
+        password_hash: string;
+      }
+    ).password_hash;
+  const login = (email: string, password: string) =>
+    server.post('/auth/login', { email, password, user_type: 'user' });
+
+  test('still log in, and are replaced by an Argon2id hash at that login', async () => {
+    const email = 'earlier@nocturo.test';
+    await createAccount(server, email, 'user');
+    server.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(scrypt, email);
+
+    expect(await login(email, 'correct horsE')).toMatchObject({ success: false });
+    expect(storedHash(email)).toBe(scrypt);
+
+    expect(await login(email, 'correct horse')).toMatchObject({ success: true });
+    expect(storedHash(email)).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    expect(await login(email, 'correct horse')).toMatchObject({ success: true });
+    expect(await login(email, 'correct horsE')).toMatchObject({ success: false });
+  });
 });

@@ -48,8 +48,24 @@ describe("the information pages at the app's default addresses", () => {
       );
       // Never the letters of the word "loopback".
       expect(ancestors).not.toContain('l');
+      // Browsers drop IPv6 sources (and complain in the console): none is named.
+      expect(policy).not.toContain('[');
     } finally {
       await local.close();
+    }
+  });
+
+  test('a listed IPv6 origin is left out, the others stay', async () => {
+    const listed = await startTestServer({
+      corsOrigins: ['http://[::1]:4173', 'https://app.example'],
+    });
+    try {
+      const response = await listed.request('/pages/imprint', { method: 'GET' });
+      expect(response.headers.get('content-security-policy')).toMatch(
+        /frame-ancestors 'self' https:\/\/app\.example$/,
+      );
+    } finally {
+      await listed.close();
     }
   });
 

@@ -31,7 +31,7 @@ const APP_CITIES = [
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nocturo-seed-'));
 const pictures = new PictureStore(path.join(dir, 'uploads'));
-const settings = { demoPassword: 'demo-pass', scryptLogN: 12 };
+const settings = { demoPassword: 'demo-pass' };
 let db: Db;
 
 const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
@@ -169,8 +169,14 @@ test('the demo accounts', async () => {
   );
   expect(guest.type).toBe('user');
   expect(owner.type).toBe('owner');
-  expect(await verifyPassword('demo-pass', guest.password_hash)).toBe(true);
-  expect(await verifyPassword('demo-pass', owner.password_hash)).toBe(true);
+  expect(await verifyPassword('demo-pass', guest.password_hash)).toEqual({
+    valid: true,
+    rehash: false,
+  });
+  expect(await verifyPassword('demo-pass', owner.password_hash)).toEqual({
+    valid: true,
+    rehash: false,
+  });
   expect(distanceKm(guest.latitude, guest.longitude, 50.7753, 6.0839)).toBeLessThan(2);
 
   const venue = one<{

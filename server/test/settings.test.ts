@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_CORS_ORIGINS, devStandinsNotice, readSettings } from '../src/settings';
@@ -16,9 +17,15 @@ describe('readSettings', () => {
       demoPassword: 'nocturo-demo',
       devStandins: true,
       authRateLimitPerMinute: 20,
-      scryptLogN: 17,
-      passwordHashesAtOnce: 2,
+      // As many hashes and decodes at once as there are cores.
+      passwordHashesAtOnce: os.availableParallelism(),
+      picturesAtOnce: os.availableParallelism(),
       uploadMaxBytes: 5 * 1024 * 1024,
+      connectionTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 10_000,
+      socketsPerAddress: 256,
       outboxPath: path.join(dataDir, 'outbox.log'),
       logLevel: 'info',
     });
@@ -41,6 +48,13 @@ describe('readSettings', () => {
       DEMO_PASSWORD: 'another',
       DEV_STANDINS: '0',
       AUTH_RATE_LIMIT_PER_MINUTE: '3',
+      PASSWORD_HASHES_AT_ONCE: '3',
+      PICTURES_AT_ONCE: '2',
+      CONNECTION_TIMEOUT_MS: '5000',
+      HEADERS_TIMEOUT_MS: '2000',
+      REQUEST_TIMEOUT_MS: '8000',
+      KEEP_ALIVE_TIMEOUT_MS: '4000',
+      SOCKETS_PER_ADDRESS: '0',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -51,6 +65,13 @@ describe('readSettings', () => {
       demoPassword: 'another',
       devStandins: false,
       authRateLimitPerMinute: 3,
+      passwordHashesAtOnce: 3,
+      picturesAtOnce: 2,
+      connectionTimeoutMs: 5000,
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 8000,
+      keepAliveTimeoutMs: 4000,
+      socketsPerAddress: 0,
     });
   });
 
@@ -85,9 +106,17 @@ describe('readSettings', () => {
     ['DEV_STANDINS', 'yes'],
     ['PUBLIC_URL', 'ftp://files.example'],
     ['CORS_ORIGINS', 'not a url'],
-    ['SCRYPT_LOG_N', '30'],
+    ['PASSWORD_HASHES_AT_ONCE', '0'],
+    ['REQUEST_TIMEOUT_MS', '10'],
+    ['SOCKETS_PER_ADDRESS', '-1'],
     ['LOG_LEVEL', 'loud'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  test('refuses a time for the headers longer than for the whole request', () => {
+    expect(() => readSettings({ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '5000' })).toThrow(
+      'HEADERS_TIMEOUT_MS',
+    );
   });
 });

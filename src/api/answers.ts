@@ -19,6 +19,11 @@ function errorRecord(body: AnswerBody): Readonly<Record<string, unknown>> | null
   return typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : null;
 }
 
+/** `error.code` "busy": the server has too much to do right now; the same request may work soon. */
+export function isServerBusy(body: AnswerBody): boolean {
+  return errorRecord(body)?.code === 'busy';
+}
+
 /** Only the text "23000" means the e-mail address is taken; the number is another error. */
 export function isDuplicateEmail(body: AnswerBody): boolean {
   return errorRecord(body)?.code === '23000';

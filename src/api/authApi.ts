@@ -2,6 +2,7 @@ import {
   errorMessageOf,
   isDuplicateEmail,
   isOtherAccountType,
+  isServerBusy,
   REFUSED,
   succeeded,
   unusable,
@@ -19,6 +20,8 @@ export type LoginResult =
   /** Right credentials, but the account is of the other type. */
   | { kind: 'wrongType' }
   | { kind: 'wrongCredentials' }
+  /** Too many logins at once: the same one may work in a moment. */
+  | { kind: 'busy' }
   | Failed;
 
 export type FbLoginRequest = { fbtoken: string; user_type: AccountType };
@@ -118,7 +121,8 @@ export function createAuthApi(transport: Transport): AuthApi {
         const session = sessionOf(reply.body);
         return session ? { kind: 'success', ...session } : unusable('/auth/login', 'token or user');
       }
-      return isOtherAccountType(reply.body) ? { kind: 'wrongType' } : { kind: 'wrongCredentials' };
+      if (isOtherAccountType(reply.body)) return { kind: 'wrongType' };
+      return isServerBusy(reply.body) ? { kind: 'busy' } : { kind: 'wrongCredentials' };
     },
 
     async fblogin({ fbtoken, user_type }) {

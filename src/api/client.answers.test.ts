@@ -359,6 +359,8 @@ describe('login', () => {
     [{ success: false, code: '401' }, { kind: 'wrongType' }],
     [{ success: false, code: 403 }, { kind: 'wrongCredentials' }],
     [{ success: false }, { kind: 'wrongCredentials' }],
+    [{ success: false, error: { code: 'busy', message: 'Later.' } }, { kind: 'busy' }],
+    [{ success: false, error: { code: 'wrong_credentials' } }, { kind: 'wrongCredentials' }],
     [{ success: true, token: '', user }, failed('token or user')],
   ])('%j gives %j', async (body, expected) => {
     await expect(answerWith('/auth/login', jsonAnswer(body))).resolves.toEqual(expected);

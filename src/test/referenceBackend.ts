@@ -27,8 +27,8 @@ async function freePort(): Promise<number> {
 
 /**
  * Runs the reference backend as its own process on a free port with a throw-away database, so
- * that screen tests speak to the real thing over HTTP. Password hashing is made cheap and the
- * login rate limit high, since the tests log in often.
+ * that screen tests speak to the real thing over HTTP. The login rate limit is high, since the
+ * tests log in often.
  */
 export async function startReferenceBackend(): Promise<ReferenceBackend> {
   const port = await freePort();
@@ -44,7 +44,6 @@ export async function startReferenceBackend(): Promise<ReferenceBackend> {
         PUBLIC_URL: `http://127.0.0.1:${port}`,
         DEMO_PASSWORD,
         DEV_STANDINS: '1',
-        SCRYPT_LOG_N: '10',
         AUTH_RATE_LIMIT_PER_MINUTE: '100000',
       },
     });

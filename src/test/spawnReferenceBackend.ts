@@ -22,17 +22,22 @@ export async function spawnReferenceBackend(options: {
   timeoutMs?: number;
 }): Promise<SpawnedBackend> {
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      ...options.env,
-      PORT: String(options.port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'info',
+  // As `npm run server` starts it, with libuv's thread pool sized to the cores.
+  const child = spawn(
+    process.execPath,
+    ['-r', './server/threadPool.cjs', '--import', 'tsx', 'server/src/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        ...options.env,
+        PORT: String(options.port),
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'info',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const collect = (chunk: Buffer) => {
     output += chunk.toString();
     options.onOutput?.(chunk);

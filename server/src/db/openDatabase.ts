@@ -7,9 +7,19 @@ import { EVENT_SEARCH_FILL_SQL, SCHEMA_SQL } from './schema';
 
 export type Db = Database.Database;
 
-/** Opens (and creates when missing) the database file in WAL mode with the schema in place. */
+/**
+ * Opens (and creates when missing) the database file in WAL mode with the schema in place. The
+ * file is readable by this system user alone, and so are the journal files SQLite makes beside
+ * it (they take the database file's mode).
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    for (const own of [file, `${file}-wal`, `${file}-shm`]) {
+      if (fs.existsSync(own)) fs.chmodSync(own, 0o600);
+    }
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

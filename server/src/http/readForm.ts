@@ -2,19 +2,25 @@ import type { FastifyRequest } from 'fastify';
 
 import { ApiError, badInput } from './apiError';
 import { Fields } from './fields';
-import { say } from './say';
-import { cleanJpeg } from '../uploads/cleanJpeg';
-import { isJpeg } from '../uploads/pictureStore';
+import type { PictureIntake } from '../uploads/cleanJpeg';
 
-export interface FormInput {
+export interface FormInput<Caller> {
   fields: Fields;
   /** JPEG contents by file field name, decoded and encoded again (no metadata). */
   files: ReadonlyMap<string, Buffer>;
+  /** What `authorize` answered. */
+  caller: Caller;
 }
 
-interface FormOptions {
+interface FormOptions<Caller> {
   fileFields: readonly string[];
-  maxFileBytes: number;
+  pictures: PictureIntake;
+  /**
+   * Checks the session from the fields before the first file is read (or once all fields are
+   * read, when there is none), so that nobody unknown gets a picture decoded. The form must
+   * therefore carry its token before its pictures, as the app sends it.
+   */
+  authorize?: (fields: Fields) => Caller;
 }
 
 function errorCode(error: unknown): string | undefined {
@@ -24,15 +30,22 @@ function errorCode(error: unknown): string | undefined {
 }
 
 /** JSON body or multipart form alike: the fields, and for multipart the checked JPEG files. */
-export async function readForm(request: FastifyRequest, options: FormOptions): Promise<FormInput> {
-  if (!request.isMultipart()) return { fields: bodyFields(request), files: new Map() };
+export async function readForm<Caller = undefined>(
+  request: FastifyRequest,
+  options: FormOptions<Caller>,
+): Promise<FormInput<Caller>> {
+  const authorize = (fields: Fields) => options.authorize?.(fields) as Caller;
+  if (!request.isMultipart()) {
+    const fields = bodyFields(request);
+    return { fields, files: new Map(), caller: authorize(fields) };
+  }
   const values: Record<string, string> = Object.create(null) as Record<string, string>;
   const files = new Map<string, Buffer>();
-  const megabytes = Math.round((options.maxFileBytes / (1024 * 1024)) * 10) / 10;
+  let authorized: { caller: Caller } | undefined;
   try {
     const parts = request.parts({
       limits: {
-        fileSize: options.maxFileBytes,
+        fileSize: options.pictures.maxBytes,
         files: options.fileFields.length,
         fields: 40,
         fieldSize: 64 * 1024,
@@ -47,27 +60,19 @@ export async function readForm(request: FastifyRequest, options: FormOptions): P
           part.file.resume();
           throw badInput('The form holds a file where none belongs.');
         }
-        const data = await part.toBuffer();
-        if (!isJpeg(data)) throw badInput('Please choose a JPEG picture.');
-        const clean = await cleanJpeg(data);
-        if (clean === null)
-          throw badInput('The picture could not be read. Please choose another one.');
-        files.set(name, clean);
+        authorized ??= { caller: authorize(new Fields(values)) };
+        files.set(name, await options.pictures.clean(await part.toBuffer()));
       } else {
         if (part.valueTruncated) throw badInput('A field of the form is too long.');
         values[name] = typeof part.value === 'string' ? part.value : String(part.value);
       }
     }
   } catch (error) {
+    discardRest(request);
     if (error instanceof ApiError) throw error;
     switch (errorCode(error)) {
       case 'FST_REQ_FILE_TOO_LARGE':
-        throw badInput(
-          say(
-            `A picture may be at most ${megabytes} MB.`,
-            `Ein Bild darf höchstens ${megabytes} MB groß sein.`,
-          ),
-        );
+        throw options.pictures.tooLarge();
       case 'FST_FILES_LIMIT':
       case 'FST_FIELDS_LIMIT':
       case 'FST_PARTS_LIMIT':
@@ -78,7 +83,24 @@ export async function readForm(request: FastifyRequest, options: FormOptions): P
         throw badInput('The form could not be read.');
     }
   }
-  return { fields: new Fields(values), files };
+  const fields = new Fields(values);
+  return {
+    fields,
+    files,
+    caller: authorized === undefined ? authorize(fields) : authorized.caller,
+  };
+}
+
+/**
+ * After a refusal part-way through a form (a session that does not hold, a picture too large),
+ * the rest of the body is read and dropped unparsed: the client, still sending, gets its answer,
+ * and its connection stays usable. The request time limit bounds how long that may take.
+ */
+function discardRest(request: FastifyRequest): void {
+  const raw = request.raw;
+  if (raw.readableEnded) return;
+  raw.unpipe();
+  raw.resume();
 }
 
 /** The fields of a JSON operation's body, which must be one object. */

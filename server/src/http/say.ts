@@ -127,7 +127,10 @@ for (const [en, de] of [
   ['You can only complete your own account.', 'Sie können nur Ihr eigenes Konto vervollständigen.'],
   ['This e-mail address is already registered.', 'Diese E-Mail-Adresse ist bereits registriert.'],
   ['Wrong e-mail address or password.', 'E-Mail-Adresse oder Passwort ist falsch.'],
-  ['Invalid user type', 'Ungültiger Kontotyp'],
+  [
+    'This account is of the other type. Please log in with the other account type.',
+    'Dieses Konto ist von der anderen Art. Bitte melden Sie sich mit der anderen Kontoart an.',
+  ],
   [
     'Facebook login is not available on this server.',
     'Die Facebook-Anmeldung ist auf diesem Server nicht verfügbar.',

@@ -11,7 +11,12 @@ import { say } from '../http/say';
 import { DEVICE_ID } from '../push/pushHub';
 import type { AccountType, UserRow } from '../records/rows';
 import { toPublicUserRecord, toUserRecord } from '../records/userRecord';
-import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../security/passwords';
+import {
+  hashPassword,
+  hashUnits,
+  MIN_PASSWORD_LENGTH,
+  verifyPassword,
+} from '../security/passwords';
 import { newToken } from '../security/tokens';
 
 const ACCOUNT_TYPES: readonly AccountType[] = ['user', 'owner'];
@@ -36,7 +41,10 @@ const duplicateEmail = () => ({
 const otherAccountType = () => ({
   success: false,
   code: 401,
-  error: { code: '401', message: 'Invalid user type' },
+  error: {
+    code: '401',
+    message: 'This account is of the other type. Please log in with the other account type.',
+  },
 });
 
 /** A name at sign-up (and a chat nickname): some text of at most this many characters. */
@@ -60,18 +68,41 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const password = fields.text('password', { max: 1024 });
     const userType = fields.oneOf('user_type', ACCOUNT_TYPES);
     const user = findUserByEmail(db, email);
-    const valid = await context.hashes.run(() =>
-      verifyPassword(password, user?.password_hash ?? null, settings.scryptLogN),
+    const stored = user?.password_hash ?? null;
+    const check = await context.hashes.run(
+      () => verifyPassword(password, stored),
+      hashUnits(stored),
     );
-    if (user === undefined || !valid) {
+    if (user === undefined || !check.valid) {
       return {
         success: false,
         error: { code: 'wrong_credentials', message: 'Wrong e-mail address or password.' },
       };
     }
     if (user.type !== userType) return otherAccountType();
+    // Only a login that goes through changes anything.
+    if (check.rehash) await rehash(user.id, stored, password);
     return signedIn(user);
   });
+
+  /**
+   * Replaces a hash of earlier parameters now that the password is known. When the server is
+   * busy it waits for the next login; a password changed meanwhile is left alone.
+   */
+  const rehash = async (userId: number, stored: string | null, password: string) => {
+    let fresh: string;
+    try {
+      fresh = await context.hashes.run(() => hashPassword(password));
+    } catch (error) {
+      if (error instanceof ApiError) return;
+      throw error;
+    }
+    statement(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+      fresh,
+      userId,
+      stored,
+    );
+  };
 
   // Development-only stand-in: there is no Facebook verification in this backend.
   api.post('/auth/fblogin', async (request) => {
@@ -115,7 +146,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
   api.post('/auth/signup', limited, async (request) => {
     const { fields, files } = await readForm(request, {
       fileFields: ['image'],
-      maxFileBytes: settings.uploadMaxBytes,
+      pictures: context.pictureIntake,
     });
     const email = fields.email('email');
     const password = fields.text('password', { max: 1024 });
@@ -132,9 +163,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
       throw badInput(say('Please enter a phone number.', 'Bitte geben Sie eine Telefonnummer an.'));
     if (findUserByEmail(db, email) !== undefined) return duplicateEmail();
 
-    const passwordHash = await context.hashes.run(() =>
-      hashPassword(password, settings.scryptLogN),
-    );
+    const passwordHash = await context.hashes.run(() => hashPassword(password));
     try {
       await context.pictures.savedWhile([files.get('image')], ([image]) =>
         statement(
@@ -161,11 +190,15 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
   });
 
   api.post('/auth/set_profile', async (request) => {
-    const { fields, files } = await readForm(request, {
+    const {
+      fields,
+      files,
+      caller: { user },
+    } = await readForm(request, {
       fileFields: ['image'],
-      maxFileBytes: settings.uploadMaxBytes,
+      pictures: context.pictureIntake,
+      authorize: (form) => authenticate(db, form),
     });
-    const { user } = authenticate(db, fields);
     const gender = fields.oneOf('gender', GENDERS);
     const dob = fields.date('dob');
     const relationship =

@@ -29,7 +29,8 @@ interface SocketLike {
   close(code?: number, reason?: string): void;
 }
 
-const noChannel = () => notFound('There is no such conversation');
+const noChannel = () =>
+  notFound(say('This conversation does not exist.', 'Diese Unterhaltung gibt es nicht.'));
 
 /** The session token of a `{ "type": "hello", "token": "…" }` message, or null. */
 function helloToken(data: Buffer | string): string | null {
@@ -126,16 +127,28 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
       invited.length > MAX_INVITED ||
       !invited.every((id) => typeof id === 'string' && id !== '' && id.length <= 254)
     ) {
-      throw badInput(`Field "user_ids" must list 1 to ${MAX_INVITED} user ids`);
+      throw badInput(
+        say(
+          `Please choose 1 to ${MAX_INVITED} people for the conversation.`,
+          `Bitte wählen Sie 1 bis ${MAX_INVITED} Personen für die Unterhaltung.`,
+        ),
+      );
     }
     const others = (invited as string[]).map((email) => {
       const row = statement(db, 'SELECT id FROM users WHERE email = ?').get(email) as
         { id: number } | undefined;
-      if (row === undefined) throw notFound('There is no such user');
+      if (row === undefined) throw notFound('This user does not exist.');
       return row.id;
     });
     const memberIds = [user.id, ...others.filter((id) => id !== user.id)];
-    if (memberIds.length < 2) throw badInput('A conversation needs another person');
+    if (memberIds.length < 2) {
+      throw badInput(
+        say(
+          'A conversation needs another person.',
+          'Eine Unterhaltung braucht eine weitere Person.',
+        ),
+      );
+    }
     const { channel, created } = chat.distinctChannel(memberIds);
     if (created) {
       for (const memberId of memberIds.slice(1)) {
@@ -164,7 +177,10 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     if (typeof raw === 'string' && raw.length > MAX_MESSAGE_LENGTH) {
       throw new ApiError(
         'message_too_long',
-        `A message may hold at most ${MAX_MESSAGE_LENGTH} characters`,
+        say(
+          `A message may hold at most ${MAX_MESSAGE_LENGTH} characters.`,
+          `Eine Nachricht darf höchstens ${MAX_MESSAGE_LENGTH} Zeichen lang sein.`,
+        ),
       );
     }
     const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });

@@ -57,7 +57,7 @@ function optionalPosition(fields: Fields, latName: string, lngName: string): Pos
 const roundKm = (km: number): number => Math.round(km * 1000) / 1000;
 
 export function registerClubRoutes(api: FastifyInstance, context: AppContext): void {
-  const { db, settings, pictureUrl, clubList } = context;
+  const { db, pictureUrl, clubList } = context;
 
   const withDistance = (clubs: ClubListRow[], from: Position | null): ClubListRecord[] => {
     const records = clubs.map((club) =>
@@ -220,11 +220,15 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
   });
 
   api.post('/club/set_club', async (request) => {
-    const { fields, files } = await readForm(request, {
+    const {
+      fields,
+      files,
+      caller: { user },
+    } = await readForm(request, {
       fileFields: ['cover_image', 'image'],
-      maxFileBytes: settings.uploadMaxBytes,
+      pictures: context.pictureIntake,
+      authorize: (form) => authenticateOwner(db, form),
     });
-    const { user } = authenticateOwner(db, fields);
     const club = ownClubOrRefuse(fields, user.id);
     const values = {
       name: fields.text('name', { max: 120 }),

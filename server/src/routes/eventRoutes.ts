@@ -23,7 +23,7 @@ export const MAX_EVENT_RADIUS_KM = 100;
 const LAST_PAGE = 1000;
 
 export function registerEventRoutes(api: FastifyInstance, context: AppContext): void {
-  const { db, settings, pictureUrl } = context;
+  const { db, pictureUrl } = context;
 
   const eventOrRefuse = (id: number): EventRow => {
     const event = findEvent(db, id);
@@ -105,11 +105,15 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
   });
 
   api.post('/event/set_event', async (request) => {
-    const { fields, files } = await readForm(request, {
+    const {
+      fields,
+      files,
+      caller: { user },
+    } = await readForm(request, {
       fileFields: ['image'],
-      maxFileBytes: settings.uploadMaxBytes,
+      pictures: context.pictureIntake,
+      authorize: (form) => authenticateOwner(db, form),
     });
-    const { user } = authenticateOwner(db, fields);
     const eventId = fields.has('event_id') ? fields.id('event_id') : undefined;
     const club = clubOrRefuse(db, fields.id('club_id'));
     if (club.user_id !== user.id) throw forbidden('This is not your venue.');

@@ -62,15 +62,18 @@ function renderPage(page: InfoPage): string {
   );
 }
 
-// Any port of this machine, as for the API's own origin check.
+// Any port of this machine, as for the API's own origin check. A source list has no form for an
+// IPv6 address ("http://[::1]:*" is dropped by browsers, with an error in the console), so an app
+// page served from http://[::1] cannot frame these pages; localhost and 127.0.0.1 can.
 const LOOPBACK_ANCESTORS = [
   'http://127.0.0.1:*',
   'http://localhost:*',
-  'http://[::1]:*',
   'https://127.0.0.1:*',
   'https://localhost:*',
-  'https://[::1]:*',
 ];
+
+/** Whether browsers take the origin as a frame ancestor: not with an IPv6 address as its host. */
+const expressible = (origin: string) => !/^[a-z]+:\/\/\[/i.test(origin);
 
 /**
  * The reference backend's stand-ins for the information pages, at the app's default addresses.
@@ -78,9 +81,10 @@ const LOOPBACK_ANCESTORS = [
  */
 export function registerInfoPages(app: FastifyInstance, context: AppContext): void {
   const allowed = context.settings.corsOrigins;
-  const ancestors = ["'self'", ...(allowed === 'loopback' ? LOOPBACK_ANCESTORS : allowed)].join(
-    ' ',
-  );
+  const ancestors = [
+    "'self'",
+    ...(allowed === 'loopback' ? LOOPBACK_ANCESTORS : allowed.filter(expressible)),
+  ].join(' ');
   const send = (reply: FastifyReply, html: string) =>
     reply
       .header('content-type', 'text/html; charset=utf-8')

@@ -109,7 +109,7 @@ const languageOf = (request: FastifyRequest) =>
 
 /** The page behind the reset link: choose a new password once, within the hour. */
 export function registerResetPasswordPage(app: FastifyInstance, context: AppContext): void {
-  const { db, settings } = context;
+  const { db } = context;
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -153,7 +153,7 @@ export function registerResetPasswordPage(app: FastifyInstance, context: AppCont
     }
     let passwordHash: string;
     try {
-      passwordHash = await context.hashes.run(() => hashPassword(password, settings.scryptLogN));
+      passwordHash = await context.hashes.run(() => hashPassword(password));
     } catch (error) {
       if (error instanceof ApiError) return formPage(reply, language, token, texts.busy);
       throw error;

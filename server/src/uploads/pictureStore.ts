@@ -10,14 +10,14 @@ export function isJpeg(data: Buffer): boolean {
   return data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
 }
 
-/** Pictures in the upload folder, stored under generated names. */
+/** Pictures in the upload folder, stored under generated names, readable by the server alone. */
 export class PictureStore {
   constructor(readonly dir: string) {}
 
   async save(data: Buffer): Promise<string> {
-    await fs.mkdir(this.dir, { recursive: true });
+    await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
     const name = `${randomBytes(16).toString('hex')}.jpg`;
-    await fs.writeFile(path.join(this.dir, name), data, { flag: 'wx' });
+    await fs.writeFile(path.join(this.dir, name), data, { flag: 'wx', mode: 0o600 });
     return name;
   }
 
@@ -44,8 +44,8 @@ export class PictureStore {
   /** Stores a picture under a fixed name (seed pictures). */
   async saveAs(name: string, data: Buffer): Promise<void> {
     if (!PICTURE_NAME.test(name)) throw new Error(`bad picture name ${name}`);
-    await fs.mkdir(this.dir, { recursive: true });
-    await fs.writeFile(path.join(this.dir, name), data);
+    await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
+    await fs.writeFile(path.join(this.dir, name), data, { mode: 0o600 });
   }
 
   async has(name: string): Promise<boolean> {

@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { DEMO_PASSWORD } from '../../../src/test/demoPassword';
 import { buildServer, type BuildOptions } from '../../src/app';
 import { DATA_TABLES } from '../../src/db/schema';
+import { newToken, tokenHash } from '../../src/security/tokens';
 import type { Settings } from '../../src/settings';
 
 export { DEMO_PASSWORD } from '../../../src/test/demoPassword';
@@ -29,6 +30,13 @@ export interface TestServer {
   db: Database.Database;
   /** Every row of every table, to show that a refused request changed nothing. */
   snapshot(): string;
+  /**
+   * A number that moves whenever the server commits a change (SQLite's data_version, seen from
+   * the test's own connection): cheap enough to take around every request.
+   */
+  changeCount(): number;
+  /** A new session of the account, made without a login (and its password hash). */
+  newSession(email: string): string;
   close(): Promise<void>;
 }
 
@@ -48,10 +56,14 @@ export async function startTestServer(
     demoPassword: DEMO_PASSWORD,
     devStandins: true,
     authRateLimitPerMinute: 10_000,
-    // A cheaper scrypt keeps the suite fast; the default cost has its own test.
-    scryptLogN: 12,
     passwordHashesAtOnce: 4,
+    picturesAtOnce: 4,
     uploadMaxBytes: 5 * 1024 * 1024,
+    connectionTimeoutMs: 30_000,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 10_000,
+    socketsPerAddress: 256,
     outboxPath: path.join(dir, 'outbox.log'),
     logLevel: 'silent',
     ...overrides,
@@ -93,6 +105,16 @@ export async function startTestServer(
       return JSON.stringify(
         DATA_TABLES.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all()),
       );
+    },
+    changeCount() {
+      return db.pragma('data_version', { simple: true }) as number;
+    },
+    newSession(email) {
+      const token = newToken();
+      db.prepare(
+        'INSERT INTO sessions (token_hash, user_id) SELECT ?, id FROM users WHERE email = ?',
+      ).run(tokenHash(token), email);
+      return token;
     },
     async close() {
       db.close();

@@ -172,4 +172,5 @@ export const de: Record<TranslationKey, string> = {
   NEW_MESSAGE_NO_EVENTS:
     'Dein Club hat keine kommenden Events, über die du eine Push-Nachricht senden kannst. Erstelle zuerst ein Event und komm dann hierher zurück.',
   PAST_EVENTS: 'Vergangene Events',
+  AUTH_SERVER_BUSY: 'Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.',
 };

@@ -200,6 +200,7 @@ const KEY_ORDER = [
   'NEW_MESSAGE_CONFIRM',
   'NEW_MESSAGE_NO_EVENTS',
   'PAST_EVENTS',
+  'AUTH_SERVER_BUSY',
 ] as const;
 
 const SAME_IN_BOTH = [
@@ -247,6 +248,11 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
   ],
   ['INVALID_USER_TYPE', 'Invalid user type', 'Ungültiger Benutzertyp'],
   ['WRONG_CREDENTIAL', 'Wrong email or password', 'Falsche Email oder Passwort'],
+  [
+    'AUTH_SERVER_BUSY',
+    'The server is busy. Please try again in a moment.',
+    'Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.',
+  ],
   [
     'AUTH_FORGOT_PASSWORD_FAIL',
     'Failed to send reset email',

@@ -216,6 +216,29 @@ describe('logging in with e-mail (onLogin)', () => {
     expect(screen.queryByTestId('loading_overlay')).not.toBeOnTheScreen();
   });
 
+  describe('a server too busy to check the password', () => {
+    const canned = cannedBackendPerTest();
+
+    // The backend refuses logins beyond those it can hash at once and queue with code "busy".
+    test('says so, instead of calling the password wrong', async () => {
+      await canned({
+        '/auth/login': {
+          success: false,
+          error: { code: 'busy', message: 'The server is busy. Please try again in a moment.' },
+        },
+      });
+      const { store } = await openLogin('user');
+      await typeCredentials(GUEST, DEMO_PASSWORD);
+      await pressLogin();
+      expect(
+        await screen.findByText('The server is busy. Please try again in a moment.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('Wrong email or password')).not.toBeOnTheScreen();
+      expect(store.getState().auth.token).toBe('');
+      expect(screen.getByTestId('login.password')).toHaveProp('value', DEMO_PASSWORD);
+    });
+  });
+
   describe('answers the reference backend never gives', () => {
     const canned = cannedBackendPerTest();
 

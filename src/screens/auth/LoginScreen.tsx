@@ -48,6 +48,9 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
       case 'wrongCredentials':
         showToast(t('WRONG_CREDENTIAL'));
         break;
+      case 'busy':
+        showToast(t('AUTH_SERVER_BUSY'));
+        break;
       case 'failed':
         showToast('Login failed');
         break;

@@ -332,7 +332,7 @@ describe('typing and sending', () => {
     expect(screen.getByTestId('chat.input')).toHaveProp('value', long);
     expect(shownTexts()).toEqual([]);
     expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(
-      'A message may hold at most 5000 characters',
+      'A message may hold at most 5000 characters.',
     );
   });
 });
