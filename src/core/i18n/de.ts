@@ -173,4 +173,32 @@ export const de: Record<TranslationKey, string> = {
     'Dein Club hat keine kommenden Events, über die du eine Push-Nachricht senden kannst. Erstelle zuerst ein Event und komm dann hierher zurück.',
   PAST_EVENTS: 'Vergangene Events',
   AUTH_SERVER_BUSY: 'Der Server ist gerade ausgelastet. Bitte versuche es gleich noch einmal.',
+  MAP_CLUSTER: 'Clubs hier, zum Heranzoomen tippen',
+  OPEN_NOW_UNTIL: 'Jetzt geöffnet · bis ',
+  CLOSED_OPENS: 'Geschlossen · öffnet ',
+  WEEKDAY_SHORT_0: 'Mo',
+  WEEKDAY_SHORT_1: 'Di',
+  WEEKDAY_SHORT_2: 'Mi',
+  WEEKDAY_SHORT_3: 'Do',
+  WEEKDAY_SHORT_4: 'Fr',
+  WEEKDAY_SHORT_5: 'Sa',
+  WEEKDAY_SHORT_6: 'So',
+  FILTER_OPEN_NOW: 'Jetzt geöffnet',
+  SPOTS_NONE_OPEN:
+    'Keiner dieser Clubs hat jetzt geöffnet. Nimm im Filter den Haken bei „Jetzt geöffnet“ heraus, um alle zu sehen.',
+  EVENTS: 'Events',
+  EVENTS_TONIGHT: 'Heute Nacht',
+  EVENTS_TOMORROW: 'Morgen',
+  EVENTS_THIS_WEEKEND: 'Dieses Wochenende',
+  EVENTS_LATER: 'Später',
+  EVENTS_SEARCH: 'Events und Clubs suchen',
+  EVENTS_GOING: ' dabei',
+  EVENTS_EMPTY:
+    'Im Umkreis von 25 km sind keine Events geplant. Schau später noch einmal vorbei oder finde Clubs auf der Karte.',
+  EVENTS_EMPTY_SEARCH:
+    'Kein Event und kein Club in deiner Nähe passt zu deiner Suche. Prüfe die Schreibweise oder suche nach etwas anderem.',
+  EVENTS_NO_POSITION:
+    'Wir wissen noch nicht, wo du bist. Öffne die Karte, tippe auf den Standort-Knopf und komm dann zurück.',
+  EVENTS_LOAD_FAILED: 'Die Events konnten nicht geladen werden. Bitte versuche es noch einmal.',
+  EVENTS_OPEN_MAP: 'Karte öffnen',
 };

@@ -170,6 +170,34 @@ export const en = {
     'Your venue has no coming events to send a push message about. Create an event first, then come back here.',
   PAST_EVENTS: 'Past Events',
   AUTH_SERVER_BUSY: 'The server is busy. Please try again in a moment.',
+  MAP_CLUSTER: 'venues here, press to zoom in',
+  OPEN_NOW_UNTIL: 'Open now · until ',
+  CLOSED_OPENS: 'Closed · opens ',
+  WEEKDAY_SHORT_0: 'Mon',
+  WEEKDAY_SHORT_1: 'Tue',
+  WEEKDAY_SHORT_2: 'Wed',
+  WEEKDAY_SHORT_3: 'Thu',
+  WEEKDAY_SHORT_4: 'Fri',
+  WEEKDAY_SHORT_5: 'Sat',
+  WEEKDAY_SHORT_6: 'Sun',
+  FILTER_OPEN_NOW: 'Open now',
+  SPOTS_NONE_OPEN:
+    'None of these venues is open now. Untick "Open now" in the filter to see them all.',
+  EVENTS: 'Events',
+  EVENTS_TONIGHT: 'Tonight',
+  EVENTS_TOMORROW: 'Tomorrow',
+  EVENTS_THIS_WEEKEND: 'This weekend',
+  EVENTS_LATER: 'Later',
+  EVENTS_SEARCH: 'Search events and venues',
+  EVENTS_GOING: ' going',
+  EVENTS_EMPTY:
+    'No events are coming up within 25 km of you. Look again later, or find venues on the map.',
+  EVENTS_EMPTY_SEARCH:
+    'No event or venue near you matches your search. Check the spelling or search for something else.',
+  EVENTS_NO_POSITION:
+    'We do not know where you are yet. Open the map and press the locate button, then come back.',
+  EVENTS_LOAD_FAILED: 'The events could not be loaded. Please try again.',
+  EVENTS_OPEN_MAP: 'Open the map',
 } as const;
 
 export type TranslationKey = keyof typeof en;

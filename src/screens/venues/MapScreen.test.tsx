@@ -139,7 +139,8 @@ describe('Map', () => {
     await new Promise((done) => setTimeout(done, 100));
     expect(markerLabels()).toEqual(before);
     pointTestApiAt(UNREACHABLE_API);
-    await settle(0.2, { latitude: 52.52, longitude: 13.4 });
+    // At the same zoom level: zoomed out, close markers would be drawn as clusters.
+    await settle(0.05, { latitude: 52.52, longitude: 13.4 });
     await new Promise((done) => setTimeout(done, 100));
     expect(markerLabels()).toEqual(before);
   });

@@ -1,12 +1,14 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { View, type ImageSourcePropType } from 'react-native';
 
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/core/config/deployment';
 
+import { clusterLabel, MarkerClusters, regionForCluster, type MapCluster } from './clusters';
+import { Colors } from '../theme';
 import {
   MAX_ZOOM,
   type MapMarker,
@@ -81,59 +83,124 @@ const sameMarker = (a: MapMarker, b: MapMarker) =>
   a.label === b.label &&
   a.icon === b.icon;
 
-/** Keeps Leaflet's markers in step with `markers`, touching only those that changed. */
+const badgeSize = (count: number) => (count < 10 ? 34 : count < 100 ? 40 : 48);
+
+/** A round badge with the count, in the brand colour. */
+function clusterIcon(count: number): L.DivIcon {
+  const size = badgeSize(count);
+  return L.divIcon({
+    className: '',
+    iconSize: [size, size],
+    html:
+      `<div style="width:${size}px;height:${size}px;border-radius:50%;box-sizing:border-box;` +
+      `display:flex;align-items:center;justify-content:center;background:${Colors.brandPrimary};` +
+      `border:2px solid #FFFFFF;color:#FFFFFF;font:700 14px sans-serif;` +
+      `box-shadow:0 1px 4px rgba(0,0,0,0.35)">${count}</div>`,
+  });
+}
+
+type Shown =
+  { kind: 'marker'; data: MapMarker; layer: L.Marker } | { kind: 'cluster'; layer: L.Marker };
+
+/** The region a pressed cluster moves to, as Leaflet's view. */
+function moveTo(map: L.Map, region: MapRegion, animate: boolean) {
+  const zoom = Math.min(map.getBoundsZoom(boundsOf(region)), MAX_ZOOM);
+  map.setView([region.latitude, region.longitude], zoom, { animate });
+}
+
+/**
+ * Keeps Leaflet's markers in step with `markers` and the view: the venues near the visible area,
+ * close ones as clusters when zoomed out, touching only the markers that changed.
+ */
 function MarkerLayer({ markers, onMarkerPress }: Pick<VenueMapProps, 'markers' | 'onMarkerPress'>) {
   const map = useMap();
-  const shown = useRef(new Map<string, { data: MapMarker; marker: L.Marker }>());
+  const shown = useRef(new Map<string, Shown>());
   const onPress = useRef(onMarkerPress);
   useEffect(() => {
     onPress.current = onMarkerPress;
   }, [onMarkerPress]);
+  const clusters = useMemo(() => new MarkerClusters(markers), [markers]);
 
   useEffect(() => {
     const current = shown.current;
-    const wanted = new Map(markers.map((marker) => [marker.key, marker]));
-    for (const [key, entry] of current) {
-      const next = wanted.get(key);
-      if (!next || !sameMarker(entry.data, next)) {
-        entry.marker.remove();
-        current.delete(key);
-      }
-    }
-    const missing = markers.filter((marker) => !current.has(marker.key));
-    let next = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const addSlice = () => {
-      const end = Math.min(next + MARKERS_PER_TASK, missing.length);
-      for (; next < end; next += 1) {
-        const data = missing[next];
-        if (current.has(data.key)) continue;
-        const marker = L.marker([data.latitude, data.longitude], {
-          icon: leafletIcon(data.icon),
-          alt: data.label,
-          title: data.label,
-          keyboard: true,
-        });
-        marker.on('click', () => {
-          map.panTo(marker.getLatLng());
-          onPress.current(data.key);
-        });
-        marker.addTo(map);
-        const element = marker.getElement();
-        element?.setAttribute('aria-label', data.label);
-        element?.setAttribute('data-testid', `map.marker.${data.key}`);
-        current.set(data.key, { data, marker });
-      }
-      if (next < missing.length) timer = setTimeout(addSlice, 0);
+
+    const addCluster = (cluster: MapCluster) => {
+      const layer = L.marker([cluster.latitude, cluster.longitude], {
+        icon: clusterIcon(cluster.count),
+        title: clusterLabel(cluster.count),
+        keyboard: true,
+        // Above the single markers it stands among.
+        zIndexOffset: 1000,
+      });
+      layer.on('click', () => moveTo(map, regionForCluster(cluster, map.getSize().x), true));
+      layer.addTo(map);
+      const element = layer.getElement();
+      element?.setAttribute('aria-label', clusterLabel(cluster.count));
+      element?.setAttribute('role', 'button');
+      element?.setAttribute('data-testid', `map.cluster.${cluster.count}`);
+      current.set(cluster.key, { kind: 'cluster', layer });
     };
-    addSlice();
-    return () => clearTimeout(timer);
-  }, [map, markers]);
+
+    const addMarker = (data: MapMarker) => {
+      const layer = L.marker([data.latitude, data.longitude], {
+        icon: leafletIcon(data.icon),
+        alt: data.label,
+        title: data.label,
+        keyboard: true,
+      });
+      layer.on('click', () => {
+        map.panTo(layer.getLatLng());
+        onPress.current(data.key);
+      });
+      layer.addTo(map);
+      const element = layer.getElement();
+      element?.setAttribute('aria-label', data.label);
+      element?.setAttribute('data-testid', `map.marker.${data.key}`);
+      current.set(data.key, { kind: 'marker', data, layer });
+    };
+
+    const draw = () => {
+      clearTimeout(timer);
+      const view = clusters.view(map.getZoom(), regionOf(map));
+      const wanted = new Map<string, MapMarker | MapCluster>();
+      for (const marker of view.markers) wanted.set(marker.key, marker);
+      for (const cluster of view.clusters) wanted.set(cluster.key, cluster);
+      for (const [key, entry] of current) {
+        const next = wanted.get(key);
+        const keep =
+          next !== undefined &&
+          (entry.kind === 'cluster' || sameMarker(entry.data, next as MapMarker));
+        if (!keep) {
+          entry.layer.remove();
+          current.delete(key);
+        }
+      }
+      view.clusters.forEach((cluster) => current.has(cluster.key) || addCluster(cluster));
+      const missing = view.markers.filter((marker) => !current.has(marker.key));
+      let next = 0;
+      const addSlice = () => {
+        const end = Math.min(next + MARKERS_PER_TASK, missing.length);
+        for (; next < end; next += 1) {
+          if (!current.has(missing[next].key)) addMarker(missing[next]);
+        }
+        if (next < missing.length) timer = setTimeout(addSlice, 0);
+      };
+      addSlice();
+    };
+
+    draw();
+    map.on('moveend', draw);
+    return () => {
+      clearTimeout(timer);
+      map.off('moveend', draw);
+    };
+  }, [map, clusters]);
 
   useEffect(() => {
     const current = shown.current;
     return () => {
-      current.forEach((entry) => entry.marker.remove());
+      current.forEach((entry) => entry.layer.remove());
       current.clear();
     };
   }, []);
@@ -189,9 +256,7 @@ export const VenueMap = forwardRef<VenueMapHandle, VenueMapProps>(function Venue
     ref,
     () => ({
       animateToRegion(region, durationMs) {
-        if (!map) return;
-        const zoom = Math.min(map.getBoundsZoom(boundsOf(region)), MAX_ZOOM);
-        map.setView([region.latitude, region.longitude], zoom, { animate: durationMs > 50 });
+        if (map) moveTo(map, region, durationMs > 50);
       },
     }),
     [map],
