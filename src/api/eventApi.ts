@@ -1,4 +1,5 @@
 import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
+import { getEventsNear, type EventsNearResult, type GetEventsNearRequest } from './eventsNearApi';
 import { listOf, recordOf } from './readers';
 import type { DateText, Event, TimeText } from './records';
 import type { Failed, Refused, Rejected, Success } from './results';
@@ -38,6 +39,8 @@ export type EventApi = {
   setEvent(request: SetEventRequest): Promise<SetEventResult>;
   getClubEvents(request: GetClubEventsRequest): Promise<EventListResult>;
   getMyEvents(request: { token: string }): Promise<GetMyEventsResult>;
+  /** Coming events around a position; `unavailable` where the backend does not offer it. */
+  getEventsNear(request: GetEventsNearRequest): Promise<EventsNearResult>;
 };
 
 const STRICT = true;
@@ -90,6 +93,8 @@ export function createEventApi(transport: Transport): EventApi {
     async getClubEvents({ token, club_id }) {
       return eventList(await transport.postJson('/event/get_club_events', { token, club_id }));
     },
+
+    getEventsNear: (request) => getEventsNear(transport, request),
 
     async getMyEvents({ token }) {
       const reply = await transport.postJson('/event/get_my_events', { token });

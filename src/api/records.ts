@@ -123,6 +123,20 @@ export type Event = {
   is_owner?: boolean;
 };
 
+/** A venue as an event near the user carries it: enough for its row and its page. */
+export type NearEventClub = ClubSummary & Pick<Club, 'id'>;
+
+/** An event of `/event/get_events_near`: the list form, with its venue, distance and count. */
+export type NearEvent = Event & {
+  start_at: TimeText;
+  end_at: TimeText;
+  club: NearEventClub;
+  /** Kilometres from the position searched around. */
+  distance: number | null;
+  /** How many take part. */
+  member_count: number | null;
+};
+
 /** An event as carried inside a notification. */
 export type EventSummary = Pick<Event, 'id' | 'name' | 'image'> & Partial<Event>;
 

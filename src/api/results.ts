@@ -18,5 +18,11 @@ export type Rejected = { kind: 'rejected'; message: string };
  */
 export type Failed = { kind: 'failed'; message: string };
 
+/**
+ * The backend does not offer the operation (it answered 404): the feature it serves is hidden.
+ * Only operations beyond the described ones have this outcome.
+ */
+export type Unavailable = { kind: 'unavailable' };
+
 /** For calls whose answer is not read: it came back, whatever it said. */
 export type Answered = { kind: 'answered' };

@@ -8,7 +8,14 @@
 /** The answer's parsed JSON object, read field by field by each operation. */
 export type AnswerBody = Readonly<Record<string, unknown>>;
 
-export type Reply = { kind: 'answer'; body: AnswerBody } | { kind: 'failed'; message: string };
+/**
+ * `status` is the HTTP status where the platform tells it. The described operations never look
+ * at it; an operation a backend may not offer reads 404 as "not offered", also from a 404 whose
+ * body is no JSON (which otherwise fails like any other).
+ */
+export type Reply =
+  | { kind: 'answer'; body: AnswerBody; status?: number }
+  | { kind: 'failed'; message: string; status?: 404 };
 
 export type RequestInitLike = {
   method: 'POST';
@@ -20,7 +27,7 @@ export type RequestInitLike = {
 export type FetchLike = (
   url: string,
   init: RequestInitLike,
-) => Promise<{ text(): Promise<string> }>;
+) => Promise<{ status?: number; text(): Promise<string> }>;
 
 export type UploadFileName = 'avatar.jpg' | 'image.jpg';
 
@@ -75,13 +82,16 @@ export function createTransport({
   const languageHeader: Record<string, string> = language ? { 'Accept-Language': language } : {};
 
   async function send(path: string, init: RequestInitLike): Promise<Reply> {
+    let status: number | undefined;
     try {
       const response = await fetch(base + path, init);
+      status = response.status;
       const parsed: unknown = JSON.parse(await response.text());
       // JSON that is not an object has no `success`, so it reads as an unsuccessful answer.
-      return { kind: 'answer', body: isObject(parsed) ? parsed : {} };
+      return { kind: 'answer', body: isObject(parsed) ? parsed : {}, status };
     } catch (error) {
-      return { kind: 'failed', message: messageOf(error) };
+      const message = messageOf(error);
+      return status === 404 ? { kind: 'failed', message, status } : { kind: 'failed', message };
     }
   }
 
