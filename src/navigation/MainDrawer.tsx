@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { ChatListScreen } from '@/screens/chat/ChatListScreen';
 import { NotificationsScreen } from '@/screens/chat/NotificationsScreen';
+import { EventsScreen } from '@/screens/events/EventsScreen';
 import { MyEventsScreen } from '@/screens/events/MyEventsScreen';
 import { InformationScreen } from '@/screens/info/InformationScreen';
 import { MyClubScreen } from '@/screens/owner/MyClubScreen';
@@ -36,6 +37,7 @@ export function MainDrawer() {
     >
       <Drawer.Screen name="Map" component={MapScreen} />
       <Drawer.Screen name="Spots" component={SpotsScreen} />
+      <Drawer.Screen name="Events" component={EventsScreen} />
       <Drawer.Screen name="MyEvents" component={MyEventsScreen} />
       <Drawer.Screen name="MyFavorites" component={FavoritesScreen} />
       <Drawer.Screen name="MyClub" component={MyClubScreen} />

@@ -214,7 +214,7 @@ function entryIds(): string[] {
     .map((element) => String(element.props.testID).replace('side_menu.entry.', ''));
 }
 
-const COMMON = ['Map', 'Spots', 'MyFavorites', 'Information', 'side_menu.logout'];
+const COMMON = ['Map', 'Spots', 'Events', 'MyFavorites', 'Information', 'side_menu.logout'];
 
 describe('side menu entries and title', () => {
   test('a guest: the guest entries, titled "Profile"', async () => {
@@ -222,6 +222,7 @@ describe('side menu entries and title', () => {
     expect(entryIds()).toEqual([
       'Map',
       'Spots',
+      'Events',
       'MyFavorites',
       'Chats',
       'Profile',
@@ -233,7 +234,7 @@ describe('side menu entries and title', () => {
     expect(screen.getByTestId('side_menu.name')).toHaveTextContent(guest.user.name);
   });
 
-  test('an owner: five entries until the venue has loaded, then eight', async () => {
+  test('an owner: six entries until the venue has loaded, then nine', async () => {
     // The venue's answer is held back so that the menu before it can be seen.
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -252,6 +253,7 @@ describe('side menu entries and title', () => {
     expect(entryIds()).toEqual([
       'Map',
       'Spots',
+      'Events',
       'MyEvents',
       'MyFavorites',
       'MyClub',
@@ -263,7 +265,7 @@ describe('side menu entries and title', () => {
     expect(screen.getByTestId('side_menu.title')).toHaveTextContent('Club Owner');
   });
 
-  test('an owner whose venue request is refused keeps the five entries', async () => {
+  test('an owner whose venue request is refused keeps the six entries', async () => {
     const { store } = await renderMain({ ...owner, token: 'no-longer-valid' });
     expect(requestsTo('/club/get_my_club')).toHaveLength(1);
     expect(store.getState().club.club).toBeNull();
@@ -276,10 +278,30 @@ describe('side menu entries and title', () => {
     expect(requestsTo('/club/get_my_club')).toHaveLength(0);
   });
 
-  test('another account type: the five common entries, titled "Club Owner"', async () => {
+  test('another account type: the six common entries, titled "Club Owner"', async () => {
     await renderMain({ ...guest, user: { ...guest.user, type: 'admin' as AccountType } });
     expect(entryIds()).toEqual(COMMON);
     expect(screen.getByTestId('side_menu.title')).toHaveTextContent('Club Owner');
+  });
+
+  test('the menu asks once whether the backend offers events, and leaves them out where not', async () => {
+    const asked: unknown[] = [];
+    testApi.event.getEventsNear = async (request) => {
+      asked.push(request);
+      return { kind: 'unavailable' };
+    };
+    const { store } = await renderMain(guest);
+    await waitFor(() => expect(store.getState().global.eventsNearOffered).toBe(false));
+    expect(entryIds()).not.toContain('Events');
+    expect(entryIds()).toContain('Spots');
+    expect(asked).toEqual([
+      expect.objectContaining({
+        token: guest.token,
+        latitude: guest.user.latitude,
+        longitude: guest.user.longitude,
+        page: 0,
+      }),
+    ]);
   });
 });
 

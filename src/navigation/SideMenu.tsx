@@ -12,6 +12,9 @@ import {
   useAppSelector,
   type AppStore,
 } from '@/core/store';
+import { nightOf } from '@/screens/events/eventNights';
+import { EVENTS_RADIUS_KM } from '@/screens/events/EventsScreen';
+import { loadEventsNear } from '@/screens/events/loadEventsNear';
 import { chatService } from '@/services/chat';
 import { showAlert } from '@/ui/alert';
 import { AvatarButton } from '@/ui/AvatarButton';
@@ -72,6 +75,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const user = useAppSelector((state) => state.auth.user);
   const hasVenue = useAppSelector((state) => state.club.club != null);
   const unread = useAppSelector((state) => state.notification.unread);
+  const eventsOffered = useAppSelector((state) => state.global.eventsNearOffered);
   const [unreadMessageCount, setUnreadMessageCount] = useState(0);
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -96,6 +100,21 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
       client?.removeChannelHandler(SIDE_MENU_HANDLER_ID);
     };
   }, [_getTotalUnreadMessageCount]);
+
+  // Whether the backend offers the events near the user, asked once per sign-in; until it has
+  // answered the section is listed.
+  useEffect(() => {
+    const { auth, global } = store.getState();
+    if (global.eventsNearOffered !== null) return;
+    void loadEventsNear(dispatch, {
+      token: auth.token,
+      latitude: auth.user?.latitude ?? 0,
+      longitude: auth.user?.longitude ?? 0,
+      radius: EVENTS_RADIUS_KM,
+      from: nightOf(Date.now()),
+      page: 0,
+    });
+  }, [store, dispatch]);
 
   function navigateToScreen(route: DrawerRouteName) {
     navigation.navigate(route);
@@ -154,7 +173,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           </Text>
         </View>
         <View style={styles.entries}>
-          {menuEntriesFor(user?.type, hasVenue).map((entry) => (
+          {menuEntriesFor(user?.type, hasVenue, eventsOffered !== false).map((entry) => (
             <MenuRow
               key={entry.route}
               testID={`side_menu.entry.${entry.route}`}

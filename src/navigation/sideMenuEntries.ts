@@ -15,15 +15,19 @@ export type MenuEntry = {
   badge?: MenuBadge;
 };
 
-type Rule = MenuEntry & { listed: (type: string, hasVenue: boolean) => boolean };
+type Rule = MenuEntry & {
+  listed: (type: string, hasVenue: boolean, eventsOffered: boolean) => boolean;
+};
 
 const always = () => true;
 const ownerWithVenue = (type: string, hasVenue: boolean) => type === 'owner' && hasVenue;
 const guest = (type: string) => type === 'user';
+const whereOffered = (_type: string, _hasVenue: boolean, eventsOffered: boolean) => eventsOffered;
 
 const RULES: Rule[] = [
   { route: 'Map', label: 'MAP', icon: MenuIcons.map, listed: always },
   { route: 'Spots', label: 'SPOTS', icon: MenuIcons.spots, listed: always },
+  { route: 'Events', label: 'EVENTS', icon: MenuIcons.events, listed: whereOffered },
   { route: 'MyEvents', label: 'MY_EVENTS', icon: MenuIcons.myEvents, listed: ownerWithVenue },
   { route: 'MyFavorites', label: 'MY_FAVORITES', icon: MenuIcons.favorites, listed: always },
   { route: 'MyClub', label: 'MY_CLUB', icon: MenuIcons.myClub, listed: ownerWithVenue },
@@ -43,9 +47,14 @@ const RULES: Rule[] = [
 /**
  * The side menu's entries for an account type, in menu order (Logout, always last, is not
  * among them). Owner entries need the venue in the store; any other type sees the common ones.
+ * Events are listed for every account unless the backend has said it does not offer them.
  */
-export function menuEntriesFor(type: AccountType | string | undefined, hasVenue: boolean) {
-  return RULES.filter((rule) => rule.listed(type ?? '', hasVenue)).map(
+export function menuEntriesFor(
+  type: AccountType | string | undefined,
+  hasVenue: boolean,
+  eventsOffered = true,
+) {
+  return RULES.filter((rule) => rule.listed(type ?? '', hasVenue, eventsOffered)).map(
     ({ listed: _listed, ...entry }): MenuEntry => entry,
   );
 }

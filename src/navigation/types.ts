@@ -9,6 +9,7 @@ import type { ChatChannel } from '@/services/chat';
 export type DrawerParamList = {
   Map: undefined;
   Spots: undefined;
+  Events: undefined;
   MyEvents: undefined;
   MyFavorites: undefined;
   MyClub: undefined;

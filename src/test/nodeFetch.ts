@@ -35,7 +35,7 @@ export function createNodeFetch(sent: SentRequest[] = []): FetchLike {
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () => {
             const text = Buffer.concat(chunks).toString('utf8');
-            resolve({ text: async () => text });
+            resolve({ status: response.statusCode, text: async () => text });
           });
           response.on('error', reject);
         },

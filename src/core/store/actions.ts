@@ -20,6 +20,8 @@ export type SearchFilterChoice = {
   shisha: boolean;
   city: string;
   music: number;
+  /** Only the venues open now, by their opening hours; off when left out. */
+  openNow?: boolean;
 };
 
 /** The persisted part of `auth` as read back at start; only the fields that were stored. */
@@ -46,6 +48,7 @@ export type AppAction =
   | { type: 'SET_CLUB'; club: Club | null }
   | { type: 'SET_EVENTS'; events: Event[] }
   | { type: 'SET_NOTIFICATIONS'; payload: { notifications: Notification[]; unread: number } }
+  | { type: 'SET_EVENTS_NEAR_OFFERED'; offered: boolean }
   // Internal: the persisted session arriving from storage at start.
   | { type: 'AUTH_RESTORED'; auth: RestoredAuth };
 
@@ -94,6 +97,11 @@ export const updateLocation = (region: Region): AppAction => ({
 export const updateLocationDone = (): AppAction => ({ type: 'UPDATE_USER_LOCATION_DONE' });
 
 // Notification
+/** Whether the backend offers the events near the user (it answers 404 where it does not). */
+export const setEventsNearOffered = (offered: boolean): AppAction => ({
+  type: 'SET_EVENTS_NEAR_OFFERED',
+  offered,
+});
 export const setNotifications = (notifications: Notification[], unread: number): AppAction => ({
   type: 'SET_NOTIFICATIONS',
   payload: { notifications, unread },

@@ -20,8 +20,16 @@ describe('initial state', () => {
     expect(start()).toEqual({
       auth: { email: '', password: '', token: '', user: null },
       club: { club: null, events: [] },
-      global: { userId: '', pushToken: '', stripeToken: null },
-      filter: { disco: true, bar: true, shisha: true, city: 'Aachen', music: 0, isFilterOn: false },
+      global: { userId: '', pushToken: '', stripeToken: null, eventsNearOffered: null },
+      filter: {
+        disco: true,
+        bar: true,
+        shisha: true,
+        city: 'Aachen',
+        music: 0,
+        openNow: false,
+        isFilterOn: false,
+      },
       notification: { notifications: [], unread: 0 },
     });
   });
@@ -161,8 +169,9 @@ describe('club, global, filter, notification', () => {
   const venue = { id: 3, name: 'Apollo' } as Club;
   const party = { id: 9, name: 'Friday' } as Event;
 
-  test("logout drops the owner's venue, notifications and bank token, keeps the device's push ids and the filter", () => {
+  test("logout drops the owner's venue, notifications, bank token and what the backend offers, keeps the device's push ids and the filter", () => {
     const signedIn = run(
+      actions.setEventsNearOffered(false),
       actions.setClub(venue),
       actions.setEvents([party]),
       actions.setNotifications([{ id: 1, status: 0 } as never], 1),
@@ -176,29 +185,37 @@ describe('club, global, filter, notification', () => {
     );
     expect(next.club).toEqual({ club: null, events: [] });
     expect(next.notification).toEqual({ notifications: [], unread: 0 });
-    expect(next.global).toEqual({ userId: 'dev-1', pushToken: 'pt', stripeToken: null });
+    expect(next.global).toEqual({
+      userId: 'dev-1',
+      pushToken: 'pt',
+      stripeToken: null,
+      eventsNearOffered: null,
+    });
     expect(next.filter).toBe(signedIn.filter);
   });
 
-  test('push ids and the bank token are stored', () => {
+  test('push ids, the bank token and what the backend offers are stored', () => {
     const state = run(
       actions.setPushInfo({ userId: 'dev-1', pushToken: 'pt' }),
       actions.setStripeToken({ id: 'btok_1' }),
+      actions.setEventsNearOffered(false),
     );
     expect(state.global).toEqual({
       userId: 'dev-1',
       pushToken: 'pt',
       stripeToken: { id: 'btok_1' },
+      eventsNearOffered: false,
     });
   });
 
-  test('SET_SEARCH_FILTER keeps only the five filter fields and turns the filter on', () => {
+  test('SET_SEARCH_FILTER keeps only the six filter fields and turns the filter on', () => {
     const payload = {
       disco: false,
       bar: true,
       shisha: false,
       city: 'Köln',
       music: 5,
+      openNow: true,
       extra: 'x',
       isFilterOn: false,
     };
@@ -209,6 +226,7 @@ describe('club, global, filter, notification', () => {
       shisha: false,
       city: 'Köln',
       music: 5,
+      openNow: true,
       isFilterOn: true,
     });
   });
@@ -224,6 +242,7 @@ describe('club, global, filter, notification', () => {
       shisha: true,
       city: 'Bonn',
       music: 1,
+      openNow: false,
       isFilterOn: false,
     });
   });

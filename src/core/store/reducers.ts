@@ -9,26 +9,38 @@ export type AuthState = {
   user: SessionUser | null;
 };
 export type ClubState = { club: Club | null; events: Event[] };
-export type GlobalState = PushIds & { stripeToken: StripeTokenRecord | null };
+export type GlobalState = PushIds & {
+  stripeToken: StripeTokenRecord | null;
+  /** Whether the backend offers the events near the user; null until it has answered. */
+  eventsNearOffered: boolean | null;
+};
 export type FilterState = {
   disco: boolean;
   bar: boolean;
   shisha: boolean;
   city: string;
   music: number;
+  /** Only the venues open now, by their opening hours. */
+  openNow: boolean;
   isFilterOn: boolean;
 };
 export type NotificationState = { notifications: Notification[]; unread: number };
 
 export const initialAuth: AuthState = { email: '', password: '', token: '', user: null };
 export const initialClub: ClubState = { club: null, events: [] };
-export const initialGlobal: GlobalState = { userId: '', pushToken: '', stripeToken: null };
+export const initialGlobal: GlobalState = {
+  userId: '',
+  pushToken: '',
+  stripeToken: null,
+  eventsNearOffered: null,
+};
 export const initialFilter: FilterState = {
   disco: true,
   bar: true,
   shisha: true,
   city: 'Aachen',
   music: 0,
+  openNow: false,
   isFilterOn: false,
 };
 export const initialNotification: NotificationState = { notifications: [], unread: 0 };
@@ -98,9 +110,12 @@ export function global(state: GlobalState = initialGlobal, action: AppAction): G
       return { ...state, pushToken: action.payload.pushToken, userId: action.payload.userId };
     case 'SET_STRIPE_TOKEN':
       return { ...state, stripeToken: action.payload };
-    // The device's push registration stays; the bank token was the owner's.
+    case 'SET_EVENTS_NEAR_OFFERED':
+      return { ...state, eventsNearOffered: action.offered };
+    // The device's push registration stays; the bank token was the owner's. The next account
+    // asks the backend again what it offers.
     case 'LOGOUT':
-      return { ...state, stripeToken: null };
+      return { ...state, stripeToken: null, eventsNearOffered: null };
     default:
       return state;
   }
@@ -109,8 +124,8 @@ export function global(state: GlobalState = initialGlobal, action: AppAction): G
 export function filter(state: FilterState = initialFilter, action: AppAction): FilterState {
   switch (action.type) {
     case 'SET_SEARCH_FILTER': {
-      const { disco, bar, shisha, city, music } = action.payload;
-      return { disco, bar, shisha, city, music, isFilterOn: true };
+      const { disco, bar, shisha, city, music, openNow = false } = action.payload;
+      return { disco, bar, shisha, city, music, openNow, isFilterOn: true };
     }
     case 'CLEAR_SEARCH_FILTER':
       return { ...state, isFilterOn: false };

@@ -10,6 +10,8 @@ export const A11Y = spokenLabels({
     participantPicture: 'Profile picture',
     pickPicture: 'Choose the event picture',
     eventActions: 'Event actions',
+    clearSearch: 'Clear the search',
+    openVenue: 'Open the venue',
   },
   de: {
     infoTab: 'Informationen zum Event',
@@ -19,5 +21,7 @@ export const A11Y = spokenLabels({
     participantPicture: 'Profilbild',
     pickPicture: 'Bild des Events wählen',
     eventActions: 'Aktionen zum Event',
+    clearSearch: 'Suche leeren',
+    openVenue: 'Club öffnen',
   },
 });
