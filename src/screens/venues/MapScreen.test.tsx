@@ -177,6 +177,36 @@ describe('Map', () => {
     }
   });
 
+  test('the card says whether the venue is open now, by its opening hours', async () => {
+    const week = (closed: boolean) =>
+      [0, 1, 2, 3, 4, 5, 6].map((dow) => ({ dow, start_at: '18:00', end_at: '18:00', closed }));
+    const canned = await startCannedBackend({
+      '/club/get_clubs': {
+        success: true,
+        result: [
+          venue(1, { latitude: 50.5, working_hours: week(false) }),
+          venue(2, { latitude: 50.6, working_hours: week(true) }),
+          venue(3, { latitude: 50.7 }),
+        ],
+      },
+    });
+    try {
+      pointTestApiAt(canned.apiUrl);
+      await openMap();
+      await settle(0.05);
+      await waitFor(() => expect(markerLabels()).toHaveLength(3));
+      const statusOf = async (id: number) => {
+        await fireEvent.press(screen.getByTestId(`map.marker.${id}`));
+        return screen.queryByTestId('map.card.opening');
+      };
+      expect(await statusOf(1)).toHaveTextContent('Open now · until 18:00');
+      expect(await statusOf(2)).toHaveTextContent('Closed');
+      expect(await statusOf(3)).toBeNull();
+    } finally {
+      await canned.close();
+    }
+  });
+
   test('an answer with one venue more draws that marker alone; every marker still opens its card', async () => {
     const spread = (id: number) => venue(id, { latitude: 50 + id / 1000, longitude: 6 });
     const answers: Record<string, unknown> = {

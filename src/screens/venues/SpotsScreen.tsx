@@ -12,6 +12,8 @@ import {
 
 import { api } from '@/api';
 import type { Club } from '@/api/records';
+import { openingState } from '@/core/helpers/openingState';
+import { t } from '@/core/i18n';
 import { clearSearchFilter, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { Glyphs } from '@/ui/glyphs';
@@ -19,11 +21,16 @@ import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { toImageSource, venuePicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
-import { getClubIcon } from '@/ui/venue';
+import { getClubIcon, OpeningStatus } from '@/ui/venue';
 
 import { A11Y } from './a11yLabels';
 import { spotDistanceText } from './distanceTexts';
 import { useSectionOpened } from './useSectionOpened';
+
+/** Whether the venue's opening hours say it is open at `now`. */
+export function isOpenAt(club: Pick<Club, 'working_hours'>, now: number): boolean {
+  return openingState(club.working_hours, now)?.open === true;
+}
 
 /** The fixed search radius of the list, in the backend's unit. */
 export const SPOTS_RADIUS = 25;
@@ -58,6 +65,11 @@ const SpotCard = memo(function SpotCard({
         style={[styles.cardPicture, { height: width * 0.75 }]}
         resizeMode="cover"
       />
+      <OpeningStatus
+        hours={club.working_hours}
+        testID={`spots.opening.${String(club.id)}`}
+        style={styles.cardOpening}
+      />
       <View style={styles.cardFoot}>
         <Text style={styles.cardDistance}>{distance ?? ''}</Text>
         {icon ? <Image source={icon} style={styles.cardIcon} resizeMode="contain" /> : null}
@@ -75,6 +87,8 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
   const filter = useAppSelector((state) => state.filter);
   const [clubs, setClubs] = useState<Club[]>([]);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
+  /** The filter asked for venues open now, and none of those it found is. */
+  const [noneOpen, setNoneOpen] = useState(false);
   const { width } = useWindowDimensions();
   const cardWidth = (width - GAP * 3) / 2;
   const mounted = useRef(true);
@@ -97,7 +111,10 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
     });
     if (!mounted.current) return;
     setSpinnerVisible(false);
-    if (result.kind === 'success') setClubs(result.clubs);
+    if (result.kind === 'success') {
+      setClubs(result.clubs);
+      setNoneOpen(false);
+    }
   };
 
   useSectionOpened(() => void getClubsByDistance());
@@ -122,7 +139,19 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
       });
       if (mounted.current) {
         setSpinnerVisible(false);
-        if (result.kind === 'success') setClubs(result.clubs);
+        if (result.kind === 'success') {
+          // The backend knows nothing of the clock: "open now" is decided here, by the hours
+          // each venue carries (a venue without any is not known to be open).
+          const now = Date.now();
+          setClubs(
+            filter.openNow ? result.clubs.filter((club) => isOpenAt(club, now)) : result.clubs,
+          );
+          setNoneOpen(
+            filter.openNow &&
+              result.clubs.length > 0 &&
+              !result.clubs.some((club) => isOpenAt(club, now)),
+          );
+        }
       }
       // Even after a failure, so that a failed filter is not sent again by itself.
       dispatch(clearSearchFilter());
@@ -167,6 +196,13 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
         maxToRenderPerBatch={8}
         windowSize={5}
         removeClippedSubviews
+        ListEmptyComponent={
+          noneOpen ? (
+            <Text style={styles.empty} testID="spots.none_open">
+              {t('SPOTS_NONE_OPEN')}
+            </Text>
+          ) : null
+        }
       />
       <LoadingOverlay visible={spinnerVisible} />
     </View>
@@ -188,6 +224,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   cardPicture: { width: '100%', backgroundColor: '#E4DCEA' },
+  cardOpening: { fontSize: 12, paddingHorizontal: 8, paddingVertical: 5 },
   cardFoot: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -198,4 +235,5 @@ const styles = StyleSheet.create({
   },
   cardDistance: { color: '#FFFFFF', fontSize: 13 },
   cardIcon: { width: 22, height: 28 },
+  empty: { color: '#444', fontSize: 15, lineHeight: 22, textAlign: 'center', padding: 32 },
 });
