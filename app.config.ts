@@ -8,7 +8,7 @@ import { permissionTexts } from './config/permissionTexts';
 export default ({ config }: ConfigContext): ExpoConfig => {
   const services = readServiceMode(process.env.NOCTURO_SERVICES);
   const deployment = readDeploymentSettings(process.env, services);
-  const infoPages = readInfoPageSettings(process.env, deployment.API_BASE_URL);
+  const infoPages = readInfoPageSettings(process.env, deployment.API_BASE_URL, services);
   const native = readNativeSettings(process.env, services);
   const usage = permissionTexts.en;
   // Only hosted builds carry the push and Facebook SDKs; the OneSignal plugin must come first.

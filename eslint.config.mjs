@@ -3,6 +3,9 @@ import { defineConfig } from 'eslint/config';
 import expoConfig from 'eslint-config-expo/flat.js';
 import prettierConfig from 'eslint-config-prettier';
 
+/** The folders of src/, lowest first; each may import only from those before it. */
+const FLOORS = ['api', 'core', 'services', 'ui', 'session', 'screens', 'navigation', 'app'];
+
 export default defineConfig([
   expoConfig,
   prettierConfig,
@@ -31,6 +34,30 @@ export default defineConfig([
           pathGroups: [{ pattern: '@/**', group: 'internal' }],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // What may use what: each folder of src/ imports only from the folders below it. `api` (the
+    // backend's protocol and records) depends on nothing; `core` (store, texts, config, helpers)
+    // on `api`'s records; `app` (start-up and the root) sits on top. Tests and their helpers may
+    // reach anywhere.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/test/**', '**/testing/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: FLOORS.flatMap((floor, index) =>
+            FLOORS.slice(index + 1).map((above) => ({
+              target: `./src/${floor}`,
+              from: `./src/${above}`,
+              // Screens are typed by their routes, which the navigators declare.
+              except: floor === 'screens' && above === 'navigation' ? ['./types.ts'] : [],
+              message: `${floor}/ sits below ${above}/ and may not import from it.`,
+            })),
+          ),
         },
       ],
     },

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { App } from '@/core/App';
+import { App } from '@/app/App';
 
 // The platform projects start the component named "nocturo"; Expo's own runners (the web
 // build, development clients) start the one registerRootComponent registers.

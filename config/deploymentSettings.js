@@ -17,11 +17,27 @@ const DEFAULT_MAP_TILE_ATTRIBUTION =
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
+/** Stripe's publishable keys: live ones for every build, test ones for development builds only. */
+const STRIPE_LIVE_KEY = /^pk_live_[A-Za-z0-9]+$/;
+const STRIPE_TEST_KEY = /^pk_test_[A-Za-z0-9]+$/;
+
 const FORMS = {
   SENDBIRD_APP_ID: /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/,
-  STRIPE_PUBLISHABLE_KEY: /^[A-Za-z0-9_]{32}$/,
+  STRIPE_PUBLISHABLE_KEY: STRIPE_LIVE_KEY,
   PAYPAL_CLIENT_ID: /^[A-Za-z0-9-]{80}$/,
 };
+
+/**
+ * Whether the build is a development build: a local one, one that Metro serves in development
+ * mode (`expo start`), or EAS's "development" profile. Store builds are none of these.
+ * @param {Record<string, string | undefined>} env
+ * @param {ServiceMode} mode
+ */
+function isDevelopmentBuild(env, mode) {
+  return (
+    mode === 'local' || env.EAS_BUILD_PROFILE === 'development' || env.NODE_ENV === 'development'
+  );
+}
 
 /** @param {string} hostname */
 function isLoopback(hostname) {
@@ -100,10 +116,14 @@ function readDeploymentSettings(env, mode) {
   };
   const tileProblem = checkMapTileUrl(settings.MAP_TILE_URL);
   if (tileProblem) problems.push(tileProblem);
+  const development = isDevelopmentBuild(env, mode);
   for (const key of /** @type {(keyof typeof FORMS)[]} */ (Object.keys(FORMS))) {
     const value = (env[key] ?? '').trim();
     if (value === '') {
       if (mode === 'hosted') problems.push(`${key} is required for the hosted services`);
+    } else if (key === 'STRIPE_PUBLISHABLE_KEY' && STRIPE_TEST_KEY.test(value)) {
+      // A test key would let a store build take no real payments.
+      if (!development) problems.push(`${key} is a test key; only development builds take one`);
     } else if (!FORMS[key].test(value)) {
       problems.push(`${key} does not have the expected form`);
     }
@@ -131,6 +151,7 @@ module.exports = {
   DEFAULT_MAP_TILE_URL,
   checkMapTileUrl,
   checkApiBaseUrl,
+  isDevelopmentBuild,
   readDeploymentSettings,
   readServiceMode,
 };

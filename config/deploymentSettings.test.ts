@@ -11,7 +11,9 @@ import {
 const hosted = {
   API_BASE_URL: 'https://backend.example.de/api',
   SENDBIRD_APP_ID: '0A1B2C3D-4E5F-6789-ABCD-EF0123456789',
-  STRIPE_PUBLISHABLE_KEY: 'pk_live_0123456789abcdefABCDEF01',
+  // Live publishable keys run far past 32 characters.
+  STRIPE_PUBLISHABLE_KEY:
+    'pk_live_51Ab0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789abcdefghij00',
   PAYPAL_CLIENT_ID: 'A'.repeat(40) + '-'.repeat(2) + 'b1'.repeat(19),
 };
 
@@ -66,7 +68,7 @@ describe('service identifiers', () => {
 
   test.each([
     ['SENDBIRD_APP_ID', '0a1b2c3d-4e5f-6789-abcd-ef0123456789'],
-    ['STRIPE_PUBLISHABLE_KEY', 'pk_live_short'],
+    ['STRIPE_PUBLISHABLE_KEY', 'pk_live_with-hyphen'],
     ['PAYPAL_CLIENT_ID', 'x'.repeat(79)],
   ])('a malformed %s is refused without echoing its value', (key, value) => {
     let message = '';
@@ -77,6 +79,45 @@ describe('service identifiers', () => {
     }
     expect(message).toContain(key);
     expect(message).not.toContain(value);
+  });
+
+  // A development build: `expo start` (NODE_ENV), EAS's development profile, or a local build.
+  test.each([
+    ['a live key in a store build', 'pk_live_51AbcDEF0123456789', {}, 'hosted', true],
+    ['the old 32-character form', 'pk_live_0123456789abcdefABCDEF01', {}, 'hosted', true],
+    ['a test key in a store build', 'pk_test_51AbcDEF0123456789', {}, 'hosted', false],
+    [
+      'a test key in the development profile',
+      'pk_test_51AbcDEF0123456789',
+      { EAS_BUILD_PROFILE: 'development' },
+      'hosted',
+      true,
+    ],
+    [
+      'a test key served by expo start',
+      'pk_test_51AbcDEF0123456789',
+      { NODE_ENV: 'development' },
+      'hosted',
+      true,
+    ],
+    [
+      'a test key in the preview profile',
+      'pk_test_51AbcDEF0123456789',
+      { EAS_BUILD_PROFILE: 'preview' },
+      'hosted',
+      false,
+    ],
+    ['a test key in a local build', 'pk_test_51AbcDEF0123456789', {}, 'local', true],
+    // A secret key must never be bundled into an app.
+    ['a secret key', 'sk_live_51AbcDEF0123456789', {}, 'hosted', false],
+    ['a restricted key', 'rk_live_51AbcDEF0123456789', {}, 'hosted', false],
+    ['the bare prefix', 'pk_live_', {}, 'hosted', false],
+  ] as const)('Stripe: %s is taken: %s', (_case, key, env, mode, ok) => {
+    const read = () =>
+      readDeploymentSettings({ ...hosted, ...env, STRIPE_PUBLISHABLE_KEY: key }, mode);
+    if (ok) expect(read().STRIPE_PUBLISHABLE_KEY).toBe(key);
+    else expect(read).toThrow(/STRIPE_PUBLISHABLE_KEY/);
+    if (!ok) expect(read).not.toThrow(key);
   });
 
   test('local mode runs without identifiers', () => {

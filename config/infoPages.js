@@ -1,8 +1,9 @@
 /**
  * The addresses of the four information pages shown in the app's web view: terms of use, data
  * protection, imprint and the web site's home page for venue owners. Each comes from the build
- * environment; without one, the page of the same name that the reference backend serves beside
- * API_BASE_URL is used, so that a development build shows real pages.
+ * environment. A local build may leave one out: the page of the same name that the reference
+ * backend serves beside API_BASE_URL is used, so that a development build shows real pages. A
+ * hosted build must name all four, since its backend serves no such stand-ins.
  */
 /**
  * @typedef {{ TERMS_OF_USE_URL: string, DATA_PROTECTION_URL: string, IMPRINT_URL: string, WEBSITE_URL: string }} InfoPageSettings
@@ -48,16 +49,22 @@ function checkPageUrl(key, value) {
  * Reads and checks the four addresses. Messages name the setting, never its value.
  * @param {Record<string, string | undefined>} env
  * @param {string} apiBaseUrl the checked backend base URL, whose origin serves the local pages
+ * @param {'local' | 'hosted'} [mode]
  * @returns {InfoPageSettings}
  */
-function readInfoPageSettings(env, apiBaseUrl) {
+function readInfoPageSettings(env, apiBaseUrl, mode = 'local') {
   const origin = new URL(apiBaseUrl).origin;
   /** @type {string[]} */
   const problems = [];
   /** @type {Record<string, string>} */
   const pages = {};
   for (const [key, path] of Object.entries(LOCAL_PAGE_PATHS)) {
-    const value = (env[key] ?? '').trim() || `${origin}${path}`;
+    const given = (env[key] ?? '').trim();
+    if (given === '' && mode === 'hosted') {
+      problems.push(`${key} is required in hosted mode`);
+      continue;
+    }
+    const value = given || `${origin}${path}`;
     const problem = checkPageUrl(key, value);
     if (problem) problems.push(problem);
     pages[key] = value;

@@ -22,6 +22,25 @@ describe('information page addresses', () => {
     expect(pages.TERMS_OF_USE_URL).toBe('https://backend.example.de/pages/terms-of-use');
   });
 
+  test('a hosted build names all four; it never falls back to stand-in pages', () => {
+    const all = {
+      TERMS_OF_USE_URL: 'https://www.example.de/agb',
+      DATA_PROTECTION_URL: 'https://www.example.de/datenschutz',
+      IMPRINT_URL: 'https://www.example.de/impressum',
+      WEBSITE_URL: 'https://www.example.de/',
+    };
+    const api = 'https://backend.example.de/api';
+    expect(readInfoPageSettings(all, api, 'hosted')).toEqual(all);
+    const { IMPRINT_URL: _left, WEBSITE_URL: _out, ...two } = all;
+    const read = () => readInfoPageSettings(two, api, 'hosted');
+    expect(read).toThrow(/IMPRINT_URL is required in hosted mode/);
+    expect(read).toThrow(/WEBSITE_URL is required in hosted mode/);
+    expect(read).not.toThrow(/TERMS_OF_USE_URL/);
+    expect(() => readInfoPageSettings({ ...all, WEBSITE_URL: ' ' }, api, 'hosted')).toThrow(
+      /WEBSITE_URL/,
+    );
+  });
+
   test.each([
     ['plain http to another host', 'http://www.example.de/agb', /must use https/],
     ['plain http to a private address', 'http://192.168.1.5/agb', /must use https/],

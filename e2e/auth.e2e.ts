@@ -50,9 +50,9 @@ async function toastText(page: Page) {
 }
 
 /**
- * The sheet opens on the shown date (today for an empty field); turning the year wheel back by
- * ten years and saving picks the same day ten years ago, as DD.MM.YYYY, which the field behind
- * the sheet (`shownIn`) shows as soon as the wheel has settled.
+ * The sheet opens on the shown date (18 years ago for an empty field); turning the year wheel
+ * back by ten years and saving picks the same day 28 years ago, as DD.MM.YYYY, which the field
+ * behind the sheet (`shownIn`) shows as soon as the wheel has settled.
  */
 async function pickBirthDate(page: Page, shownIn: string): Promise<string> {
   const year = byTestId(page, 'date_picker.year');
@@ -61,8 +61,9 @@ async function pickBirthDate(page: Page, shownIn: string): Promise<string> {
   const box = await year.boundingBox();
   assert.ok(box, 'the year wheel is laid out');
   const today = new Date();
+  const start = new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
   const pad = (n: number) => String(n).padStart(2, '0');
-  const picked = `${pad(today.getDate())}.${pad(today.getMonth() + 1)}.${today.getFullYear() - 10}`;
+  const picked = `${pad(start.getDate())}.${pad(start.getMonth() + 1)}.${start.getFullYear() - 10}`;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -48 * 10);
   await byTestId(page, shownIn).filter({ hasText: picked }).waitFor({ state: 'attached' });
@@ -82,6 +83,34 @@ function consoleProblems(page: Page): string[] {
   page.on('pageerror', (error) => problems.push(error.message));
   return problems;
 }
+
+describe('the first screen on a slow line', () => {
+  test('the page shows the night background and a spinner until the JavaScript has drawn', async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await context.route('**/*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      // Not waiting for the page's load, which the held scripts hold back.
+      await page.goto(harness.appUrl, { waitUntil: 'commit' });
+      await page.locator('#boot-spinner').waitFor();
+      assert.equal(
+        await page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+        'rgb(11, 6, 22)',
+      );
+      await screenshot(page, 'auth-00-before-javascript');
+      release();
+      await byTestId(page, 'user_type.picture').waitFor();
+      assert.equal(await page.locator('#boot').count(), 0, 'the app replaced the spinner');
+    } finally {
+      await context.close();
+    }
+  });
+});
 
 describe('the authentication flow in the browser', () => {
   test('a new guest registers, logs in with the remembered fields and reaches the main area', async () => {

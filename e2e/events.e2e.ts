@@ -62,7 +62,7 @@ async function pickPhoto(page: Page, button: string, colour: string) {
   await byTestId(page, button).click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    page.getByText('Choose from Library ..', { exact: true }).click(),
+    page.getByText('Choose from Library...', { exact: true }).click(),
   ]);
   await chooser.setFiles({
     name: 'photo.jpg',
@@ -181,9 +181,17 @@ describe('events and the owner’s venue', () => {
     await byTestId(page, 'create_event').waitFor({ state: 'detached' });
 
     const events = await harness.backend<{
-      events: { id: number; name: string; charge: string }[];
+      events: { id: number; name: string; charge: string; image: string }[];
     }>('/event/get_club_events', { token: ownerToken, club_id: after.club.id });
     const ours = events.events.filter((event) => event.name.startsWith(eventName));
+    // The clone keeps the picture the editor showed: the source's, fetched and sent again.
+    const [source, clone] = [eventName, `${eventName} II`].map((name) =>
+      ours.find((event) => event.name === name)!,
+    );
+    assert.doesNotMatch(clone.image, /default-event/);
+    assert.notEqual(clone.image, source.image);
+    const bytes = async (url: string) => Buffer.from(await (await fetch(url)).arrayBuffer());
+    assert.ok((await bytes(clone.image)).equals(await bytes(source.image)), 'the same picture');
     const byName = (a: string[], b: string[]) => a[0].localeCompare(b[0]);
     assert.deepEqual(ours.map((event) => [event.name, event.charge]).sort(byName), [
       [eventName, '15 €'],

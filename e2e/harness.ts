@@ -62,6 +62,7 @@ const BUILD_INPUTS = [
   'metro.config.js',
   'package.json',
   'patches',
+  'public',
 ];
 
 type BuildStamp = { apiBaseUrl: string; startedAt: number; indexMtimeMs: number };

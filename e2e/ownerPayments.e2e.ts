@@ -141,7 +141,7 @@ describe('paid push messages', () => {
     // A 1-pack through PayPal (the local approval stand-in).
     await byTestId(page, 'new_message.payment').click();
     await byTestId(page, 'payment.pack.1').click();
-    await page.getByText('Paypal', { exact: true }).click();
+    await page.getByText('PayPal', { exact: true }).click();
     await byTestId(page, 'paypal_checkout.amount').waitFor();
     assert.equal(
       await byTestId(page, 'paypal_checkout.amount').textContent(),
@@ -217,7 +217,7 @@ describe('paid push messages', () => {
     await byTestId(page, 'payment.pack.20').waitFor();
     assert.match((await byTestId(page, 'payment.pack.20.saving').textContent()) ?? '', /Ersparnis/);
     await byTestId(page, 'payment.pack.1').click();
-    await page.getByText('Credit Card', { exact: true }).click();
+    await page.getByText('Kreditkarte', { exact: true }).click();
     await byTestId(page, 'card_form.number').fill('4242 4242 4242 4242');
     await byTestId(page, 'card_form.expiry').fill('12/39');
     await byTestId(page, 'card_form.cvc').fill('123');

@@ -105,7 +105,7 @@ describe('profile and information pages', () => {
     assert.ok(dobYear, `the demo guest has a birth date (${shownDob})`);
     await byTestId(page, 'edit_profile.avatar').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Choose from Library ..').click();
+    await page.getByText('Choose from Library...').click();
     await (await chooser).setFiles(join(ROOT, 'assets/images/club_cover.png'));
     await page.waitForFunction(() =>
       Boolean(
@@ -207,15 +207,12 @@ describe('profile and information pages', () => {
     ]);
 
     await byTestId(page, 'information.entry.PriceList').click();
-    // As drawn: the two blanks before the bracket of 20 are not collapsed.
+    // The price list in the interface language.
     assert.equal(
       await byTestId(page, 'price_list.line.2.2').innerText(),
-      '20 Stk. 89,90€  (10% Ersparnis)',
+      '20 messages €89.90 (10% saving)',
     );
-    assert.equal(
-      await byTestId(page, 'price_list.line.2.3').innerText(),
-      '40 Stk. 169,90€ (15% Ersparnis)',
-    );
+    await screenshot(page, 'profile-08-price-list');
     await byTestId(page, 'price_list.back').click();
 
     await page.route('**/pages/data-protection', (route) => route.abort('connectionrefused'));
@@ -223,5 +220,16 @@ describe('profile and information pages', () => {
     await byTestId(page, 'web_page.view.frame').waitFor();
     await byTestId(page, 'web_page.back').click();
     await byTestId(page, 'information.entry.PriceList').waitFor();
+
+    // In German, the German offer as written: the two blanks before the bracket of 20 stay.
+    const german = (await harness.openApp({ locale: 'de-DE' })).page;
+    await logIn(german, OWNER, 'owner');
+    await openSection(german, 'Information');
+    await byTestId(german, 'information.entry.PriceList').click();
+    assert.equal(
+      await byTestId(german, 'price_list.line.2.2').innerText(),
+      '20 Stk. 89,90€  (10% Ersparnis)',
+    );
+    await screenshot(german, 'profile-09-price-list-de');
   });
 });

@@ -177,8 +177,11 @@ describe('venue discovery', () => {
     const { page } = await harness.openApp({ locale: 'de-DE' });
     await logInAsGuest(page);
     await page.locator('img.leaflet-marker-icon[alt]').first().waitFor({ timeout: 15_000 });
-    // The venue of a kind without its own picture has the map's default marker.
-    await page.locator('img.leaflet-marker-icon[alt="Kellerbühne Karaoke"]').waitFor();
+    // The venue of a kind without its own picture has our neutral marker, not Leaflet's pin.
+    const karaoke = page.locator('img.leaflet-marker-icon[alt="Kellerbühne Karaoke"]');
+    await karaoke.waitFor();
+    const src = (await karaoke.getAttribute('src')) ?? '';
+    assert.match(src, /venue(\.[0-9a-f]+)?\.png/, src);
     await page.waitForTimeout(600);
     await shot(page, 'de-map');
     await pressMarker(page, 'Tanzhaus Dom');

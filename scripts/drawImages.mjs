@@ -213,6 +213,17 @@ function marker(kind, claimed) {
   );
 }
 
+// The marker of a venue whose category has no picture of its own: the same pin in neutral
+// grey with a plain dot, so that it reads as a venue and never as the user's own position.
+function neutralMarker() {
+  const pin = 'M22 53.5C22 53.5 4.5 35 4.5 21.5a17.5 17.5 0 0 1 35 0C39.5 35 22 53.5 22 53.5z';
+  return (
+    `<path d="${pin}" fill="#3A3346" stroke="#FFFFFF" stroke-width="2"/>` +
+    `<circle cx="22" cy="21.5" r="12.6" fill="#0F0A18"/>` +
+    `<circle cx="22" cy="21.5" r="5.4" fill="${C.muted}"/>`
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Scenery shared by the larger pictures.
 
@@ -419,7 +430,9 @@ function loginBackground(owner) {
 }
 
 // Account-type choice: the diagonal from the top-right to the bottom-left corner splits the
-// screen; the upper-left half is the guest choice, the lower-right half the owner choice.
+// screen; the upper-left half is the guest choice, the lower-right half the owner choice. No
+// words are drawn in: the screen sets its two labels over the picture in the interface language
+// (below each icon, at 31.5 % / 33 % and 68.5 % / 76.5 % of the picture).
 function userType() {
   const rand = seeded(31);
   const guestHalf = `M0 0H${BW}L0 ${BH}z`;
@@ -455,17 +468,9 @@ function userType() {
     // Guest side.
     `<circle cx="340" cy="400" r="150" fill="${C.magenta}" opacity=".35" filter="url(#glow)"/>` +
     `<g transform="translate(340 420)">${guestIcon}</g>` +
-    `<text x="340" y="640" text-anchor="middle" ${FONT} font-weight="700" font-size="132" letter-spacing="6" fill="${C.magenta}" opacity=".8" filter="url(#glow)">GUEST</text>` +
-    `<text x="340" y="640" text-anchor="middle" ${FONT} font-weight="700" font-size="132" letter-spacing="6" fill="#FFFFFF">GUEST</text>` +
-    `<text x="340" y="712" text-anchor="middle" ${FONT} font-weight="500" font-size="44" fill="#F5D0FF">Discover the night</text>` +
-    `<text x="340" y="790" text-anchor="middle" ${FONT} font-weight="700" font-size="34" letter-spacing="5" fill="${C.magenta}">TAP HERE</text>` +
     // Owner side.
     `<circle cx="740" cy="1240" r="150" fill="${C.cyan}" opacity=".3" filter="url(#glow)"/>` +
     `<g transform="translate(740 1250)">${ownerIcon}</g>` +
-    `<text x="740" y="1472" text-anchor="middle" ${FONT} font-weight="700" font-size="132" letter-spacing="6" fill="${C.cyan}" opacity=".8" filter="url(#glow)">OWNER</text>` +
-    `<text x="740" y="1472" text-anchor="middle" ${FONT} font-weight="700" font-size="132" letter-spacing="6" fill="#FFFFFF">OWNER</text>` +
-    `<text x="740" y="1544" text-anchor="middle" ${FONT} font-weight="500" font-size="44" fill="#CFF8FF">Manage your venue</text>` +
-    `<text x="740" y="1622" text-anchor="middle" ${FONT} font-weight="700" font-size="34" letter-spacing="5" fill="${C.cyan}">TAP HERE</text>` +
     // The dividing diagonal, a neon tube.
     `<path d="M${BW} 0L0 ${BH}" stroke="${C.magenta}" stroke-width="26" opacity=".7" filter="url(#line)"/>` +
     `<path d="M${BW} 0L0 ${BH}" stroke="${C.cyan}" stroke-width="14" opacity=".6" filter="url(#line)"/>` +
@@ -485,6 +490,7 @@ for (const kind of Object.keys(categories)) {
   await writeScaled(`${kind}-0.png`, 44, 56, marker(kind, true));
   await writeScaled(`${kind}-1.png`, 44, 56, marker(kind, false));
 }
+await writeScaled('venue.png', 44, 56, neutralMarker());
 
 await writePng('male.png', 400, 400, avatar('male'));
 await writePng('female.png', 400, 400, avatar('female'));

@@ -1,6 +1,9 @@
-// Runs the reference backend and the web app together, the app pointing at the backend.
+// Runs the reference backend and the web app together, the app pointing at the backend. Both
+// listen on the loopback interface only, unless asked otherwise (HOST, or Expo's --lan/--host).
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+
+import { hostArgsOf, webPortOf } from './startOptions.mjs';
 
 const port = process.env.PORT ?? '8787';
 const args = process.argv.slice(2);
@@ -9,15 +12,6 @@ const env = {
   PORT: port,
   API_BASE_URL: process.env.API_BASE_URL ?? `http://127.0.0.1:${port}/api`,
 };
-
-/** The web dev server's port: `--port <n>` / `-p <n>` / `--port=<n>`, else Metro's 8081. */
-function webPort() {
-  for (let i = 0; i < args.length; i += 1) {
-    if (args[i] === '--port' || args[i] === '-p') return args[i + 1];
-    if (args[i].startsWith('--port=')) return args[i].slice('--port='.length);
-  }
-  return process.env.RCT_METRO_PORT || '8081';
-}
 
 /** Whether the port can still be bound here (something else may hold it). */
 function isFree(portText) {
@@ -30,17 +24,34 @@ function isFree(portText) {
   });
 }
 
+/** The first port above `taken` that is free and is not one of `reserved`. */
+async function freePortAbove(taken, reserved) {
+  for (let candidate = Number(taken) + 1; candidate <= Number(taken) + 100; candidate += 1) {
+    if (candidate > 65535) break;
+    if (reserved.includes(candidate)) continue;
+    if (await isFree(String(candidate))) return candidate;
+  }
+  return null;
+}
+
+const webPort = () => webPortOf(args, process.env);
+const ports = { backend: Number(port), web: Number(webPort()) };
 const taken = [];
+if (ports.backend !== 0 && ports.backend === ports.web) {
+  taken.push(`PORT and the web dev server both name port ${port}; give them two different ports.`);
+}
 if (!(await isFree(port))) {
+  const next = await freePortAbove(port, [ports.web]);
   taken.push(
-    `Port ${port} (the reference backend) is in use. Choose another with PORT, e.g. ` +
-      `PORT=${Number(port) + 1} npm start`,
+    `Port ${port} (the reference backend) is in use. Choose another with PORT` +
+      (next === null ? '.' : `, e.g. PORT=${next} npm start`),
   );
 }
 if (!(await isFree(webPort()))) {
+  const next = await freePortAbove(webPort(), [ports.backend]);
   taken.push(
-    `Port ${webPort()} (the web dev server) is in use. Choose another with --port, e.g. ` +
-      `npm start -- --port ${Number(webPort()) + 1}`,
+    `Port ${webPort()} (the web dev server) is in use. Choose another with --port` +
+      (next === null ? '.' : `, e.g. npm start -- --port ${next}`),
   );
 }
 if (taken.length > 0) {
@@ -55,7 +66,11 @@ const children = [
     env,
     detached: true,
   }),
-  spawn('npx', ['expo', 'start', '--web', ...args], { stdio: 'inherit', env, detached: true }),
+  spawn('npx', ['expo', 'start', '--web', ...hostArgsOf(args, process.env), ...args], {
+    stdio: 'inherit',
+    env,
+    detached: true,
+  }),
 ];
 
 let stopping = false;

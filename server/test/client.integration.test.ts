@@ -12,6 +12,7 @@ import { normaliseOpeningHours } from '@/api/openingHours';
 import type { Club, Event, OpeningHoursDay } from '@/api/records';
 import { sampleCalls } from '@/api/testing/sampleCalls';
 import type { AppendFile } from '@/api/transport';
+import { TIME_LIMITS } from '@/core/config/timeLimits';
 
 import { addDays, todayInGermany } from '../src/dates';
 import {
@@ -102,7 +103,11 @@ const isSortedBy = <T>(items: readonly T[], key: (item: T) => number | string): 
 beforeAll(async () => {
   server = await startTestServer();
   picture = await jpeg();
-  api = createApiClient({ baseUrl: `${server.origin}/api`, appendFile: attachJpeg(picture) });
+  api = createApiClient({
+    baseUrl: `${server.origin}/api`,
+    appendFile: attachJpeg(picture),
+    timeLimits: TIME_LIMITS,
+  });
   guest = await signIn(DEMO_GUEST, 'user');
   owner = await signIn(DEMO_OWNER, 'owner');
   const mine = expectKind(await api.club.getMyClub({ token: owner.token }), 'success');
@@ -266,7 +271,8 @@ describe('sign-up and profile', () => {
       'success',
     );
     expect(other.user).toMatchObject({ email: DEMO_OWNER, name: owner.user.name, type: 'owner' });
-    expect(other.user).not.toHaveProperty('phone');
+    // The owner's number is not sent: it reads as none.
+    expect(other.user.phone).toBe('');
     expect(other.user).not.toHaveProperty('latitude');
 
     expect(
@@ -572,8 +578,8 @@ describe('the owner’s venue', () => {
       address: venue.address ?? '',
       zipcode: venue.zipcode ?? '',
       city: venue.city,
-      latitude: venue.latitude,
-      longitude: venue.longitude,
+      latitude: venue.latitude ?? 0,
+      longitude: venue.longitude ?? 0,
       working_hours: week,
     };
     const saved = expectKind(
@@ -613,12 +619,18 @@ describe('the owner’s venue', () => {
   });
 
   test.each([
-    ['another venue', () => ({ club_id: venue.id + 1 })],
+    ['another venue', () => ({ club_id: venue.id + 1 }), 'This is not your venue.'],
     [
       'opening hours that are no times',
       () => ({ working_hours: [{ dow: 0, start_at: '25:00', end_at: '02:00', closed: false }] }),
+      'Please check the opening hours: they are not valid.',
     ],
-  ])('set_club of %s is refused', async (_case, change) => {
+    [
+      'a position that is no number',
+      () => ({ latitude: 'north' }),
+      'Please check the location: it is not valid.',
+    ],
+  ])('set_club of %s is refused with a sentence naming it', async (_case, change, message) => {
     const result = await api.club.setClub({
       club_id: venue.id,
       token: owner.token,
@@ -629,12 +641,12 @@ describe('the owner’s venue', () => {
       address: '',
       zipcode: '',
       city: venue.city,
-      latitude: venue.latitude,
-      longitude: venue.longitude,
+      latitude: venue.latitude ?? 0,
+      longitude: venue.longitude ?? 0,
       working_hours: [],
       ...change(),
     });
-    expect(result).toEqual({ kind: 'refused' });
+    expect(result).toEqual({ kind: 'rejected', message });
   });
 });
 
@@ -820,6 +832,7 @@ describe('events', () => {
     const older = createApiClient({
       baseUrl: `${server.origin}/api/no-such-prefix`,
       appendFile: attachJpeg(picture),
+      timeLimits: TIME_LIMITS,
     });
     expect(
       await older.event.getEventsNear({
@@ -1001,16 +1014,17 @@ describe('a backend that is down', () => {
 
   beforeAll(async () => {
     down = createApiClient({
+      timeLimits: TIME_LIMITS,
       baseUrl: `http://127.0.0.1:${await closedPort()}/api`,
       appendFile: attachJpeg(picture),
     });
   });
 
   test.each(Object.entries(sampleCalls))(
-    '%s fails with a message and throws nothing',
+    '%s fails as unreachable, with a message, and throws nothing',
     async (_path, call) => {
       const result = await call(down);
-      expect(result).toEqual({ kind: 'failed', message: expect.any(String) });
+      expect(result).toEqual({ kind: 'failed', message: expect.any(String), unreachable: true });
       expect(result.message).not.toBe('');
     },
   );

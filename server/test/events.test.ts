@@ -1,4 +1,4 @@
-import { addDays, todayInGermany } from '../src/dates';
+import { addDays, endedEventField, todayInGermany } from '../src/dates';
 import {
   createAccount,
   demoClubIdOf,
@@ -164,8 +164,9 @@ describe('/event/set_event', () => {
 
   test('changes the event with its event_id and keeps the picture when none is sent', async () => {
     const [target] = (
-      await server.post('/event/get_club_events', { token: owner, club_id: demoClubId })
-    ).events as EventAnswer[];
+      (await server.post('/event/get_club_events', { token: owner, club_id: demoClubId }))
+        .events as EventAnswer[]
+    ).filter((event) => event.date > todayInGermany());
     const answer = await server.postForm(
       '/event/set_event',
       form({ event_id: target.id, ...fields(target.date), name: 'Renamed', charge: '7 €' }),
@@ -202,6 +203,95 @@ describe('/event/set_event', () => {
     );
     expect(answer).toMatchObject({ success: false, error: { code: 'forbidden' } });
     expect(server.snapshot()).toBe(before);
+  });
+});
+
+describe('an event that has already ended', () => {
+  const fields = (change: Record<string, string | number>) => ({
+    token: owner,
+    club_id: demoClubId,
+    name: 'Too Late',
+    description: 'Already over',
+    date: addDays(todayInGermany(), -1),
+    start_at: '18:00',
+    end_at: '20:00',
+    charge: '',
+    ...change,
+  });
+  const refusal = async (change: Record<string, string | number>, language?: string) => {
+    const before = server.snapshot();
+    const response = await server.request('/api/event/set_event', {
+      method: 'POST',
+      headers: language ? { 'accept-language': language } : {},
+      body: form(fields(change)),
+    });
+    const answer = (await response.json()) as { success: boolean; error?: { message: string } };
+    expect(server.snapshot()).toBe(before);
+    return answer;
+  };
+
+  test('is not created: the sentence names the date, in English and German', async () => {
+    expect(await refusal({})).toMatchObject({
+      success: false,
+      error: { message: 'Please check the date: it lies in the past.' },
+    });
+    expect((await refusal({}, 'de-DE')).error?.message).toBe(
+      'Bitte prüfen Sie das Datum: es liegt in der Vergangenheit.',
+    );
+  });
+
+  test('an old event may be mended without moving it, but not moved into the past', async () => {
+    const [past] = demoEvents().filter((event) => event.date < todayInGermany());
+    const stored = server.db.prepare('SELECT * FROM events WHERE id = ?').get(past.id) as Record<
+      string,
+      string
+    >;
+    const kept = { event_id: past.id, date: stored.date, start_at: stored.start_at };
+    const mended = await server.postForm(
+      '/event/set_event',
+      form(fields({ ...kept, end_at: stored.end_at, name: 'Mended' })),
+    );
+    expect(mended.success).toBe(true);
+    const [coming] = demoEvents().filter((event) => event.date > todayInGermany());
+    expect(
+      (await refusal({ event_id: coming.id, date: addDays(todayInGermany(), -3) })).error?.message,
+    ).toBe('Please check the date: it lies in the past.');
+  });
+
+  // Times in Germany; 1 July is summer time (UTC+2), 1 December winter time (UTC+1).
+  test.each([
+    ['a day before today', '2026-06-30', '18:00', '20:00', '2026-07-01T10:00Z', 'date'],
+    ["today's, ended an hour ago", '2026-07-01', '09:00', '11:00', '2026-07-01T10:00Z', 'end_at'],
+    ["today's, ending this minute", '2026-07-01', '09:00', '12:00', '2026-07-01T10:00Z', 'end_at'],
+    ["today's, running", '2026-07-01', '09:00', '13:00', '2026-07-01T10:00Z', null],
+    ["yesterday's night, still running", '2026-11-30', '22:00', '04:00', '2026-12-01T02:00Z', null],
+    [
+      "yesterday's night, over this morning",
+      '2026-11-30',
+      '22:00',
+      '04:00',
+      '2026-12-01T03:00Z',
+      'end_at',
+    ],
+    ['the night before, over', '2026-11-29', '22:00', '04:00', '2026-12-01T03:00Z', 'date'],
+    [
+      "tonight's, before midnight in Germany",
+      '2026-12-01',
+      '22:00',
+      '04:00',
+      '2026-12-01T22:30Z',
+      null,
+    ],
+    [
+      'an end equal to the start runs into the next day',
+      '2026-12-01',
+      '20:00',
+      '20:00',
+      '2026-12-01T22:00Z',
+      null,
+    ],
+  ] as const)('%s: %s %s-%s at %s', (_case, date, start, end, now, field) => {
+    expect(endedEventField(date, start, end, new Date(now))).toBe(field);
   });
 });
 

@@ -1,5 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { form, startTestServer, type TestServer } from './support/testServer';
-import { preferredLanguage } from '../src/http/say';
+import { labelOf, preferredLanguage } from '../src/http/say';
 
 let server: TestServer;
 
@@ -90,6 +93,56 @@ describe('refusals read as sentences for a person', () => {
     const answer = (await response.json()) as { result: string; error: { message: string } };
     const german = 'Noch nimmt kein Gast an dieser Veranstaltung teil oder folgt Ihrem Club.';
     expect(answer).toMatchObject({ result: german, error: { message: german } });
+  });
+});
+
+describe('the field a refusal is about', () => {
+  // Every field read through the typed readers; a name without a label of its own would be
+  // refused as 'the field "club_id"'.
+  const read = ['http', 'routes', 'payments'].flatMap((folder) => {
+    const dir = join(__dirname, '..', 'src', folder);
+    return readdirSync(dir)
+      .filter((file) => file.endsWith('.ts'))
+      .flatMap((file) =>
+        [...readFileSync(join(dir, file), 'utf8').matchAll(/fields\.[a-zA-Z]+\('([a-z_]+)'/g)].map(
+          (match) => match[1],
+        ),
+      );
+  });
+
+  test('every field the routes read has a name of its own, in English and German', () => {
+    expect(read.length).toBeGreaterThan(30);
+    const unnamed = [...new Set(read)].filter((field) => labelOf(field).en.startsWith('the field'));
+    expect(unnamed).toEqual([]);
+  });
+
+  test.each([
+    [
+      'an event without its date',
+      '/api/event/set_event',
+      { club_id: 1, name: 'x', description: '', start_at: '22:00', end_at: '04:00', charge: '' },
+      'Please enter the date.',
+      'Bitte geben Sie das Datum an.',
+    ],
+    [
+      'a venue that is no id',
+      '/api/club/get_club',
+      { club_id: 'x' },
+      'Please check the venue: it is not valid.',
+      'Bitte prüfen Sie den Club: die Angabe ist ungültig.',
+    ],
+  ])('%s is named', async (_case, path, fields, english, german) => {
+    const token = await server.login('owner@nocturo.test', 'owner');
+    const ask = async (language: string) => {
+      const response = await server.request(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'accept-language': language },
+        body: JSON.stringify({ token, ...fields }),
+      });
+      return ((await response.json()) as { error: { message: string } }).error.message;
+    };
+    expect(await ask('en')).toBe(english);
+    expect(await ask('de')).toBe(german);
   });
 });
 

@@ -7,9 +7,17 @@ import {
   succeeded,
   unusable,
 } from './answers';
-import { recordOf } from './readers';
+import { pictureUrl, readUser, recordOf, relationshipOf } from './readers';
 import type { AccountType, DateText, Gender, ProfileUpdate, Relationship, User } from './records';
-import type { Answered, Failed, Refused, Rejected, Success } from './results';
+import type {
+  CallOptions,
+  Cancelled,
+  Answered,
+  Failed,
+  Refused,
+  Rejected,
+  Success,
+} from './results';
 import type { AnswerBody, Transport } from './transport';
 
 export type Session = { token: string; user: User };
@@ -22,7 +30,8 @@ export type LoginResult =
   | { kind: 'wrongCredentials' }
   /** Too many logins at once: the same one may work in a moment. */
   | { kind: 'busy' }
-  | Failed;
+  | Failed
+  | Cancelled;
 
 export type FbLoginRequest = { fbtoken: string; user_type: AccountType };
 export type FbLoginResult =
@@ -31,7 +40,8 @@ export type FbLoginResult =
   | ({ kind: 'needsDetails' } & Session)
   | { kind: 'wrongType' }
   | Refused
-  | Failed;
+  | Failed
+  | Cancelled;
 
 export type SignupRequest = {
   email: string;
@@ -46,10 +56,11 @@ export type SignupRequest = {
   /** Local URI of the chosen picture; left out when none was chosen. */
   image?: string | null;
 };
-export type SignupResult = Success | { kind: 'duplicateEmail' } | Rejected | Refused | Failed;
+export type SignupResult =
+  Success | { kind: 'duplicateEmail' } | Rejected | Refused | Failed | Cancelled;
 
 export type RecoveryRequest = { email: string };
-export type RecoveryResult = Success | Refused | Failed;
+export type RecoveryResult = Success | Refused | Failed | Cancelled;
 
 export type SetProfileRequest = {
   token: string;
@@ -60,48 +71,51 @@ export type SetProfileRequest = {
   image?: string | null;
 };
 /** Only the stored fields the answer carries, so merging them never blanks a field. */
-export type SetProfileResult = Success<{ profile: Partial<ProfileUpdate> }> | Refused | Failed;
+export type SetProfileResult =
+  Success<{ profile: Partial<ProfileUpdate> }> | Refused | Failed | Cancelled;
 
 export type GetUserDetailsRequest = { token: string; email: string };
-export type GetUserDetailsResult = Success<{ user: User }> | Refused | Failed;
+export type GetUserDetailsResult = Success<{ user: User }> | Refused | Failed | Cancelled;
 
 export type SetDeviceRequest = { token: string; device_id: string; push_token: string };
-export type SetDeviceResult = Success | Refused | Failed;
+export type SetDeviceResult = Success | Refused | Failed | Cancelled;
 
 export type DelDeviceRequest = { token: string; device_id: string };
-export type DelDeviceResult = Answered | Failed;
+export type DelDeviceResult = Answered | Failed | Cancelled;
 
 export type SetLocationRequest = { token: string; latitude: number; longitude: number };
-export type SetLocationResult = Success<{ user: User }> | Refused | Failed;
+export type SetLocationResult = Success<{ user: User }> | Refused | Failed | Cancelled;
 
 export type AuthApi = {
-  login(request: LoginRequest): Promise<LoginResult>;
-  fblogin(request: FbLoginRequest): Promise<FbLoginResult>;
-  signup(request: SignupRequest): Promise<SignupResult>;
-  recovery(request: RecoveryRequest): Promise<RecoveryResult>;
-  setProfile(request: SetProfileRequest): Promise<SetProfileResult>;
-  getUserDetails(request: GetUserDetailsRequest): Promise<GetUserDetailsResult>;
-  setDevice(request: SetDeviceRequest): Promise<SetDeviceResult>;
-  delDevice(request: DelDeviceRequest): Promise<DelDeviceResult>;
-  setLocation(request: SetLocationRequest): Promise<SetLocationResult>;
+  login(request: LoginRequest, call?: CallOptions): Promise<LoginResult>;
+  fblogin(request: FbLoginRequest, call?: CallOptions): Promise<FbLoginResult>;
+  signup(request: SignupRequest, call?: CallOptions): Promise<SignupResult>;
+  recovery(request: RecoveryRequest, call?: CallOptions): Promise<RecoveryResult>;
+  setProfile(request: SetProfileRequest, call?: CallOptions): Promise<SetProfileResult>;
+  getUserDetails(request: GetUserDetailsRequest, call?: CallOptions): Promise<GetUserDetailsResult>;
+  setDevice(request: SetDeviceRequest, call?: CallOptions): Promise<SetDeviceResult>;
+  delDevice(request: DelDeviceRequest, call?: CallOptions): Promise<DelDeviceResult>;
+  setLocation(request: SetLocationRequest, call?: CallOptions): Promise<SetLocationResult>;
 };
 
 const STRICT = true;
 const LOOSE = false;
-const PROFILE_FIELDS = ['image', 'gender', 'dob', 'relationship'] as const;
 
 function sessionOf(body: AnswerBody): Session | null {
-  const user = recordOf<User>(body.user);
+  const user = readUser(body.user);
   const { token } = body;
   return user && typeof token === 'string' && token !== '' ? { token, user } : null;
 }
 
+/** The stored fields the answer carries, each read as the user record reads it. */
 function profileOf(result: Readonly<Record<string, unknown>>): Partial<ProfileUpdate> {
-  const profile: Record<string, unknown> = {};
-  for (const field of PROFILE_FIELDS) {
-    if (field in result) profile[field] = result[field];
-  }
-  return profile as Partial<ProfileUpdate>;
+  const profile: Partial<ProfileUpdate> = {};
+  if ('image' in result) profile.image = pictureUrl(result.image as string | null | undefined);
+  if (result.gender === 'male' || result.gender === 'female') profile.gender = result.gender;
+  if (typeof result.dob === 'string') profile.dob = result.dob;
+  const relationship = relationshipOf(result);
+  if (relationship !== undefined) profile.relationship = relationship;
+  return profile;
 }
 
 /**
@@ -114,9 +128,9 @@ export function needsDetails(user: Pick<User, 'dob' | 'gender'>): boolean {
 
 export function createAuthApi(transport: Transport): AuthApi {
   return {
-    async login({ email, password, user_type }) {
-      const reply = await transport.postJson('/auth/login', { email, password, user_type });
-      if (reply.kind === 'failed') return reply;
+    async login({ email, password, user_type }, call) {
+      const reply = await transport.postJson('/auth/login', { email, password, user_type }, call);
+      if (reply.kind !== 'answer') return reply;
       if (succeeded(reply.body, STRICT)) {
         const session = sessionOf(reply.body);
         return session ? { kind: 'success', ...session } : unusable('/auth/login', 'token or user');
@@ -125,9 +139,9 @@ export function createAuthApi(transport: Transport): AuthApi {
       return isServerBusy(reply.body) ? { kind: 'busy' } : { kind: 'wrongCredentials' };
     },
 
-    async fblogin({ fbtoken, user_type }) {
-      const reply = await transport.postJson('/auth/fblogin', { fbtoken, user_type });
-      if (reply.kind === 'failed') return reply;
+    async fblogin({ fbtoken, user_type }, call) {
+      const reply = await transport.postJson('/auth/fblogin', { fbtoken, user_type }, call);
+      if (reply.kind !== 'answer') return reply;
       if (succeeded(reply.body, STRICT)) {
         const session = sessionOf(reply.body);
         if (!session) return unusable('/auth/fblogin', 'token or user');
@@ -138,20 +152,24 @@ export function createAuthApi(transport: Transport): AuthApi {
       return isOtherAccountType(reply.body) ? { kind: 'wrongType' } : REFUSED;
     },
 
-    async signup({ email, password, name, phone, type, gender, dob, relationship, image }) {
-      const reply = await transport.postForm('/auth/signup', [
-        { name: 'email', value: email },
-        { name: 'password', value: password },
-        { name: 'name', value: name },
-        // Always sent, even empty: guests need not give a number.
-        { name: 'phone', value: phone ?? '' },
-        { name: 'type', value: type },
-        { name: 'gender', value: gender },
-        dob ? { name: 'dob', value: dob } : null,
-        { name: 'relationship', value: relationship },
-        image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
-      ]);
-      if (reply.kind === 'failed') return reply;
+    async signup({ email, password, name, phone, type, gender, dob, relationship, image }, call) {
+      const reply = await transport.postForm(
+        '/auth/signup',
+        [
+          { name: 'email', value: email },
+          { name: 'password', value: password },
+          { name: 'name', value: name },
+          // Always sent, even empty: guests need not give a number.
+          { name: 'phone', value: phone ?? '' },
+          { name: 'type', value: type },
+          { name: 'gender', value: gender },
+          dob ? { name: 'dob', value: dob } : null,
+          { name: 'relationship', value: relationship },
+          image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
+        ],
+        call,
+      );
+      if (reply.kind !== 'answer') return reply;
       const { body } = reply;
       if (succeeded(body, STRICT)) return { kind: 'success' };
       if (isDuplicateEmail(body)) return { kind: 'duplicateEmail' };
@@ -159,21 +177,25 @@ export function createAuthApi(transport: Transport): AuthApi {
       return message !== null ? { kind: 'rejected', message } : REFUSED;
     },
 
-    async recovery({ email }) {
-      const reply = await transport.postJson('/auth/recovery', { email });
-      if (reply.kind === 'failed') return reply;
+    async recovery({ email }, call) {
+      const reply = await transport.postJson('/auth/recovery', { email }, call);
+      if (reply.kind !== 'answer') return reply;
       return succeeded(reply.body, STRICT) ? { kind: 'success' } : REFUSED;
     },
 
-    async setProfile({ token, gender, dob, relationship, image }) {
-      const reply = await transport.postForm('/auth/set_profile', [
-        { name: 'token', value: token },
-        { name: 'gender', value: gender },
-        { name: 'dob', value: dob },
-        { name: 'relationship', value: relationship },
-        image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
-      ]);
-      if (reply.kind === 'failed') return reply;
+    async setProfile({ token, gender, dob, relationship, image }, call) {
+      const reply = await transport.postForm(
+        '/auth/set_profile',
+        [
+          { name: 'token', value: token },
+          { name: 'gender', value: gender },
+          { name: 'dob', value: dob },
+          { name: 'relationship', value: relationship },
+          image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
+        ],
+        call,
+      );
+      if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
       const result = recordOf<Record<string, unknown>>(reply.body.result);
       return result
@@ -181,30 +203,38 @@ export function createAuthApi(transport: Transport): AuthApi {
         : unusable('/auth/set_profile', 'result');
     },
 
-    async getUserDetails({ token, email }) {
-      const reply = await transport.postJson('/auth/get_user_details', { token, email });
-      if (reply.kind === 'failed') return reply;
+    async getUserDetails({ token, email }, call) {
+      const reply = await transport.postJson('/auth/get_user_details', { token, email }, call);
+      if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      const user = recordOf<User>(reply.body.result);
+      const user = readUser(reply.body.result);
       return user ? { kind: 'success', user } : unusable('/auth/get_user_details', 'result');
     },
 
-    async setDevice({ token, device_id, push_token }) {
-      const reply = await transport.postJson('/auth/set_device', { token, device_id, push_token });
-      if (reply.kind === 'failed') return reply;
+    async setDevice({ token, device_id, push_token }, call) {
+      const reply = await transport.postJson(
+        '/auth/set_device',
+        { token, device_id, push_token },
+        call,
+      );
+      if (reply.kind !== 'answer') return reply;
       return succeeded(reply.body, LOOSE) ? { kind: 'success' } : REFUSED;
     },
 
-    async delDevice({ token, device_id }) {
-      const reply = await transport.postJson('/auth/del_device', { token, device_id });
-      return reply.kind === 'failed' ? reply : { kind: 'answered' };
+    async delDevice({ token, device_id }, call) {
+      const reply = await transport.postJson('/auth/del_device', { token, device_id }, call);
+      return reply.kind !== 'answer' ? reply : { kind: 'answered' };
     },
 
-    async setLocation({ token, latitude, longitude }) {
-      const reply = await transport.postJson('/auth/set_location', { token, latitude, longitude });
-      if (reply.kind === 'failed') return reply;
+    async setLocation({ token, latitude, longitude }, call) {
+      const reply = await transport.postJson(
+        '/auth/set_location',
+        { token, latitude, longitude },
+        call,
+      );
+      if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      const user = recordOf<User>(reply.body.user);
+      const user = readUser(reply.body.user);
       return user ? { kind: 'success', user } : unusable('/auth/set_location', 'user');
     },
   };

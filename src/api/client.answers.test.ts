@@ -6,6 +6,7 @@ import {
   event,
   jsonAnswer,
   notification,
+  TIME_LIMITS,
   TOKEN,
   user,
   type CannedAnswer,
@@ -42,7 +43,6 @@ const profile = { image: 'https://cdn.test/new.jpg', gender: 'male', dob: '1990-
 const clubs = { kind: 'success', clubs: [club] };
 const noClubs = { kind: 'success', clubs: [] };
 const events = { kind: 'success', events: [event] };
-const noEvents = { kind: 'success', events: [] };
 const notifications = { kind: 'success', notifications: [notification], unread: 1 };
 const noNotifications = { kind: 'success', notifications: [], unread: 0 };
 const session = { success: true, token: 't-1', user };
@@ -85,7 +85,8 @@ const operations: OperationCase[] = [
     path: '/auth/set_profile',
     strict: false,
     full: { success: true, result: { ...profile, relationship: '0' } },
-    ok: { kind: 'success', profile: { ...profile, relationship: '0' } },
+    // Read as the user record reads it.
+    ok: { kind: 'success', profile: { ...profile, relationship: 0 } },
     missing: failed('result'),
     nulled: [{ success: true, result: null }, failed('result')],
   },
@@ -227,27 +228,24 @@ const operations: OperationCase[] = [
     strict: false,
     full: { success: true, events: [event] },
     ok: events,
-    missing: noEvents,
-    nulled: [{ success: true, events: null }, noEvents],
+    missing: failed('events'),
+    nulled: [{ success: true, events: null }, failed('events')],
   },
   {
     path: '/event/get_club_events',
     strict: false,
     full: { success: true, events: [event] },
     ok: events,
-    missing: noEvents,
-    nulled: [{ success: true, events: null }, noEvents],
+    missing: failed('events'),
+    nulled: [{ success: true, events: null }, failed('events')],
   },
   {
     path: '/event/get_my_events',
     strict: false,
     full: { success: true, next: [event], prev: [] },
     ok: { kind: 'success', next: [event], prev: [] },
-    missing: { kind: 'success', next: [], prev: [] },
-    nulled: [
-      { success: true, next: null, prev: null },
-      { kind: 'success', next: [], prev: [] },
-    ],
+    missing: failed('next and prev'),
+    nulled: [{ success: true, next: [event], prev: null }, failed('next and prev')],
   },
   ...['/notification/get_notifications', '/notification/set_status'].map((path): OperationCase => ({
     path,
@@ -309,25 +307,45 @@ describe('every operation', () => {
     await expect(answerWith(path, jsonAnswer(body))).resolves.toEqual(expected);
   });
 
-  const faults: [string, CannedAnswer, string | RegExp][] = [
+  // Only a request that got no answer at all is marked unreachable: an answer that is no JSON
+  // came from something that is there.
+  const faults: [string, CannedAnswer, string | RegExp, { unreachable?: true }][] = [
     [
       'transport error',
       { error: new TypeError('Network request failed') },
       /^Network request failed$/,
+      { unreachable: true },
     ],
-    ['HTML with status 200', { status: 200, body: '<html>Gateway</html>' }, /JSON/],
-    ['HTML with status 500', { status: 500, body: '<html>Server Error</html>' }, /JSON/],
-    ['empty body', { status: 502, body: '' }, /JSON/],
+    ['HTML with status 200', { status: 200, body: '<html>Gateway</html>' }, /JSON/, {}],
+    ['HTML with status 500', { status: 500, body: '<html>Server Error</html>' }, /JSON/, {}],
+    ['empty body', { status: 502, body: '' }, /JSON/, {}],
   ];
   test.each(
     operations.flatMap(({ path }) =>
-      faults.map(([fault, answer, message]) => ({ path, fault, answer, message })),
+      faults.map(([fault, answer, message, mark]) => ({ path, fault, answer, message, mark })),
     ),
-  )('$path: $fault is a failed request with its own message', async ({ path, answer, message }) => {
-    await expect(answerWith(path, answer)).resolves.toEqual({
-      kind: 'failed',
-      message: expect.stringMatching(message),
-    });
+  )(
+    '$path: $fault is a failed request with its own message',
+    async ({ path, answer, message, mark }) => {
+      await expect(answerWith(path, answer)).resolves.toEqual({
+        kind: 'failed',
+        message: expect.stringMatching(message),
+        ...mark,
+      });
+    },
+  );
+});
+
+describe("the owner's event lists", () => {
+  // Each answer replaces the owner's whole list, so one without it must not empty the list.
+  test.each<[string, Body]>([
+    ['/club/get_my_club', { success: true, club }],
+    ['/club/get_my_club', { success: true, club, events: { 0: event } }],
+    ['/event/set_event', { success: true, events: 'none' }],
+    ['/event/get_club_events', { success: true, events: {} }],
+    ['/event/get_my_events', { success: true, next: [] }],
+  ])('%s: %j is a failed answer', async (path, body) => {
+    await expect(answerWith(path, jsonAnswer(body))).resolves.toMatchObject({ kind: 'failed' });
   });
 });
 
@@ -384,7 +402,11 @@ describe('Facebook login', () => {
     // Only a null value asks for details; a record that leaves the field out signs in.
     [
       { ...session, user: { id: 7, email: 'a@b.de', name: 'Mia' } },
-      { kind: 'success', token: 't-1', user: { id: 7, email: 'a@b.de', name: 'Mia' } },
+      {
+        kind: 'success',
+        token: 't-1',
+        user: { id: 7, email: 'a@b.de', name: 'Mia', image: null, type: '', phone: '' },
+      },
     ],
     [{ success: false, code: 401 }, { kind: 'wrongType' }],
     [{ success: false, code: '401' }, { kind: 'wrongType' }],
@@ -509,6 +531,7 @@ describe('payload reading', () => {
   test('a picture that cannot be read fails the upload before anything is sent', async () => {
     const requests: unknown[] = [];
     const api = createApiClient({
+      timeLimits: TIME_LIMITS,
       baseUrl: BASE_URL,
       fetch: async (url) => {
         requests.push(url);
@@ -528,5 +551,17 @@ describe('payload reading', () => {
       }),
     ).resolves.toEqual({ kind: 'failed', message: 'File not found: /cache/gone.jpg' });
     expect(requests).toEqual([]);
+  });
+});
+
+describe('a successful answer whose record does not read', () => {
+  test.each<[string, Body]>([
+    ['/auth/login', { success: true, token: 't-1', user: { email: 'a@b.de', name: 'Mia' } }],
+    ['/auth/get_user_details', { success: true, result: { id: '7', email: 'a@b.de' } }],
+    ['/club/get_club', { success: true, result: { name: 'Apollo' } }],
+    ['/club/set_club', { success: true, club: [club] }],
+    ['/event/get_event', { success: true, result: { name: 'Friday Heat' } }],
+  ])('%s: %j is a failed answer', async (path, body) => {
+    await expect(answerWith(path, jsonAnswer(body))).resolves.toMatchObject({ kind: 'failed' });
   });
 });

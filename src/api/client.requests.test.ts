@@ -4,6 +4,7 @@ import {
   createHarness,
   jsonAnswer,
   readSent,
+  TIME_LIMITS,
   TOKEN,
   type Sent,
   type SentFile,
@@ -454,6 +455,7 @@ describe('addressing', () => {
   test('a base URL with a trailing slash still yields one slash before the path', async () => {
     const requests: Request[] = [];
     const api = createApiClient({
+      timeLimits: TIME_LIMITS,
       baseUrl: 'https://backend.test/api/',
       fetch: async (url, init) => {
         requests.push(new Request(url, init));
@@ -465,7 +467,7 @@ describe('addressing', () => {
   });
 
   test('without an injected fetch the global one is used at request time', async () => {
-    const api = createApiClient({ baseUrl: BASE_URL });
+    const api = createApiClient({ baseUrl: BASE_URL, timeLimits: TIME_LIMITS });
     const globalFetch = jest
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue(new Response(JSON.stringify({ success: true, result: [] })));
@@ -499,6 +501,7 @@ describe('the interface language', () => {
     async (path) => {
       const requests: Request[] = [];
       const api = createApiClient({
+        timeLimits: TIME_LIMITS,
         baseUrl: BASE_URL,
         language: 'de',
         fetch: async (url, init) => {

@@ -4,12 +4,18 @@ import { createEventApi, type EventApi } from './eventApi';
 import { appendFile as appendLocalFile } from './filePart';
 import { createNotificationApi, type NotificationApi } from './notificationApi';
 import { createReportApi, type ReportApi } from './reportApi';
-import { createTransport, type AppendFile, type FetchLike } from './transport';
+import { createTransport, type AppendFile, type FetchLike, type TimeLimits } from './transport';
 import { createUserApi, type UserApi } from './userApi';
 
 export type ApiClientOptions = {
   /** The backend's base URL, ending in `/api`; each operation's path is appended to it. */
   baseUrl: string;
+  /** How long each request may take. */
+  timeLimits: TimeLimits;
+  /** The failure's text when a request gets no answer in time. */
+  timeoutMessage?: string;
+  /** Aborting it gives up every request of this client, sent or still to come. */
+  signal?: AbortSignal;
   /** Defaults to the global `fetch`, looked up at each request. */
   fetch?: FetchLike;
   /** How file parts get their bytes; defaults to this platform's way. */
@@ -31,17 +37,11 @@ export type ApiClient = {
 
 const globalFetch: FetchLike = (url, init) => fetch(url, init);
 
-export function createApiClient({
-  baseUrl,
-  fetch,
-  appendFile,
-  language,
-}: ApiClientOptions): ApiClient {
+export function createApiClient({ fetch, appendFile, ...options }: ApiClientOptions): ApiClient {
   const transport = createTransport({
-    baseUrl,
+    ...options,
     fetch: fetch ?? globalFetch,
     appendFile: appendFile ?? appendLocalFile,
-    language,
   });
   return {
     auth: createAuthApi(transport),

@@ -1,14 +1,16 @@
 import { errorCodeOf, errorMessageOf, REFUSED, succeeded, unusable } from './answers';
 import { openingHoursWireForm } from './openingHours';
-import { listOf, recordOf } from './readers';
+import { readClub, readEvent, readList } from './readers';
 import type { Club, Coordinate, Event, OpeningHours, OpeningHoursDay } from './records';
-import type { Failed, Refused, Rejected, Success } from './results';
+import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
 import type { AnswerBody, Reply, Transport } from './transport';
 
-export type ClubListResult = Success<{ clubs: Club[] }> | Refused | Failed;
-export type ClubResult = Success<{ club: Club }> | Refused | Failed;
+export type ClubListResult = Success<{ clubs: Club[] }> | Refused | Failed | Cancelled;
+export type ClubResult = Success<{ club: Club }> | Refused | Failed | Cancelled;
+/** `message`: the backend's sentence naming the field it refused. */
+export type SetClubResult = ClubResult | Rejected;
 /** Strict operations whose success carries nothing. */
-export type ClubActionResult = Success | Refused | Failed;
+export type ClubActionResult = Success | Refused | Failed | Cancelled;
 
 export type GetClubsRequest = {
   token: string;
@@ -23,10 +25,11 @@ export type GetClubsRequest = {
 export type ClubIdRequest = { token: string; club_id: number };
 export type TokenRequest = { token: string };
 
-export type SetFavoriteResult = Success<{ is_favorite: boolean }> | Refused | Failed;
+export type SetFavoriteResult = Success<{ is_favorite: boolean }> | Refused | Failed | Cancelled;
 
 /** `club` is null for an owner who holds no venue yet. */
-export type GetMyClubResult = Success<{ club: Club | null; events: Event[] }> | Refused | Failed;
+export type GetMyClubResult =
+  Success<{ club: Club | null; events: Event[] }> | Refused | Failed | Cancelled;
 
 export type SetClubRequest = {
   club_id: number;
@@ -54,7 +57,7 @@ export type PackSize = 1 | 10 | 20 | 40;
  * `payment_refused`, `try_again`) says whether the proof was judged or may be sent again.
  */
 export type PaymentRejected = Rejected & { code: string | null };
-export type PaymentResult = Success | PaymentRejected | Refused | Failed;
+export type PaymentResult = Success | PaymentRejected | Refused | Failed | Cancelled;
 export type PayWithStripeRequest = { token: string; count: PackSize; stripe_id: string };
 export type PayWithPaypalRequest = {
   token: string;
@@ -83,43 +86,46 @@ export type FilterClubsRequest = {
 };
 
 export type ClubApi = {
-  getClubs(request: GetClubsRequest): Promise<ClubListResult>;
-  getClub(request: ClubIdRequest): Promise<ClubResult>;
-  claimClub(request: ClubIdRequest): Promise<ClubActionResult>;
-  setFavorite(request: ClubIdRequest): Promise<SetFavoriteResult>;
-  getFavorites(request: TokenRequest): Promise<ClubListResult>;
-  getMyClub(request: TokenRequest): Promise<GetMyClubResult>;
-  setClub(request: SetClubRequest): Promise<ClubResult>;
-  payWithStripe(request: PayWithStripeRequest): Promise<PaymentResult>;
-  payWithPaypal(request: PayWithPaypalRequest): Promise<PaymentResult>;
-  payWithInappPurchase(request: PayWithInappPurchaseRequest): Promise<PaymentResult>;
+  getClubs(request: GetClubsRequest, call?: CallOptions): Promise<ClubListResult>;
+  getClub(request: ClubIdRequest, call?: CallOptions): Promise<ClubResult>;
+  claimClub(request: ClubIdRequest, call?: CallOptions): Promise<ClubActionResult>;
+  setFavorite(request: ClubIdRequest, call?: CallOptions): Promise<SetFavoriteResult>;
+  getFavorites(request: TokenRequest, call?: CallOptions): Promise<ClubListResult>;
+  getMyClub(request: TokenRequest, call?: CallOptions): Promise<GetMyClubResult>;
+  setClub(request: SetClubRequest, call?: CallOptions): Promise<SetClubResult>;
+  payWithStripe(request: PayWithStripeRequest, call?: CallOptions): Promise<PaymentResult>;
+  payWithPaypal(request: PayWithPaypalRequest, call?: CallOptions): Promise<PaymentResult>;
+  payWithInappPurchase(
+    request: PayWithInappPurchaseRequest,
+    call?: CallOptions,
+  ): Promise<PaymentResult>;
   /** `/v2/club/filter_clubs`. */
-  filterClubs(request: FilterClubsRequest): Promise<ClubListResult>;
+  filterClubs(request: FilterClubsRequest, call?: CallOptions): Promise<ClubListResult>;
 };
 
 const STRICT = true;
 const LOOSE = false;
 
 function clubList(reply: Reply): ClubListResult {
-  if (reply.kind === 'failed') return reply;
+  if (reply.kind !== 'answer') return reply;
   if (!succeeded(reply.body, LOOSE)) return REFUSED;
-  return { kind: 'success', clubs: listOf<Club>(reply.body.result) };
+  return { kind: 'success', clubs: readList(reply.body.result, readClub) };
 }
 
 function oneClub(reply: Reply, path: string, field: 'result' | 'club'): ClubResult {
-  if (reply.kind === 'failed') return reply;
+  if (reply.kind !== 'answer') return reply;
   if (!succeeded(reply.body, LOOSE)) return REFUSED;
-  const club = recordOf<Club>(reply.body[field]);
+  const club = readClub(reply.body[field]);
   return club ? { kind: 'success', club } : unusable(path, field);
 }
 
 function strictAction(reply: Reply): ClubActionResult {
-  if (reply.kind === 'failed') return reply;
+  if (reply.kind !== 'answer') return reply;
   return succeeded(reply.body, STRICT) ? { kind: 'success' } : REFUSED;
 }
 
 function payment(reply: Reply): PaymentResult {
-  if (reply.kind === 'failed') return reply;
+  if (reply.kind !== 'answer') return reply;
   if (succeeded(reply.body, LOOSE)) return { kind: 'success' };
   const message = errorMessageOf(reply.body);
   return message !== null ? { kind: 'rejected', message, code: errorCodeOf(reply.body) } : REFUSED;
@@ -131,31 +137,35 @@ function favoriteMark(body: AnswerBody): boolean | null {
 
 export function createClubApi(transport: Transport): ClubApi {
   return {
-    async getClubs({ token, userLatitude, userLongitude, latitude, longitude, distance }) {
+    async getClubs({ token, userLatitude, userLongitude, latitude, longitude, distance }, call) {
       return clubList(
-        await transport.postJson('/club/get_clubs', {
-          token,
-          userLatitude,
-          userLongitude,
-          latitude,
-          longitude,
-          distance,
-        }),
+        await transport.postJson(
+          '/club/get_clubs',
+          {
+            token,
+            userLatitude,
+            userLongitude,
+            latitude,
+            longitude,
+            distance,
+          },
+          call,
+        ),
       );
     },
 
-    async getClub({ token, club_id }) {
+    async getClub({ token, club_id }, call) {
       const path = '/club/get_club';
-      return oneClub(await transport.postJson(path, { token, club_id }), path, 'result');
+      return oneClub(await transport.postJson(path, { token, club_id }, call), path, 'result');
     },
 
-    async claimClub({ token, club_id }) {
-      return strictAction(await transport.postJson('/club/claim_club', { token, club_id }));
+    async claimClub({ token, club_id }, call) {
+      return strictAction(await transport.postJson('/club/claim_club', { token, club_id }, call));
     },
 
-    async setFavorite({ token, club_id }) {
-      const reply = await transport.postJson('/club/set_favorite', { token, club_id });
-      if (reply.kind === 'failed') return reply;
+    async setFavorite({ token, club_id }, call) {
+      const reply = await transport.postJson('/club/set_favorite', { token, club_id }, call);
+      if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, STRICT)) return REFUSED;
       // Without the mark the caller cannot tell which way the toggle went.
       const mark = favoriteMark(reply.body);
@@ -164,73 +174,89 @@ export function createClubApi(transport: Transport): ClubApi {
         : unusable('/club/set_favorite', 'is_favorite');
     },
 
-    async getFavorites({ token }) {
-      return clubList(await transport.postJson('/club/get_favorites', { token }));
+    async getFavorites({ token }, call) {
+      return clubList(await transport.postJson('/club/get_favorites', { token }, call));
     },
 
-    async getMyClub({ token }) {
-      const reply = await transport.postJson('/club/get_my_club', { token });
-      if (reply.kind === 'failed') return reply;
+    async getMyClub({ token }, call) {
+      const reply = await transport.postJson('/club/get_my_club', { token }, call);
+      if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      return {
-        kind: 'success',
-        club: recordOf<Club>(reply.body.club),
-        events: listOf<Event>(reply.body.events),
-      };
+      const club = readClub(reply.body.club);
+      // The events replace the owner's list: a venue without them would wipe it.
+      if (club && !Array.isArray(reply.body.events)) {
+        return unusable('/club/get_my_club', 'events');
+      }
+      return { kind: 'success', club, events: readList(reply.body.events, readEvent) };
     },
 
-    async setClub(request) {
+    async setClub(request, call) {
       const path = '/club/set_club';
       const { cover_image, image } = request;
-      const reply = await transport.postForm(path, [
-        { name: 'club_id', value: request.club_id },
-        { name: 'token', value: request.token },
-        { name: 'name', value: request.name },
-        { name: 'phone', value: request.phone },
-        { name: 'email', value: request.email },
-        { name: 'music', value: request.music },
-        { name: 'address', value: request.address },
-        { name: 'zipcode', value: request.zipcode },
-        { name: 'city', value: request.city },
-        { name: 'latitude', value: request.latitude },
-        { name: 'longitude', value: request.longitude },
-        { name: 'working_hours', value: openingHoursWireForm(request.working_hours) },
-        cover_image ? { name: 'cover_image', file: cover_image, fileName: 'avatar.jpg' } : null,
-        image ? { name: 'image', file: image, fileName: 'image.jpg' } : null,
-      ]);
-      return oneClub(reply, path, 'club');
+      const reply = await transport.postForm(
+        path,
+        [
+          { name: 'club_id', value: request.club_id },
+          { name: 'token', value: request.token },
+          { name: 'name', value: request.name },
+          { name: 'phone', value: request.phone },
+          { name: 'email', value: request.email },
+          { name: 'music', value: request.music },
+          { name: 'address', value: request.address },
+          { name: 'zipcode', value: request.zipcode },
+          { name: 'city', value: request.city },
+          { name: 'latitude', value: request.latitude },
+          { name: 'longitude', value: request.longitude },
+          { name: 'working_hours', value: openingHoursWireForm(request.working_hours) },
+          cover_image ? { name: 'cover_image', file: cover_image, fileName: 'avatar.jpg' } : null,
+          image ? { name: 'image', file: image, fileName: 'image.jpg' } : null,
+        ],
+        call,
+      );
+      // A refusal names the field it could not take; the editor shows it.
+      const message =
+        reply.kind === 'answer' && !succeeded(reply.body, LOOSE)
+          ? errorMessageOf(reply.body)
+          : null;
+      return message !== null ? { kind: 'rejected', message } : oneClub(reply, path, 'club');
     },
 
-    async payWithStripe({ token, count, stripe_id }) {
+    async payWithStripe({ token, count, stripe_id }, call) {
       return payment(
-        await transport.postJson('/club/pay_with_stripe', { token, count, stripe_id }),
+        await transport.postJson('/club/pay_with_stripe', { token, count, stripe_id }, call),
       );
     },
 
-    async payWithPaypal({ token, count, response }) {
-      return payment(await transport.postJson('/club/pay_with_paypal', { token, count, response }));
-    },
-
-    async payWithInappPurchase({ token, count, response }) {
+    async payWithPaypal({ token, count, response }, call) {
       return payment(
-        await transport.postJson('/club/pay_with_inapp_purchase', { token, count, response }),
+        await transport.postJson('/club/pay_with_paypal', { token, count, response }, call),
       );
     },
 
-    async filterClubs({ token, disco, bar, shisha, city, music, latitude, longitude }) {
+    async payWithInappPurchase({ token, count, response }, call) {
+      return payment(
+        await transport.postJson('/club/pay_with_inapp_purchase', { token, count, response }, call),
+      );
+    },
+
+    async filterClubs({ token, disco, bar, shisha, city, music, latitude, longitude }, call) {
       return clubList(
-        await transport.postJson('/v2/club/filter_clubs', {
-          token,
-          disco,
-          bar,
-          shisha,
-          city,
-          music,
-          // The search runs only for an applied filter.
-          isFilterOn: true,
-          latitude,
-          longitude,
-        }),
+        await transport.postJson(
+          '/v2/club/filter_clubs',
+          {
+            token,
+            disco,
+            bar,
+            shisha,
+            city,
+            music,
+            // The search runs only for an applied filter.
+            isFilterOn: true,
+            latitude,
+            longitude,
+          },
+          call,
+        ),
       );
     },
   };

@@ -1,14 +1,14 @@
 import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
 import { getEventsNear, type EventsNearResult, type GetEventsNearRequest } from './eventsNearApi';
-import { listOf, recordOf } from './readers';
+import { readEvent, readList } from './readers';
 import type { DateText, Event, TimeText } from './records';
-import type { Failed, Refused, Rejected, Success } from './results';
-import type { Reply, Transport } from './transport';
+import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
+import type { AnswerBody, Reply, Transport } from './transport';
 
 export type EventIdRequest = { token: string; event_id: number };
 
-export type GetEventResult = Success<{ event: Event }> | Refused | Failed;
-export type TakePartResult = Success | Refused | Failed;
+export type GetEventResult = Success<{ event: Event }> | Refused | Failed | Cancelled;
+export type TakePartResult = Success | Refused | Failed | Cancelled;
 
 export type SetEventRequest = {
   /** Only when editing; without it the backend makes a new event (creating and cloning). */
@@ -26,85 +26,101 @@ export type SetEventRequest = {
   image?: string | null;
 };
 /** `events`: the venue's events after the change. */
-export type SetEventResult = Success<{ events: Event[] }> | Rejected | Refused | Failed;
+export type SetEventResult = Success<{ events: Event[] }> | Rejected | Refused | Failed | Cancelled;
 
 export type GetClubEventsRequest = { token: string; club_id: number };
-export type EventListResult = Success<{ events: Event[] }> | Refused | Failed;
+export type EventListResult = Success<{ events: Event[] }> | Refused | Failed | Cancelled;
 
-export type GetMyEventsResult = Success<{ next: Event[]; prev: Event[] }> | Refused | Failed;
+export type GetMyEventsResult =
+  Success<{ next: Event[]; prev: Event[] }> | Refused | Failed | Cancelled;
 
 export type EventApi = {
-  getEvent(request: EventIdRequest): Promise<GetEventResult>;
-  takePart(request: EventIdRequest): Promise<TakePartResult>;
-  setEvent(request: SetEventRequest): Promise<SetEventResult>;
-  getClubEvents(request: GetClubEventsRequest): Promise<EventListResult>;
-  getMyEvents(request: { token: string }): Promise<GetMyEventsResult>;
+  getEvent(request: EventIdRequest, call?: CallOptions): Promise<GetEventResult>;
+  takePart(request: EventIdRequest, call?: CallOptions): Promise<TakePartResult>;
+  setEvent(request: SetEventRequest, call?: CallOptions): Promise<SetEventResult>;
+  getClubEvents(request: GetClubEventsRequest, call?: CallOptions): Promise<EventListResult>;
+  getMyEvents(request: { token: string }, call?: CallOptions): Promise<GetMyEventsResult>;
   /** Coming events around a position; `unavailable` where the backend does not offer it. */
-  getEventsNear(request: GetEventsNearRequest): Promise<EventsNearResult>;
+  getEventsNear(request: GetEventsNearRequest, call?: CallOptions): Promise<EventsNearResult>;
 };
 
 const STRICT = true;
 const LOOSE = false;
 
-function eventList(reply: Reply): EventListResult {
-  if (reply.kind === 'failed') return reply;
+/**
+ * The venue's events of a successful answer. The answer replaces the owner's whole list, so one
+ * without its list is of no use: read as an empty list, it would wipe every event from the screen.
+ */
+function eventsOf(path: string, body: AnswerBody): Success<{ events: Event[] }> | Failed {
+  return Array.isArray(body.events)
+    ? { kind: 'success', events: readList(body.events, readEvent) }
+    : unusable(path, 'events');
+}
+
+function eventList(reply: Reply, path: string): EventListResult {
+  if (reply.kind !== 'answer') return reply;
   if (!succeeded(reply.body, LOOSE)) return REFUSED;
-  return { kind: 'success', events: listOf<Event>(reply.body.events) };
+  return eventsOf(path, reply.body);
 }
 
 export function createEventApi(transport: Transport): EventApi {
   return {
-    async getEvent({ token, event_id }) {
-      const reply = await transport.postJson('/event/get_event', { token, event_id });
-      if (reply.kind === 'failed') return reply;
+    async getEvent({ token, event_id }, call) {
+      const reply = await transport.postJson('/event/get_event', { token, event_id }, call);
+      if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      const event = recordOf<Event>(reply.body.result);
+      const event = readEvent(reply.body.result);
       return event ? { kind: 'success', event } : unusable('/event/get_event', 'result');
     },
 
-    async takePart({ token, event_id }) {
-      const reply = await transport.postJson('/event/take_part', { token, event_id });
-      if (reply.kind === 'failed') return reply;
+    async takePart({ token, event_id }, call) {
+      const reply = await transport.postJson('/event/take_part', { token, event_id }, call);
+      if (reply.kind !== 'answer') return reply;
       return succeeded(reply.body, STRICT) ? { kind: 'success' } : REFUSED;
     },
 
-    async setEvent(request) {
+    async setEvent(request, call) {
       const { event_id, image } = request;
-      const reply = await transport.postForm('/event/set_event', [
-        event_id !== null && event_id !== undefined ? { name: 'event_id', value: event_id } : null,
-        { name: 'token', value: request.token },
-        { name: 'club_id', value: request.club_id },
-        { name: 'name', value: request.name },
-        { name: 'description', value: request.description },
-        { name: 'date', value: request.date },
-        { name: 'start_at', value: request.start_at },
-        { name: 'end_at', value: request.end_at },
-        { name: 'charge', value: request.charge },
-        image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
-      ]);
-      if (reply.kind === 'failed') return reply;
-      if (succeeded(reply.body, LOOSE)) {
-        return { kind: 'success', events: listOf<Event>(reply.body.events) };
-      }
+      const reply = await transport.postForm(
+        '/event/set_event',
+        [
+          event_id !== null && event_id !== undefined
+            ? { name: 'event_id', value: event_id }
+            : null,
+          { name: 'token', value: request.token },
+          { name: 'club_id', value: request.club_id },
+          { name: 'name', value: request.name },
+          { name: 'description', value: request.description },
+          { name: 'date', value: request.date },
+          { name: 'start_at', value: request.start_at },
+          { name: 'end_at', value: request.end_at },
+          { name: 'charge', value: request.charge },
+          image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
+        ],
+        call,
+      );
+      if (reply.kind !== 'answer') return reply;
+      if (succeeded(reply.body, LOOSE)) return eventsOf('/event/set_event', reply.body);
       const message = errorMessageOf(reply.body);
       return message !== null ? { kind: 'rejected', message } : REFUSED;
     },
 
-    async getClubEvents({ token, club_id }) {
-      return eventList(await transport.postJson('/event/get_club_events', { token, club_id }));
+    async getClubEvents({ token, club_id }, call) {
+      const path = '/event/get_club_events';
+      return eventList(await transport.postJson(path, { token, club_id }, call), path);
     },
 
-    getEventsNear: (request) => getEventsNear(transport, request),
+    getEventsNear: (request, call) => getEventsNear(transport, request, call),
 
-    async getMyEvents({ token }) {
-      const reply = await transport.postJson('/event/get_my_events', { token });
-      if (reply.kind === 'failed') return reply;
+    async getMyEvents({ token }, call) {
+      const reply = await transport.postJson('/event/get_my_events', { token }, call);
+      if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      return {
-        kind: 'success',
-        next: listOf<Event>(reply.body.next),
-        prev: listOf<Event>(reply.body.prev),
-      };
+      const { next, prev } = reply.body;
+      if (!Array.isArray(next) || !Array.isArray(prev)) {
+        return unusable('/event/get_my_events', 'next and prev');
+      }
+      return { kind: 'success', next: readList(next, readEvent), prev: readList(prev, readEvent) };
     },
   };
 }

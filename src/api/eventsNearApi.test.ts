@@ -77,7 +77,19 @@ describe('/event/get_events_near', () => {
       jsonAnswer({ success: true, events: [nearEvent] }),
       {
         kind: 'success',
-        events: [{ ...nearEvent, image: 'https://cdn.test/e31.jpg' }],
+        events: [
+          expect.objectContaining({
+            id: 31,
+            name: 'Lange Nacht',
+            image: 'https://cdn.test/e31.jpg',
+            date: '2026-12-25',
+            start_at: '22:00',
+            end_at: '04:00',
+            club: expect.objectContaining({ id: 4, name: 'Nachtcafé', category: 'bar' }),
+            distance: 0.31,
+            member_count: 5,
+          }),
+        ],
       },
     ],
     [
@@ -86,6 +98,7 @@ describe('/event/get_events_near', () => {
         success: true,
         events: [
           { ...nearEvent, club: null },
+          { ...nearEvent, id: 35, club: { name: 'no id' } },
           { ...nearEvent, id: 32, start_at: 'late' },
           { ...nearEvent, id: 33, date: '25.12.2026' },
           null,
@@ -94,7 +107,9 @@ describe('/event/get_events_near', () => {
       }),
       {
         kind: 'success',
-        events: [{ ...nearEvent, id: 34, image: null, distance: null, member_count: null }],
+        events: [
+          expect.objectContaining({ id: 34, image: null, distance: null, member_count: null }),
+        ],
       },
     ],
     ['no list at all', jsonAnswer({ success: true }), { kind: 'success', events: [] }],
@@ -117,7 +132,7 @@ describe('/event/get_events_near', () => {
     [
       'a lost connection',
       { error: new TypeError('Network request failed') },
-      { kind: 'failed', message: 'Network request failed' },
+      { kind: 'failed', message: 'Network request failed', unreachable: true },
     ],
     [
       'a server fault without JSON',

@@ -1,7 +1,7 @@
 import { REFUSED, succeeded } from './answers';
-import { listOf, recordOf } from './readers';
-import type { Coordinate, DateText, NearEvent, NearEventClub } from './records';
-import type { Failed, Refused, Success, Unavailable } from './results';
+import { integerOf, readClub, readEvent, readList, recordOf } from './readers';
+import type { Coordinate, DateText, NearEvent } from './records';
+import type { CallOptions, Cancelled, Failed, Refused, Success, Unavailable } from './results';
 import type { Transport } from './transport';
 
 export type GetEventsNearRequest = {
@@ -20,7 +20,8 @@ export type GetEventsNearRequest = {
   page: number;
 };
 
-export type EventsNearResult = Success<{ events: NearEvent[] }> | Unavailable | Refused | Failed;
+export type EventsNearResult =
+  Success<{ events: NearEvent[] }> | Unavailable | Refused | Failed | Cancelled;
 
 /** The events a backend answers per page. */
 export const EVENTS_PER_PAGE = 20;
@@ -28,34 +29,25 @@ export const EVENTS_PER_PAGE = 20;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-const numberOrNull = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-
 /**
- * An entry of the answer as the list can show it, or null: an id, a name, a date and times it
- * can place, and a venue with an id and a name. What else is missing is left out of its row.
+ * An entry of the answer as the list can show it, or null: an event with a date and times the
+ * list can place it by, and its venue with an id (whose page the row opens). A distance or a
+ * count that does not read is left out of the row.
  */
 export function readNearEvent(value: unknown): NearEvent | null {
-  const entry = recordOf<Record<string, unknown>>(value);
-  const club = recordOf<Record<string, unknown>>(entry?.club);
-  if (!entry || !club) return null;
-  const { id, name, date, start_at, end_at, image } = entry;
-  if (typeof id !== 'number' || typeof name !== 'string') return null;
-  if (typeof date !== 'string' || !DATE.test(date)) return null;
-  if (typeof start_at !== 'string' || !TIME.test(start_at)) return null;
-  if (typeof end_at !== 'string' || !TIME.test(end_at)) return null;
-  if (typeof club.id !== 'number' || typeof club.name !== 'string') return null;
+  const event = readEvent(value);
+  const record = recordOf<Record<string, unknown>>(value);
+  const club = readClub(record?.club);
+  if (!event || !record || !club) return null;
+  if (!DATE.test(event.date) || !TIME.test(event.start_at) || !TIME.test(event.end_at)) {
+    return null;
+  }
+  const { distance } = record;
   return {
-    ...(entry as Omit<NearEvent, 'club'>),
-    id,
-    name,
-    date,
-    start_at,
-    end_at,
-    image: typeof image === 'string' && image.trim() !== '' ? image.trim() : null,
-    club: club as NearEventClub,
-    distance: numberOrNull(entry.distance),
-    member_count: numberOrNull(entry.member_count),
+    ...event,
+    club,
+    distance: typeof distance === 'number' && Number.isFinite(distance) ? distance : null,
+    member_count: integerOf(record.member_count) ?? null,
   };
 }
 
@@ -67,22 +59,25 @@ export function readNearEvent(value: unknown): NearEvent | null {
 export async function getEventsNear(
   transport: Transport,
   { token, latitude, longitude, radius, from, to, text, page }: GetEventsNearRequest,
+  call?: CallOptions,
 ): Promise<EventsNearResult> {
-  const reply = await transport.postJson('/event/get_events_near', {
-    token,
-    latitude,
-    longitude,
-    radius,
-    from,
-    ...(to ? { to } : {}),
-    ...(text ? { text } : {}),
-    page,
-  });
+  const reply = await transport.postJson(
+    '/event/get_events_near',
+    {
+      token,
+      latitude,
+      longitude,
+      radius,
+      from,
+      ...(to ? { to } : {}),
+      ...(text ? { text } : {}),
+      page,
+    },
+    call,
+  );
+  if (reply.kind === 'cancelled') return reply;
   if (reply.status === 404) return { kind: 'unavailable' };
   if (reply.kind === 'failed') return reply;
   if (!succeeded(reply.body, true)) return REFUSED;
-  const events = listOf<unknown>(reply.body.events)
-    .map(readNearEvent)
-    .filter((event): event is NearEvent => event !== null);
-  return { kind: 'success', events };
+  return { kind: 'success', events: readList(reply.body.events, readNearEvent) };
 }

@@ -1,11 +1,11 @@
 import { countOf, errorMessageOf, REFUSED, resultMessageOf, succeeded } from './answers';
-import { listOf } from './readers';
+import { readList, readNotification } from './readers';
 import type { Notification } from './records';
-import type { Failed, Refused, Rejected, Success } from './results';
+import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
 import type { Reply, Transport } from './transport';
 
 export type NotificationListResult =
-  Success<{ notifications: Notification[]; unread: number }> | Refused | Failed;
+  Success<{ notifications: Notification[]; unread: number }> | Refused | Failed | Cancelled;
 
 export type SetStatusRequest = { token: string; notification_id: number };
 
@@ -15,21 +15,21 @@ export type SendNotificationRequest = { token: string; club_id: number; event_id
  * went out and the credit was spent all the same, so the caller keeps the count it shows.
  */
 export type SendNotificationResult =
-  Success<{ count: number | null }> | Rejected | Refused | Failed;
+  Success<{ count: number | null }> | Rejected | Refused | Failed | Cancelled;
 
 export type NotificationApi = {
-  getNotifications(request: { token: string }): Promise<NotificationListResult>;
+  getNotifications(request: { token: string }, call?: CallOptions): Promise<NotificationListResult>;
   /** Marks the notification read; the only status change the app makes. */
-  setStatus(request: SetStatusRequest): Promise<NotificationListResult>;
-  send(request: SendNotificationRequest): Promise<SendNotificationResult>;
+  setStatus(request: SetStatusRequest, call?: CallOptions): Promise<NotificationListResult>;
+  send(request: SendNotificationRequest, call?: CallOptions): Promise<SendNotificationResult>;
 };
 
 const LOOSE = false;
 
 function notificationList(reply: Reply): NotificationListResult {
-  if (reply.kind === 'failed') return reply;
+  if (reply.kind !== 'answer') return reply;
   if (!succeeded(reply.body, LOOSE)) return REFUSED;
-  const notifications = listOf<Notification>(reply.body.notifications);
+  const notifications = readList(reply.body.notifications, readNotification);
   // Without a count the badge follows the list itself rather than showing a stale number.
   const unread =
     countOf(reply.body.unread) ?? notifications.filter((item) => item.status === 0).length;
@@ -38,21 +38,29 @@ function notificationList(reply: Reply): NotificationListResult {
 
 export function createNotificationApi(transport: Transport): NotificationApi {
   return {
-    async getNotifications({ token }) {
+    async getNotifications({ token }, call) {
       return notificationList(
-        await transport.postJson('/notification/get_notifications', { token }),
+        await transport.postJson('/notification/get_notifications', { token }, call),
       );
     },
 
-    async setStatus({ token, notification_id }) {
+    async setStatus({ token, notification_id }, call) {
       return notificationList(
-        await transport.postJson('/notification/set_status', { token, notification_id, status: 1 }),
+        await transport.postJson(
+          '/notification/set_status',
+          { token, notification_id, status: 1 },
+          call,
+        ),
       );
     },
 
-    async send({ token, club_id, event_id }) {
-      const reply = await transport.postJson('/notification/send', { token, club_id, event_id });
-      if (reply.kind === 'failed') return reply;
+    async send({ token, club_id, event_id }, call) {
+      const reply = await transport.postJson(
+        '/notification/send',
+        { token, club_id, event_id },
+        call,
+      );
+      if (reply.kind !== 'answer') return reply;
       if (succeeded(reply.body, LOOSE))
         return { kind: 'success', count: countOf(reply.body.count) };
       // The refusals of the send itself carry their text in `result`; the others (a session

@@ -56,6 +56,24 @@ describe('the editor’s seven days', () => {
       [{ dow: 7, start_at: '20:00', end_at: '02:00', closed: false }],
       week(),
     ],
+    [
+      // As the venue page reads them; read as numbers only, these were seven closed days.
+      'weekdays sent as text',
+      [
+        { dow: '0', start_at: '20:00', end_at: '02:00', closed: false },
+        { dow: ' 4 ', start_at: '22:00', end_at: '05:00', closed: '0' },
+      ] as unknown as OpeningHours[],
+      week({ 0: open(0, '20:00', '02:00'), 4: open(4, '22:00', '05:00') }),
+    ],
+    [
+      'a weekday that is no whole number 0..6 is no weekday',
+      [
+        { dow: '', start_at: '20:00', end_at: '02:00', closed: false },
+        { dow: '1.5', start_at: '20:00', end_at: '02:00', closed: false },
+        { dow: null, start_at: '20:00', end_at: '02:00', closed: false },
+      ] as unknown as OpeningHours[],
+      week(),
+    ],
   ])('%s', (_case, records, expected) => {
     expect(normaliseOpeningHours(records)).toEqual(expected);
   });

@@ -1,4 +1,4 @@
-import { isClosed, listOf } from './readers';
+import { dowOf, isClosed, listOf } from './readers';
 import type { OpeningHours, OpeningHoursDay } from './records';
 
 const WEEKDAYS = [0, 1, 2, 3, 4, 5, 6] as const;
@@ -10,15 +10,16 @@ function timeOr(value: unknown): string {
 
 /**
  * The club editor's seven rows, Monday to Sunday. The backend may send fewer records, in any
- * order and with repeats: each weekday takes the first record with its `dow`, and a weekday
- * without one is closed from "00:00" to "00:00".
+ * order, with repeats and with `dow` as text: each weekday takes the first record with its
+ * `dow` (read as the venue page reads it), and a weekday without one is closed from "00:00"
+ * to "00:00".
  */
 export function normaliseOpeningHours(
   records: readonly (OpeningHours | OpeningHoursDay)[] | null | undefined,
 ): OpeningHoursDay[] {
   const received = listOf<OpeningHours | OpeningHoursDay>(records);
   return WEEKDAYS.map((dow) => {
-    const first = received.find((record) => record.dow === dow);
+    const first = received.find((record) => dowOf(record) === dow);
     if (!first) return { dow, start_at: MIDNIGHT, end_at: MIDNIGHT, closed: true };
     return {
       dow,

@@ -3,13 +3,19 @@ import {
   isClaimedVenue,
   isClosed,
   listOf,
+  musicBitsOf,
   pictureUrl,
   positionOf,
+  readClub,
+  readEvent,
+  readNotification,
+  readUser,
   relationshipLabelKey,
   relationshipOf,
+  text,
   toCoordinate,
 } from './readers';
-import type { Coordinate, User } from './records';
+import type { Coordinate } from './records';
 
 describe('positions', () => {
   test.each<[Coordinate | null | undefined, number | undefined]>([
@@ -54,7 +60,7 @@ describe('positions', () => {
 });
 
 describe('relationship', () => {
-  test.each<[User['relationship'], number | undefined, string]>([
+  test.each<[unknown, number | undefined, string]>([
     [0, 0, 'RELATIONSHIP_STATUS_0'],
     [1, 1, 'RELATIONSHIP_STATUS_1'],
     [2, 2, 'RELATIONSHIP_STATUS_2'],
@@ -117,4 +123,123 @@ test.each<[string | null | undefined, string | null]>([
   [undefined, null],
 ])('picture URL %j becomes %j', (value, expected) => {
   expect(pictureUrl(value)).toBe(expected);
+});
+
+describe('records read once, where the answer arrives', () => {
+  test.each<[unknown, string]>([
+    ['Nova', 'Nova'],
+    [12, '12'],
+    [null, ''],
+    [undefined, ''],
+    [{ name: 'Nova' }, ''],
+    [Number.NaN, ''],
+  ])('text %j reads as %j', (value, expected) => {
+    expect(text(value)).toBe(expected);
+  });
+
+  test.each<[unknown, number]>([
+    [17, 17],
+    ['17', 17],
+    [16383, 16383],
+    [0, 0],
+    [-3, 0],
+    [1.5, 0],
+    ['rock', 0],
+    [null, 0],
+  ])('music bits %j read as %j', (value, expected) => {
+    expect(musicBitsOf(value)).toBe(expected);
+  });
+
+  test('a user: texts as texts, the relationship as a number, an unknown gender as none', () => {
+    expect(
+      readUser({
+        id: 4,
+        email: 'ben@nocturo.test',
+        name: 'Ben',
+        image: ' https://cdn.test/ben.jpg ',
+        gender: 'other',
+        dob: '1990-01-01',
+        relationship: '2',
+        type: 'user',
+        phone: null,
+        latitude: '50.77',
+        extra: 'not kept',
+      }),
+    ).toEqual({
+      id: 4,
+      email: 'ben@nocturo.test',
+      name: 'Ben',
+      image: 'https://cdn.test/ben.jpg',
+      dob: '1990-01-01',
+      relationship: 2,
+      type: 'user',
+      phone: '',
+      latitude: '50.77',
+    });
+    // Null stays null: a Facebook account still to complete.
+    expect(readUser({ id: 4, gender: null, dob: null })).toMatchObject({ gender: null, dob: null });
+  });
+
+  test('a venue: its flags, owner, credit and music read once; the full form keeps its lists', () => {
+    const venue = readClub({
+      id: 3,
+      name: 'Nova',
+      user_id: '0',
+      claimed: 1,
+      is_favorite: true,
+      music: '5',
+      notification_count: '25',
+      image: '  ',
+      working_hours: [{ dow: '0', start_at: '20:00', end_at: '02:00', closed: 0 }, 'x'],
+      eventz: [{ id: 8, name: 'Opening' }, { name: 'no id' }],
+    });
+    expect(venue).toMatchObject({
+      user_id: null,
+      claimed: true,
+      is_favorite: true,
+      music: 5,
+      notification_count: 25,
+      image: null,
+      address: '',
+      working_hours: [{ dow: 0, start_at: '20:00', end_at: '02:00', closed: false }],
+      eventz: [{ id: 8, name: 'Opening', description: '', club: null, members: [] }],
+    });
+    // A list record carries neither list, which is not the same as empty ones.
+    expect(readClub({ id: 3 })).not.toHaveProperty('eventz');
+    expect(readClub({ id: 3 })).not.toHaveProperty('working_hours');
+  });
+
+  test('an event: participants without an id are left out; its venue needs none', () => {
+    const event = readEvent({
+      id: 9,
+      members: [{ id: 1, name: 'Ann' }, { name: 'nobody' }, null],
+      club: { name: 'Nova', zipcode: 52062 },
+      is_member: 1,
+    });
+    expect(event?.members.map((member) => member.id)).toEqual([1]);
+    expect(event?.club).toMatchObject({ name: 'Nova', zipcode: '52062' });
+    expect(event?.is_member).toBe(true);
+  });
+
+  test('a notification: its status as a number; an event it cannot open reads as none', () => {
+    expect(readNotification({ id: 5, status: '0', event: { name: 'no id' } })).toMatchObject({
+      status: 0,
+      event: null,
+      club: null,
+    });
+    expect(readNotification({ id: 5 })?.status).toBe(1);
+  });
+
+  test.each([
+    ['no id', { name: 'Nova' }],
+    ['an id as text', { id: '3' }],
+    ['a list', [{ id: 3 }]],
+    ['a text', 'Nova'],
+    ['null', null],
+  ])('a record with %s does not read', (_case, value) => {
+    expect(readClub(value)).toBeNull();
+    expect(readEvent(value)).toBeNull();
+    expect(readUser(value)).toBeNull();
+    expect(readNotification(value)).toBeNull();
+  });
 });

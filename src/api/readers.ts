@@ -1,4 +1,14 @@
-import type { Club, Coordinate, OpeningHours, User } from './records';
+import type {
+  Club,
+  ClubSummary,
+  Coordinate,
+  DateText,
+  Event,
+  Gender,
+  Notification,
+  OpeningHours,
+  User,
+} from './records';
 
 /** A coordinate as a number; undefined when it is absent or not numeric. */
 export function toCoordinate(value: Coordinate | null | undefined): number | undefined {
@@ -29,13 +39,25 @@ export function hasKnownPosition(record: Positioned | null | undefined): boolean
 
 /** The relationship state as an integer; undefined when absent or not a number. */
 export function relationshipOf(
-  user: Pick<User, 'relationship'> | null | undefined,
+  user: { relationship?: unknown } | null | undefined,
 ): number | undefined {
   const value = user?.relationship;
   if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const parsed = parseInt(value, 10);
   return Number.isNaN(parsed) ? undefined : parsed;
+}
+
+/**
+ * The weekday number of an opening-hours record, 0 (Monday) to 6, also when it came as numeric
+ * text ("0"); null for anything else, so that no record is read as the wrong day.
+ */
+export function dowOf(record: { dow?: unknown } | null | undefined): number | null {
+  const value = record?.dow;
+  const parsed = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof parsed === 'number' && Number.isInteger(parsed) && parsed >= 0 && parsed <= 6
+    ? parsed
+    : null;
 }
 
 export type RelationshipLabelKey =
@@ -46,7 +68,7 @@ export type RelationshipLabelKey =
 
 /** The list label's key; a state the tables do not know reads as not specified. */
 export function relationshipLabelKey(
-  user: Pick<User, 'relationship'> | null | undefined,
+  user: { relationship?: unknown } | null | undefined,
 ): RelationshipLabelKey {
   const value = relationshipOf(user);
   return value === 0 || value === 1 || value === 2
@@ -54,7 +76,7 @@ export function relationshipLabelKey(
     : 'RELATIONSHIP_STATUS_undefined';
 }
 
-export function isClosed(record: Pick<OpeningHours, 'closed'> | null | undefined): boolean {
+export function isClosed(record: { closed?: unknown } | null | undefined): boolean {
   return record?.closed === true || record?.closed === 1;
 }
 
@@ -77,7 +99,7 @@ export function recordOf<T>(value: unknown): T | null {
   return isRecord(value) ? (value as T) : null;
 }
 
-export function isClaimedVenue(club: Pick<Club, 'user_id'> | null | undefined): boolean {
+export function isClaimedVenue(club: { user_id?: unknown } | null | undefined): boolean {
   const owner: unknown = club?.user_id;
   return owner !== null && owner !== undefined && owner !== 0 && owner !== '0' && owner !== '';
 }
@@ -87,4 +109,185 @@ export function pictureUrl(value: string | null | undefined): string | null {
   if (typeof value !== 'string') return null;
   const trimmed = value.trim();
   return trimmed === '' ? null : trimmed;
+}
+
+/** A text field as text: a number in decimal, anything else (absent, null, a record) empty. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** A whole number, also from numeric text; undefined for anything else. */
+export function integerOf(value: unknown): number | undefined {
+  const parsed = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof parsed === 'number' && Number.isInteger(parsed) ? parsed : undefined;
+}
+
+/** A number, also from numeric text; undefined for anything else. */
+function numberOf(value: unknown): number | undefined {
+  const parsed = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof parsed === 'number' && Number.isFinite(parsed) ? parsed : undefined;
+}
+
+/** The music bit set: a whole number of at least 0, also from numeric text; else no style. */
+export function musicBitsOf(value: unknown): number {
+  const bits = integerOf(value);
+  return bits !== undefined && bits > 0 ? bits : 0;
+}
+
+/** True, also when sent as 1. */
+function flag(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+function coordinate(value: unknown): Coordinate | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+function position(record: Record<string, unknown>): {
+  latitude?: Coordinate;
+  longitude?: Coordinate;
+} {
+  const latitude = coordinate(record.latitude);
+  const longitude = coordinate(record.longitude);
+  return {
+    ...(latitude === undefined ? {} : { latitude }),
+    ...(longitude === undefined ? {} : { longitude }),
+  };
+}
+
+/** Only "male" and "female"; null as sent (an account to complete); anything else absent. */
+function genderOf(value: unknown): Gender | null | undefined {
+  if (value === 'male' || value === 'female' || value === null) return value;
+  return undefined;
+}
+
+function dateOrNull(value: unknown): DateText | null | undefined {
+  if (typeof value === 'string' || value === null) return value;
+  return undefined;
+}
+
+/** The entries of a list field that read as records; a missing field reads as no entries. */
+export function readList<T>(value: unknown, read: (entry: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(read).filter((entry): entry is T => entry !== null);
+}
+
+/** A person: the signed-in user, another user, a participant. Without its id nothing reads. */
+export function readUser(value: unknown): User | null {
+  if (!isRecord(value)) return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.id !== 'number') return null;
+  const gender = genderOf(record.gender);
+  const dob = dateOrNull(record.dob);
+  const relationship = relationshipOf(record);
+  return {
+    id: record.id,
+    email: text(record.email),
+    name: text(record.name),
+    image: pictureUrl(record.image as string | null | undefined),
+    ...(gender === undefined ? {} : { gender }),
+    ...(dob === undefined ? {} : { dob }),
+    ...(relationship === undefined ? {} : { relationship }),
+    type: text(record.type),
+    phone: text(record.phone),
+    ...position(record),
+  };
+}
+
+/** An opening-hours entry as received, with its times as texts; one that is no record is left out. */
+function readOpeningHours(value: unknown): OpeningHours | null {
+  if (!isRecord(value)) return null;
+  const record = value as Record<string, unknown>;
+  return {
+    dow: integerOf(record.dow) ?? Number.NaN,
+    start_at: text(record.start_at),
+    end_at: text(record.end_at),
+    closed: flag(record.closed),
+  };
+}
+
+function readVenueFields(record: Record<string, unknown>): Omit<Club, 'id'> {
+  const owner = integerOf(record.user_id);
+  const distance = numberOf(record.distance);
+  const credit = integerOf(record.notification_count);
+  return {
+    name: text(record.name),
+    category: text(record.category),
+    city: text(record.city),
+    image: pictureUrl(record.image as string | null | undefined),
+    ...position(record),
+    user_id: owner !== undefined && owner !== 0 ? owner : null,
+    type: text(record.type),
+    address: text(record.address),
+    zipcode: text(record.zipcode),
+    address_city: text(record.address_city),
+    phone: text(record.phone),
+    email: text(record.email),
+    music: musicBitsOf(record.music),
+    // Only the full form carries these two; a list record has neither.
+    ...(Array.isArray(record.working_hours)
+      ? { working_hours: readList(record.working_hours, readOpeningHours) }
+      : {}),
+    cover_image: pictureUrl(record.cover_image as string | null | undefined),
+    claimed: flag(record.claimed),
+    is_favorite: flag(record.is_favorite),
+    ...(Array.isArray(record.eventz) ? { eventz: readList(record.eventz, readEvent) } : {}),
+    ...(distance === undefined ? {} : { distance }),
+    ...(credit === undefined ? {} : { notification_count: credit }),
+  };
+}
+
+/** A venue. Without its id nothing reads. */
+export function readClub(value: unknown): Club | null {
+  if (!isRecord(value)) return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.id !== 'number') return null;
+  return { id: record.id, ...readVenueFields(record) };
+}
+
+/** The venue inside an event or a notification, which may come without its id. */
+export function readClubSummary(value: unknown): ClubSummary | null {
+  if (!isRecord(value)) return null;
+  const record = value as Record<string, unknown>;
+  return {
+    ...(typeof record.id === 'number' ? { id: record.id } : {}),
+    ...readVenueFields(record),
+  };
+}
+
+/** An event. Without its id nothing reads. */
+export function readEvent(value: unknown): Event | null {
+  if (!isRecord(value)) return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.id !== 'number') return null;
+  return {
+    id: record.id,
+    name: text(record.name),
+    image: pictureUrl(record.image as string | null | undefined),
+    date: text(record.date),
+    description: text(record.description),
+    start_at: text(record.start_at),
+    end_at: text(record.end_at),
+    charge: text(record.charge),
+    club: readClubSummary(record.club),
+    members: readList(record.members, readUser),
+    males: readList(record.males, readUser),
+    females: readList(record.females, readUser),
+    is_member: flag(record.is_member),
+    is_owner: flag(record.is_owner),
+  };
+}
+
+/** A notification. Without its id nothing reads; one that does not say its status counts as read. */
+export function readNotification(value: unknown): Notification | null {
+  if (!isRecord(value)) return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.id !== 'number') return null;
+  return {
+    id: record.id,
+    status: integerOf(record.status) ?? 1,
+    event: readEvent(record.event),
+    club: readClubSummary(record.club),
+  };
 }

@@ -1,8 +1,9 @@
 /*
- * The backend's records as the app reads them. A record may carry more fields than these; the app
- * reads none of the others. Where the backend is loose about a value's form (a position as a
- * number or as numeric text, `closed` as a boolean or 0/1) the type says so, and the readers in
- * `readers.ts` turn it into one form.
+ * The backend's records as the app holds them. Answers are read into these forms once, where they
+ * arrive (`readers.ts`): texts are texts, flags are booleans, pictures are trimmed URLs or null,
+ * lists hold only readable entries. A record without its id does not read at all, and an answer
+ * that needed it counts as failed. Fields the app does not read are not kept. Positions stay as
+ * the backend sent them (numbers or numeric texts); `positionOf` reads them where they are used.
  */
 
 export type AccountType = 'user' | 'owner';
@@ -24,25 +25,25 @@ export type User = {
   id: number;
   email: string;
   name: string;
-  /** Empty, null or absent: a default picture by gender. */
-  image?: string | null;
-  /** Null only for a Facebook account that has not been completed yet. */
+  /** Null: a default picture by gender. */
+  image: string | null;
+  /**
+   * Null only for a Facebook account that has not been completed yet; absent when the record
+   * does not say (other values read as absent too).
+   */
   gender?: Gender | null;
   dob?: DateText | null;
-  /** Absent means not specified; may arrive as text ("2"). */
-  relationship?: Relationship | number | string;
-  type: AccountType;
-  phone?: string;
+  /** Absent means not specified; read from a number or a number sent as text. */
+  relationship?: number;
+  /** "user" or "owner"; another value stands for neither. */
+  type: AccountType | (string & {});
+  phone: string;
   latitude?: Coordinate;
   longitude?: Coordinate;
 };
 
-/** A participant in an event's lists: at least these fields. */
-export type UserSummary = Pick<
-  User,
-  'id' | 'email' | 'name' | 'image' | 'gender' | 'dob' | 'relationship'
-> &
-  Partial<User>;
+/** A participant in an event's lists, read like any user. */
+export type UserSummary = User;
 
 /** The signed-in user: the backend's record plus fields the app keeps locally and never sends. */
 export type SessionUser = User & {
@@ -74,27 +75,34 @@ export type OpeningHoursDay = {
 export type Club = {
   id: number;
   name: string;
-  category: Category;
+  /** "disco", "bar" or "shisha"; another category draws the map's default marker. */
+  category: Category | (string & {});
   city: string;
+  /** Without surrounding blanks; null: a default venue picture. */
   image: string | null;
-  latitude: Coordinate;
-  longitude: Coordinate;
-  /** Owner account holding the venue; null, 0 or absent: unclaimed. */
-  user_id?: number | null;
+  latitude?: Coordinate;
+  longitude?: Coordinate;
+  /** Owner account holding the venue; null: unclaimed. */
+  user_id: number | null;
   /** Shown as the first line of the address block. */
-  type?: string;
-  address?: string;
-  zipcode?: string;
-  address_city?: string;
-  phone?: string;
-  email?: string;
-  /** Bit set over the music styles, bit i for style i. */
-  music?: number;
+  type: string;
+  address: string;
+  zipcode: string;
+  address_city: string;
+  phone: string;
+  email: string;
+  /** Bit set over the music styles, bit i for style i; 0 when none is known. */
+  music: number;
+  /** As received, in the full form only: the page lists them so, the editor picks one a day. */
   working_hours?: OpeningHours[];
-  cover_image?: string | null;
-  claimed?: boolean;
-  is_favorite?: boolean;
-  /** Upcoming events, short form (the backend spells it with a z). */
+  /** Without surrounding blanks; null: a default cover. */
+  cover_image: string | null;
+  claimed: boolean;
+  is_favorite: boolean;
+  /**
+   * Upcoming events, short form, in the full form only (the backend spells it with a z); a list
+   * record has none, which is not the same as an empty list.
+   */
   eventz?: Event[];
   /** Kilometres from the signed-in user, in list answers. */
   distance?: number;
@@ -102,48 +110,50 @@ export type Club = {
   notification_count?: number;
 };
 
-/** A venue as carried inside an event or a notification: at least its name. */
-export type ClubSummary = Pick<Club, 'name'> & Partial<Club>;
+/** A venue as carried inside an event or a notification: read like a venue, its id optional. */
+export type ClubSummary = Omit<Club, 'id'> & { id?: number };
 
 export type Event = {
   id: number;
   name: string;
+  /** Null: no picture. */
   image: string | null;
+  /** A date text; empty when the record has none. */
   date: DateText;
-  description?: string;
-  start_at?: TimeText;
-  end_at?: TimeText;
-  /** Admission charge, free text; may be empty. */
-  charge?: string;
-  club?: ClubSummary;
-  members?: UserSummary[];
-  males?: UserSummary[];
-  females?: UserSummary[];
-  is_member?: boolean;
-  is_owner?: boolean;
-};
-
-/** A venue as an event near the user carries it: enough for its row and its page. */
-export type NearEventClub = ClubSummary & Pick<Club, 'id'>;
-
-/** An event of `/event/get_events_near`: the list form, with its venue, distance and count. */
-export type NearEvent = Event & {
+  description: string;
   start_at: TimeText;
   end_at: TimeText;
-  club: NearEventClub;
-  /** Kilometres from the position searched around. */
+  /** Admission charge, free text; may be empty. */
+  charge: string;
+  /** The venue where it takes place; null when the record does not carry it. */
+  club: ClubSummary | null;
+  members: UserSummary[];
+  males: UserSummary[];
+  females: UserSummary[];
+  is_member: boolean;
+  is_owner: boolean;
+};
+
+/**
+ * An event of `/event/get_events_near`: read like any event, with its whole venue (whose page a
+ * row opens), its distance from the position searched around, and how many take part.
+ */
+export type NearEvent = Omit<Event, 'club'> & {
+  club: Club;
+  /** Kilometres from the position searched around; null when not told. */
   distance: number | null;
-  /** How many take part. */
+  /** How many take part; null when not told. */
   member_count: number | null;
 };
 
-/** An event as carried inside a notification. */
-export type EventSummary = Pick<Event, 'id' | 'name' | 'image'> & Partial<Event>;
+/** An event as carried inside a notification, read like any event. */
+export type EventSummary = Event;
 
 export type Notification = {
   id: number;
   /** 0 unread, 1 read. */
   status: number;
+  /** Null when the record carries no event that can be opened. */
   event: EventSummary | null;
-  club?: ClubSummary | null;
+  club: ClubSummary | null;
 };

@@ -13,10 +13,23 @@ export type Refused = { kind: 'refused' };
 export type Rejected = { kind: 'rejected'; message: string };
 
 /**
- * No usable answer: the connection failed, the body was not JSON, or a successful answer lacked
- * the record the caller needs. `message` is the failure's own text.
+ * No usable answer: the connection failed, the body was not JSON, no answer came within the time
+ * limit, or a successful answer lacked the record the caller needs. `message` is the failure's
+ * own text; `unreachable` is set when no answer came at all (no network, or no server at the
+ * address), so screens can say so.
  */
-export type Failed = { kind: 'failed'; message: string };
+export type Failed = { kind: 'failed'; message: string; unreachable?: true };
+
+/** True for a request that got no answer at all, as opposed to one the backend refused. */
+export function isUnreachable(result: { kind: string }): boolean {
+  return result.kind === 'failed' && (result as Failed).unreachable === true;
+}
+
+/**
+ * The caller gave the request up before its answer came (its screen closed, or the session
+ * ended). Nothing of the answer is used; whoever cancelled has moved on, so nothing is shown.
+ */
+export type Cancelled = { kind: 'cancelled' };
 
 /**
  * The backend does not offer the operation (it answered 404): the feature it serves is hidden.
@@ -26,3 +39,9 @@ export type Unavailable = { kind: 'unavailable' };
 
 /** For calls whose answer is not read: it came back, whatever it said. */
 export type Answered = { kind: 'answered' };
+
+/** What a caller may pass with any request. */
+export type CallOptions = {
+  /** Aborting it gives the request up: it then ends as `cancelled`. */
+  signal?: AbortSignal;
+};

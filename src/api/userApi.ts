@@ -1,5 +1,5 @@
 import type { DateText, Gender } from './records';
-import type { Answered, Failed } from './results';
+import type { CallOptions, Cancelled, Answered, Failed } from './results';
 import type { Transport } from './transport';
 
 export type UpdateUserDetailsRequest = {
@@ -12,22 +12,29 @@ export type UpdateUserDetailsRequest = {
   dob?: DateText | null;
 };
 /** The answer is not examined: once it is back the caller signs in. */
-export type UpdateUserDetailsResult = Answered | Failed;
+export type UpdateUserDetailsResult = Answered | Failed | Cancelled;
 
 export type UserApi = {
-  updateUserDetails(request: UpdateUserDetailsRequest): Promise<UpdateUserDetailsResult>;
+  updateUserDetails(
+    request: UpdateUserDetailsRequest,
+    call?: CallOptions,
+  ): Promise<UpdateUserDetailsResult>;
 };
 
 export function createUserApi(transport: Transport): UserApi {
   return {
-    async updateUserDetails({ token, user_id, gender, dob }) {
-      const reply = await transport.postJson('/user/update_user_details', {
-        token,
-        user_id,
-        gender: gender ?? 'male',
-        ...(dob ? { dob } : {}),
-      });
-      return reply.kind === 'failed' ? reply : { kind: 'answered' };
+    async updateUserDetails({ token, user_id, gender, dob }, call) {
+      const reply = await transport.postJson(
+        '/user/update_user_details',
+        {
+          token,
+          user_id,
+          gender: gender ?? 'male',
+          ...(dob ? { dob } : {}),
+        },
+        call,
+      );
+      return reply.kind !== 'answer' ? reply : { kind: 'answered' };
     },
   };
 }

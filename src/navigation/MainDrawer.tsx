@@ -1,4 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import type { ComponentType } from 'react';
 
 import { ChatListScreen } from '@/screens/chat/ChatListScreen';
 import { NotificationsScreen } from '@/screens/chat/NotificationsScreen';
@@ -11,6 +12,8 @@ import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { FavoritesScreen } from '@/screens/venues/FavoritesScreen';
 import { MapScreen } from '@/screens/venues/MapScreen';
 import { SpotsScreen } from '@/screens/venues/SpotsScreen';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
+import { HeaderBar } from '@/ui/HeaderBar';
 import { Metrics } from '@/ui/theme';
 
 import { SideMenu } from './SideMenu';
@@ -20,6 +23,38 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // Wide enough for the longest German entry beside its badge; never more than most of the window.
 const PANEL_WIDTH = Math.min(320, Math.round(Metrics.screenWidth * 0.85));
+
+/**
+ * A section whose fault stays in the section: the side menu still opens from its header, and the
+ * other sections go on working.
+ */
+function guarded<P extends object>(Section: ComponentType<P>, name: string): ComponentType<P> {
+  function GuardedSection(props: P) {
+    return (
+      <ErrorBoundary
+        name={name}
+        header={<HeaderBar title="" left="menu" testID={`${name}.error.header`} />}
+      >
+        <Section {...props} />
+      </ErrorBoundary>
+    );
+  }
+  return GuardedSection;
+}
+
+const Sections = {
+  Map: guarded(MapScreen, 'map'),
+  Spots: guarded(SpotsScreen, 'spots'),
+  Events: guarded(EventsScreen, 'events'),
+  MyEvents: guarded(MyEventsScreen, 'my_events'),
+  MyFavorites: guarded(FavoritesScreen, 'favorites'),
+  MyClub: guarded(MyClubScreen, 'my_club'),
+  NewMessage: guarded(NewMessageScreen, 'new_message'),
+  Notifications: guarded(NotificationsScreen, 'notifications'),
+  Chats: guarded(ChatListScreen, 'chats'),
+  Profile: guarded(ProfileScreen, 'profile'),
+  Information: guarded(InformationScreen, 'information'),
+};
 
 /** The top-level sections, one shown at a time, with the side menu sliding in over them. */
 export function MainDrawer() {
@@ -35,20 +70,20 @@ export function MainDrawer() {
         overlayColor: 'rgba(8, 4, 16, 0.55)',
       }}
     >
-      <Drawer.Screen name="Map" component={MapScreen} />
-      <Drawer.Screen name="Spots" component={SpotsScreen} />
-      <Drawer.Screen name="Events" component={EventsScreen} />
-      <Drawer.Screen name="MyEvents" component={MyEventsScreen} />
-      <Drawer.Screen name="MyFavorites" component={FavoritesScreen} />
-      <Drawer.Screen name="MyClub" component={MyClubScreen} />
-      <Drawer.Screen name="NewMessage" component={NewMessageScreen} />
-      <Drawer.Screen name="Notifications" component={NotificationsScreen} />
-      <Drawer.Screen name="Chats" component={ChatListScreen} />
-      <Drawer.Screen name="Profile" component={ProfileScreen} />
+      <Drawer.Screen name="Map" component={Sections.Map} />
+      <Drawer.Screen name="Spots" component={Sections.Spots} />
+      <Drawer.Screen name="Events" component={Sections.Events} />
+      <Drawer.Screen name="MyEvents" component={Sections.MyEvents} />
+      <Drawer.Screen name="MyFavorites" component={Sections.MyFavorites} />
+      <Drawer.Screen name="MyClub" component={Sections.MyClub} />
+      <Drawer.Screen name="NewMessage" component={Sections.NewMessage} />
+      <Drawer.Screen name="Notifications" component={Sections.Notifications} />
+      <Drawer.Screen name="Chats" component={Sections.Chats} />
+      <Drawer.Screen name="Profile" component={Sections.Profile} />
       {/* The side menu opens the information menu, not a page left open inside it. */}
       <Drawer.Screen
         name="Information"
-        component={InformationScreen}
+        component={Sections.Information}
         options={{ popToTopOnBlur: true }}
       />
     </Drawer.Navigator>

@@ -10,13 +10,15 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { AccountType, User } from '@/api/records';
-import { login, useAppSelector } from '@/core/store';
+import { login } from '@/core/store';
 import { createAppStore } from '@/core/store/createAppStore';
-import { createUnsentPayments } from '@/screens/owner/unsentPayments';
 import { chatService } from '@/services/chat';
 import type { LocalChatClient } from '@/services/chat/localChat';
 import type { SocketLike } from '@/services/push/localPush';
 import { secureStorage } from '@/services/secureStorage';
+import { SessionProvider, useOptionalSession } from '@/session';
+import { createUnsentPayments } from '@/session/unsentPayments';
+import { startCannedBackend } from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
 import {
   DEMO_PASSWORD,
@@ -25,13 +27,18 @@ import {
 } from '@/test/referenceBackend';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
 import { closeTestChatSockets, otherChatUser, pointTestChatAt } from '@/test/testChat';
+import {
+  holdAnswersTo,
+  requestsAnswered,
+  testSessionMaker,
+  testSessionSetup,
+} from '@/test/testSession';
 import { AlertHost, clearAlerts } from '@/ui/alert';
 
 import { MainNavigator } from './MainNavigator';
 import { SIDE_MENU_HANDLER_ID, UNREAD_REFRESH_DELAY_MS } from './SideMenu';
 import type { MainStackParamList } from './types';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 // The local push service, fed through sockets the test holds instead of the network.
 jest.mock('@/services/push', () => {
@@ -61,7 +68,7 @@ jest.mock('@/services/push', () => {
 });
 
 const { sockets } = jest.requireMock<{ sockets: SocketLike[] }>('@/services/push');
-const chat = chatService.createClient('test-app') as LocalChatClient;
+const chat = chatService.createClient({ appId: 'test-app', apiBaseUrl: '' }) as LocalChatClient;
 
 type Session = { token: string; user: User };
 
@@ -116,34 +123,8 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-let inFlight = 0;
-
-/** Points the screens' client at `apiUrl`, counting the requests that await their answer. */
-function pointAt(apiUrl: string) {
-  pointTestApiAt(apiUrl);
-  for (const group of Object.values(testApi) as Record<string, unknown>[]) {
-    for (const [name, operation] of Object.entries(group)) {
-      if (typeof operation !== 'function') continue;
-      group[name] = (...args: unknown[]) => {
-        inFlight += 1;
-        return (operation as (...a: unknown[]) => Promise<unknown>)(...args).finally(() => {
-          inFlight -= 1;
-        });
-      };
-    }
-  }
-}
-
-/** Resolves once no request has been waiting for a few turns of the event loop. */
-async function requestsAnswered() {
-  for (let quiet = 0; quiet < 5;) {
-    await new Promise((resolve) => setImmediate(resolve));
-    quiet = inFlight === 0 ? quiet + 1 : 0;
-  }
-}
-
 beforeEach(() => {
-  pointAt(backend.apiUrl);
+  pointTestApiAt(backend.apiUrl);
   clearAlerts();
 });
 
@@ -173,9 +154,9 @@ async function startSilentServer() {
   };
 }
 
-/** Shows the main navigator exactly while a token is held, as the root does. */
+/** Shows the main navigator exactly while a session is held, as the root does. */
 function Gate() {
-  const signedIn = useAppSelector((state) => state.auth.token !== '');
+  const signedIn = useOptionalSession() !== null;
   return signedIn ? <MainNavigator /> : <Text testID="signed_out">signed out</Text>;
 }
 
@@ -195,10 +176,12 @@ async function renderMain(session: Session, { answered = true } = {}) {
   const navigation = createNavigationContainerRef<MainStackParamList>();
   const view = await render(
     <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Gate />
-      </NavigationContainer>
-      <AlertHost />
+      <SessionProvider setup={testSessionSetup} maker={testSessionMaker}>
+        <NavigationContainer ref={navigation}>
+          <Gate />
+        </NavigationContainer>
+        <AlertHost />
+      </SessionProvider>
     </Provider>,
   );
   if (answered)
@@ -236,15 +219,7 @@ describe('side menu entries and title', () => {
 
   test('an owner: six entries until the venue has loaded, then nine', async () => {
     // The venue's answer is held back so that the menu before it can be seen.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const getMyClub = testApi.club.getMyClub;
-    testApi.club.getMyClub = async (input) => {
-      await held;
-      return getMyClub(input);
-    };
+    const release = holdAnswersTo('/club/get_my_club');
     const { store } = await renderMain(owner, { answered: false });
     expect(store.getState().club.club).toBeNull();
     expect(entryIds()).toEqual(COMMON);
@@ -284,24 +259,30 @@ describe('side menu entries and title', () => {
     expect(screen.getByTestId('side_menu.title')).toHaveTextContent('Club Owner');
   });
 
-  test('the menu asks once whether the backend offers events, and leaves them out where not', async () => {
-    const asked: unknown[] = [];
-    testApi.event.getEventsNear = async (request) => {
-      asked.push(request);
-      return { kind: 'unavailable' };
-    };
-    const { store } = await renderMain(guest);
-    await waitFor(() => expect(store.getState().global.eventsNearOffered).toBe(false));
-    expect(entryIds()).not.toContain('Events');
-    expect(entryIds()).toContain('Spots');
-    expect(asked).toEqual([
-      expect.objectContaining({
-        token: guest.token,
-        latitude: guest.user.latitude,
-        longitude: guest.user.longitude,
-        page: 0,
-      }),
-    ]);
+  test('the session asks once whether the backend offers events; the menu leaves them out where not', async () => {
+    const canned = await startCannedBackend({
+      '/event/get_events_near': {
+        raw: '{"success":false,"error":{"code":"not_found"}}',
+        status: 404,
+      },
+    });
+    try {
+      pointTestApiAt(canned.apiUrl);
+      const { store } = await renderMain(guest);
+      await waitFor(() => expect(store.getState().global.eventsNearOffered).toBe(false));
+      expect(entryIds()).not.toContain('Events');
+      expect(entryIds()).toContain('Spots');
+      expect(requestsTo('/event/get_events_near').map(jsonBody)).toEqual([
+        expect.objectContaining({
+          token: guest.token,
+          latitude: guest.user.latitude,
+          longitude: guest.user.longitude,
+          page: 0,
+        }),
+      ]);
+    } finally {
+      await canned.close();
+    }
   });
 });
 
@@ -538,7 +519,7 @@ describe('logout', () => {
     const { userId } = store.getState().global;
     expect(userId).not.toBe('');
     silent = await startSilentServer();
-    pointAt(silent.apiUrl);
+    pointTestApiAt(silent.apiUrl);
     await fireEvent.press(screen.getByTestId('side_menu.logout'));
     await fireEvent.press(screen.getByTestId('alert.button.1'));
 

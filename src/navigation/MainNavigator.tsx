@@ -17,12 +17,15 @@ import { PaymentScreen } from '@/screens/owner/PaymentScreen';
 import { EditProfileScreen } from '@/screens/profile/EditProfileScreen';
 import { ClubDetailScreen } from '@/screens/venues/ClubDetailScreen';
 import { FilterScreen } from '@/screens/venues/FilterScreen';
+import { cardPaymentClient } from '@/services/cardPayment';
+import { inAppPurchase } from '@/services/inAppPurchase';
+import { paypalService } from '@/services/paypal';
+import { pushService } from '@/services/push';
+import { useSession, type StackHandle } from '@/session';
 
 import { MainDrawer } from './MainDrawer';
 import { PushBanner } from './PushBanner';
-import type { StackHandle } from './sessionServices';
 import type { MainStackParamList } from './types';
-import { useSessionServices } from './useSessionServices';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -48,10 +51,29 @@ function StackHandleKeeper({
   return children;
 }
 
+/**
+ * Runs the session's start steps from the navigator's first display, with the services that come
+ * with the navigator's code. `stackRef` is filled in by the stack itself once it exists.
+ */
+function useSessionStart(stackRef: RefObject<StackHandle | null>) {
+  const session = useSession();
+  useEffect(
+    () =>
+      session.start({
+        stack: () => stackRef.current,
+        push: pushService,
+        cardPayment: cardPaymentClient,
+        paypal: paypalService,
+        inAppPurchase,
+      }),
+    [session, stackRef],
+  );
+}
+
 /** What a signed-in user sees: the drawer first, every other screen pushed on top of it. */
 export function MainNavigator() {
   const stackRef = useRef<StackHandle | null>(null);
-  useSessionServices(stackRef);
+  useSessionStart(stackRef);
   return (
     <View style={styles.root}>
       <Stack.Navigator

@@ -3,9 +3,8 @@ import { useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { MenuIcons } from '@/ui/menuIcons';
 import { Colors, Images } from '@/ui/theme';
-
-import { MenuIcons } from './menuIcons';
 
 type PlaceholderProps = {
   route: { name: string; params?: object };

@@ -3,9 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pushService, type PushNotification, type PushService } from '@/services/push';
+import { MenuIcons } from '@/ui/menuIcons';
 import { Colors, Fonts } from '@/ui/theme';
-
-import { MenuIcons } from './menuIcons';
 
 /** A banner leaves by itself after this long unless it is tapped first. */
 export const BANNER_VISIBLE_MS = 8000;

@@ -2,26 +2,16 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useStore } from 'react-redux';
 
-import { api } from '@/api';
 import { t } from '@/core/i18n';
-import {
-  logout as logoutAction,
-  useAppDispatch,
-  useAppSelector,
-  type AppStore,
-} from '@/core/store';
-import { nightOf } from '@/screens/events/eventNights';
-import { EVENTS_RADIUS_KM } from '@/screens/events/EventsScreen';
-import { loadEventsNear } from '@/screens/events/loadEventsNear';
-import { chatService } from '@/services/chat';
+import { useAppSelector } from '@/core/store';
+import { useSession } from '@/session';
 import { showAlert } from '@/ui/alert';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { MenuIcons } from '@/ui/menuIcons';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 
-import { MenuIcons } from './menuIcons';
 import { menuEntriesFor, type MenuBadge, type MenuEntry } from './sideMenuEntries';
 import type { DrawerRouteName } from './types';
 
@@ -70,26 +60,25 @@ function MenuRow({
 
 /** The drawer's content: who is signed in, the sections the account may open, and logout. */
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
-  const store = useStore() as AppStore;
-  const dispatch = useAppDispatch();
+  const session = useSession();
   const user = useAppSelector((state) => state.auth.user);
   const hasVenue = useAppSelector((state) => state.club.club != null);
   const unread = useAppSelector((state) => state.notification.unread);
-  const eventsOffered = useAppSelector((state) => state.global.eventsNearOffered);
+  // Listed until the backend has said it does not offer them (the session asks at its start).
+  const eventsOffered = useAppSelector((state) => state.global.eventsNearOffered !== false);
   const [unreadMessageCount, setUnreadMessageCount] = useState(0);
   const insets = useContext(SafeAreaInsetsContext);
 
+  const chat = session.chat;
   const _getTotalUnreadMessageCount = useCallback(() => {
-    const client = chatService.getClient();
-    if (!client) return;
-    client.getTotalUnreadMessageCount().then(setUnreadMessageCount, () => {
+    if (!chat) return;
+    chat.getTotalUnreadMessageCount().then(setUnreadMessageCount, () => {
       // The badge keeps its last value.
     });
-  }, []);
+  }, [chat]);
 
   useEffect(() => {
-    const client = chatService.getClient();
-    client?.addChannelHandler(SIDE_MENU_HANDLER_ID, {
+    chat?.addChannelHandler(SIDE_MENU_HANDLER_ID, {
       onUserJoined: _getTotalUnreadMessageCount,
       onUserLeft: _getTotalUnreadMessageCount,
       onChannelChanged: _getTotalUnreadMessageCount,
@@ -97,41 +86,20 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
     const timer = setTimeout(_getTotalUnreadMessageCount, UNREAD_REFRESH_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      client?.removeChannelHandler(SIDE_MENU_HANDLER_ID);
+      chat?.removeChannelHandler(SIDE_MENU_HANDLER_ID);
     };
-  }, [_getTotalUnreadMessageCount]);
-
-  // Whether the backend offers the events near the user, asked once per sign-in; until it has
-  // answered the section is listed.
-  useEffect(() => {
-    const { auth, global } = store.getState();
-    if (global.eventsNearOffered !== null) return;
-    void loadEventsNear(dispatch, {
-      token: auth.token,
-      latitude: auth.user?.latitude ?? 0,
-      longitude: auth.user?.longitude ?? 0,
-      radius: EVENTS_RADIUS_KM,
-      from: nightOf(Date.now()),
-      page: 0,
-    });
-  }, [store, dispatch]);
+  }, [chat, _getTotalUnreadMessageCount]);
 
   function navigateToScreen(route: DrawerRouteName) {
     navigation.navigate(route);
     navigation.closeDrawer();
   }
 
-  function confirmLogout() {
-    const { auth, global } = store.getState();
-    // Signing out never waits for the backend, and a failure changes nothing.
-    void api.auth.delDevice({ token: auth.token, device_id: global.userId });
-    dispatch(logoutAction());
-  }
-
   function logout() {
     showAlert(t('LOGOUT'), t('LOGOUT_MESSAGE'), [
       { text: t('CANCLE'), style: 'cancel' },
-      { text: 'OK', onPress: confirmLogout },
+      // Ends the session: what it still awaits is given up, and the backend is told.
+      { text: 'OK', onPress: () => session.logOut() },
     ]);
   }
 
@@ -157,7 +125,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
             <Image source={MenuIcons.back} style={styles.closeIcon} />
           </Pressable>
           <Text style={styles.title} testID="side_menu.title" accessibilityRole="header">
-            {user?.type === 'user' ? 'Profile' : t('CLUB_OWNER')}
+            {user?.type === 'user' ? t('PROFILE') : t('CLUB_OWNER')}
           </Text>
           <View style={styles.close} />
         </View>
@@ -173,7 +141,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           </Text>
         </View>
         <View style={styles.entries}>
-          {menuEntriesFor(user?.type, hasVenue, eventsOffered !== false).map((entry) => (
+          {menuEntriesFor(user?.type, hasVenue, eventsOffered).map((entry) => (
             <MenuRow
               key={entry.route}
               testID={`side_menu.entry.${entry.route}`}

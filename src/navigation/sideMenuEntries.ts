@@ -2,8 +2,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { AccountType } from '@/api/records';
 import type { TranslationKey } from '@/core/i18n';
+import { MenuIcons } from '@/ui/menuIcons';
 
-import { MenuIcons } from './menuIcons';
 import type { DrawerRouteName } from './types';
 
 export type MenuBadge = 'chats' | 'notifications';

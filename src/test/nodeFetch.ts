@@ -41,14 +41,36 @@ export function createNodeFetch(sent: SentRequest[] = []): FetchLike {
         },
       );
       outgoing.on('error', reject);
+      // A request given up is dropped at once, as a platform fetch does.
+      init.signal?.addEventListener('abort', () => outgoing.destroy(new Error('aborted')));
       outgoing.end(body);
     });
   };
 }
 
 /** Attaches a local file's bytes, as the platform's form encoder would when sending. */
+/** The body of a GET of `url` (plain HTTP, as the reference backend serves). */
+export function download(url: string): Promise<Buffer<ArrayBuffer>> {
+  return new Promise((done, fail) => {
+    request(url, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        response.statusCode === 200
+          ? done(Buffer.from(Buffer.concat(chunks)))
+          : fail(new Error(`${url} answered ${String(response.statusCode)}`)),
+      );
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
 export const nodeAppendFile: AppendFile = async (form, { name, uri, fileName, type }) => {
-  const bytes = await readFile(uri.replace(/^file:\/\//, ''));
+  // A picture at a web address is fetched first, as the app's own file parts do.
+  const bytes = /^http:\/\//.test(uri)
+    ? await download(uri)
+    : await readFile(uri.replace(/^file:\/\//, ''));
   form.append(name, new Blob([bytes], { type }), fileName);
 };
 

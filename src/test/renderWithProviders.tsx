@@ -9,13 +9,17 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { authScreens } from '@/app/authScreens';
 import { useAppSelector, type AppAction } from '@/core/store';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import { AuthNavigator, type AuthStackParamList } from '@/navigation/AuthNavigator';
+import { SessionProvider, type SessionSetup } from '@/session';
 import { clearAlerts } from '@/ui/alert';
+import { ToastHost } from '@/ui/toast';
 import { UiRoot } from '@/ui/UiRoot';
 
 import { memoryStorage } from './memoryStorage';
+import { testSessionMaker, testSessionSetup } from './testSession';
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -30,13 +34,26 @@ export async function createTestStore(actions: AppAction[] = []): Promise<AppSto
   return app.store;
 }
 
-/** Everything a screen expects around it: store, safe area, and the shared alert/toast hosts. */
-export function Providers({ store, children }: { store: AppStore; children: ReactNode }) {
+/**
+ * Everything a screen expects around it: store, the session of the store's token (speaking to the
+ * test backend), safe area, and the shared alert/toast hosts.
+ */
+export function Providers({
+  store,
+  setup = testSessionSetup,
+  children,
+}: {
+  store: AppStore;
+  setup?: SessionSetup;
+  children: ReactNode;
+}) {
   return (
     <Provider store={store}>
-      <SafeAreaProvider initialMetrics={SAFE_AREA}>
-        <UiRoot>{children}</UiRoot>
-      </SafeAreaProvider>
+      <SessionProvider setup={setup} maker={testSessionMaker}>
+        <SafeAreaProvider initialMetrics={SAFE_AREA}>
+          <UiRoot toastHost={<ToastHost />}>{children}</UiRoot>
+        </SafeAreaProvider>
+      </SessionProvider>
     </Provider>
   );
 }
@@ -66,7 +83,7 @@ export async function renderAuthStack({
     <Providers store={store}>
       <Gate>
         <NavigationContainer ref={navigation} initialState={initialState}>
-          <AuthNavigator />
+          <AuthNavigator screens={authScreens} />
         </NavigationContainer>
       </Gate>
     </Providers>,

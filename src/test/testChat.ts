@@ -69,7 +69,7 @@ export function closeTestChatSockets(): void {
  * test can talk to the signed-in user through the backend.
  */
 export async function otherChatUser(email: string, sessionToken: string) {
-  const client = relayService().createClient('test') as LocalChatClient;
+  const client = relayService().createClient({ appId: 'test', apiBaseUrl: '' }) as LocalChatClient;
   await client.connect(email, { sessionToken });
   return {
     client,

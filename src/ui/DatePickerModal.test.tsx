@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, act } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { dateBounds, DatePickerModal, fromWheelDay, toWheelDay } from './DatePickerModal';
+import { dateBounds, defaultBirthDate } from './birthDates';
+import { DatePickerModal, fromWheelDay, toWheelDay } from './DatePickerModal';
 
 type WheelProps = {
   date: string;
@@ -42,12 +43,13 @@ function Caller({ onChange }: { onChange?: (date: Date) => void }) {
 
 describe('dateBounds', () => {
   test.each([
-    ['an ordinary day', new Date(2025, 2, 15, 18, 30), '1965-03-15', '2035-03-15'],
-    ['new year', new Date(2026, 0, 1), '1966-01-01', '2036-01-01'],
-    ['a leap day, ten years on', new Date(2024, 1, 29), '1964-02-29', '2034-03-01'],
-  ])('%s', (_name, today, min, max) => {
+    ['an ordinary day', new Date(2025, 2, 15, 18, 30), '1965-03-15', '2025-03-15', '2007-03-15'],
+    ['new year', new Date(2026, 0, 1), '1966-01-01', '2026-01-01', '2008-01-01'],
+    ['a leap day', new Date(2024, 1, 29), '1964-02-29', '2024-02-29', '2006-03-01'],
+  ])('%s: from 60 years ago to today, starting 18 years ago', (_name, today, min, max, start) => {
     const bounds = dateBounds(today);
     expect([toWheelDay(bounds.min), toWheelDay(bounds.max)]).toEqual([min, max]);
+    expect(toWheelDay(defaultBirthDate(today))).toBe(start);
   });
 });
 
@@ -63,7 +65,7 @@ describe('wheel days', () => {
 });
 
 describe('DatePickerModal', () => {
-  test('the wheels run day, month, year and offer 60 years back to 10 years ahead', async () => {
+  test('the wheels run day, month, year and offer 60 years back to today', async () => {
     await render(<Caller />);
     const { min, max } = dateBounds(new Date());
     expect(wheels?.minDate?.slice(0, 10)).toBe(toWheelDay(min));

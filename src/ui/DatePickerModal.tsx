@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { language, t } from '@/core/i18n';
 
+import { dateBounds } from './birthDates';
 import { Colors } from './theme/Colors';
 
 type WheelOrder = 'D-M-Y' | 'M-D-Y' | 'Y-M-D';
@@ -21,9 +22,6 @@ export type DatePickerModalProps = {
   onPress: () => void;
 };
 
-const YEARS_BACK = 60;
-const YEARS_AHEAD = 10;
-
 const wheelOf = { D: 'date', M: 'month', Y: 'year' } as const;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -38,13 +36,6 @@ export function fromWheelDay(day: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!match) return null;
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
-
-/** The first and last day offered: 60 years before and 10 years after `today`. */
-export function dateBounds(today: Date): { min: Date; max: Date } {
-  const shift = (years: number) =>
-    new Date(today.getFullYear() + years, today.getMonth(), today.getDate());
-  return { min: shift(-YEARS_BACK), max: shift(YEARS_AHEAD) };
 }
 
 // The wheel library reads its day texts with `new Date(text)`. A bare YYYY-MM-DD is read as UTC

@@ -38,7 +38,7 @@ async function renderField(props: Partial<ComponentProps<typeof DateTimeField>> 
 }
 
 describe('the phones’ date and time field', () => {
-  test('opens a 24-hour picker with "Confirm" and "Cancel"; a confirmed time is HH:mm', async () => {
+  test('opens a 24-hour English picker with "Confirm" and "Cancel"; a confirmed time is HH:mm', async () => {
     const onPick = await renderField({ value: '22:30', shown: '22:30' });
     expect(picker().isVisible).toBe(false);
     await fireEvent.press(screen.getByTestId('field'));
@@ -46,6 +46,7 @@ describe('the phones’ date and time field', () => {
       isVisible: true,
       mode: 'time',
       is24Hour: true,
+      locale: 'en_GB',
       confirmTextIOS: 'Confirm',
       cancelTextIOS: 'Cancel',
     });

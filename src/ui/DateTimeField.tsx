@@ -2,14 +2,22 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
+import { language, t, type Language } from '@/core/i18n';
+
 import type { DateTimeFieldProps } from './DateTimeField.types';
 import { dayOfPicked, pickerDateOf, pickerTimeOf, timeOfPicked } from './pickedDateTime';
 
 export type { DateTimeFieldProps } from './DateTimeField.types';
 
 /**
- * A field that opens the platform's date or time picker: 24-hour times, and "Confirm"/"Cancel"
- * on iOS. The browser has its own file with the browser's inputs.
+ * iOS draws its wheels in the locale given and chooses 12 or 24 hours by that locale alone:
+ * both locales here are of the interface language and count 24 hours.
+ */
+export const PICKER_LOCALES: Readonly<Record<Language, string>> = { en: 'en_GB', de: 'de_DE' };
+
+/**
+ * A field that opens the platform's date or time picker: 24-hour times, in the interface
+ * language. The browser has its own file with the browser's inputs.
  */
 export function DateTimeField({
   testID,
@@ -42,10 +50,9 @@ export function DateTimeField({
         mode={mode}
         date={mode === 'date' ? pickerDateOf(value) : pickerTimeOf(value)}
         is24Hour
-        // iOS draws 12 or 24 hours by locale alone.
-        locale="en_GB"
-        confirmTextIOS="Confirm"
-        cancelTextIOS="Cancel"
+        locale={PICKER_LOCALES[language]}
+        confirmTextIOS={t('PICKER_CONFIRM')}
+        cancelTextIOS={t('PICKER_CANCEL')}
         onConfirm={(picked) => {
           setOpen(false);
           onPick(mode === 'date' ? dayOfPicked(picked) : timeOfPicked(picked));

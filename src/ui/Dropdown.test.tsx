@@ -8,7 +8,7 @@ import { Dropdown } from './Dropdown';
 const relationships = [
   { label: 'N/A', value: 0 },
   { label: 'Single', value: 1 },
-  { label: 'In a realtionship', value: 2 },
+  { label: 'In a relationship', value: 2 },
 ];
 
 describe('Dropdown', () => {

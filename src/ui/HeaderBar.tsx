@@ -3,9 +3,8 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MenuIcons } from '@/navigation/menuIcons';
-
 import { UI_A11Y } from './a11yLabels';
+import { MenuIcons } from './menuIcons';
 import { Colors, Fonts, Images } from './theme';
 
 export type HeaderAction = {

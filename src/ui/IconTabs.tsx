@@ -12,7 +12,12 @@ type Props = {
   direction?: 'column' | 'row';
   /** Tint of the icons of the tabs not selected. */
   idleTint?: string;
+  /** The side of each square tab. */
+  size?: number;
 };
+
+export const TAB_SIZE = 48;
+export const TAB_GAP = 6;
 
 /** A strip of icon tabs: the selected one filled with the brand colour, its icon white. */
 export function IconTabs({
@@ -22,9 +27,14 @@ export function IconTabs({
   onSelect,
   direction = 'column',
   idleTint = Colors.brandPrimary,
+  size = TAB_SIZE,
 }: Props) {
   return (
-    <View style={{ flexDirection: direction, gap: 6 }} accessibilityRole="tablist" testID={testID}>
+    <View
+      style={{ flexDirection: direction, gap: TAB_GAP }}
+      accessibilityRole="tablist"
+      testID={testID}
+    >
       {tabs.map((tab, index) => {
         const active = index === selected;
         return (
@@ -35,7 +45,11 @@ export function IconTabs({
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: active }}
             onPress={() => onSelect(index)}
-            style={[styles.tab, active ? styles.active : styles.idle]}
+            style={[
+              styles.tab,
+              { width: size, height: size },
+              active ? styles.active : styles.idle,
+            ]}
           >
             <Image
               source={tab.icon}
@@ -50,8 +64,6 @@ export function IconTabs({
 
 const styles = StyleSheet.create({
   tab: {
-    width: 48,
-    height: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,

@@ -4,12 +4,12 @@ import { ActionSheetIOS, Text } from 'react-native';
 
 import { showActionSheet } from './actionSheet';
 import { clearAlerts, showAlert } from './alert';
-import { showToast } from './toast';
+import { showToast, ToastHost } from './toast';
 import { UiRoot } from './UiRoot';
 
 const sheet = {
   title: 'Select Image',
-  options: ['Take Photo ...', 'Choose from Library ..'],
+  options: ['Take Photo...', 'Choose from Library...'],
   cancel: 'CANCEL',
 };
 
@@ -36,7 +36,7 @@ describe('UiRoot', () => {
     async (_name, answer, expected) => {
       const native = answerSheetWith(answer);
       await render(
-        <UiRoot>
+        <UiRoot toastHost={<ToastHost />}>
           <Text>Screen</Text>
         </UiRoot>,
       );
@@ -44,7 +44,7 @@ describe('UiRoot', () => {
       expect(native).toHaveBeenCalledWith(
         expect.objectContaining({
           title: 'Select Image',
-          options: ['Take Photo ...', 'Choose from Library ..', 'CANCEL'],
+          options: ['Take Photo...', 'Choose from Library...', 'CANCEL'],
           cancelButtonIndex: 2,
         }),
         expect.any(Function),
@@ -61,7 +61,7 @@ describe('UiRoot', () => {
 
   test('draws toasts and alerts over the app', async () => {
     await render(
-      <UiRoot>
+      <UiRoot toastHost={<ToastHost />}>
         <Text>Screen</Text>
       </UiRoot>,
     );

@@ -2,15 +2,17 @@ import type { ReactNode } from 'react';
 
 import { ActionSheetHost } from './actionSheet';
 import { AlertHost } from './alert';
-import { RootToastHost } from './toastHostSlot';
 
-/** The shared overlays (action sheets, alerts, toasts) over the whole app; placed once at its root. */
-export function UiRoot({ children }: { children: ReactNode }) {
+/**
+ * The shared overlays (action sheets, alerts, toasts) over the whole app; placed once at its
+ * root. The toast host is handed in: the browser fetches it after the first paint.
+ */
+export function UiRoot({ toastHost, children }: { toastHost: ReactNode; children: ReactNode }) {
   return (
     <ActionSheetHost>
       {children}
       <AlertHost />
-      <RootToastHost />
+      {toastHost}
     </ActionSheetHost>
   );
 }

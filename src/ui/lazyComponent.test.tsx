@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import { lazyComponent } from './lazyComponent';
 
 function Greeting({ name }: { name: string }) {
@@ -20,4 +21,25 @@ test('a lazy component fetches its code once, shows the fallback meanwhile, then
   arrive(Greeting);
   expect(await screen.findByText('Hello Lena')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('a fetch that failed is made again on "Try again", and the component then shows', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const load = jest
+    .fn<Promise<typeof Greeting>, []>()
+    .mockRejectedValueOnce(new Error('Loading chunk 3 failed'))
+    .mockResolvedValue(Greeting);
+  const LazyGreeting = lazyComponent(load, <Text>waiting</Text>);
+
+  await render(
+    <ErrorBoundary name="part">
+      <LazyGreeting name="Lena" />
+    </ErrorBoundary>,
+  );
+  expect(await screen.findByTestId('part.error')).toHaveTextContent('Something went wrong here.', {
+    exact: false,
+  });
+  await fireEvent.press(screen.getByTestId('part.error.retry'));
+  expect(await screen.findByText('Hello Lena')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(2);
 });

@@ -6,15 +6,24 @@ export type LazyComponent<P extends object> = ComponentType<P> & { preload(): Pr
 
 /**
  * Wraps a component that lives in its own web chunk. Until the chunk is there the component's
- * place shows the app's dark background, which is what the screens underneath paint anyway.
+ * place shows `fallback`, by default the dark background the authentication screens paint.
+ * A fetch that failed (a lost connection) is not kept: the error goes to the nearest error
+ * boundary, and the next mount fetches the chunk again.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = <View style={{ flex: 1, backgroundColor: '#0B0616' }} />,
 ): LazyComponent<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => (loading ??= load());
-  const Lazy = lazy(async () => ({ default: await preload() }));
+  const preload = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      // React keeps a lazy component's failure for good; the next mount gets a fresh one.
+      Lazy = makeLazy();
+      throw error;
+    }));
+  const makeLazy = () => lazy(async () => ({ default: await preload() }));
+  let Lazy = makeLazy();
   function Loaded(props: P) {
     return (
       <Suspense fallback={fallback}>

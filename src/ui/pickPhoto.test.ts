@@ -54,7 +54,7 @@ describe('the photo pick-and-resize flow', () => {
     await pickImage(jest.fn());
     expect(sheet).toHaveBeenCalledWith({
       title: 'Select Image',
-      options: ['Take Photo ...', 'Choose from Library ..'],
+      options: ['Take Photo...', 'Choose from Library...'],
       cancel: 'CANCEL',
     });
   });

@@ -55,7 +55,7 @@ export async function pickPhoto(
   });
   if (resized.status === 'failed') {
     logger.warn('photo resize failed', { reason: resized.reason });
-    showToast('Unable to resize the photo');
+    showToast(t('PHOTO_RESIZE_FAILED'));
     return;
   }
   onPicked(resized.uri);

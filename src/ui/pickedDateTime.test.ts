@@ -1,25 +1,5 @@
-import { dayOfPicked, pickerDateOf, pickerTimeOf, shownDay, timeOfPicked } from './pickedDateTime';
-
-describe('picked days keep their calendar day in every time zone', () => {
-  const original = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = original;
-  });
-
-  test.each(['America/Los_Angeles', 'Pacific/Honolulu', 'Europe/Berlin', 'Pacific/Kiritimati'])(
-    'in %s a day picked late or early stays that day, and the picker reopens on it',
-    (zone) => {
-      process.env.TZ = zone;
-      // What a picker hands over for 3 February 2031: that day at some local hour.
-      for (const hour of [0, 12, 23]) {
-        expect(dayOfPicked(new Date(2031, 1, 3, hour, 30))).toBe('2031-02-03');
-      }
-      const start = pickerDateOf('2031-02-03');
-      expect([start.getFullYear(), start.getMonth(), start.getDate()]).toEqual([2031, 1, 3]);
-      expect(dayOfPicked(start)).toBe('2031-02-03');
-    },
-  );
-});
+// How picked days behave in other time zones: src/core/helpers/storedDay.zones.test.ts.
+import { pickerDateOf, pickerTimeOf, timeOfPicked } from './pickedDateTime';
 
 describe('the texts of picked values', () => {
   test.each([
@@ -37,13 +17,5 @@ describe('the texts of picked values', () => {
     expect(pickerTimeOf(' ', now)).toBe(now);
     const at = pickerTimeOf('22:30', now);
     expect([at.getDate(), at.getHours(), at.getMinutes()]).toEqual([7, 22, 30]);
-  });
-
-  test.each([
-    ['2031-02-03', '03.02.2031'],
-    ['', ''],
-    ['3.2.2031', '3.2.2031'],
-  ])('the stored day %j is shown as %j', (day, shown) => {
-    expect(shownDay(day)).toBe(shown);
   });
 });

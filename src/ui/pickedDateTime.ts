@@ -1,3 +1,5 @@
+import { storedDay } from '@/core/helpers/dates';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
@@ -15,9 +17,7 @@ export function timeOfPicked(picked: Date): string {
 
 /** Where a date picker starts: local midnight of the stored day, or today without one. */
 export function pickerDateOf(day: string, now: Date = new Date()): Date {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return now;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return storedDay(day) ?? now;
 }
 
 /** Where a time picker starts: today at the shown time, or now without one. */
@@ -27,10 +27,4 @@ export function pickerTimeOf(time: string, now: Date = new Date()): Date {
   const start = new Date(now);
   start.setHours(Number(match[1]), Number(match[2]), 0, 0);
   return start;
-}
-
-/** A stored day YYYY-MM-DD as DD.MM.YYYY; anything else as it is. */
-export function shownDay(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  return match ? `${match[3]}.${match[2]}.${match[1]}` : day;
 }

@@ -68,6 +68,27 @@ const LABELS: Readonly<Record<string, Label>> = {
   text: { en: 'the search text', de: 'den Suchtext' },
   page: { en: 'the page', de: 'die Seite' },
   count: { en: 'the message pack', de: 'das Nachrichtenpaket' },
+  // Ids and the other fields the app fills in itself: when one is missing or wrong, the sentence
+  // still says what it is about.
+  token: { en: 'your session', de: 'Ihre Sitzung' },
+  club_id: { en: 'the venue', de: 'den Club' },
+  event_id: { en: 'the event', de: 'die Veranstaltung' },
+  user_id: { en: 'the account', de: 'das Konto' },
+  notification_id: { en: 'the notification', de: 'die Benachrichtigung' },
+  status: { en: 'the notification status', de: 'den Status der Benachrichtigung' },
+  message: { en: 'a message', de: 'eine Nachricht' },
+  nickname: { en: 'a nickname', de: 'einen Spitznamen' },
+  profile_url: { en: 'the profile picture', de: 'das Profilbild' },
+  channel_url: { en: 'the conversation', de: 'das Gespräch' },
+  before_id: { en: 'the oldest message shown', de: 'die älteste gezeigte Nachricht' },
+  offset: { en: 'the position in the list', de: 'die Stelle in der Liste' },
+  limit: { en: 'the number of entries', de: 'die Zahl der Einträge' },
+  data: { en: 'the message data', de: 'die Daten der Nachricht' },
+  device_id: { en: 'the device', de: 'das Gerät' },
+  push_token: { en: 'the push registration', de: 'die Push-Registrierung' },
+  fbtoken: { en: 'the Facebook login', de: 'die Facebook-Anmeldung' },
+  stripe_id: { en: 'the card payment', de: 'die Kartenzahlung' },
+  response: { en: 'the payment confirmation', de: 'die Zahlungsbestätigung' },
 };
 
 export function labelOf(field: string): Label {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { todayInGermany } from '../dates';
+import { endedEventField, todayInGermany } from '../dates';
 import { clubOrRefuse, findOwnClub } from '../db/clubQueries';
 import { clubEvents, findEvent } from '../db/eventQueries';
 import { eventsNear } from '../db/eventsNear';
@@ -21,6 +21,14 @@ export const EVENTS_PER_PAGE = 20;
 /** The widest radius of that search, in kilometres. */
 export const MAX_EVENT_RADIUS_KM = 100;
 const LAST_PAGE = 1000;
+const ENDED_DATE = say(
+  'Please check the date: it lies in the past.',
+  'Bitte prüfen Sie das Datum: es liegt in der Vergangenheit.',
+);
+const ENDED_END = say(
+  'Please check the end time: it has already passed.',
+  'Bitte prüfen Sie die Endzeit: sie ist schon vorbei.',
+);
 
 export function registerEventRoutes(api: FastifyInstance, context: AppContext): void {
   const { db, pictureUrl } = context;
@@ -129,6 +137,16 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
       end_at: fields.time('end_at'),
       charge: fields.text('charge', { max: 100, allowEmpty: true }),
     };
+    // No new event that is already over; a change may keep an old event's time (to mend its
+    // text), but not move an event to a time that has passed.
+    const timeChanged =
+      existing === undefined ||
+      existing.date !== values.date ||
+      existing.start_at !== values.start_at ||
+      existing.end_at !== values.end_at;
+    const ended = timeChanged ? endedEventField(values.date, values.start_at, values.end_at) : null;
+    if (ended === 'date') throw badInput(ENDED_DATE);
+    if (ended === 'end_at') throw badInput(ENDED_END);
     const picture = files.get('image');
     // A change without a picture keeps the event's own; a new event without one (also a clone,
     // whose request cannot carry its source's picture) gets the default picture.

@@ -3,11 +3,14 @@
  * back one canned answer, and a file reader that attaches a small Blob in place of a picture.
  */
 import { createApiClient, type ApiClient } from '../client';
+import { readClub, readEvent, readNotification, readUser } from '../readers';
 import type { Club, Event, Notification, User } from '../records';
 import type { AppendFile, FetchLike } from '../transport';
 
 export const BASE_URL = 'https://backend.test/api';
 export const TOKEN = 'tok-123';
+// Long enough never to end a canned answer early.
+export const TIME_LIMITS = { requestMs: 5_000, uploadMs: 5_000 };
 
 export type CannedAnswer = { status: number; body: string } | { error: Error };
 
@@ -25,7 +28,12 @@ export function createHarness(answer: CannedAnswer = jsonAnswer({ success: true 
   const appendFile: AppendFile = (form, { name, uri, fileName, type }) => {
     form.append(name, new Blob([`bytes of ${uri}`], { type }), fileName);
   };
-  const api: ApiClient = createApiClient({ baseUrl: BASE_URL, fetch, appendFile });
+  const api: ApiClient = createApiClient({
+    baseUrl: BASE_URL,
+    fetch,
+    appendFile,
+    timeLimits: TIME_LIMITS,
+  });
   return { api, requests };
 }
 
@@ -67,35 +75,50 @@ export async function readSent(request: Request): Promise<Sent> {
   return sent;
 }
 
-export const user: User = {
-  id: 7,
-  email: 'mia@nocturo.test',
-  name: 'Mia',
-  image: 'https://cdn.test/mia.jpg',
-  gender: 'female',
-  dob: '1996-04-02',
-  relationship: 1,
-  type: 'user',
-  latitude: '50.7753',
-  longitude: '6.0839',
-};
+// Complete records in the form the readers give them, so that an answer that carries one reads
+// as the very same record.
+export const user: User = must(
+  readUser({
+    id: 7,
+    email: 'mia@nocturo.test',
+    name: 'Mia',
+    image: 'https://cdn.test/mia.jpg',
+    gender: 'female',
+    dob: '1996-04-02',
+    relationship: 1,
+    type: 'user',
+    latitude: '50.7753',
+    longitude: '6.0839',
+  }),
+);
 
-export const club: Club = {
-  id: 12,
-  name: 'Apollo',
-  category: 'disco',
-  city: 'Aachen',
-  image: ' https://cdn.test/apollo.jpg ',
-  latitude: 50.7766,
-  longitude: 6.0834,
-  user_id: null,
-};
+export const club: Club = must(
+  readClub({
+    id: 12,
+    name: 'Apollo',
+    category: 'disco',
+    city: 'Aachen',
+    image: 'https://cdn.test/apollo.jpg',
+    latitude: 50.7766,
+    longitude: 6.0834,
+    user_id: null,
+  }),
+);
 
-export const event: Event = { id: 31, name: 'Friday Heat', image: null, date: '2026-05-08' };
+export const event: Event = must(
+  readEvent({ id: 31, name: 'Friday Heat', image: null, date: '2026-05-08' }),
+);
 
-export const notification: Notification = {
-  id: 41,
-  status: 0,
-  event: { id: 31, name: 'Friday Heat', image: null },
-  club: { name: 'Apollo' },
-};
+export const notification: Notification = must(
+  readNotification({
+    id: 41,
+    status: 0,
+    event: { id: 31, name: 'Friday Heat', image: null },
+    club: { name: 'Apollo' },
+  }),
+);
+
+function must<T>(record: T | null): T {
+  if (record === null) throw new Error('a fixture that does not read');
+  return record;
+}

@@ -8,4 +8,12 @@ export {
 } from './deployment';
 export { DOWS } from './dows';
 export { INFO_PAGES } from './infoPages';
+export {
+  MESSAGE_PACKS,
+  packLabel,
+  paymentSheetFor,
+  type MessagePack,
+  type PaymentMethod,
+} from './messagePacks';
+export { TIME_LIMITS } from './timeLimits';
 export { ALL_MUSIC_STYLES, MUSIC_STYLES, type MusicStyle } from './musicStyles';

@@ -3,10 +3,14 @@ import { Linking, Platform } from 'react-native';
 import {
   calculateAge,
   dateFormateToDMY,
+  endedEventField,
   getDistance,
   mapsAppUrl,
+  nowInGermany,
   openInMapsApp,
   parseStoredDate,
+  storedDateToDisplay,
+  storedDay,
   textCapitalizeWithElipsis,
 } from '.';
 
@@ -34,11 +38,6 @@ describe('getDistance', () => {
 });
 
 describe('dates', () => {
-  const zone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = zone;
-  });
-
   test.each([
     [new Date(2019, 0, 1), '01.01.2019', '2019-01-01'],
     [new Date(2019, 11, 31), '31.12.2019', '2019-12-31'],
@@ -47,16 +46,13 @@ describe('dates', () => {
     expect(dateFormateToDMY(date)).toEqual({ dateToDisplay: display, dateToStore: store });
   });
 
-  test('a stored date shows as the same day in Germany', () => {
-    process.env.TZ = 'Europe/Berlin';
-    const date = parseStoredDate('2019-12-31');
-    expect(date && dateFormateToDMY(date).dateToDisplay).toBe('31.12.2019');
-  });
-
-  test.each(['', '31.12.2019', '2019-02-30', null, undefined])(
+  // The same day in other time zones: storedDay.zones.test.ts.
+  test.each(['', '31.12.2019', '2019-02-30', '2019-1-5', null, undefined])(
     '%p is not a stored date',
     (text) => {
       expect(parseStoredDate(text)).toBeNull();
+      expect(storedDay(text)).toBeNull();
+      expect(storedDateToDisplay(text)).toBeNull();
     },
   );
 });
@@ -105,5 +101,42 @@ describe('openInMapsApp', () => {
     expect(() => openInMapsApp(50.7753, 6.0839, 15, 'google')).not.toThrow();
     await Promise.resolve();
     expect(open).toHaveBeenCalledWith('https://www.google.com/maps?q=50.7753,6.0839&z=15');
+  });
+});
+
+describe('the clock in Germany, where the events take place', () => {
+  test.each([
+    ['winter, evening', '2026-12-25T22:30:00Z', '2026-12-25', '23:30'],
+    ['winter, just after midnight there', '2026-12-25T23:30:00Z', '2026-12-26', '00:30'],
+    ['summer time', '2026-07-01T22:30:00Z', '2026-07-02', '00:30'],
+  ])('%s: %s is %s %s', (_case, instant, date, time) => {
+    expect(nowInGermany(new Date(instant))).toEqual({ date, time });
+  });
+
+  // The backend holds the same rule (server/test/events.test.ts).
+  test.each([
+    ['a day before today', '2026-06-30', '18:00', '20:00', '2026-07-01T10:00Z', 'date'],
+    ["today's, ended an hour ago", '2026-07-01', '09:00', '11:00', '2026-07-01T10:00Z', 'end_at'],
+    ["today's, running", '2026-07-01', '09:00', '13:00', '2026-07-01T10:00Z', null],
+    ["last night's, still running", '2026-11-30', '22:00', '04:00', '2026-12-01T02:00Z', null],
+    [
+      "last night's, over this morning",
+      '2026-11-30',
+      '22:00',
+      '04:00',
+      '2026-12-01T03:00Z',
+      'end_at',
+    ],
+    [
+      'tonight, before midnight in Germany',
+      '2026-12-01',
+      '22:00',
+      '04:00',
+      '2026-12-01T22:30Z',
+      null,
+    ],
+    ['to come', '2026-12-24', '20:00', '23:00', '2026-12-01T22:30Z', null],
+  ] as const)('%s: %s %s-%s at %s', (_case, date, start, end, now, field) => {
+    expect(endedEventField(date, start, end, new Date(now))).toBe(field);
   });
 });

@@ -1,5 +1,6 @@
 export { calculateAge } from './calculateAge';
-export { dateFormateToDMY, parseStoredDate } from './dates';
+export { dateFormateToDMY, parseStoredDate, storedDateToDisplay, storedDay } from './dates';
 export { getDistance, type DistanceUnit } from './getDistance';
 export { mapsAppUrl, openInMapsApp, type MapsProvider } from './openInMapsApp';
 export { textCapitalizeWithElipsis } from './textCapitalizeWithElipsis';
+export { endedEventField, nowInGermany } from './germanClock';

@@ -39,6 +39,9 @@ const FRENCH_DEVICE = [locale('fr-FR')];
 const KEY_ORDER = [
   'SAVE_SUCCESS',
   'ERROR_MISSING_PARAMETER',
+  'REQUEST_TIMED_OUT',
+  'SOMETHING_WENT_WRONG',
+  'TRY_AGAIN',
   'AUTH_EMAIL',
   'AUTH_PASSWORD',
   'AUTH_REPEAT_PASSWORD',
@@ -196,6 +199,51 @@ const KEY_ORDER = [
   'INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT',
   'PAYMENT_NOT_CREDITED',
   'AUTH_FACEBOOK_IN_APP_ONLY',
+  'LOGIN_FAILED',
+  'SERVER_UNREACHABLE',
+  'ALERT_MESSAGE_TITLE',
+  'SUBMIT',
+  'EMAIL',
+  'PICKER_CONFIRM',
+  'PICKER_CANCEL',
+  'SELECT_ONE',
+  'USER_PROFILE',
+  'START_CHAT',
+  'BANK_FORM_TITLE',
+  'PAYMENT_IN_APP_PURCHASE',
+  'PAYMENT_CREDIT_CARD',
+  'PAYMENT_CANCEL',
+  'CLAIM_SENT',
+  'CLAIM_FAILED',
+  'REPORT_SUCCESS',
+  'PHOTO_RESIZE_FAILED',
+  'EVENT_DATE_PASSED',
+  'EVENT_END_PASSED',
+  'SPOTS_EMPTY',
+  'SPOTS_EMPTY_HINT',
+  'FILTER_EMPTY',
+  'FILTER_EMPTY_HINT',
+  'FAVORITES_EMPTY',
+  'FAVORITES_EMPTY_HINT',
+  'CHATS_EMPTY',
+  'CHATS_EMPTY_HINT',
+  'NOTIFICATIONS_EMPTY',
+  'NOTIFICATIONS_EMPTY_HINT',
+  'MY_EVENTS_EMPTY',
+  'MY_EVENTS_EMPTY_HINT',
+  'PARTICIPANTS_EMPTY',
+  'PARTICIPANTS_EMPTY_FEMALE',
+  'PARTICIPANTS_EMPTY_MALE',
+  'PARTICIPANTS_EMPTY_HINT',
+  'UPCOMING_EVENTS_EMPTY',
+  'UPCOMING_EVENTS_EMPTY_HINT',
+  'USER_TYPE_GUEST',
+  'USER_TYPE_GUEST_HINT',
+  'USER_TYPE_OWNER',
+  'USER_TYPE_OWNER_HINT',
+  'USER_TYPE_TAP',
+  'PROFILE_EVENTS_EMPTY',
+  'PROFILE_EVENTS_EMPTY_HINT',
   'INAPP_PURCHASE_NO_ANSWER',
   'NEW_MESSAGE_CONFIRM',
   'NEW_MESSAGE_NO_EVENTS',
@@ -213,6 +261,7 @@ const KEY_ORDER = [
   'WEEKDAY_SHORT_6',
   'FILTER_OPEN_NOW',
   'SPOTS_NONE_OPEN',
+  'SPOTS_NONE_OPEN_HINT',
   'EVENTS',
   'EVENTS_TONIGHT',
   'EVENTS_TOMORROW',
@@ -221,38 +270,27 @@ const KEY_ORDER = [
   'EVENTS_SEARCH',
   'EVENTS_GOING',
   'EVENTS_EMPTY',
+  'EVENTS_EMPTY_HINT',
   'EVENTS_EMPTY_SEARCH',
+  'EVENTS_EMPTY_SEARCH_HINT',
   'EVENTS_NO_POSITION',
+  'EVENTS_NO_POSITION_HINT',
   'EVENTS_LOAD_FAILED',
+  'EVENTS_LOAD_FAILED_HINT',
   'EVENTS_OPEN_MAP',
 ] as const;
 
+// Rows meant to read alike: loanwords, names and the relationship labels "N/A" and "Single".
 const SAME_IN_BOTH = [
   'AUTH_USERNAME',
   'AUTH_LOGIN',
-  'PROFILE_RELATIONSHIP_STATUS',
   'NEW_MESSAGE_EVENT',
   'SPOTS',
-  'NEW_MESSAGE',
   'CHATS',
-  'BANK_FORM_COUNTRY',
-  'BANK_FORM_COUNTRY_GERMANY',
-  'BANK_FORM_CURRENCY',
-  'BANK_FORM_CURRENCY_USD',
   'BANK_FORM_CURRENCY_EURO',
-  'BANK_FORM_CURRENCY_POUND',
-  'BANK_FORM_ACCOUNT_NUM',
-  'BANK_FORM_HOLDER_NAME',
-  'BANK_FORM_HOLDER_TYPE',
   'RELATIONSHIP_STATUS_0',
   'RELATIONSHIP_STATUS_1',
   'RELATIONSHIP_STATUS_undefined',
-  'MY_LAST_EVENTS',
-  'MY_NEXT_EVENTS',
-  'ADDRESS',
-  'INAPP_PURCHASE_ERROR_LOADING_PRODUCT',
-  'INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED',
-  'INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT',
   'EVENTS',
 ] as const;
 
@@ -269,10 +307,10 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
   [
     'AUTH_DUPLICATE_EMAIL',
     'You cannot use this email address',
-    'Diese E-Mail Adresse kann nicht verwendet werden',
+    'Diese E-Mail-Adresse kann nicht verwendet werden',
   ],
   ['INVALID_USER_TYPE', 'Invalid user type', 'Ungültiger Benutzertyp'],
-  ['WRONG_CREDENTIAL', 'Wrong email or password', 'Falsche Email oder Passwort'],
+  ['WRONG_CREDENTIAL', 'Wrong email or password', 'Falsche E-Mail oder Passwort'],
   [
     'AUTH_SERVER_BUSY',
     'The server is busy. Please try again in a moment.',
@@ -281,7 +319,7 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
   [
     'AUTH_FORGOT_PASSWORD_FAIL',
     'Failed to send reset email',
-    'Reset E-Mail konnte nicht gesendet werden',
+    'Reset-E-Mail konnte nicht gesendet werden',
   ],
   ['BANK_FORM_ERROR', 'Invalid input', 'Ungültige Eingabe'],
   [
@@ -292,20 +330,24 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
   [
     'INAPP_PURCHASE_ERROR_LOADING_PRODUCT',
     'Error loading product please try again',
-    'Error loading product please try again',
+    'Das Produkt konnte nicht geladen werden, bitte versuche es noch einmal',
   ],
   [
     'INAPP_PURCHASE_ERROR_DEVICE_NOT_ALLOWED',
     'This device is not allowed to make purchases. Please check restrictions on device',
-    'This device is not allowed to make purchases. Please check restrictions on device',
+    'Auf diesem Gerät sind Käufe nicht erlaubt. Bitte prüfe die Einschränkungen des Geräts',
   ],
-  ['INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT', 'Failed please try again', 'Failed please try again'],
+  [
+    'INAPP_PURCHASE_ERROR_PURCHASE_PRODUCT',
+    'Failed please try again',
+    'Fehlgeschlagen, bitte versuche es noch einmal',
+  ],
   ['SAVE_SUCCESS', 'Successfully saved', 'gespeichert'],
   ['AUTH_REGISTER_SUCCESS', 'Registered successfully', 'Registrierung erfolgreich'],
   [
     'AUTH_FORGOT_PASSWORD_SUCCESS',
     'Reset link successfully sent to your email',
-    'Reset Link wurde an deine E-Mail Adresse gesendet',
+    'Reset-Link wurde an deine E-Mail-Adresse gesendet',
   ],
   ['NEW_MESSAGE_SEND_SUCCESS', 'Message sent successfully', 'Nachricht erfolgreich versandt'],
   ['SUCESS_ADDED', 'Successfully added', 'Erfolgreich erstellt'],
@@ -317,17 +359,17 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
   ['SAVE', 'SAVE', 'SPEICHERN'],
   [
     'USER_TYPE_VALIDATION_MSG',
-    'This login is for club owners. Please proceed when you own an own club otherwise please login as Club Visitor',
+    'This login is for club owners. Please proceed when you own a club, otherwise please login as Club Visitor',
     'Dieser Login ist für Clubbesitzer. Bitte gehen Sie weiter, wenn Sie einen eigenen Club besitzen, ansonsten melden Sie sich bitte als Club-Besucher an',
   ],
   [
     'LOCATION_PERMISSION_TITLE',
-    'Nocturo App required Location permission',
+    'Nocturo App requires Location permission',
     'Nocturo App benötigt Standortberechtigung',
   ],
   [
     'LOCATION_PERMISSION_MESSAGE',
-    'We required Location permission in order to get device location please grant us.',
+    'We require Location permission in order to get device location, please grant us.',
     'Wir benötigen eine Standortgenehmigung, um den Gerätestandort zu erhalten. Gewähren Sie uns bitte.',
   ],
   ['PAYMENT_ACTIONSHEET_TITLE', 'Select Payment Type', 'Zahlungsmethode wählen'],
@@ -337,12 +379,12 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
     'Wieso möchtest du diesen Club melden?',
   ],
   ['REPORT_REASON_0', 'Has Moved', 'Ist umgezogen'],
-  ['REPORT_REASON_1', 'Don Not Exist Anymore', 'Existiert nicht mehr'],
+  ['REPORT_REASON_1', 'Does not exist anymore', 'Existiert nicht mehr'],
   ['REPORT_REASON_2', 'Has Changed Its Name', 'Hat den Namen geändert'],
   ['SELECT_IMAGE', 'Select Image', 'Bild einfügen'],
-  ['TAKE_PHOTO', 'Take Photo ...', 'Foto aufnehmen...'],
-  ['CHOOSE_FROM_LIBRERY', 'Choose from Library ..', 'Aus Galerie auswählen...'],
-  ['PLEASE_TYPE_MESSAGE', 'Please type mesasge...', 'Bitte Nachricht eingeben...'],
+  ['TAKE_PHOTO', 'Take Photo...', 'Foto aufnehmen...'],
+  ['CHOOSE_FROM_LIBRERY', 'Choose from Library...', 'Aus Galerie auswählen...'],
+  ['PLEASE_TYPE_MESSAGE', 'Please type a message...', 'Bitte Nachricht eingeben...'],
   ['NEW_MESSAGE_REMAINING', ' messages remaining', ' verbleibende Nachrichten'],
   ['COMMITMENTS', ' commitments', ' Zusagen'],
   ['MEMBER', 'Member ', 'Teilnehmer '],
@@ -355,19 +397,19 @@ const TELLING_ROWS: [TranslationKey, string, string][] = [
   ['PAYMENT_SAVING', ' Saving', ' Ersparnis'],
   ['RELATIONSHIP_STATUS_0', 'N/A', 'N/A'],
   ['RELATIONSHIP_STATUS_1', 'Single', 'Single'],
-  ['RELATIONSHIP_STATUS_2', 'In a realtionship', 'Vergeben'],
+  ['RELATIONSHIP_STATUS_2', 'In a relationship', 'Vergeben'],
   ['RELATIONSHIP_STATUS_undefined', 'N/A', 'N/A'],
   ['NOT_SPECIFIED', 'Not specified', 'Keine Angabe'],
   ['MARRIED', 'Married', 'Vergeben'],
-  ['PROFILE_RELATIONSHIP_STATUS', 'Beziehungsstatus', 'Beziehungsstatus'],
+  ['PROFILE_RELATIONSHIP_STATUS', 'Relationship status', 'Beziehungsstatus'],
   ['AUTH_RELATIONSHIP', 'Relationship', 'Beziehungsstatus'],
-  ['MY_LAST_EVENTS', 'Meine letzten Events', 'Meine letzten Events'],
-  ['MY_NEXT_EVENTS', 'Meine nächsten Events', 'Meine nächsten Events'],
-  ['NEW_MESSAGE', 'New message', 'New message'],
-  ['ADDRESS', 'Address', 'Address'],
-  ['FILTER', 'Filter the club type', 'Filter den Club Typ'],
+  ['MY_LAST_EVENTS', 'My last events', 'Meine letzten Events'],
+  ['MY_NEXT_EVENTS', 'My next events', 'Meine nächsten Events'],
+  ['NEW_MESSAGE', 'New message', 'Neue Nachricht'],
+  ['ADDRESS', 'Address', 'Adresse'],
+  ['FILTER', 'Filter the club type', 'Filter den Clubtyp'],
   ['FILTER_CITY_DESC', "What's going on near me?", 'Ort wählen'],
-  ['FILTER_CLUB_TYPE_DESC', 'Filte the club type', 'Wähle die Kategorie'],
+  ['FILTER_CLUB_TYPE_DESC', 'Filter the club type', 'Wähle die Kategorie'],
   ['FILTER_APPLY', 'Apply', 'Suchen'],
   ['EDIT_EVENT', 'Edit Event', 'Bearbeiten'],
   ['CLONE_EVENT', 'Clone event', 'Kopieren'],
@@ -408,6 +450,15 @@ describe('translation tables', () => {
   test.each(SAME_IN_BOTH)('%s reads the same in both tables', (key) => {
     expect(de[key]).toBe(en[key]);
   });
+
+  // An English text left in the German table (or the other way round) reads alike in both.
+  test('every other row reads differently in German', () => {
+    const alike = (Object.keys(en) as TranslationKey[]).filter(
+      (key) =>
+        de[key].trim() === en[key].trim() && !(SAME_IN_BOTH as readonly string[]).includes(key),
+    );
+    expect(alike).toEqual([]);
+  });
 });
 
 describe('chooseLanguage', () => {
@@ -440,12 +491,12 @@ describe('lookup', () => {
     expect(i18n.t('AUTH_SIGNUP_AS_OWNER')).toBe('CLUBBESITZER REGISTRIEREN');
   });
 
-  test('a French device reads the English table, German rows included', () => {
+  test('a French device reads the English table', () => {
     const i18n = loadOnDevice(FRENCH_DEVICE);
     expect(i18n.language).toBe('en');
     expect(i18n.t('NEW_MESSAGE_EVENT_MISSING')).toBe('Please select an event from list');
-    expect(i18n.t('MY_LAST_EVENTS')).toBe('Meine letzten Events');
-    expect(i18n.t('MY_NEXT_EVENTS')).toBe('Meine nächsten Events');
+    expect(i18n.t('MY_LAST_EVENTS')).toBe('My last events');
+    expect(i18n.t('MY_NEXT_EVENTS')).toBe('My next events');
   });
 
   test('the language is read from the device once, at load', () => {
@@ -473,7 +524,7 @@ describe('lookup', () => {
 
   test.each<[string, DeviceLocale[], string, string]>([
     ['0', FRENCH_DEVICE, 'RELATIONSHIP_STATUS_0', 'N/A'],
-    ['2 in English', FRENCH_DEVICE, 'RELATIONSHIP_STATUS_2', 'In a realtionship'],
+    ['2 in English', FRENCH_DEVICE, 'RELATIONSHIP_STATUS_2', 'In a relationship'],
     ['2 in German', GERMAN_DEVICE, 'RELATIONSHIP_STATUS_2', 'Vergeben'],
     ['absent', GERMAN_DEVICE, `RELATIONSHIP_STATUS_${String(undefined)}`, 'N/A'],
   ])('a relationship value of %s finds its label', (_name, locales, key, expected) => {

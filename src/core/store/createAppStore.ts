@@ -1,10 +1,13 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
-import type { SecureStorage } from '@/services/secureStorage/types';
-
 import { authRestored } from './actions';
 import { devToolsOptions } from './devToolsOptions';
-import { createAuthWriter, readStoredAuth, type KeyValueStorage } from './persistence';
+import {
+  createAuthWriter,
+  readStoredAuth,
+  type KeyValueStorage,
+  type SecureStorage,
+} from './persistence';
 import { auth, club, filter, global, notification } from './reducers';
 
 export const rootReducer = combineReducers({ auth, club, global, filter, notification });

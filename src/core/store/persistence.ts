@@ -1,6 +1,5 @@
 import type { SessionUser } from '@/api/records';
 import { logger } from '@/core/logger';
-import type { SecureStorage } from '@/services/secureStorage/types';
 
 import type { RestoredAuth } from './actions';
 import type { AuthState } from './reducers';
@@ -9,6 +8,15 @@ import type { AuthState } from './reducers';
 export type KeyValueStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+};
+
+/** The platform's credential store (keystore or keychain), as the secure storage service gives it. */
+export type SecureStorage = {
+  /** False where the platform has no credential store and values live only in memory. */
+  readonly persistent: boolean;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
 };
 
 export const AUTH_STORAGE_KEY = 'nocturo.auth';

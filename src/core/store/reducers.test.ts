@@ -7,7 +7,9 @@ const guest = {
   id: 7,
   email: 'guest@nocturo.test',
   name: 'Mia',
+  image: null,
   type: 'user',
+  phone: '',
   latitudeDelta: 0.05,
   longitudeDelta: 0.05,
 } as User;

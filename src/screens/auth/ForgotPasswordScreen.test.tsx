@@ -7,7 +7,6 @@ import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderAuthStack } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
 
 referenceBackendForFile();
@@ -63,11 +62,15 @@ describe('password recovery (onSendResetRequest)', () => {
     expect(requestsTo('/auth/recovery')).toHaveLength(0);
   });
 
-  test('a failed request reports failure; the address stays for another try', async () => {
+  test('an unreachable backend says so; the address stays for another try', async () => {
     pointTestApiAt(UNREACHABLE_API);
     const { navigation } = await openRecovery();
     await send('mia@nocturo.test');
-    expect(await screen.findByText('Failed to send reset email')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        'The server cannot be reached. Please check your connection and try again.',
+      ),
+    ).toBeOnTheScreen();
     expect(navigation.getCurrentRoute()?.name).toBe('ForgotPassword');
     expect(screen.getByTestId('forgot_password.email')).toHaveProp('value', 'mia@nocturo.test');
   });

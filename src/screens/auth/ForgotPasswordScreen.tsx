@@ -1,8 +1,9 @@
 import { useState } from 'react';
 
-import { api } from '@/api';
+import { isUnreachable } from '@/api';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
+import { useSignIn } from '@/session';
 import { showToast } from '@/ui/toast';
 
 import { AuthButton } from './components/AuthButton';
@@ -13,6 +14,7 @@ import type { AuthScreenProps } from './routes';
 /** Asks the backend to mail a password-reset link; the reset itself happens outside the app. */
 export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'ForgotPassword'>) {
   const userType = route.params?.user_type === 'owner' ? 'owner' : 'user';
+  const signIn = useSignIn();
   const rememberedEmail = useAppSelector((state) => state.auth.email);
   const [email, setEmail] = useState(rememberedEmail);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
@@ -21,13 +23,13 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
     if (spinnerVisible) return;
     if (email === '') return showToast(t('AUTH_EMAIL_MISSING'));
     setSpinnerVisible(true);
-    const result = await api.auth.recovery({ email });
+    const result = await signIn.recover(email);
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       navigation.goBack();
       showToast(t('AUTH_FORGOT_PASSWORD_SUCCESS'));
     } else {
-      showToast(t('AUTH_FORGOT_PASSWORD_FAIL'));
+      showToast(t(isUnreachable(result) ? 'SERVER_UNREACHABLE' : 'AUTH_FORGOT_PASSWORD_FAIL'));
     }
   };
 

@@ -11,7 +11,6 @@ import { DEMO_PASSWORD, referenceBackendForFile } from '@/test/referenceBackend'
 import { renderAuthStack, TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
 jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
 
@@ -81,7 +80,7 @@ describe('opening the login screen', () => {
     expect(await screen.findByText('Message')).toBeOnTheScreen();
     expect(
       screen.getByText(
-        'This login is for club owners. Please proceed when you own an own club otherwise please login as Club Visitor',
+        'This login is for club owners. Please proceed when you own a club, otherwise please login as Club Visitor',
       ),
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('CANCEL'));
@@ -207,12 +206,18 @@ describe('logging in with e-mail (onLogin)', () => {
     },
   );
 
-  test('an unreachable backend shows "Login failed"', async () => {
+  // A body that is not JSON (below) still reads "Login failed": something answered.
+  test('an unreachable backend says so, not "Login failed"', async () => {
     pointTestApiAt(UNREACHABLE_API);
     await openLogin('user');
     await typeCredentials(GUEST, DEMO_PASSWORD);
     await pressLogin();
-    expect(await screen.findByText('Login failed')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        'The server cannot be reached. Please check your connection and try again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Login failed')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('loading_overlay')).not.toBeOnTheScreen();
   });
 
@@ -388,7 +393,7 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
     expect(store.getState().auth.token).toBe('');
   });
 
-  test('a failed request ends the busy state and shows nothing', async () => {
+  test('an unreachable backend ends the busy state and says so', async () => {
     const logOut = jest.spyOn(socialLogin, 'logOut');
     facebookAccount();
     pointTestApiAt(UNREACHABLE_API);
@@ -396,7 +401,9 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
     await pressFacebook();
     await waitFor(() => expect(logOut).toHaveBeenCalled());
     expect(screen.queryByTestId('loading_overlay')).not.toBeOnTheScreen();
-    expect(screen.queryByTestId(TOAST_TEXT)).not.toBeOnTheScreen();
+    expect(screen.getByTestId(TOAST_TEXT)).toHaveTextContent(
+      'The server cannot be reached. Please check your connection and try again.',
+    );
   });
 
   test('a failed completion keeps the dialog open with its choices; Submit can be pressed again', async () => {
@@ -410,6 +417,9 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
     pointTestApiAt(UNREACHABLE_API);
     await fireEvent.press(screen.getByTestId('login.completion.submit'));
     await waitFor(() => expect(screen.queryByTestId('loading_overlay')).not.toBeOnTheScreen());
+    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(
+      'The server cannot be reached. Please check your connection and try again.',
+    );
     expect(screen.getByTestId('login.completion')).toBeOnTheScreen();
     expect(screen.getByTestId('login.completion.dob.value')).toHaveTextContent('09.04.2001');
     expect(store.getState().auth.token).toBe('');

@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/api';
+import { isUnreachable } from '@/api';
 import { t } from '@/core/i18n';
-import { login, useAppDispatch, useAppSelector } from '@/core/store';
+import { useAppSelector } from '@/core/store';
+import { useSignIn } from '@/session';
 import { showToast } from '@/ui/toast';
 
 import { AuthButton, AuthLink } from './components/AuthButton';
@@ -18,7 +19,7 @@ import { useOwnerLoginWarning } from './useOwnerLoginWarning';
 
 export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
   const userType = route.params?.user_type === 'owner' ? 'owner' : 'user';
-  const dispatch = useAppDispatch();
+  const signIn = useSignIn();
   const rememberedEmail = useAppSelector((state) => state.auth.email);
   const rememberedPassword = useAppSelector((state) => state.auth.password);
 
@@ -36,12 +37,12 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
     if (email === '') return showToast(t('AUTH_EMAIL_MISSING'));
     if (password === '') return showToast(t('AUTH_PASSWORD_MISSING'));
     setLoggingIn(true);
-    const result = await api.auth.login({ email, password, user_type: userType });
+    // A success signs in with the user the backend gave, at the position read meanwhile.
+    const result = await signIn.logIn({ email, password, user_type: userType }, (user) =>
+      withRegion(user, region.current),
+    );
     setLoggingIn(false);
     switch (result.kind) {
-      case 'success':
-        dispatch(login(email, password, result.token, withRegion(result.user, region.current)));
-        break;
       case 'wrongType':
         showToast(t('INVALID_USER_TYPE'));
         break;
@@ -52,7 +53,8 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
         showToast(t('AUTH_SERVER_BUSY'));
         break;
       case 'failed':
-        showToast('Login failed');
+        // "Login failed" would blame the typed account for a server that is not there.
+        showToast(t(isUnreachable(result) ? 'SERVER_UNREACHABLE' : 'LOGIN_FAILED'));
         break;
     }
   };

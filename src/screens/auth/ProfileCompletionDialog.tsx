@@ -96,7 +96,7 @@ export function ProfileCompletionDialog({
           />
           <AuthButton
             testID="login.completion.submit"
-            title="Submit"
+            title={t('SUBMIT')}
             disabled={!canSubmit}
             onPress={onSubmit}
           />

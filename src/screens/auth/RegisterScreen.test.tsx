@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createApiClient } from '@/api/client';
+import { TIME_LIMITS } from '@/core/config';
 import { setCredentials } from '@/core/store';
 import { cannedBackendPerTest, UNREACHABLE_API } from '@/test/cannedBackend';
 import { writeJpegFixture } from '@/test/jpegFixture';
@@ -11,7 +12,6 @@ import { renderAuthStack, TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 import { pickImage } from '@/ui/pickPhoto';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
 jest.mock('@/ui/pickPhoto', () => ({ pickImage: jest.fn() }));
 jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
@@ -96,7 +96,12 @@ describe('the form by account type', () => {
     expect(screen.queryByTestId('register.phone')).not.toBeOnTheScreen();
     const entries = (testID: string) =>
       (screen.getByTestId(testID).props.items as { label: string }[]).map(({ label }) => label);
-    expect(entries('register.relationship')).toEqual(['N/A', 'Single', 'In a realtionship']);
+    // The profile editor's choices, each meaning what the profile shows for its value.
+    expect(entries('register.relationship')).toEqual([
+      'Not specified',
+      'Single',
+      'In a relationship',
+    ]);
     expect(entries('register.gender')).toEqual(['Male', 'Female']);
   });
 
@@ -114,8 +119,13 @@ describe('the form by account type', () => {
     }
   });
 
-  test('picking a date shows it as DD.MM.YYYY', async () => {
+  test('the birthday wheels start 18 years ago; picking a date shows it as DD.MM.YYYY', async () => {
     await openRegister('user');
+    await fireEvent.press(screen.getByTestId('register.dob.calendar'));
+    const today = new Date();
+    const start = new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
+    expect(screen.getByTestId('date_picker.shown')).toHaveTextContent(start.toDateString());
+    await fireEvent.press(screen.getByTestId('date_picker.save'));
     await fillIn({ pickDate: true });
     expect(screen.getByTestId('register.dob.value')).toHaveTextContent('09.04.2001');
   });
@@ -215,7 +225,11 @@ describe('sending the form', () => {
     expect(screen.getByTestId('login.password')).toHaveProp('value', 'pw 1 long');
 
     // The account exists with what was sent, picture included.
-    const client = createApiClient({ baseUrl: backend().apiUrl, fetch: createNodeFetch() });
+    const client = createApiClient({
+      baseUrl: backend().apiUrl,
+      fetch: createNodeFetch(),
+      timeLimits: TIME_LIMITS,
+    });
     const login = await client.auth.login({ email, password: 'pw 1 long', user_type: 'user' });
     expect(login).toMatchObject({
       kind: 'success',
@@ -310,14 +324,16 @@ describe('sending the form', () => {
     },
   );
 
-  test('a failed request shows nothing and keeps the form for another try', async () => {
+  test('an unreachable backend says so and keeps the form for another try', async () => {
     pointTestApiAt(UNREACHABLE_API);
     const { navigation } = await openRegister('user');
     await fillIn(complete);
     await pressRegister();
     await waitFor(() => expect(requestsTo('/auth/signup')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('loading_overlay')).not.toBeOnTheScreen());
-    expect(screen.queryByTestId(TOAST_TEXT)).not.toBeOnTheScreen();
+    expect(screen.getByTestId(TOAST_TEXT)).toHaveTextContent(
+      'The server cannot be reached. Please check your connection and try again.',
+    );
     expect(navigation.getCurrentRoute()?.name).toBe('Register');
     expect(screen.getByTestId('register.username')).toHaveProp('value', 'Nina');
   });
@@ -338,6 +354,8 @@ describe('sending the form', () => {
       ],
       ['success as the text "true"', { success: 'true' }, null],
       ['a refusal without an error', { success: false }, null],
+      // Something answered, so this is no "cannot be reached".
+      ['a body that is not JSON', { raw: '<html>502 Bad Gateway</html>', status: 502 }, null],
     ])('%s', async (_case, answer, toast) => {
       const server = await canned({ '/auth/signup': answer });
       const { store, navigation } = await openRegister('user');

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api, type Gender, type Relationship } from '@/api';
+import { isUnreachable, type Gender, type Relationship } from '@/api';
 import { t } from '@/core/i18n';
-import { setCredentials, useAppDispatch } from '@/core/store';
+import { useSignIn } from '@/session';
 import { DatePickerModal } from '@/ui/DatePickerModal';
-import { type DropdownItem } from '@/ui/Dropdown';
 import { EditableAvatar } from '@/ui/EditableAvatar';
 import { pickImage } from '@/ui/pickPhoto';
+import { relationshipChoices } from '@/ui/relationshipChoices';
 import { Fonts, Images } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
@@ -25,7 +25,7 @@ import { usePickedDate } from './usePickedDate';
 export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'>) {
   const userType = route.params?.user_type === 'owner' ? 'owner' : 'user';
   const isOwner = userType === 'owner';
-  const dispatch = useAppDispatch();
+  const signIn = useSignIn();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -39,11 +39,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
   const [modalVisible, setModalVisible] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
-  const relationshipItems: DropdownItem<Relationship>[] = [
-    { label: t('RELATIONSHIP_STATUS_0'), value: 0 },
-    { label: t('RELATIONSHIP_STATUS_1'), value: 1 },
-    { label: t('RELATIONSHIP_STATUS_2'), value: 2 },
-  ];
+  const relationshipItems = relationshipChoices();
 
   const onRegister = async () => {
     if (spinnerVisible) return;
@@ -58,7 +54,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
     });
     if (problem) return showToast(t(problem));
     setSpinnerVisible(true);
-    const result = await api.auth.signup({
+    const result = await signIn.signUp({
       email,
       password,
       name: username,
@@ -72,8 +68,8 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
     setSpinnerVisible(false);
     switch (result.kind) {
       case 'success':
+        // The login form is filled in with the new credentials by now.
         showToast(t('AUTH_REGISTER_SUCCESS'));
-        dispatch(setCredentials(email, password));
         // A fresh login screen, so that it reads the new credentials (and warns an owner again).
         navigation.reset({
           index: 1,
@@ -86,8 +82,10 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       case 'rejected':
         showToast(result.message);
         break;
-      case 'refused':
       case 'failed':
+        if (isUnreachable(result)) showToast(t('SERVER_UNREACHABLE'));
+        break;
+      case 'refused':
         break;
     }
   };

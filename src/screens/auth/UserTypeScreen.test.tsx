@@ -2,6 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderAuthStack } from '@/test/renderWithProviders';
 
+// The labels are hidden from screen readers, which hear the picture's own label.
+const HIDDEN = { includeHiddenElements: true };
+
 jest.mock('@/services/location', () => require('@/test/locationDouble').locationModule());
 
 // Laid out smaller than the test window, so that a mix-up of the two sizes shows.
@@ -40,5 +43,23 @@ describe('choosing the account type on the diagonal', () => {
       nativeEvent: { actionName: 'owner' },
     });
     expect(navigation.getCurrentRoute()).toMatchObject({ params: { user_type: 'owner' } });
+  });
+});
+
+describe('the labels over the picture', () => {
+  test('come from the text tables and take no touches, so the halves keep their press areas', async () => {
+    await renderAuthStack();
+    for (const [testID, texts] of [
+      ['user_type.guest', ['GUEST', 'Discover the night', 'TAP HERE']],
+      ['user_type.owner', ['OWNER', 'Manage your venue', 'TAP HERE']],
+    ] as const) {
+      const label = screen.getByTestId(testID, HIDDEN);
+      for (const text of texts) expect(label).toHaveTextContent(text, { exact: false });
+    }
+    const layer = screen.getByTestId('user_type.guest', HIDDEN).parent;
+    expect(layer?.props.pointerEvents).toBe('none');
+    // A release where the owner's label stands (68.5 % across, 76.5 % down) opens the owner login.
+    expect(await releaseAt(0.685 * W, 0.765 * H)).toMatchObject({ params: { user_type: 'owner' } });
+    expect(await releaseAt(0.315 * W, 0.33 * H)).toMatchObject({ params: { user_type: 'user' } });
   });
 });

@@ -4,6 +4,8 @@ import {
   Image,
   Pressable,
   StyleSheet,
+  Text,
+  View,
   useWindowDimensions,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -11,7 +13,8 @@ import {
 } from 'react-native';
 
 import type { AccountType } from '@/api';
-import { Images } from '@/ui/theme';
+import { t, type TranslationKey } from '@/core/i18n';
+import { Fonts, Images } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
 import { chooseAccountType } from './chooseAccountType';
@@ -35,6 +38,85 @@ function releasePoint(event: GestureResponderEvent): { x: number; y: number } {
     return { x: locationX as number, y: locationY as number };
   }
   return { x: pageX ?? Number.NaN, y: pageY ?? Number.NaN };
+}
+
+type HalfLabel = {
+  testID: string;
+  title: TranslationKey;
+  hint: TranslationKey;
+  glow: string;
+  accent: string;
+  /** Where the label's block stands, in parts of the screen, under the half's icon. */
+  left: `${number}%`;
+  top: `${number}%`;
+};
+
+// The picture carries no words; these stand over it, below each half's icon.
+const HALVES: readonly HalfLabel[] = [
+  {
+    testID: 'user_type.guest',
+    title: 'USER_TYPE_GUEST',
+    hint: 'USER_TYPE_GUEST_HINT',
+    glow: 'rgba(255, 43, 214, 0.85)',
+    accent: '#F5D0FF',
+    left: '0%',
+    top: '28%',
+  },
+  {
+    testID: 'user_type.owner',
+    title: 'USER_TYPE_OWNER',
+    hint: 'USER_TYPE_OWNER_HINT',
+    glow: 'rgba(34, 228, 255, 0.85)',
+    accent: '#CFF8FF',
+    left: '37%',
+    top: '71.5%',
+  },
+];
+
+/**
+ * The two labels over the picture. They take no touches, so that a touch anywhere is the
+ * picture's and its position alone picks the half; screen readers hear the picture's own label.
+ */
+function HalfLabels({ width, height }: { width: number; height: number }) {
+  // Sized by the picture's narrower side, so that a wide browser window draws no giant letters.
+  const unit = Math.min(width, (height * 9) / 16);
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {HALVES.map((half) => (
+        <View
+          key={half.testID}
+          testID={half.testID}
+          style={[styles.half, { left: half.left, top: half.top }]}
+        >
+          {/* No numberOfLines: in the browser it clips the glow to the text's box. */}
+          <Text
+            style={[
+              styles.halfTitle,
+              { fontSize: unit * 0.11, textShadowColor: half.glow, textShadowRadius: unit * 0.04 },
+            ]}
+          >
+            {t(half.title)}
+          </Text>
+          <Text style={[styles.halfHint, { fontSize: unit * 0.042, color: half.accent }]}>
+            {t(half.hint)}
+          </Text>
+          <Text
+            style={[
+              styles.halfTap,
+              { fontSize: unit * 0.032, color: half.accent, letterSpacing: unit * 0.005 },
+            ]}
+          >
+            {t('USER_TYPE_TAP')}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
 }
 
 /** One picture over the whole screen; where the touch is released picks the account type. */
@@ -75,6 +157,7 @@ export function UserTypeScreen({ navigation }: AuthScreenProps<'UserType'>) {
     >
       <StatusBar style="light" />
       <Image source={Images.bkgUserType} resizeMode="stretch" style={styles.picture} />
+      <HalfLabels {...(size ?? window)} />
     </Pressable>
   );
 }
@@ -82,4 +165,13 @@ export function UserTypeScreen({ navigation }: AuthScreenProps<'UserType'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0B0616' },
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  half: { position: 'absolute', width: '63%', alignItems: 'center' },
+  halfTitle: {
+    color: '#FFFFFF',
+    fontFamily: Fonts.bold,
+    letterSpacing: 3,
+    textShadowOffset: { width: 0, height: 0 },
+  },
+  halfHint: { fontFamily: Fonts.medium, marginTop: 4, textAlign: 'center' },
+  halfTap: { fontFamily: Fonts.bold, marginTop: 14 },
 });

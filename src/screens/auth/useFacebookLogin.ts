@@ -1,9 +1,10 @@
 import { useState, type RefObject } from 'react';
 
-import { api, type AccountType, type Gender, type Session } from '@/api';
+import { isUnreachable, type AccountType, type Gender } from '@/api';
 import { t } from '@/core/i18n';
-import { fblogin, useAppDispatch, type Region } from '@/core/store';
+import type { Region } from '@/core/store';
 import { socialLogin } from '@/services/socialLogin';
+import { useSignIn, type PendingFacebookAccount } from '@/session';
 import { showToast } from '@/ui/toast';
 
 import { withRegion } from './loginRegion';
@@ -14,20 +15,20 @@ import { usePickedDate } from './usePickedDate';
  * dialog before it signs in. Returns what the button and the dialog need.
  */
 export function useFacebookLogin(userType: AccountType, region: RefObject<Region | null>) {
-  const dispatch = useAppDispatch();
+  const signIn = useSignIn();
   const [busy, setBusy] = useState(false);
-  // The session the backend gave; held here, not in the store, until the dialog is submitted.
-  const [pending, setPending] = useState<Session | null>(null);
+  // The account the backend gave, not signed in until the dialog is submitted.
+  const [pending, setPending] = useState<PendingFacebookAccount | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [storedDob, setStoredDob] = useState('');
   const [gender, setGender] = useState<Gender | null>('male');
   const { wheelDate, dob, dateToDisplay, onDateChange } = usePickedDate();
   const [datePickerOpen, setDatePickerOpen] = useState(false);
 
-  const openDialog = (session: Session) => {
-    setPending(session);
-    setStoredDob(session.user.dob ?? '');
-    setGender(session.user.gender ?? null);
+  const openDialog = (account: PendingFacebookAccount) => {
+    setPending(account);
+    setStoredDob(account.user.dob ?? '');
+    setGender(account.user.gender ?? null);
     setDialogOpen(true);
   };
 
@@ -41,13 +42,15 @@ export function useFacebookLogin(userType: AccountType, region: RefObject<Region
       const fbtoken = await socialLogin.getAccessToken().catch(() => null);
       if (!fbtoken) return;
       setBusy(true);
-      const result = await api.auth.fblogin({ fbtoken, user_type: userType });
+      const result = await signIn.facebookLogIn({ fbtoken, user_type: userType }, (user) =>
+        withRegion(user, region.current),
+      );
       setBusy(false);
-      if (result.kind === 'needsDetails') openDialog(result);
-      else if (result.kind === 'success') {
-        dispatch(fblogin(result.token, withRegion(result.user, region.current)));
-      } else if (result.kind === 'wrongType') {
-        showToast('Invalid user type');
+      if (result.kind === 'needsDetails') openDialog(result.account);
+      else if (result.kind === 'wrongType') {
+        showToast(t('INVALID_USER_TYPE'));
+      } else if (isUnreachable(result)) {
+        showToast(t('SERVER_UNREACHABLE'));
       }
     } finally {
       // The next attempt asks the provider again.
@@ -60,23 +63,13 @@ export function useFacebookLogin(userType: AccountType, region: RefObject<Region
     const chosenGender: Gender = gender ?? 'male';
     const pickedDob = dob !== '' ? dob : null;
     setBusy(true);
-    const result = await api.user.updateUserDetails({
-      token: pending.token,
-      user_id: pending.user.id,
-      gender: chosenGender,
-      dob: pickedDob,
-    });
-    if (result.kind === 'failed') {
-      setBusy(false);
-      return;
-    }
-    const completed = withRegion(
-      { ...pending.user, gender: chosenGender, ...(pickedDob ? { dob: pickedDob } : {}) },
-      region.current,
+    // Once the backend has answered, the completed account signs in.
+    const result = await pending.complete({ gender: chosenGender, dob: pickedDob }, (user) =>
+      withRegion(user, region.current),
     );
-    setDialogOpen(false);
     setBusy(false);
-    dispatch(fblogin(pending.token, completed));
+    if (result.kind === 'answered') setDialogOpen(false);
+    else if (isUnreachable(result)) showToast(t('SERVER_UNREACHABLE'));
   };
 
   return {

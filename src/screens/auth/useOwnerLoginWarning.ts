@@ -12,7 +12,7 @@ export function useOwnerLoginWarning(userType: AccountType, goBack: () => void) 
   useEffect(() => {
     if (userType !== 'owner') return;
     let mounted = true;
-    showAlert('Message', t('USER_TYPE_VALIDATION_MSG'), [
+    showAlert(t('ALERT_MESSAGE_TITLE'), t('USER_TYPE_VALIDATION_MSG'), [
       {
         text: t('CANCLE'),
         style: 'cancel',

@@ -5,7 +5,7 @@ import { chatService } from '@/services/chat';
 import type { LocalChatClient } from '@/services/chat/localChat';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderMainScreens } from '@/test/renderMainScreens';
-import { requestsTo, testApi } from '@/test/testApi';
+import { requestsTo } from '@/test/testApi';
 import {
   closeTestChatSockets,
   dropTestChatSockets,
@@ -13,6 +13,7 @@ import {
   pointTestChatAt,
   signUpGuest,
 } from '@/test/testChat';
+import { holdAnswersTo, rewriteRequestsTo } from '@/test/testSession';
 
 import {
   CHANNEL_LIST_HANDLER_ID,
@@ -21,11 +22,10 @@ import {
 } from './ChatListScreen';
 import { ChatScreen } from './ChatScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 
 const backend = referenceBackendForFile();
-const chat = chatService.createClient('test') as LocalChatClient;
+const chat = chatService.createClient({ appId: 'test', apiBaseUrl: '' }) as LocalChatClient;
 
 type Session = Awaited<ReturnType<typeof signUpGuest>>;
 
@@ -192,13 +192,7 @@ describe('from a row', () => {
     await waitFor(() => expect(rowIds()).toEqual([channel.url]));
 
     // The answer is held back so that the overlay can be seen before it.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const lookup = testApi.auth.getUserDetails;
-    testApi.auth.getUserDetails = async (request) => {
-      await held;
-      return lookup(request);
-    };
+    const release = holdAnswersTo('/auth/get_user_details');
     await fireEvent.press(screen.getByTestId(`chats.row.${channel.url}.picture`));
     expect(screen.getByTestId('loading_overlay')).toBeTruthy();
     release();
@@ -220,9 +214,8 @@ describe('from a row', () => {
     const channel = await ben.channelWith(me.user.email);
     const { navigation } = await renderList(me);
     await waitFor(() => expect(rowIds()).toEqual([channel.url]));
-    // The signed-in session ends on the backend, so the lookup is refused.
-    const lookup = testApi.auth.getUserDetails;
-    testApi.auth.getUserDetails = (request) => lookup({ ...request, token: 'ended' });
+    // Sent with a session the backend does not know, so the lookup is refused.
+    rewriteRequestsTo('/auth/get_user_details', (body) => ({ ...body, token: 'ended' }));
 
     await fireEvent.press(screen.getByTestId(`chats.row.${channel.url}.picture`));
     await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());

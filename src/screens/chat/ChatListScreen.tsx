@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { api } from '@/api';
 import { t } from '@/core/i18n';
-import { useAppSelector, type AppStore } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
-import { chatService, type ChannelListQuery, type ChatChannel } from '@/services/chat';
+import type { ChannelListQuery, ChatChannel } from '@/services/chat';
+import { useLeaveSignal, useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { personPicture } from '@/ui/pictureSource';
@@ -22,10 +22,13 @@ export const CONNECTION_LIST_HANDLER_ID = 'ConnectionHandlerInList';
 
 /** The signed-in user's conversations: one page of them, kept up to date while shown. */
 export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
-  const store = useStore() as AppStore;
+  const session = useSession();
+  const leave = useLeaveSignal();
   const myUserId = useAppSelector((state) => state.auth.user?.email ?? '');
-  const client = chatService.getClient();
+  const client = session.chat;
   const [channelList, setChannelList] = useState<ChatChannel[]>([]);
+  // Until the first page has come, an empty list says nothing yet.
+  const [pageLoaded, setPageLoaded] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const listQuery = useRef<ChannelListQuery | null>(null);
 
@@ -41,6 +44,7 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
       (page) => {
         listQuery.current = query;
         setChannelList(page);
+        setPageLoaded(true);
       },
       () => {
         // The list stays as it is.
@@ -54,11 +58,13 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
     listQuery.current = client.createChannelListQuery();
     listQuery.current.next().then(
       // A change reported before the page arrived is newer than the page's copy of it.
-      (page) =>
+      (page) => {
+        setPageLoaded(true);
         setChannelList((list) => [
           ...list,
           ...page.filter((channel) => !list.some((shown) => shown.url === channel.url)),
-        ]),
+        ]);
+      },
       () => {
         // Nothing is shown; the list stays empty.
       },
@@ -79,7 +85,8 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
 
   async function onPressAvtar(email: string) {
     setSpinnerVisible(true);
-    const result = await api.auth.getUserDetails({ token: store.getState().auth.token, email });
+    const result = await session.chatList.getUserDetails(email, { signal: leave() });
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     if (result.kind === 'success') navigation.navigate('UserDetail', { user: result.user });
   }
@@ -142,6 +149,11 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
         keyExtractor={(channel) => channel.url}
         renderItem={renderChannel}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          pageLoaded ? (
+            <EmptyList testID="chats.empty" title={t('CHATS_EMPTY')} hint={t('CHATS_EMPTY_HINT')} />
+          ) : null
+        }
       />
       <LoadingOverlay visible={spinnerVisible} />
     </View>

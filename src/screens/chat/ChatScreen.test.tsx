@@ -18,7 +18,6 @@ import { CHAT_HANDLER_ID, ChatScreen } from './ChatScreen';
 import { messageTimeLabel } from './messageTimeLabel';
 import type * as TimeLabel from './messageTimeLabel';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 // Every drawing of a text row asks for its time label: the count of rows drawn.
 jest.mock('./messageTimeLabel', () => {
@@ -28,7 +27,7 @@ jest.mock('./messageTimeLabel', () => {
 const rowsDrawn = jest.mocked(messageTimeLabel);
 
 const backend = referenceBackendForFile();
-const chat = chatService.createClient('test') as LocalChatClient;
+const chat = chatService.createClient({ appId: 'test', apiBaseUrl: '' }) as LocalChatClient;
 
 type Session = Awaited<ReturnType<typeof signUpGuest>>;
 

@@ -19,12 +19,12 @@ import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import {
-  chatService,
   MAX_MESSAGE_LENGTH,
   MESSAGE_PAGE_SIZE,
   type ChatMessage,
   type PreviousMessageListQuery,
 } from '@/services/chat';
+import { useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { personPicture } from '@/ui/pictureSource';
@@ -127,7 +127,7 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
   const myUserId = useAppSelector((state) => state.auth.user?.email ?? '');
   const insets = useSafeAreaInsets();
   const counterpart = useMemo(() => counterpartOf(channel, myUserId), [channel, myUserId]);
-  const client = chatService.getClient();
+  const client = useSession().chat;
 
   // Made with the first page: a query of its own for each opening of the screen.
   const messageQuery = useRef<PreviousMessageListQuery | null>(null);

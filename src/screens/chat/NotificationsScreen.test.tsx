@@ -5,10 +5,9 @@ import { login, setNotifications } from '@/core/store';
 import { DEMO_PASSWORD, referenceBackendForFile } from '@/test/referenceBackend';
 import { renderMainScreens } from '@/test/renderMainScreens';
 import { requestsTo, testApi } from '@/test/testApi';
+import { rewriteRequestsTo } from '@/test/testSession';
 
 import { NotificationsScreen } from './NotificationsScreen';
-
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 
 referenceBackendForFile();
 
@@ -126,8 +125,10 @@ describe('pull to refresh', () => {
 
   test('a refused refresh stops the indicator and keeps the list', async () => {
     const { store, loaded } = await renderNotifications();
-    const get = testApi.notification.getNotifications;
-    testApi.notification.getNotifications = () => get({ token: 'ended-session' });
+    rewriteRequestsTo('/notification/get_notifications', (body) => ({
+      ...body,
+      token: 'ended-session',
+    }));
     await fireEvent(screen.getByTestId('notifications.list'), 'refresh');
     await waitFor(() => expect(requestsTo('/notification/get_notifications')).toHaveLength(2));
     await waitFor(() =>

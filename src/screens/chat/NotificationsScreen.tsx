@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { api } from '@/api';
 import type { Notification } from '@/api/records';
 import { t } from '@/core/i18n';
-import { setNotifications, useAppDispatch, useAppSelector, type AppStore } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
+import { useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Fonts } from '@/ui/theme';
@@ -16,31 +16,21 @@ import { A11Y } from './a11yLabels';
 
 /** The in-app notifications of the store; a tap opens the event and marks the notification read. */
 export function NotificationsScreen({ navigation }: DrawerSectionProps<'Notifications'>) {
-  const store = useStore() as AppStore;
-  const dispatch = useAppDispatch();
+  const session = useSession();
   const notifications = useAppSelector((state) => state.notification.notifications);
   const [refreshing, setRefreshing] = useState(false);
 
   async function getNotifications() {
     setRefreshing(true);
-    const result = await api.notification.getNotifications({ token: store.getState().auth.token });
+    await session.notifications.refresh();
     setRefreshing(false);
-    if (result.kind === 'success') dispatch(setNotifications(result.notifications, result.unread));
-  }
-
-  async function setNotificationStatus(notificationId: number) {
-    const result = await api.notification.setStatus({
-      token: store.getState().auth.token,
-      notification_id: notificationId,
-    });
-    if (result.kind === 'success') dispatch(setNotifications(result.notifications, result.unread));
   }
 
   function handlePressNotification(notification: Notification) {
     // Without an event there is no page to open; the tap still marks it read, so that its dot
     // and the side menu's count do not stay forever.
     if (notification.event) navigation.navigate('EventDetail', { eventId: notification.event.id });
-    void setNotificationStatus(notification.id);
+    void session.notifications.markRead(notification.id);
   }
 
   function renderNotification({ item }: { item: Notification; index: number }) {
@@ -109,6 +99,15 @@ export function NotificationsScreen({ navigation }: DrawerSectionProps<'Notifica
         refreshing={refreshing}
         onRefresh={() => void getNotifications()}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          refreshing ? null : (
+            <EmptyList
+              testID="notifications.empty"
+              title={t('NOTIFICATIONS_EMPTY')}
+              hint={t('NOTIFICATIONS_EMPTY_HINT')}
+            />
+          )
+        }
       />
     </View>
   );

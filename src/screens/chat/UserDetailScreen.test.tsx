@@ -4,6 +4,7 @@ import type { UserSummary } from '@/api/records';
 import { login } from '@/core/store';
 import { chatService, type ChatChannel } from '@/services/chat';
 import type { LocalChatClient } from '@/services/chat/localChat';
+import { aUser } from '@/test/records';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderMainScreens } from '@/test/renderMainScreens';
 import { closeTestChatSockets, pointTestChatAt, signUpGuest } from '@/test/testChat';
@@ -11,23 +12,17 @@ import { Images } from '@/ui/theme';
 
 import { UserDetailScreen } from './UserDetailScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 
 const backend = referenceBackendForFile();
-const chat = chatService.createClient('test') as LocalChatClient;
+const chat = chatService.createClient({ appId: 'test', apiBaseUrl: '' }) as LocalChatClient;
 
 type Session = Awaited<ReturnType<typeof signUpGuest>>;
 
 beforeEach(() => pointTestChatAt(backend().apiUrl));
 afterAll(() => closeTestChatSockets());
 
-const me: Session['user'] = {
-  id: 1,
-  email: 'me@chat.test',
-  name: 'Me',
-  type: 'user',
-};
+const me: Session['user'] = aUser({ id: 1, email: 'me@chat.test', name: 'Me' });
 
 async function renderProfile(user: UserSummary, session: { token: string; user: Session['user'] }) {
   return renderMainScreens({
@@ -61,14 +56,14 @@ describe('the profile', () => {
     .toISOString()
     .slice(0, 10);
 
-  test.each<[string, Partial<UserSummary>, Record<string, string>]>([
+  test.each<[string, Record<string, unknown>, Record<string, string>]>([
     [
       'a full record',
       { name: 'Ben', gender: 'male', relationship: 1, dob: '1990-01-01' },
       { name: 'Ben', gender: 'Male', relationship: 'Single' },
     ],
-    ['in a relationship', { relationship: 2 }, { relationship: 'In a realtionship' }],
-    ['relationship sent as text', { relationship: '2' }, { relationship: 'In a realtionship' }],
+    ['in a relationship', { relationship: 2 }, { relationship: 'In a relationship' }],
+    ['relationship sent as text', { relationship: '2' }, { relationship: 'In a relationship' }],
     [
       'no gender, relationship or birth date',
       {},
@@ -77,7 +72,7 @@ describe('the profile', () => {
     ['an unknown relationship value', { relationship: 7 }, { relationship: 'N/A' }],
     ['a birth date of tomorrow', { dob: tomorrow }, { age: '1 years old' }],
   ])('%s', async (_case, fields, expected) => {
-    const user = { id: 2, email: 'ben@chat.test', name: 'Ben', ...fields } as UserSummary;
+    const user = aUser({ id: 2, email: 'ben@chat.test', name: 'Ben', ...fields });
     await renderProfile(user, { token: 't', user: me });
     for (const [id, text] of Object.entries(expected))
       expect(shown(id)).toHaveTextContent(text, { exact: true });
@@ -85,7 +80,7 @@ describe('the profile', () => {
   });
 
   test('the age from a birth date, read as midnight UTC', async () => {
-    const user = { id: 2, email: 'b@c.de', name: 'B', dob: '2000-02-29' } as UserSummary;
+    const user = aUser({ id: 2, email: 'b@c.de', name: 'B', dob: '2000-02-29' });
     await renderProfile(user, { token: 't', user: me });
     const now = new Date();
     const birthday = Date.UTC(now.getUTCFullYear(), 1, 29);
@@ -93,7 +88,7 @@ describe('the profile', () => {
     expect(shown('age').props.children).toMatch(new RegExp(`^(${years}|${years + 1}) years old$`));
   });
 
-  test.each<[string, Partial<UserSummary>, unknown]>([
+  test.each<[string, Record<string, unknown>, unknown]>([
     ['no picture, female', { gender: 'female' }, Images.avatarFemale],
     ['no picture, no gender', { image: '' }, Images.avatarFemale],
     ['no picture, male', { gender: 'male', image: null }, Images.avatarMale],
@@ -103,7 +98,7 @@ describe('the profile', () => {
       { uri: 'http://x.test/b.jpg' },
     ],
   ])('%s', async (_case, fields, expected) => {
-    const user = { id: 2, email: 'b@c.de', name: 'B', ...fields } as UserSummary;
+    const user = aUser({ id: 2, email: 'b@c.de', name: 'B', ...fields });
     await renderProfile(user, { token: 't', user: me });
     expect(pictureSource()).toEqual(expected);
   });

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { UserSummary } from '@/api/records';
-import { calculateAge, parseStoredDate } from '@/core/helpers';
-import { t, tDynamic } from '@/core/i18n';
+import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
-import { chatService } from '@/services/chat';
+import { profileRows } from '@/screens/profile/profileFields';
+import { useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { personPicture } from '@/ui/pictureSource';
@@ -14,26 +13,14 @@ import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
 
-/** "30 years old" from a stored birth date; empty without one. */
-function ageText(dob: UserSummary['dob']): string {
-  const birth = parseStoredDate(dob);
-  return birth ? `${calculateAge(birth)} years old` : '';
-}
-
-function relationshipText(relationship: UserSummary['relationship']): string {
-  const value = relationship === undefined || relationship === null ? 'undefined' : relationship;
-  const text = tDynamic(`RELATIONSHIP_STATUS_${String(value)}`);
-  // A value outside the table reads as not given, not as the lookup's placeholder.
-  return text.startsWith('[missing') ? t('RELATIONSHIP_STATUS_undefined') : text;
-}
-
 /** Another person's profile, with the way into a conversation with them. */
 export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'UserDetail'>) {
   const [user] = useState(route.params.user);
   const myId = useAppSelector((state) => state.auth.user?.id);
+  const session = useSession();
 
   function handleStartChat() {
-    const client = chatService.getClient();
+    const client = session.chat;
     if (!client) return;
     client.createDistinctChannel([user.email]).then(
       (channel) => navigation.navigate('Chat', { channel, onRefresh: () => {} }),
@@ -43,18 +30,13 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
     );
   }
 
-  const rows: [string, string, string][] = [
-    ['name', 'Name', user.name ?? ''],
-    ['gender', 'Gender', user.gender === 'male' ? 'Male' : 'Female'],
-    ['relationship', 'Relationship', relationshipText(user.relationship)],
-    ['age', 'Age', ageText(user.dob)],
-  ];
+  const rows = profileRows(user);
 
   return (
     <View style={styles.screen} testID="user_detail">
       <HeaderBar
         testID="user_detail.header"
-        title="User Profile"
+        title={t('USER_PROFILE')}
         left="back"
         leftTestID="user_detail.back"
       />
@@ -69,7 +51,7 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
           {user.name ?? ''}
         </Text>
         <View style={styles.rows}>
-          {rows.map(([id, label, value]) => (
+          {rows.map(({ key: id, label, value }) => (
             <View key={id} style={styles.row}>
               <Text style={styles.label}>{label}</Text>
               <Text style={styles.value} testID={`user_detail.${id}`}>
@@ -82,11 +64,11 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
           <Pressable
             testID="user_detail.start_chat"
             accessibilityRole="button"
-            accessibilityLabel="Start Chat"
+            accessibilityLabel={t('START_CHAT')}
             onPress={handleStartChat}
             style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           >
-            <Text style={styles.buttonText}>Start Chat</Text>
+            <Text style={styles.buttonText}>{t('START_CHAT')}</Text>
           </Pressable>
         ) : null}
       </ScrollView>

@@ -17,7 +17,6 @@ import { ChatScreen } from './ChatScreen';
 import { messageTimeLabel } from './messageTimeLabel';
 import type * as TimeLabel from './messageTimeLabel';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 // Every drawing of a text row asks for its time label: the count of rows drawn.
 jest.mock('./messageTimeLabel', () => {
@@ -28,7 +27,7 @@ const rowsDrawn = jest.mocked(messageTimeLabel);
 
 const MESSAGES = 10_000;
 const backend = referenceBackendForFile();
-const chat = chatService.createClient('bench') as LocalChatClient;
+const chat = chatService.createClient({ appId: 'bench', apiBaseUrl: '' }) as LocalChatClient;
 
 afterAll(() => closeTestChatSockets());
 

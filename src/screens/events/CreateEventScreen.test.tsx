@@ -5,7 +5,7 @@ import { setClub, setEvents } from '@/core/store';
 import { UNREACHABLE_API } from '@/test/cannedBackend';
 import { signInDemo, type DemoSession } from '@/test/demoSession';
 import { writeJpegFixture } from '@/test/jpegFixture';
-import { multipartParts } from '@/test/nodeFetch';
+import { download, multipartParts } from '@/test/nodeFetch';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderOnStack } from '@/test/renderOnStack';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
@@ -13,7 +13,6 @@ import { pickImage } from '@/ui/pickPhoto';
 
 import { CreateEventScreen } from './CreateEventScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DateTimeField', () => require('@/test/dateTimeFieldDouble'));
 jest.mock('@/ui/pickPhoto', () => ({ pickImage: jest.fn() }));
 
@@ -85,7 +84,8 @@ describe('saving sends the parts of its mode, and the list the backend answers',
     ['create', true, 'Create Event', [...FIELDS, 'image']],
     ['edit', false, 'Edit Event', ['event_id', ...FIELDS]],
     ['edit', true, 'Edit Event', ['event_id', ...FIELDS, 'image']],
-    ['clone', false, 'Create Event', FIELDS],
+    // A clone keeps the picture it shows: the source's, sent again as a file.
+    ['clone', false, 'Create Event', [...FIELDS, 'image']],
     ['clone', true, 'Create Event', [...FIELDS, 'image']],
   ] as const)('%s, new picture %s', async (mode, newPicture, title, parts) => {
     const source = mode === 'create' ? null : await sourceEvent();
@@ -115,6 +115,13 @@ describe('saving sends the parts of its mode, and the list the backend answers',
     if (mode === 'edit') expect(sentParts[0].value).toBe(String(source?.id));
     if (mode === 'clone')
       expect(sentParts.find((part) => part.name === 'charge')?.value).toBe('5 €');
+    if (mode === 'clone' && !newPicture) {
+      const shown = await download(source?.image ?? '');
+      expect(sentParts.at(-1)?.bytes.equals(shown)).toBe(true);
+      const made = view.store.getState().club.events.find((event) => event.name === name);
+      expect(made?.image).not.toBe(source?.image);
+      expect((await download(made?.image ?? '')).equals(shown)).toBe(true);
+    }
 
     // The slice holds the backend's whole list, not the old one with one entry changed.
     const after = await clubEvents();
@@ -139,23 +146,88 @@ describe('saving sends the parts of its mode, and the list the backend answers',
   });
 });
 
+describe('an event that would already be over is not saved', () => {
+  // Two days back: a night from yesterday to this morning would be over by its end, not date.
+  const twoDaysAgo = () => new Date(Date.now() - 2 * 86_400_000).toISOString().slice(0, 10);
+  // The demo venue's past events, as the backend holds them.
+  const pastEvent = async () => (await clubEvents()).find((event) => event.date < twoDaysAgo())!;
+
+  test.each([
+    ['create', null, 'Please check the date of the event: it lies in the past.'],
+    ['clone', 'past', 'Please check the date of the event: it lies in the past.'],
+    ['edit', 'moved', 'Please check the date of the event: it lies in the past.'],
+  ] as const)('%s: the toast names the date and nothing is sent', async (mode, source, toast) => {
+    const event = source ? (source === 'past' ? await pastEvent() : await sourceEvent()) : null;
+    const sentBefore = requestsTo('/event/set_event').length;
+    await openEditor(event ? { mode, event } : { mode });
+    if (!event) await fillNewEvent('Yesterday');
+    if (mode !== 'clone') {
+      await fireEvent.changeText(screen.getByTestId('create_event.date.input'), twoDaysAgo());
+    }
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(requestsTo('/event/set_event')).toHaveLength(sentBefore);
+  });
+
+  test('an event of today whose end has passed names the end', async () => {
+    const now = new Date();
+    if (now.getUTCHours() < 1 || now.getUTCHours() > 20) return; // near midnight in Germany
+    await openEditor({ mode: 'create' });
+    await fillNewEvent('This morning');
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(now);
+    await fireEvent.changeText(screen.getByTestId('create_event.date.input'), today);
+    await fireEvent.changeText(screen.getByTestId('create_event.start.input'), '00:00');
+    await fireEvent.changeText(screen.getByTestId('create_event.end.input'), '00:30');
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+    expect(
+      await screen.findByText('Please check the end of the event: that time has passed already.'),
+    ).toBeTruthy();
+  });
+
+  test("a past event's text can still be mended, keeping its time", async () => {
+    const event = await pastEvent();
+    const view = await openEditor({ mode: 'edit', event });
+    await fireEvent.changeText(screen.getByTestId('create_event.name'), 'Mended afterwards');
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+    await waitFor(() => expect(view.navigation.getCurrentRoute()?.name).toBe('MyEvents'));
+    expect((await clubEvents()).find((made) => made.id === event.id)?.name).toBe(
+      'Mended afterwards',
+    );
+  });
+});
+
 describe('a save that cannot go through keeps everything the owner typed', () => {
   test.each([
-    ['name', 'create_event.name'],
-    ['description', 'create_event.description'],
-    ['date', 'create_event.date.input'],
-    ['start', 'create_event.start.input'],
-    ['end', 'create_event.end.input'],
-  ])('without a %s: "Parameter missing" and nothing is sent', async (_field, emptied) => {
+    ['name', 'create_event.name', 'Name of Event'],
+    ['description', 'create_event.description', 'Description'],
+    ['date', 'create_event.date.input', 'Date of the Event'],
+    ['start', 'create_event.start.input', 'Start of the event'],
+    ['end', 'create_event.end.input', 'End of the event'],
+  ])(
+    'without a %s: "Parameter missing" naming it, and nothing is sent',
+    async (_field, emptied, label) => {
+      await openEditor({ mode: 'create' });
+      await fillNewEvent('Almost');
+      await fireEvent.changeText(screen.getByTestId(emptied), '');
+      await fireEvent.press(screen.getByTestId('create_event.save'));
+      expect(await screen.findByText(`Parameter missing: ${label}`)).toBeTruthy();
+      expect(requestsTo('/event/set_event')).toHaveLength(0);
+      expect(screen.getByTestId('create_event.description').props.value).toBe(
+        _field === 'description' ? '' : 'Doors at ten',
+      );
+    },
+  );
+
+  test('every empty field is named, in form order', async () => {
     await openEditor({ mode: 'create' });
-    await fillNewEvent('Almost');
-    await fireEvent.changeText(screen.getByTestId(emptied), '');
+    await fireEvent.changeText(screen.getByTestId('create_event.description'), 'Doors at ten');
+    await fireEvent.changeText(screen.getByTestId('create_event.start.input'), '22:00');
     await fireEvent.press(screen.getByTestId('create_event.save'));
-    expect(await screen.findByText('Parameter missing')).toBeTruthy();
-    expect(requestsTo('/event/set_event')).toHaveLength(0);
-    expect(screen.getByTestId('create_event.description').props.value).toBe(
-      _field === 'description' ? '' : 'Doors at ten',
-    );
+    expect(
+      await screen.findByText(
+        'Parameter missing: Name of Event, Date of the Event, End of the event',
+      ),
+    ).toBeTruthy();
   });
 
   test("a refusal shows the backend's message and the values stay", async () => {

@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, type Event } from '@/api';
+import type { Event } from '@/api';
+import { endedEventField, storedDateToDisplay } from '@/core/helpers';
 import { t } from '@/core/i18n';
-import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { useLeaveSignal, useSession } from '@/session';
 import { DateTimeField } from '@/ui/DateTimeField';
 import { FormInput, Labelled } from '@/ui/FormField';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
-import { shownDay } from '@/ui/pickedDateTime';
+import { missingFieldsText } from '@/ui/missingFields';
 import { pickImage } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
 import { Images, Metrics } from '@/ui/theme';
@@ -18,64 +20,69 @@ import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Creates an event, changes one ("edit") or starts a new one from a copy ("clone"). */
 export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'CreateEvent'>) {
   const params = route.params;
   const mode = params?.mode ?? 'create';
   const source: Event | null = params && params.mode !== 'create' ? (params.event ?? null) : null;
-  const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
+  const leave = useLeaveSignal();
   const club = useAppSelector((state) => state.club.club);
 
-  const [name, setName] = useState(text(source?.name));
-  const [description, setDescription] = useState(text(source?.description));
-  const [date, setDate] = useState(text(source?.date));
-  const [start_at, setStartAt] = useState(text(source?.start_at));
-  const [end_at, setEndAt] = useState(text(source?.end_at));
-  const [charge, setCharge] = useState(text(source?.charge));
-  const [image, setImage] = useState(text(source?.image));
+  const [name, setName] = useState(source?.name ?? '');
+  const [description, setDescription] = useState(source?.description ?? '');
+  const [date, setDate] = useState(source?.date ?? '');
+  const [start_at, setStartAt] = useState(source?.start_at ?? '');
+  const [end_at, setEndAt] = useState(source?.end_at ?? '');
+  const [charge, setCharge] = useState(source?.charge ?? '');
+  const [image, setImage] = useState(source?.image ?? '');
   const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const handleOnDateChange = (day: string) => setDate(day);
 
   const onSetEvent = async () => {
-    if (!name || !description || !date || !start_at || !end_at || !club) {
-      showToast(t('ERROR_MISSING_PARAMETER'));
-      return;
-    }
+    const missing = missingFieldsText([
+      [t('NAME_OF_EVENT'), name],
+      [t('DESCRIPTION'), description],
+      [t('DATE_OF_THE_EVENT'), date],
+      [t('START_OF_THE_EVENT'), start_at],
+      [t('END_OF_THE_EVENT'), end_at],
+    ]);
+    if (missing) return showToast(missing);
+    if (!club) return showToast(t('ERROR_MISSING_PARAMETER'));
+    // No new event that is already over. A change may keep an old event's time, to mend its
+    // text, but not move it to a time that has passed; the backend holds the same rule.
+    const moved =
+      source === null ||
+      mode !== 'edit' ||
+      date !== source.date ||
+      start_at !== source.start_at ||
+      end_at !== source.end_at;
+    const ended = moved ? endedEventField(date, start_at, end_at) : null;
+    if (ended) return showToast(t(ended === 'date' ? 'EVENT_DATE_PASSED' : 'EVENT_END_PASSED'));
     // A picture goes along for a new event, or when a new one was picked; a new event without
-    // any picture goes without the part, and the backend gives it its default picture.
-    const newPicture = source === null || image !== text(source.image);
+    // any picture goes without the part, and the backend gives it its default picture. A clone
+    // keeps the picture it shows: its source's is fetched and sent again, as if picked.
+    const sendPicture = source === null || mode === 'clone' || image !== (source.image ?? '');
     setSpinnerVisible(true);
-    const result = await api.event.setEvent({
-      event_id: mode === 'edit' && source ? source.id : null,
-      token,
-      club_id: club.id,
-      name,
-      description,
-      date,
-      start_at,
-      end_at,
-      charge,
-      image: newPicture && image ? image : null,
-    });
-    if (!mounted.current) return;
+    const result = await session.events.save(
+      {
+        event_id: mode === 'edit' && source ? source.id : null,
+        club_id: club.id,
+        name,
+        description,
+        date,
+        start_at,
+        end_at,
+        charge,
+        image: sendPicture && image ? image : null,
+      },
+      { signal: leave() },
+    );
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       showToast(t('SUCESS_ADDED'));
-      dispatch(setEvents(result.events));
       navigation.goBack();
     } else if (result.kind === 'rejected') {
       showToast(result.message);
@@ -97,7 +104,7 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
           accessibilityLabel={A11Y.pickPicture}
           onPress={() =>
             void pickImage((uri) => {
-              if (mounted.current) setImage(uri);
+              if (!leave().aborted) setImage(uri);
             })
           }
           style={styles.pictureArea}
@@ -129,7 +136,7 @@ export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'C
               label={t('DATE_OF_THE_EVENT')}
               mode="date"
               value={date}
-              shown={shownDay(date)}
+              shown={storedDateToDisplay(date) ?? date}
               onPick={handleOnDateChange}
             />
           </Labelled>

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { readUser } from '@/api/readers';
 import type { Event } from '@/api/records';
 import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
 import { signInDemo, type DemoSession } from '@/test/demoSession';
@@ -11,8 +12,6 @@ import { Images } from '@/ui/theme';
 
 import { EventDetailScreen } from './EventDetailScreen';
 import { EventMembersScreen } from './EventMembersScreen';
-
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 
 const backend = referenceBackendForFile();
 
@@ -94,7 +93,11 @@ describe('the event page for a guest who does not take part yet', () => {
   });
 
   test('a refused take-part (an event that is over) leaves the button and shows nothing', async () => {
-    const event = await ownerMakesEvent({ date: '2020-01-10' });
+    // One of the demo venue's past events: no new event can be made in the past.
+    const events = await testApi.event.getClubEvents({ token: owner.token, club_id: clubId });
+    const today = new Date().toISOString().slice(0, 10);
+    const event = events.kind === 'success' ? events.events.find((e) => e.date < today) : null;
+    if (!event) throw new Error('the demo venue has no past event');
     await openEvent(guest, event.id);
     await fireEvent.press(await screen.findByTestId('event_detail.take_part'));
     await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
@@ -126,6 +129,14 @@ describe('the event page for a participant and for the owner', () => {
     );
     expect(screen.getByTestId('event_detail.statistics.female')).toHaveTextContent('Female0%');
     expect(screen.getByTestId('event_detail.statistics.male')).toHaveTextContent('Male0%');
+    // An empty list of participants says so, for each gender.
+    expect(screen.getByTestId('event_detail.participants_empty.title')).toHaveTextContent(
+      'No women take part yet',
+    );
+    await fireEvent.press(screen.getByTestId('event_detail.statistics.male'));
+    expect(screen.getByTestId('event_detail.participants_empty.title')).toHaveTextContent(
+      'No men take part yet',
+    );
   });
 
   test('the location tab shows the venue and opens it in the maps page at zoom 15', async () => {
@@ -189,7 +200,7 @@ describe('participants from an answer the reference backend never gives', () => 
   });
 
   test.each([
-    ['a relationship sent as text', 1, 'In a realtionship', Images.avatarFemale, 0],
+    ['a relationship sent as text', 1, 'In a relationship', Images.avatarFemale, 0],
     ['no picture and gender "male"', 2, 'Single', Images.avatarMale, 1],
     ['a relationship the tables do not know', 3, 'N/A', Images.avatarMale, 1],
     ['no relationship at all', 4, 'N/A', Images.avatarMale, 1],
@@ -216,7 +227,7 @@ describe('participants from an answer the reference backend never gives', () => 
     await fireEvent.press(screen.getByTestId('event_detail.participant.2'));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'UserDetail',
-      params: { user: men[0] },
+      params: { user: readUser(men[0]) },
     });
 
     view.navigation.goBack();
@@ -229,7 +240,7 @@ describe('participants from an answer the reference backend never gives', () => 
     await fireEvent.press(screen.getByTestId('event_members.row.3.avatar'));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'UserDetail',
-      params: { user: men[1] },
+      params: { user: readUser(men[1]) },
     });
   });
 });

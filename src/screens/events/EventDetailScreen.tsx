@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, listOf, positionOf, type Event, type UserSummary } from '@/api';
-import { dateFormateToDMY, openInMapsApp, parseStoredDate } from '@/core/helpers';
+import { positionOf, type Event, type UserSummary } from '@/api';
+import { openInMapsApp, storedDateToDisplay } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { useLeaveSignal, useSession } from '@/session';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -26,17 +28,9 @@ const TABS: readonly IconTab[] = [
   { icon: Images.iconChart, label: A11Y.statisticsTab },
 ];
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The stored date as DD.MM.YYYY; a date the record does not hold readably is shown as it came. */
-function shownDate(date: unknown): string {
-  const parsed = parseStoredDate(text(date));
-  if (!parsed) return text(date);
-  // The stored day is midnight UTC; shown by its UTC parts so that it never moves a day.
-  const local = new Date(parsed.getUTCFullYear(), parsed.getUTCMonth(), parsed.getUTCDate());
-  return dateFormateToDMY(local).dateToDisplay;
+function shownDate(date: string): string {
+  return storedDateToDisplay(date) ?? date;
 }
 
 function InfoRow({
@@ -60,7 +54,8 @@ function InfoRow({
 
 export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'EventDetail'>) {
   const eventId = route.params?.eventId;
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
+  const leave = useLeaveSignal();
   const userType = useAppSelector((state) => state.auth.user?.type);
 
   const [event, setEvent] = useState<Event | null>(null);
@@ -68,27 +63,19 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
   const [genderFilter, setGenderFilter] = useState(WOMEN);
   // The page loads its event as soon as it opens.
   const [spinnerVisible, setSpinnerVisible] = useState(true);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** Loads the event; the caller has shown the overlay. */
   const getEventDetail = useCallback(
     () =>
-      api.event.getEvent({ token, event_id: eventId }).then((result) => {
-        if (!mounted.current) return;
+      session.events.getEvent(eventId, { signal: leave() }).then((result) => {
+        if (result.kind === 'cancelled') return;
         setSpinnerVisible(false);
         if (result.kind !== 'success') return;
         setEvent(result.event);
         // Participants land on the statistics.
         if (result.event.is_member) setTabIndex(STATISTICS_TAB);
       }),
-    [token, eventId],
+    [session, leave, eventId],
   );
 
   useEffect(() => {
@@ -98,8 +85,8 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
   const onTakePart = async () => {
     if (!event) return;
     setSpinnerVisible(true);
-    const result = await api.event.takePart({ token, event_id: event.id });
-    if (!mounted.current) return;
+    const result = await session.events.takePart(event.id, { signal: leave() });
+    if (result.kind === 'cancelled') return;
     if (result.kind === 'success') await getEventDetail();
     else setSpinnerVisible(false);
   };
@@ -117,24 +104,24 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
   const renderInfo = (shown: Event) => (
     <View testID="event_detail.info">
       <Text style={styles.name} testID="event_detail.name">
-        {text(shown.name)}
+        {shown.name}
       </Text>
       <Text style={styles.description} testID="event_detail.description">
-        {text(shown.description)}
+        {shown.description}
       </Text>
       <InfoRow
         icon={Images.iconClock}
         testID="event_detail.times"
         // The German table's word carries its own leading blank.
-        value={`${text(shown.start_at)} ${t('TO')} ${text(shown.end_at)}`.replace(/ {2,}/g, ' ')}
+        value={`${shown.start_at} ${t('TO')} ${shown.end_at}`.replace(/ {2,}/g, ' ')}
       />
       <InfoRow
         icon={Images.iconCalendar}
         testID="event_detail.date"
         value={shownDate(shown.date)}
       />
-      {text(shown.charge) !== '' ? (
-        <InfoRow icon={Images.iconEuro} testID="event_detail.charge" value={text(shown.charge)} />
+      {shown.charge !== '' ? (
+        <InfoRow icon={Images.iconEuro} testID="event_detail.charge" value={shown.charge} />
       ) : null}
     </View>
   );
@@ -144,11 +131,11 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
     return (
       <View testID="event_detail.location">
         <Text style={styles.name} testID="event_detail.club_name">
-          {text(club?.name)}
+          {club?.name ?? ''}
         </Text>
-        <Text style={styles.address}>{text(club?.address)}</Text>
+        <Text style={styles.address}>{club?.address ?? ''}</Text>
         <Text style={styles.address} testID="event_detail.city">
-          {`${text(club?.zipcode)} ${text(club?.address_city)}`}
+          {club ? `${club.zipcode} ${club.address_city}` : ' '}
         </Text>
         {club ? (
           <Pressable
@@ -210,16 +197,13 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
   // The participants of the chosen gender are the rows of a list, so that a big event mounts
   // only what is on the screen; everything else of the page is its header and footer.
   const listed = useMemo(
-    () =>
-      showsStatistics && event
-        ? listOf<UserSummary>(genderFilter === WOMEN ? event.females : event.males)
-        : [],
+    () => (showsStatistics && event ? (genderFilter === WOMEN ? event.females : event.males) : []),
     [showsStatistics, event, genderFilter],
   );
   const renderParticipant = useCallback(
     ({ item }: { item: UserSummary }) => (
       <ParticipantRow
-        testID={`event_detail.participant.${text(item.id)}`}
+        testID={`event_detail.participant.${item.id}`}
         member={item}
         avatarSize={40}
         onPress={openUser}
@@ -236,8 +220,20 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
           testID="event_detail.list"
           contentContainerStyle={styles.content}
           data={listed}
-          keyExtractor={(member, index) => `${text(member.id)}-${index}`}
+          keyExtractor={(member, index) => `${member.id}-${index}`}
           renderItem={renderParticipant}
+          ListEmptyComponent={
+            showsStatistics ? (
+              <EmptyList
+                testID="event_detail.participants_empty"
+                title={t(
+                  genderFilter === WOMEN ? 'PARTICIPANTS_EMPTY_FEMALE' : 'PARTICIPANTS_EMPTY_MALE',
+                )}
+                hint={t('PARTICIPANTS_EMPTY_HINT')}
+                style={styles.noParticipants}
+              />
+            ) : null
+          }
           ListHeaderComponent={
             <>
               {picture ? (
@@ -272,11 +268,7 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
                   testID="event_detail.show_all"
                   accessibilityRole="button"
                   accessibilityLabel={t('SHOW_ALL_PARTICIPANTS')}
-                  onPress={() =>
-                    navigation.navigate('EventMembers', {
-                      members: listOf<UserSummary>(event.members),
-                    })
-                  }
+                  onPress={() => navigation.navigate('EventMembers', { members: event.members })}
                   style={styles.showAll}
                 >
                   <Text style={styles.showAllText}>{t('SHOW_ALL_PARTICIPANTS')}</Text>
@@ -344,6 +336,7 @@ const styles = StyleSheet.create({
     color: '#222',
     fontSize: 15,
   },
+  noParticipants: { paddingVertical: 20 },
   showAll: { marginTop: 10, alignSelf: 'center', padding: 10 },
   showAllText: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 15 },
   takePart: {

@@ -1,15 +1,15 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { listOf, type UserSummary } from '@/api';
 import { t } from '@/core/i18n';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 
 import { ParticipantRow } from './components/ParticipantRow';
 
 /** Everyone taking part, as the event page passed them; loads nothing. */
 export function EventMembersScreen({ navigation, route }: MainStackScreenProps<'EventMembers'>) {
-  const members = listOf<UserSummary>(route.params?.members);
+  const members = route.params?.members ?? [];
   return (
     <View style={styles.screen} testID="event_members">
       <HeaderBar testID="event_members.header" title={t('PARTICIPANTS')} left="back" />
@@ -25,6 +25,13 @@ export function EventMembersScreen({ navigation, route }: MainStackScreenProps<'
             onPress={(user) => navigation.navigate('UserDetail', { user })}
           />
         )}
+        ListEmptyComponent={
+          <EmptyList
+            testID="event_members.empty"
+            title={t('PARTICIPANTS_EMPTY')}
+            hint={t('PARTICIPANTS_EMPTY_HINT')}
+          />
+        }
       />
     </View>
   );

@@ -12,8 +12,6 @@ import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
 import { eventGroup, nightOf } from './eventNights';
 import { EVENTS_RADIUS_KM, EventsScreen, SEARCH_DELAY_MS, sectionsOf } from './EventsScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
-
 const backend = referenceBackendForFile();
 
 type Session = { token: string; user: User };
@@ -173,11 +171,9 @@ describe('Events', () => {
 
     await fireEvent.changeText(screen.getByTestId('events.search'), 'Opernball im Dom');
     expect(
-      await screen.findByText(
-        'No event or venue near you matches your search. Check the spelling or search for something else.',
-        undefined,
-        { timeout: SEARCH_DELAY_MS + 3000 },
-      ),
+      await screen.findByText('No event matches your search', undefined, {
+        timeout: SEARCH_DELAY_MS + 3000,
+      }),
     ).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByTestId('events.search.clear'));
@@ -203,18 +199,12 @@ describe('Events', () => {
   test('no answer at all: the list says the events could not be loaded', async () => {
     pointTestApiAt(UNREACHABLE_API);
     await openEvents();
-    expect(
-      await screen.findByText('The events could not be loaded. Please try again.'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('The events could not be loaded')).toBeOnTheScreen();
   });
 
   test('without a stored position nothing is asked; the list points to the map', async () => {
     const { navigation } = await openEvents([setProfile({ ...guest.user, latitude: 0 })]);
-    expect(
-      await screen.findByText(
-        'We do not know where you are yet. Open the map and press the locate button, then come back.',
-      ),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Where are you?')).toBeOnTheScreen();
     expect(requestsTo('/event/get_events_near')).toHaveLength(0);
     await fireEvent.press(screen.getByTestId('events.empty.map'));
     expect(navigation.getCurrentRoute()?.name).toBe('Map');

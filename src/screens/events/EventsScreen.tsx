@@ -14,9 +14,12 @@ import {
 
 import { EVENTS_PER_PAGE, positionOf, type NearEvent } from '@/api';
 import { hasKnownPosition } from '@/api/readers';
+import { dateFormateToDMY, storedDay } from '@/core/helpers';
 import { t, type TranslationKey } from '@/core/i18n';
-import { useAppDispatch, useAppSelector } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
+import { useLeaveSignal, useSession } from '@/session';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { toImageSource, venuePicture } from '@/ui/pictureSource';
 import { RefreshButton } from '@/ui/RefreshButton';
@@ -25,7 +28,6 @@ import { useMinute } from '@/ui/venue/OpeningStatus';
 
 import { A11Y } from './a11yLabels';
 import { EVENT_GROUPS, eventGroup, hasEnded, nightOf, type EventGroup } from './eventNights';
-import { loadEventsNear } from './loadEventsNear';
 import { cardDistanceText } from '../venues/distanceTexts';
 import { useSectionOpened } from '../venues/useSectionOpened';
 
@@ -42,6 +44,16 @@ const GROUP_TITLES: Record<EventGroup, TranslationKey> = {
 };
 
 type Section = { group: EventGroup; data: NearEvent[] };
+
+/** Why the list is empty: no position yet, no answer, nothing coming, nothing matching. */
+type EmptyState = 'noPosition' | 'failed' | 'none' | 'noMatch';
+
+const EMPTY_TEXTS = {
+  noPosition: { title: 'EVENTS_NO_POSITION', hint: 'EVENTS_NO_POSITION_HINT' },
+  failed: { title: 'EVENTS_LOAD_FAILED', hint: 'EVENTS_LOAD_FAILED_HINT' },
+  none: { title: 'EVENTS_EMPTY', hint: 'EVENTS_EMPTY_HINT' },
+  noMatch: { title: 'EVENTS_EMPTY_SEARCH', hint: 'EVENTS_EMPTY_SEARCH_HINT' },
+} as const satisfies Record<EmptyState, { title: TranslationKey; hint: TranslationKey }>;
 
 type Loading = 'first' | 'refresh' | 'more' | null;
 
@@ -67,15 +79,15 @@ const EMPTY: ListState = {
   answered: false,
 };
 
-const weekdayOf = (date: string) =>
-  t(`WEEKDAY_SHORT_${(new Date(`${date}T12:00:00Z`).getUTCDay() + 6) % 7}` as TranslationKey);
-
 /** The start as its group tells it: the time tonight and tomorrow, else with the day. */
 function startText(event: NearEvent, group: EventGroup): string {
-  if (group === 'tonight' || group === 'tomorrow') return event.start_at;
-  if (group === 'weekend') return `${weekdayOf(event.date)} ${event.start_at}`;
-  const [, month, day] = event.date.split('-');
-  return `${weekdayOf(event.date)} ${day}.${month}. · ${event.start_at}`;
+  const day = storedDay(event.date);
+  if (group === 'tonight' || group === 'tomorrow' || day === null) return event.start_at;
+  const weekday = t(`WEEKDAY_SHORT_${(day.getDay() + 6) % 7}` as TranslationKey);
+  if (group === 'weekend') return `${weekday} ${event.start_at}`;
+  // The day and month of the shown date (DD.MM.YYYY), without the year.
+  const shown = dateFormateToDMY(day).dateToDisplay.slice(0, 6);
+  return `${weekday} ${shown} · ${event.start_at}`;
 }
 
 /** The events in their groups, in answer order; tonight's that have ended are left out. */
@@ -155,8 +167,8 @@ const EventRow = memo(function EventRow({
 
 /** Coming events around the user, tonight's first, in groups by night; searchable by name. */
 export function EventsScreen({ navigation }: DrawerSectionProps<'Events'>) {
-  const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
+  const leave = useLeaveSignal();
   const latitude = useAppSelector((state) => state.auth.user?.latitude);
   const longitude = useAppSelector((state) => state.auth.user?.longitude);
   const position = useMemo(
@@ -170,13 +182,6 @@ export function EventsScreen({ navigation }: DrawerSectionProps<'Events'>) {
   // What the loads read and write without waiting for a render.
   const current = useRef(list);
   const latestRequest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const update = useCallback((next: ListState) => {
     current.current = next;
     setList(next);
@@ -192,17 +197,19 @@ export function EventsScreen({ navigation }: DrawerSectionProps<'Events'>) {
       const request = ++latestRequest.current;
       const page = mode === 'more' ? before.pages : 0;
       update({ ...(mode === 'first' ? EMPTY : before), loading: mode });
-      const result = await loadEventsNear(dispatch, {
-        token,
-        latitude: position.latitude,
-        longitude: position.longitude,
-        radius: EVENTS_RADIUS_KM,
-        from: nightOf(Date.now()),
-        text: search === '' ? undefined : search,
-        page,
-      });
-      // A newer search or refresh has taken over, or the section is gone.
-      if (!mounted.current || request !== latestRequest.current) return;
+      const result = await session.events.near(
+        {
+          latitude: position.latitude,
+          longitude: position.longitude,
+          radius: EVENTS_RADIUS_KM,
+          from: nightOf(Date.now()),
+          text: search === '' ? undefined : search,
+          page,
+        },
+        { signal: leave() },
+      );
+      // The section is gone, or a newer search or refresh has taken over.
+      if (result.kind === 'cancelled' || request !== latestRequest.current) return;
       const after = current.current;
       if (result.kind === 'success') {
         const known = new Set(mode === 'more' ? after.events.map((event) => event.id) : []);
@@ -223,7 +230,7 @@ export function EventsScreen({ navigation }: DrawerSectionProps<'Events'>) {
         update({ ...after, loading: null, failed: mode !== 'more' || after.failed });
       }
     },
-    [position, token, dispatch, update, navigation],
+    [position, session, leave, update, navigation],
   );
 
   const queryRef = useRef(query);
@@ -251,18 +258,8 @@ export function EventsScreen({ navigation }: DrawerSectionProps<'Events'>) {
     [navigation],
   );
   const onOpenVenue = useCallback(
-    (event: NearEvent) =>
-      navigation.navigate('ClubDetail', {
-        // The venue page shows what the event carries and loads the whole record at once.
-        club: {
-          ...event.club,
-          category: event.club.category ?? 'bar',
-          city: event.club.city ?? '',
-          image: event.club.image ?? null,
-          latitude: event.club.latitude ?? 0,
-          longitude: event.club.longitude ?? 0,
-        },
-      }),
+    // The venue page shows what the event carries and loads the whole record at once.
+    (event: NearEvent) => navigation.navigate('ClubDetail', { club: event.club }),
     [navigation],
   );
 
@@ -287,18 +284,17 @@ export function EventsScreen({ navigation }: DrawerSectionProps<'Events'>) {
     [],
   );
 
-  const emptyText: TranslationKey | null = !position
-    ? 'EVENTS_NO_POSITION'
+  const empty: EmptyState | null = !position
+    ? 'noPosition'
     : list.loading === 'first'
       ? null
       : list.failed
-        ? 'EVENTS_LOAD_FAILED'
+        ? 'failed'
         : !list.answered
           ? null
           : query === ''
-            ? 'EVENTS_EMPTY'
-            : 'EVENTS_EMPTY_SEARCH';
-  const showsMapButton = emptyText === 'EVENTS_NO_POSITION' || emptyText === 'EVENTS_EMPTY';
+            ? 'none'
+            : 'noMatch';
 
   return (
     <View style={styles.screen} testID="events">
@@ -362,10 +358,14 @@ export function EventsScreen({ navigation }: DrawerSectionProps<'Events'>) {
         ListEmptyComponent={
           list.loading === 'first' ? (
             <ActivityIndicator color={Colors.brandPrimary} style={styles.spinner} />
-          ) : emptyText ? (
-            <View style={styles.empty} testID="events.empty">
-              <Text style={styles.emptyText}>{t(emptyText)}</Text>
-              {showsMapButton ? (
+          ) : empty ? (
+            <View style={styles.empty}>
+              <EmptyList
+                testID="events.empty"
+                title={t(EMPTY_TEXTS[empty].title)}
+                hint={t(EMPTY_TEXTS[empty].hint)}
+              />
+              {empty === 'noPosition' || empty === 'none' ? (
                 <Pressable
                   testID="events.empty.map"
                   accessibilityRole="button"
@@ -428,8 +428,7 @@ const styles = StyleSheet.create({
   start: { color: '#222', fontFamily: Fonts.medium, fontSize: 13 },
   fact: { color: Colors.textSecondary, fontSize: 13 },
   emptyList: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 18 },
-  emptyText: { color: '#444', fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   emptyButton: {
     backgroundColor: Colors.brandPrimary,
     borderRadius: 22,

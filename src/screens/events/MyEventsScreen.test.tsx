@@ -11,7 +11,6 @@ import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
 
 import { MyEventsScreen } from './MyEventsScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('react-native-popup-menu', () => require('@/test/popupMenuDouble'));
 
 const backend = referenceBackendForFile();

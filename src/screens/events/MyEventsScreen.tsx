@@ -10,23 +10,20 @@ import {
   type MenuOptionProps,
 } from 'react-native-popup-menu';
 
-import { api, type Event } from '@/api';
-import { textCapitalizeWithElipsis } from '@/core/helpers';
+import type { Event } from '@/api';
+import { storedDateToDisplay, textCapitalizeWithElipsis } from '@/core/helpers';
 import { t } from '@/core/i18n';
-import { setEvents, useAppDispatch, useAppSelector } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
+import { useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
-import { shownDay } from '@/ui/pickedDateTime';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Colors, Fonts, Images } from '@/ui/theme';
 import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 // The option passes these on to its touchable; its typings only leave them out.
 const Option = MenuOption as unknown as ComponentType<
@@ -44,14 +41,14 @@ function EventRow({
   onEdit: () => void;
   onClone: () => void;
 }) {
-  const id = `my_events.row.${text(event.id)}`;
-  const name = textCapitalizeWithElipsis(text(event.name), 20);
+  const id = `my_events.row.${event.id}`;
+  const name = textCapitalizeWithElipsis(event.name, 20);
   return (
     <View style={styles.row} testID={id}>
       <AvatarButton
         testID={`${id}.picture`}
         accessibilityLabel={A11Y.eventPicture}
-        source={text(event.image).trim() ? text(event.image) : Images.clubDefault}
+        source={event.image ?? Images.clubDefault}
         size={60}
         onPress={onOpen}
       />
@@ -59,7 +56,7 @@ function EventRow({
         <Pressable
           testID={`${id}.name`}
           accessibilityRole="button"
-          accessibilityLabel={text(event.name)}
+          accessibilityLabel={event.name}
           onPress={onOpen}
         >
           <Text style={styles.name} numberOfLines={1}>
@@ -67,10 +64,10 @@ function EventRow({
           </Text>
         </Pressable>
         <Text style={styles.detail} testID={`${id}.date`}>
-          {shownDay(text(event.date))}
+          {storedDateToDisplay(event.date) ?? event.date}
         </Text>
         <Text style={styles.detail} testID={`${id}.times`}>
-          {`${text(event.start_at)} ~ ${text(event.end_at)}`}
+          {`${event.start_at} ~ ${event.end_at}`}
         </Text>
       </View>
       <Menu>
@@ -115,8 +112,7 @@ function EventRow({
 
 /** The owner's events, always as the store holds them; refreshed on opening and on a pull. */
 export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
-  const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
   const clubId = useAppSelector((state) => state.club.club?.id);
   const events = useAppSelector((state) => state.club.events);
   const [refreshing, setRefreshing] = useState(false);
@@ -124,11 +120,10 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
   const getEvents = useCallback(async () => {
     if (clubId === undefined) return;
     setRefreshing(true);
-    const result = await api.event.getClubEvents({ token, club_id: clubId });
+    await session.events.refreshClubEvents();
     setRefreshing(false);
-    // Failures change nothing: the list keeps the events it had.
-    if (result.kind === 'success') dispatch(setEvents(result.events));
-  }, [clubId, token, dispatch]);
+    // Made anew for a venue that arrives while the section is shown, which then loads again.
+  }, [clubId, session]);
 
   // Every time the section is shown, not only the first time.
   useFocusEffect(
@@ -157,7 +152,7 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
         <FlatList
           testID="my_events.list"
           data={events}
-          keyExtractor={(event, index) => `${text(event.id)}-${index}`}
+          keyExtractor={(event, index) => `${event.id}-${index}`}
           refreshing={refreshing}
           onRefresh={() => void getEvents()}
           renderItem={({ item }) => (
@@ -168,6 +163,15 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
               onClone={() => navigation.navigate('CreateEvent', { mode: 'clone', event: item })}
             />
           )}
+          ListEmptyComponent={
+            refreshing ? null : (
+              <EmptyList
+                testID="my_events.empty"
+                title={t('MY_EVENTS_EMPTY')}
+                hint={t('MY_EVENTS_EMPTY_HINT')}
+              />
+            )
+          }
           ListFooterComponent={
             <WideButton
               testID="my_events.create"

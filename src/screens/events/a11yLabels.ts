@@ -22,6 +22,6 @@ export const A11Y = spokenLabels({
     pickPicture: 'Bild des Events wählen',
     eventActions: 'Aktionen zum Event',
     clearSearch: 'Suche leeren',
-    openVenue: 'Club öffnen',
+    openVenue: 'Lokal öffnen',
   },
 });

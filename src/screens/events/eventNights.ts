@@ -1,10 +1,5 @@
-import {
-  dateOfDay,
-  dayOfDate,
-  germanInstant,
-  germanWallClock,
-  weekdayOfDay,
-} from '@/core/helpers/germanTime';
+import { endedEventField } from '@/core/helpers/germanClock';
+import { dateOfDay, dayOfDate, germanWallClock, weekdayOfDay } from '@/core/helpers/germanTime';
 
 /** The groups of the Events list, in their order. */
 export const EVENT_GROUPS = ['tonight', 'tomorrow', 'weekend', 'later'] as const;
@@ -44,22 +39,16 @@ export function eventGroup(date: string, night: string): EventGroup | null {
   return 'later';
 }
 
-const minutesOf = (time: string): number | null => {
-  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(time);
-  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
-};
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /**
  * Whether an event on `date` from `start` to `end` has ended at `now`; an end at or before its
- * start is on the next morning. An event whose times do not read counts as not ended.
+ * start is on the next morning. One whose times do not read has not.
  */
 export function hasEnded(
   event: { date: string; start_at: string; end_at: string },
   now: number,
 ): boolean {
-  const start = minutesOf(event.start_at);
-  const end = minutesOf(event.end_at);
-  if (start === null || end === null || !/^\d{4}-\d{2}-\d{2}$/.test(event.date)) return false;
-  const endsAt = germanInstant(dayOfDate(event.date), end > start ? end : end + 24 * 60);
-  return now >= endsAt;
+  if (!TIME.test(event.start_at) || !TIME.test(event.end_at)) return false;
+  return endedEventField(event.date, event.start_at, event.end_at, new Date(now)) !== null;
 }

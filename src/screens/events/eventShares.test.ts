@@ -1,9 +1,10 @@
 import type { UserSummary } from '@/api';
+import { aUser, anEvent } from '@/test/records';
 
 import { eventShares } from './eventShares';
 
 const people = (count: number): UserSummary[] =>
-  Array.from({ length: count }, (_, id) => ({ id, name: `P${id}`, email: `${id}@x.test` }));
+  Array.from({ length: count }, (_, id) => aUser({ id, name: `P${id}`, email: `${id}@x.test` }));
 
 describe('the shares of women and men among the participants', () => {
   test.each([
@@ -22,14 +23,10 @@ describe('the shares of women and men among the participants', () => {
     ).toEqual({ female, male, count: members });
   });
 
-  test('missing or broken lists count as empty', () => {
-    expect(eventShares({})).toEqual({ female: 0, male: 0, count: 0 });
+  test('missing or broken lists, as read from an answer, count as empty', () => {
+    expect(eventShares(anEvent())).toEqual({ female: 0, male: 0, count: 0 });
     expect(
-      eventShares({
-        members: people(2),
-        females: 'two' as never,
-        males: [null, ...people(1)] as never,
-      }),
+      eventShares(anEvent({ members: people(2), females: 'two', males: [null, ...people(1)] })),
     ).toEqual({ female: 0, male: 50, count: 2 });
   });
 });

@@ -1,4 +1,4 @@
-import { listOf, type Event } from '@/api';
+import type { Event } from '@/api';
 
 /** Whole percent; a value exactly halfway rounds up. */
 function share(part: number, whole: number): number {
@@ -14,10 +14,10 @@ export function eventShares(event: Pick<Event, 'members' | 'females' | 'males'>)
   male: number;
   count: number;
 } {
-  const count = listOf(event.members).length;
+  const count = event.members.length;
   return {
-    female: share(listOf(event.females).length, count),
-    male: share(listOf(event.males).length, count),
+    female: share(event.females.length, count),
+    male: share(event.males.length, count),
     count,
   };
 }

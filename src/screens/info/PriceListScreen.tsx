@@ -1,45 +1,79 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '@/core/i18n';
+import { language, t, type Language } from '@/core/i18n';
 import type { InformationScreenProps } from '@/navigation/types';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { Colors, Fonts } from '@/ui/theme';
 
 type Section = { heading: string; paragraph: string; lines: readonly string[] };
 
-// German in every language: the prices are those of the German offer, and written as such.
-export const PRICE_LIST: readonly Section[] = [
-  {
-    heading: 'Monatliche Grundgebühr:',
-    paragraph:
-      'Für 54,90 € im Monat erhältst du deinen eigenen Zugang und präsentierst deinen Club, deine Bar oder deine Shisha-Lounge in der App.',
-    lines: [],
-  },
-  {
-    heading: 'Features:',
-    paragraph: '',
-    lines: [
-      '-Öffnungszeiten erstellen',
-      '-Musikrichtungen angeben',
-      '-Profil/Titelbild bearbeiten',
-      '-Farbliche Darstellung auf der Karte',
-      '-Erstellen von Events und/oder Getränke-Specials',
-      '-Chatfunktion für Gäste',
-      '-Kostenlose Pushbenachrichtigung beim Erstellen eines Events',
-    ],
-  },
-  {
-    heading: 'Pushbenachrichtigungen: ',
-    paragraph:
-      'Du kannst ein Event deiner Wahl mit einer Pushbenachrichtigung sponsern und es so an einem bestimmten Tag bei den Gästen bewerben.',
-    lines: [
-      '1 Stk. 4,99€',
-      '10 Stk. 49,90€',
-      '20 Stk. 89,90€  (10% Ersparnis)',
-      '40 Stk. 169,90€ (15% Ersparnis)',
-    ],
-  },
-];
+// The prices are those of the German offer; the English list says the same.
+export const PRICE_LISTS: Readonly<Record<Language, readonly Section[]>> = {
+  de: [
+    {
+      heading: 'Monatliche Grundgebühr:',
+      paragraph:
+        'Für 54,90 € im Monat erhältst du deinen eigenen Zugang und präsentierst deinen Club, deine Bar oder deine Shisha-Lounge in der App.',
+      lines: [],
+    },
+    {
+      heading: 'Features:',
+      paragraph: '',
+      lines: [
+        '-Öffnungszeiten erstellen',
+        '-Musikrichtungen angeben',
+        '-Profil/Titelbild bearbeiten',
+        '-Farbliche Darstellung auf der Karte',
+        '-Erstellen von Events und/oder Getränke-Specials',
+        '-Chatfunktion für Gäste',
+        '-Kostenlose Pushbenachrichtigung beim Erstellen eines Events',
+      ],
+    },
+    {
+      heading: 'Pushbenachrichtigungen: ',
+      paragraph:
+        'Du kannst ein Event deiner Wahl mit einer Pushbenachrichtigung sponsern und es so an einem bestimmten Tag bei den Gästen bewerben.',
+      lines: [
+        '1 Stk. 4,99€',
+        '10 Stk. 49,90€',
+        '20 Stk. 89,90€  (10% Ersparnis)',
+        '40 Stk. 169,90€ (15% Ersparnis)',
+      ],
+    },
+  ],
+  en: [
+    {
+      heading: 'Monthly fee:',
+      paragraph:
+        'For €54.90 a month you get your own account and present your club, bar or shisha lounge in the app.',
+      lines: [],
+    },
+    {
+      heading: 'Features:',
+      paragraph: '',
+      lines: [
+        '-Set your opening hours',
+        '-Name your music styles',
+        '-Edit your profile picture and cover',
+        '-Your own colour on the map',
+        '-Create events and/or drink specials',
+        '-Chat with guests',
+        '-A free push message when you create an event',
+      ],
+    },
+    {
+      heading: 'Push messages:',
+      paragraph:
+        'You can sponsor an event of your choice with a push message and so promote it to the guests on a day of your choice.',
+      lines: [
+        '1 message €4.99',
+        '10 messages €49.90',
+        '20 messages €89.90 (10% saving)',
+        '40 messages €169.90 (15% saving)',
+      ],
+    },
+  ],
+};
 
 /** The prices of the owner services; buying message packs is the payment screen's. */
 export function PriceListScreen({ navigation }: InformationScreenProps<'PriceList'>) {
@@ -52,7 +86,7 @@ export function PriceListScreen({ navigation }: InformationScreenProps<'PriceLis
         leftTestID="price_list.back"
       />
       <ScrollView contentContainerStyle={styles.content}>
-        {PRICE_LIST.map((section, sectionIndex) => (
+        {PRICE_LISTS[language].map((section, sectionIndex) => (
           <View key={section.heading} style={styles.section}>
             <Text style={styles.heading} accessibilityRole="header">
               {section.heading}

@@ -12,8 +12,6 @@ import { referenceBackendForFile } from '@/test/referenceBackend';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
-
 const backend = referenceBackendForFile();
 
 let guest: Session;
@@ -39,7 +37,7 @@ async function openReport() {
 describe('Report', () => {
   test.each([
     [0, 'Has Moved'],
-    [1, 'Don Not Exist Anymore'],
+    [1, 'Does not exist anymore'],
     [2, 'Has Changed Its Name'],
   ])('"%s" sends reason %i, says so and returns to the venue page', async (reason, text) => {
     const { navigation } = await openReport();

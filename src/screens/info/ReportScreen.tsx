@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, type ReportReason } from '@/api';
+import type { ReportReason } from '@/api';
 import { recordOf } from '@/api/readers';
 import type { Club } from '@/api/records';
 import { t, type TranslationKey } from '@/core/i18n';
-import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { useSession } from '@/session';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts } from '@/ui/theme';
@@ -20,17 +20,17 @@ const REASONS: readonly { reason: ReportReason; text: TranslationKey }[] = [
 
 /** Tells the backend that a venue's entry is out of date; one press on a reason sends it. */
 export function ReportScreen({ navigation, route }: MainStackScreenProps<'Report'>) {
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
   const club = recordOf<Club>(route.params?.club);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
   const report = async (reason: ReportReason) => {
     if (typeof club?.id !== 'number') return;
     setSpinnerVisible(true);
-    const result = await api.report.report({ token, reason, club_id: club.id });
+    const result = await session.venues.report(club.id, reason);
     setSpinnerVisible(false);
     if (result.kind === 'success') {
-      showToast('Reported successfully');
+      showToast(t('REPORT_SUCCESS'));
       navigation.goBack();
     } else if (result.kind === 'rejected' || result.kind === 'failed') {
       showToast(result.message);

@@ -65,7 +65,7 @@ export function BankFormScreen({ navigation }: MainStackScreenProps<'BankForm'>)
     <View style={styles.root} testID="bank_form">
       <HeaderBar
         testID="bank_form.header"
-        title="Bank Payment"
+        title={t('BANK_FORM_TITLE')}
         left="back"
         leftTestID="bank_form.back"
       />

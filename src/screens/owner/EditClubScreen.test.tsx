@@ -11,9 +11,8 @@ import { renderOnStack } from '@/test/renderOnStack';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
 import { pickImage, pickLogo } from '@/ui/pickPhoto';
 
-import { EditClubScreen } from './EditClubScreen';
+import { EditClubScreen, editorTabSize } from './EditClubScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/ui/DateTimeField', () => require('@/test/dateTimeFieldDouble'));
 jest.mock('@/ui/pickPhoto', () => ({ pickImage: jest.fn(), pickLogo: jest.fn() }));
 
@@ -188,33 +187,42 @@ test('music boxes flip their bits; a city picked from the list and typed coordin
 });
 
 describe('a save that cannot go through keeps what the owner entered', () => {
+  // The fields lie on different tabs, so the toast names each one left empty.
   test.each([
-    ['name', 0],
-    ['phone', 0],
-    ['address', 3],
-    ['zipcode', 3],
-    ['latitude', 3],
-    ['longitude', 3],
-  ])('without a %s: "Parameter missing" and nothing is sent', async (field, tab) => {
-    await openEditor();
-    await fireEvent.press(screen.getByTestId(`edit_club.tab.${tab}`));
-    await fireEvent.changeText(screen.getByTestId(`edit_club.${field}`), '');
-    await fireEvent.press(screen.getByTestId('edit_club.save'));
-    expect(await screen.findByText('Parameter missing')).toBeTruthy();
-    expect(requestsTo('/club/set_club')).toHaveLength(0);
-  });
+    ['name', 0, 'Name of the Club'],
+    ['phone', 0, 'Phone'],
+    ['address', 3, 'Address'],
+    ['zipcode', 3, 'Zipcode'],
+    ['latitude', 3, 'Latitude'],
+    ['longitude', 3, 'Longitude'],
+  ])(
+    'without a %s: "Parameter missing" naming it, and nothing is sent',
+    async (field, tab, label) => {
+      await openEditor();
+      await fireEvent.press(screen.getByTestId(`edit_club.tab.${tab}`));
+      await fireEvent.changeText(screen.getByTestId(`edit_club.${field}`), '');
+      await fireEvent.press(screen.getByTestId('edit_club.save'));
+      expect(await screen.findByText(`Parameter missing: ${label}`)).toBeTruthy();
+      expect(requestsTo('/club/set_club')).toHaveLength(0);
+    },
+  );
 
   test('a venue without a city asks for one', async () => {
     await openEditor({ ...(await storedClub()), city: '' });
     await fireEvent.press(screen.getByTestId('edit_club.save'));
-    expect(await screen.findByText('Parameter missing')).toBeTruthy();
+    expect(await screen.findByText('Parameter missing: City')).toBeTruthy();
   });
 
   test.each([
-    ['the backend refuses', () => backend().apiUrl, 'north'],
-    ['there is no connection', () => UNREACHABLE_API, 'north'],
-    ['the picked logo cannot be read', () => backend().apiUrl, '50.9'],
-  ])('%s: no message, nothing changes, the values stay', async (_case, apiUrl, latitude) => {
+    [
+      'the backend refuses',
+      () => backend().apiUrl,
+      'north',
+      'Please check the location: it is not valid.',
+    ],
+    ['there is no connection', () => UNREACHABLE_API, 'north', null],
+    ['the picked logo cannot be read', () => backend().apiUrl, '50.9', null],
+  ])('%s: nothing changes, the values stay', async (_case, apiUrl, latitude, message) => {
     if (_case.includes('cannot be read')) {
       pickedLogo.mockImplementation(async (onPicked) => onPicked('file:///no/such/logo.jpg'));
     }
@@ -227,10 +235,25 @@ describe('a save that cannot go through keeps what the owner entered', () => {
     await fireEvent.press(screen.getByTestId('edit_club.pick_logo'));
     await fireEvent.press(screen.getByTestId('edit_club.save'));
     await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
-    expect(screen.queryByTestId('toastText1')).toBeNull();
+    // A refusal names the field the backend could not take.
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    else expect(screen.queryByTestId('toastText1')).toBeNull();
     expect(view.navigation.getCurrentRoute()?.name).toBe('EditClub');
     expect(screen.getByTestId('edit_club.latitude').props.value).toBe(latitude);
     pointTestApiAt(backend().apiUrl);
     expect(await storedClub()).toEqual(before);
+  });
+});
+
+describe('the tab row beside the logo', () => {
+  // It starts 126 from the left edge; four tabs with three gaps of 6 and 16 to spare on the right.
+  test.each([
+    [390, 48],
+    [352, 48],
+    [336, 44],
+    [320, 40],
+  ])('on a phone %i wide each tab is %i and the row ends inside the screen', (width, size) => {
+    expect(editorTabSize(width, 4)).toBe(size);
+    expect(126 + 4 * size + 3 * 6).toBeLessThanOrEqual(width - 16);
   });
 });

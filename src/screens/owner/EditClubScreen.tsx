@@ -1,17 +1,34 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-import { api, normaliseOpeningHours, type Club, type OpeningHoursDay } from '@/api';
+import {
+  hasStyle,
+  normaliseOpeningHours,
+  text,
+  toggleStyle,
+  type Club,
+  type OpeningHoursDay,
+} from '@/api';
 import { CITIES, DOWS, MUSIC_STYLES } from '@/core/config';
 import { t } from '@/core/i18n';
-import { setClub, updateProfileImage, useAppDispatch, useAppSelector } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { useLeaveSignal, useSession } from '@/session';
 import { CityPicker } from '@/ui/CityPicker';
 import { DateTimeField } from '@/ui/DateTimeField';
 import { FormInput, Labelled } from '@/ui/FormField';
 import { HeaderBar } from '@/ui/HeaderBar';
-import { IconTabs, type IconTab } from '@/ui/IconTabs';
+import { IconTabs, TAB_GAP, TAB_SIZE, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { missingFieldsText } from '@/ui/missingFields';
 import { pickImage, pickLogo } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
 import { Images, Metrics } from '@/ui/theme';
@@ -23,6 +40,8 @@ import { A11Y } from './a11yLabels';
 
 const LOGO_SIZE = 100;
 const MIDNIGHT = '00:00';
+const EDGE = 16;
+const TABS_LEFT = EDGE + LOGO_SIZE + 10;
 
 const TABS: readonly IconTab[] = [
   { icon: Images.iconInfo, label: A11Y.infoTab },
@@ -31,13 +50,13 @@ const TABS: readonly IconTab[] = [
   { icon: Images.iconLocation, label: A11Y.locationTab },
 ];
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function bits(value: unknown): number {
-  const number = typeof value === 'string' ? Number(value) : value;
-  return typeof number === 'number' && Number.isInteger(number) && number > 0 ? number : 0;
+/**
+ * The side of the tabs beside the logo: full size where the row fits the window, smaller on
+ * narrow phones so that all four stay on screen (down to 320 wide).
+ */
+export function editorTabSize(windowWidth: number, count: number): number {
+  const room = windowWidth - TABS_LEFT - EDGE - TAB_GAP * (count - 1);
+  return Math.max(32, Math.min(TAB_SIZE, Math.floor(room / count)));
 }
 
 function CameraButton({
@@ -72,34 +91,27 @@ function useClubOnce(): Club | null {
 
 export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>) {
   const club = useClubOnce();
-  const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
+  const leave = useLeaveSignal();
+  const { width: windowWidth } = useWindowDimensions();
 
-  const [name, setName] = useState(text(club?.name));
-  const [phone, setPhone] = useState(text(club?.phone));
-  const [email, setEmail] = useState(text(club?.email));
-  const [music, setMusic] = useState(bits(club?.music));
+  const [name, setName] = useState(club?.name ?? '');
+  const [phone, setPhone] = useState(club?.phone ?? '');
+  const [email, setEmail] = useState(club?.email ?? '');
+  const [music, setMusic] = useState(club?.music ?? 0);
   const [hours, setHours] = useState<OpeningHoursDay[]>(() =>
     normaliseOpeningHours(club?.working_hours),
   );
-  const [address, setAddress] = useState(text(club?.address));
-  const [zipcode, setZipcode] = useState(text(club?.zipcode));
-  const [city, setCity] = useState(text(club?.city));
+  const [address, setAddress] = useState(club?.address ?? '');
+  const [zipcode, setZipcode] = useState(club?.zipcode ?? '');
+  const [city, setCity] = useState(club?.city ?? '');
   const [latitude, setLatitude] = useState(text(club?.latitude));
   const [longitude, setLongitude] = useState(text(club?.longitude));
-  const [logo, setLogo] = useState(text(club?.image));
-  const [cover, setCover] = useState(text(club?.cover_image));
+  const [logo, setLogo] = useState(club?.image ?? '');
+  const [cover, setCover] = useState(club?.cover_image ?? '');
   const [tabIndex, setTabIndex] = useState(0);
   const [cityPickerVisible, setCityPickerVisible] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const changeDay = (dow: number, change: Partial<OpeningHoursDay>) =>
     setHours((days) => days.map((day) => (day.dow === dow ? { ...day, ...change } : day)));
@@ -109,36 +121,44 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
     changeDay(day.dow, { closed: !day.closed, start_at: MIDNIGHT, end_at: MIDNIGHT });
 
   const onSave = async () => {
-    if (!club || !name || !phone || !address || !zipcode || !city || !latitude || !longitude) {
-      showToast(t('ERROR_MISSING_PARAMETER'));
-      return;
-    }
+    const missing = missingFieldsText([
+      [t('NAME_OF_THE_CLUB'), name],
+      [t('PHONE'), phone],
+      [t('ADDRESS'), address],
+      [t('ZIPCODE'), zipcode],
+      [t('CITY'), city],
+      [t('LATITUDE'), latitude],
+      [t('LONGITUDE'), longitude],
+    ]);
+    if (missing) return showToast(missing);
+    if (!club) return showToast(t('ERROR_MISSING_PARAMETER'));
     setSpinnerVisible(true);
-    const result = await api.club.setClub({
-      club_id: club.id,
-      token,
-      name,
-      phone,
-      email,
-      music,
-      address,
-      zipcode,
-      city,
-      latitude,
-      longitude,
-      working_hours: hours,
-      // Pictures go along only when a new one was picked.
-      cover_image: cover !== text(club.cover_image) ? cover : null,
-      image: logo !== text(club.image) ? logo : null,
-    });
-    if (!mounted.current) return;
+    const result = await session.myClub.save(
+      {
+        club_id: club.id,
+        name,
+        phone,
+        email,
+        music,
+        address,
+        zipcode,
+        city,
+        latitude,
+        longitude,
+        working_hours: hours,
+        // Pictures go along only when a new one was picked.
+        cover_image: cover !== (club.cover_image ?? '') ? cover : null,
+        image: logo !== (club.image ?? '') ? logo : null,
+      },
+      { signal: leave() },
+    );
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
-    // A refusal or a lost connection keeps everything typed for another try.
+    // A refusal or a lost connection keeps everything typed for another try; a refusal that
+    // names the field it could not take says so.
+    if (result.kind === 'rejected') showToast(result.message);
     if (result.kind !== 'success') return;
     showToast(t('SAVE_SUCCESS'));
-    dispatch(setClub(result.club));
-    // The side menu shows the venue's logo as the owner's picture.
-    dispatch(updateProfileImage(text(result.club.image)));
     navigation.goBack();
   };
 
@@ -159,7 +179,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
       />
       <FormInput
         testID="edit_club.email"
-        label="Email"
+        label={t('EMAIL')}
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -176,8 +196,8 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
             testID={`edit_club.music.${index}`}
             label={style}
             text={style}
-            checked={(music & (1 << index)) !== 0}
-            onToggle={() => setMusic((value) => value ^ (1 << index))}
+            checked={hasStyle(music, index)}
+            onToggle={() => setMusic((value) => toggleStyle(value, index))}
           />
         </View>
       ))}
@@ -293,7 +313,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
             label={A11Y.pickCover}
             onPress={() =>
               void pickImage((uri) => {
-                if (mounted.current) setCover(uri);
+                if (!leave().aborted) setCover(uri);
               })
             }
           />
@@ -309,7 +329,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
               label={A11Y.pickLogo}
               onPress={() =>
                 void pickLogo((uri) => {
-                  if (mounted.current) setLogo(uri);
+                  if (!leave().aborted) setLogo(uri);
                 })
               }
             />
@@ -322,6 +342,7 @@ export function EditClubScreen({ navigation }: MainStackScreenProps<'EditClub'>)
               onSelect={setTabIndex}
               direction="row"
               idleTint="#888"
+              size={editorTabSize(windowWidth, TABS.length)}
             />
           </View>
         </View>
@@ -363,7 +384,7 @@ const styles = StyleSheet.create({
   cameraIcon: { width: 24, height: 20 },
   logoFrame: {
     position: 'absolute',
-    left: 16,
+    left: EDGE,
     top: Metrics.bannerHeight - LOGO_SIZE / 2,
     width: LOGO_SIZE,
     height: LOGO_SIZE,
@@ -375,7 +396,7 @@ const styles = StyleSheet.create({
     borderColor: '#FFF',
     backgroundColor: '#E4DCEA',
   },
-  tabs: { position: 'absolute', left: 16 + LOGO_SIZE + 10, top: Metrics.bannerHeight + 6 },
+  tabs: { position: 'absolute', left: TABS_LEFT, top: Metrics.bannerHeight + 6 },
   form: { paddingHorizontal: 16 },
   styles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   style: { width: '50%', paddingRight: 8 },

@@ -11,8 +11,6 @@ import { pointTestApiAt, sentRequests, testApi } from '@/test/testApi';
 import { comingAndPastEvents } from './comingAndPastEvents';
 import { MyClubScreen } from './MyClubScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
-
 const backend = referenceBackendForFile();
 
 let owner: DemoSession;

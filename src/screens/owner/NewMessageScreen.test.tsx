@@ -14,7 +14,6 @@ import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
 import { comingAndPastEvents } from './comingAndPastEvents';
 import { currentPlatform } from './currentPlatform';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('./currentPlatform', () => ({ currentPlatform: jest.fn(() => 'android') }));
 
 const backend = referenceBackendForFile();

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, type Event } from '@/api';
+import type { Event } from '@/api';
 import { t } from '@/core/i18n';
-import { setClub, useAppDispatch, useAppSelector } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
+import { useSession } from '@/session';
 import { showAlert } from '@/ui/alert';
 import { Dropdown } from '@/ui/Dropdown';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
@@ -39,8 +40,7 @@ function fillIn(text: string, values: Record<string, string | number>): string {
 
 /** Spends one of the venue's push messages on one of its events. */
 export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'>) {
-  const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
   const club = useAppSelector((state) => state.club.club);
   const events = useAppSelector((state) => state.club.events);
   // Taken once: events made while the screen is open are offered the next time it opens. Only
@@ -58,21 +58,18 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
 
   const send = async (venueId: number, chosen: number) => {
     setSpinnerVisible(true);
-    const result = await api.notification.send({ token, club_id: venueId, event_id: chosen });
+    // The store then holds the venue's remaining credit.
+    const result = await session.myClub.sendPush(venueId, chosen);
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       showToast(t('NEW_MESSAGE_SEND_SUCCESS'));
-      // Without a count in the answer the shown count stays; the message went out all the same.
-      if (result.count !== null && club) {
-        dispatch(setClub({ ...club, notification_count: result.count }));
-      }
       setEventId(firstChoice);
     } else if (result.kind === 'rejected') {
       showToast(result.message);
     }
   };
 
-  const remaining = typeof club?.notification_count === 'number' ? club.notification_count : 0;
+  const remaining = club?.notification_count ?? 0;
 
   // A message is paid for: the owner confirms what it is about and what it costs first.
   const onSend = () => {

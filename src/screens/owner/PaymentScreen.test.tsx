@@ -20,7 +20,6 @@ import { Images } from '@/ui/theme';
 import { currentPlatform } from './currentPlatform';
 import type { expoSecureStoreMock } from '../../../jest/mocks/expoSecureStore';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('./currentPlatform', () => ({ currentPlatform: jest.fn(() => 'android') }));
 jest.mock('@/ui/actionSheet', () => ({
   ...jest.requireActual('@/ui/actionSheet'),
@@ -113,8 +112,8 @@ describe('packs and payment methods by platform', () => {
 
   test.each([
     ['ios', ['In App Purchase'], 'Cancel'],
-    ['android', ['Credit Card', 'Paypal'], 'CANCEL'],
-    ['web', ['Credit Card', 'Paypal'], 'CANCEL'],
+    ['android', ['Credit Card', 'PayPal'], 'CANCEL'],
+    ['web', ['Credit Card', 'PayPal'], 'CANCEL'],
   ] as const)(
     '%s: the action sheet offers %j; cancelling sends nothing',
     async (os, entries, cancel) => {
@@ -228,7 +227,7 @@ describe('PayPal', () => {
     async (size, amount) => {
       const before = await creditAtBackend();
       const { store } = await openPayment('android');
-      await buy(size, 'Paypal');
+      await buy(size, 'PayPal');
       expect(await screen.findByTestId('paypal_checkout.amount')).toHaveTextContent(
         `Message Pack: ${amount} EUR`,
       );
@@ -246,7 +245,7 @@ describe('PayPal', () => {
 
   test('a cancelled checkout sends nothing and shows nothing', async () => {
     await openPayment('android');
-    await buy(40, 'Paypal');
+    await buy(40, 'PayPal');
     await fireEvent.press(await screen.findByTestId('paypal_checkout.cancel'));
     await waitFor(() => expect(screen.queryByTestId('paypal_checkout')).toBeNull());
     expect(requestsTo('/club/pay_with_paypal')).toHaveLength(0);
@@ -420,7 +419,7 @@ describe('the kept proofs: one per payment, on the device, for their owner only'
     await buy(20, 'Credit Card');
     await enterCard();
     await screen.findByTestId('payment.pack.20.unsent');
-    await buy(10, 'Paypal');
+    await buy(10, 'PayPal');
     await fireEvent.press(await screen.findByTestId('paypal_checkout.approve'));
     await screen.findByTestId('payment.pack.10.unsent');
     expect(screen.getByTestId('payment.pack.20.unsent')).toBeOnTheScreen();

@@ -1,14 +1,21 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { api } from '@/api';
+import { MESSAGE_PACKS, packLabel, paymentSheetFor, type MessagePack } from '@/core/config';
 import { t } from '@/core/i18n';
-import { setClub, setEvents, useAppDispatch, useAppSelector, type RootState } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { cardPaymentClient, type CardEntryResult } from '@/services/cardPayment';
 import { inAppPurchase } from '@/services/inAppPurchase';
 import { paypalService, type PaypalPayment, type PaypalResult } from '@/services/paypal';
+import {
+  useSession,
+  useUnsentPayments,
+  type PaymentProof,
+  type Settlement,
+  type UnsentPayment,
+  type UnsentPayments,
+} from '@/session';
 import { showActionSheet } from '@/ui/actionSheet';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -18,10 +25,6 @@ import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
 import { currentPlatform } from './currentPlatform';
-import { MESSAGE_PACKS, packLabel, paymentSheetFor, type MessagePack } from './messagePacks';
-import { sendUnsentPayment, type Settlement } from './sendUnsentPayment';
-import type { PaymentProof, UnsentPayment, UnsentPayments } from './unsentPayments';
-import { useUnsentPayments } from './unsentPaymentsOf';
 
 const { CardEntryForm } = cardPaymentClient;
 const { PaypalCheckout } = paypalService;
@@ -37,13 +40,10 @@ function useKeptProofs(payments: UnsentPayments | null): readonly UnsentPayment[
 
 /** Buys push messages in packs; the backend credits the venue once the payment is verified. */
 export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
-  const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
   const club = useAppSelector((state) => state.club.club);
   const payments = useUnsentPayments();
   const kept = useKeptProofs(payments);
-  // The count is raised on the club as it is when the answer arrives, not as it was at the press.
-  const store = useStore<RootState>();
   const chosenPack = useRef<MessagePack>(MESSAGE_PACKS[0]);
   // From a press until its payment is settled or given up: a second press does nothing.
   const working = useRef(false);
@@ -55,30 +55,15 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
   const logo =
     club?.image && club.image === failedLogo ? Images.clubDefault : venuePicture(club?.image);
 
-  /** After the backend said a proof was credited before: show the backend's count. */
-  const reloadClub = async () => {
-    const mine = await api.club.getMyClub({ token });
-    if (mine.kind !== 'success') return;
-    dispatch(setClub(mine.club));
-    dispatch(setEvents(mine.events));
-  };
-
-  const settle = (settlement: Settlement, payment: UnsentPayment) => {
+  // The session has settled the store by now: the pack credited, or the venue loaded again.
+  const settle = (settlement: Settlement) => {
     switch (settlement.kind) {
-      case 'credited': {
+      case 'credited':
         showToast(t('PAYMENT_PURCHASED_SUCCESSFULLLY'));
-        const current = store.getState().club.club;
-        if (current) {
-          const count =
-            typeof current.notification_count === 'number' ? current.notification_count : 0;
-          dispatch(setClub({ ...current, notification_count: count + payment.count }));
-        }
         navigation.goBack();
         return;
-      }
       case 'creditedBefore':
         showToast(settlement.message);
-        void reloadClub();
         return;
       case 'refused':
         showToast(settlement.message);
@@ -94,12 +79,9 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
   const send = async (payment: UnsentPayment) => {
     if (!payments) return;
     setSpinnerVisible(true);
-    const settlement = await sendUnsentPayment(
-      { api, token, payments, store: inAppPurchase },
-      payment,
-    );
+    const settlement = await session.payments.send(payment, inAppPurchase);
     setSpinnerVisible(false);
-    settle(settlement, payment);
+    settle(settlement);
   };
 
   /** A new proof is kept on the device before it is first sent, so that nothing can lose it. */

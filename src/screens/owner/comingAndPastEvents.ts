@@ -1,4 +1,5 @@
-import type { Event } from '@/api';
+/** What an event's end is told by. */
+type Timed = { date: string; start_at?: string; end_at?: string };
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -41,7 +42,7 @@ function nextDay(date: string): string {
  * not after the start (a night that goes on past midnight), and at the end of its day without
  * one. Null when its date cannot be read.
  */
-export function endOfEvent(event: Pick<Event, 'date' | 'start_at' | 'end_at'>): string | null {
+export function endOfEvent(event: Timed): string | null {
   const { date, start_at: start, end_at: end } = event;
   if (typeof date !== 'string' || !DATE.test(date)) return null;
   if (typeof end !== 'string' || !TIME.test(end)) return `${date} 24:00`;
@@ -53,7 +54,7 @@ export function endOfEvent(event: Pick<Event, 'date' | 'start_at' | 'end_at'>): 
  * The events that have not ended (in their order), and those that have. An event whose date
  * cannot be read counts as coming: the backend decides about it.
  */
-export function comingAndPastEvents<E extends Pick<Event, 'date' | 'start_at' | 'end_at'>>(
+export function comingAndPastEvents<E extends Timed>(
   events: readonly E[],
   now: Date = new Date(),
 ): { coming: E[]; past: E[] } {

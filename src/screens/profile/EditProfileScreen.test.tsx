@@ -17,7 +17,6 @@ import { Images } from '@/ui/theme/Images';
 import { EditProfileScreen } from './EditProfileScreen';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 // The chat profile goes to the reference backend's relay, as in the app.
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
@@ -34,7 +33,7 @@ jest.mock('@/ui/theme/Images', () => {
 
 const pickImageMock = jest.mocked(pickImage);
 const backend = referenceBackendForFile();
-const chat = chatService.createClient('test-app');
+const chat = chatService.createClient({ appId: 'test-app', apiBaseUrl: '' });
 beforeEach(() => pointTestChatAt(backend().apiUrl));
 afterAll(() => closeTestChatSockets());
 
@@ -42,7 +41,11 @@ type Guest = { token: string; user: User; password: string };
 let accounts = 0;
 
 /** A fresh guest account, so that each test starts from the record it describes. */
-async function newGuest(fields: { gender: 'male' | 'female'; dob?: string }): Promise<Guest> {
+async function newGuest(fields: {
+  gender: 'male' | 'female';
+  dob?: string;
+  relationship?: 0 | 1 | 2;
+}): Promise<Guest> {
   accounts += 1;
   const email = `profile-${Date.now()}-${accounts}@nocturo.test`;
   const password = 'pw-profile';
@@ -54,7 +57,7 @@ async function newGuest(fields: { gender: 'male' | 'female'; dob?: string }): Pr
     type: 'user',
     gender: fields.gender,
     dob: fields.dob ?? null,
-    relationship: 2,
+    relationship: fields.relationship ?? 2,
   });
   if (signup.kind !== 'success') throw new Error(`signup failed: ${signup.kind}`);
   const login = await testApi.auth.login({ email, password, user_type: 'user' });
@@ -150,13 +153,29 @@ describe('saving', () => {
     },
   );
 
+  // Sign-up offers the same list (RegisterScreen.test.tsx).
+  test.each([
+    [0, 'Not specified', 'N/A'],
+    [1, 'Single', 'Single'],
+    [2, 'In a relationship', 'In a relationship'],
+  ])('the choice of %i, "%s", is what the profile shows: "%s"', async (value, chosen, shown) => {
+    const guest = await newGuest({ gender: 'female', dob: '1996-03-14', relationship: 1 });
+    await openEditor(guest);
+    await choose('edit_profile.relationship', value, value);
+    expect(shownChoice('edit_profile.relationship')).toHaveTextContent(chosen);
+    await fireEvent.press(screen.getByTestId('edit_profile.save'));
+    expect(await screen.findByTestId('profile.row.relationship.value')).toHaveTextContent(shown);
+  });
+
   test('without a birth date the box is empty and saving is refused until a date is picked', async () => {
     const guest = await newGuest({ gender: 'female' });
     const { store } = await openEditor(guest);
     expect(screen.getByTestId('edit_profile.dob.value')).toHaveTextContent('');
 
     await fireEvent.press(screen.getByTestId('edit_profile.save'));
-    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent('Parameter missing');
+    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(
+      'Parameter missing: Date of Birth',
+    );
     expect(requestsTo('/auth/set_profile')).toHaveLength(0);
 
     await pickDate();

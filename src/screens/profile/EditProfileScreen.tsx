@@ -1,33 +1,27 @@
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { api } from '@/api';
 import type { Gender, Relationship } from '@/api/records';
-import { dateFormateToDMY } from '@/core/helpers';
+import { dateFormateToDMY, storedDay } from '@/core/helpers';
 import { t } from '@/core/i18n';
-import { setProfile, useAppDispatch, useAppSelector, type AppStore } from '@/core/store';
+import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
-import { chatService } from '@/services/chat';
+import { useSession } from '@/session';
+import { defaultBirthDate } from '@/ui/birthDates';
 import { DatePickerModal } from '@/ui/DatePickerModal';
 import { Dropdown, type DropdownItem } from '@/ui/Dropdown';
 import { EditableAvatar } from '@/ui/EditableAvatar';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { missingFieldsText } from '@/ui/missingFields';
 import { pickImage } from '@/ui/pickPhoto';
 import { personPicture } from '@/ui/pictureSource';
+import { relationshipChoices } from '@/ui/relationshipChoices';
 import { Colors, Fonts, Images } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
-import { displayDate, editableRelationship, storedDateAsLocalDay } from './profileFields';
-
-const IOS_HEADER = 'Select one';
-
-/** Where the wheels start without a birth date: the day 18 years ago, a likely guest's age. */
-export function defaultBirthDate(today: Date = new Date()): Date {
-  return new Date(today.getFullYear() - 18, today.getMonth(), today.getDate());
-}
+import { displayDate, editableRelationship } from './profileFields';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -40,8 +34,7 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
 
 /** Changes the signed-in user's picture, gender, birth date and relationship status. */
 export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProfile'>) {
-  const store = useStore() as AppStore;
-  const dispatch = useAppDispatch();
+  const session = useSession();
   const user = useAppSelector((state) => state.auth.user);
   const storedImage = user?.image ?? '';
 
@@ -49,11 +42,9 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
   const [gender, setGender] = useState<Gender | ''>(
     user?.gender === 'male' || user?.gender === 'female' ? user.gender : '',
   );
-  const [dob, setDob] = useState(() => (storedDateAsLocalDay(user?.dob) ? (user?.dob ?? '') : ''));
+  const [dob, setDob] = useState(() => (storedDay(user?.dob) ? (user?.dob ?? '') : ''));
   const [dateToDisplay, setDateToDisplay] = useState(() => displayDate(user?.dob));
-  const [dateTemp, setDateTemp] = useState(
-    () => storedDateAsLocalDay(user?.dob) ?? defaultBirthDate(),
-  );
+  const [dateTemp, setDateTemp] = useState(() => storedDay(user?.dob) ?? defaultBirthDate());
   const [relationship, setRelationship] = useState<Relationship>(() => editableRelationship(user));
   const [modalVisible, setModalVisible] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
@@ -64,11 +55,7 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
     { label: t('AUTH_GENDER_MALE'), value: 'male' },
     { label: t('AUTH_GENDER_FEMALE'), value: 'female' },
   ];
-  const relationshipItems: DropdownItem<Relationship>[] = [
-    { label: t('NOT_SPECIFIED'), value: 0 },
-    { label: 'Single', value: 1 },
-    { label: t('MARRIED'), value: 2 },
-  ];
+  const relationshipItems = relationshipChoices();
 
   function handleOnDateChange(date: Date) {
     const { dateToStore, dateToDisplay: shown } = dateFormateToDMY(date);
@@ -78,14 +65,17 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
   }
 
   async function onSave() {
-    if (gender === '' || dob === '') {
-      showToast(t('ERROR_MISSING_PARAMETER'));
+    const missing = missingFieldsText([
+      [t('AUTH_GENDER'), gender],
+      [t('AUTH_DOB'), dob],
+    ]);
+    if (missing || gender === '') {
+      showToast(missing ?? t('ERROR_MISSING_PARAMETER'));
       return;
     }
-    const { token } = store.getState().auth;
     setSpinnerVisible(true);
-    const result = await api.auth.setProfile({
-      token,
+    // On success the stored user and the chat profile follow.
+    const result = await session.profile.save({
       gender,
       dob,
       relationship,
@@ -93,15 +83,7 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
     });
     setSpinnerVisible(false);
     if (result.kind !== 'success') return;
-
-    // Read now: the stored user may have changed while the request ran.
-    const current = store.getState().auth.user;
-    if (!current) return;
-    dispatch(setProfile({ ...current, ...result.profile }));
     showToast(t('SAVE_SUCCESS'));
-    const client = chatService.getClient();
-    // The chat profile follows in the background; its outcome is not waited for.
-    void client?.updateCurrentUserInfo(current.name, result.profile.image ?? '').catch(() => {});
     navigation.goBack();
   }
 
@@ -132,7 +114,7 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
             testID="edit_profile.gender"
             accessibilityLabel={t('AUTH_GENDER')}
             prompt={t('AUTH_GENDER')}
-            iosHeader={IOS_HEADER}
+            iosHeader={t('SELECT_ONE')}
             items={genderItems}
             selectedValue={gender}
             onValueChange={setGender}
@@ -160,7 +142,7 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
             testID="edit_profile.relationship"
             accessibilityLabel={t('PROFILE_RELATIONSHIP_STATUS')}
             prompt={t('PROFILE_RELATIONSHIP_STATUS')}
-            iosHeader={IOS_HEADER}
+            iosHeader={t('SELECT_ONE')}
             items={relationshipItems}
             selectedValue={relationship}
             onValueChange={setRelationship}

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Event, User } from '@/api/records';
 import { setProfile } from '@/core/store';
 import { signInDemo } from '@/test/demoSession';
+import { aUser } from '@/test/records';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { focusedPath, renderDrawerSections } from '@/test/renderDrawerSections';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
@@ -13,7 +14,6 @@ import { Images } from '@/ui/theme/Images';
 import { eventCardTexts, profileRows } from './profileFields';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 // Every bundled picture is the same number in jest; give each its own value to tell them apart.
 jest.mock('@/ui/theme/Images', () => {
   const actual = jest.requireActual('@/ui/theme/Images');
@@ -29,7 +29,7 @@ referenceBackendForFile();
 describe('the four rows and the picture, by user record', () => {
   const now = new Date('2026-12-23T12:00:00Z');
   const base = { name: 'Mia' };
-  test.each<[string, Partial<User>, string[], 'male' | 'female' | 'photo']>([
+  test.each<[string, Record<string, unknown>, string[], 'male' | 'female' | 'photo']>([
     [
       'a complete record',
       { ...base, gender: 'male', relationship: 1, dob: '1999-06-01', image: 'https://x/p.jpg' },
@@ -40,7 +40,7 @@ describe('the four rows and the picture, by user record', () => {
     [
       'the birthday is tomorrow',
       { ...base, gender: 'female', relationship: 2, dob: '1999-12-24' },
-      ['Mia', 'Female', 'In a realtionship', '26 years old'],
+      ['Mia', 'Female', 'In a relationship', '26 years old'],
       'female',
     ],
     [
@@ -52,16 +52,18 @@ describe('the four rows and the picture, by user record', () => {
     [
       'relationship as text, an empty picture address',
       { ...base, gender: 'male', relationship: '2', dob: null, image: '  ' },
-      ['Mia', 'Male', 'In a realtionship', ''],
+      ['Mia', 'Male', 'In a relationship', ''],
       'male',
     ],
     [
       'values the app does not know',
-      { gender: 'other' as never, relationship: 7, dob: '24.12.1999' },
+      { name: '', gender: 'other', relationship: 7, dob: '24.12.1999' },
       ['', 'Female', 'N/A', ''],
       'female',
     ],
-  ])('%s', (_case, user, values, picture) => {
+  ])('%s', (_case, fields, values, picture) => {
+    // As the login answer's user is read.
+    const user = aUser(fields);
     expect(profileRows(user, now).map((row) => row.value)).toEqual(values);
     const expected = {
       male: Images.avatarMale,
@@ -116,8 +118,8 @@ describe('the screen with the demo guest', () => {
     expect(screen.getByTestId('profile.name')).toHaveTextContent(session.user.name);
     const nextRow = screen.getByTestId('profile.next_events');
     const lastRow = screen.getByTestId('profile.last_events');
-    expect(within(nextRow).getByText('Meine nächsten Events')).toBeOnTheScreen();
-    expect(within(lastRow).getByText('Meine letzten Events')).toBeOnTheScreen();
+    expect(within(nextRow).getByText('My next events')).toBeOnTheScreen();
+    expect(within(lastRow).getByText('My last events')).toBeOnTheScreen();
     await waitFor(() =>
       expect(within(nextRow).getAllByTestId(/^profile\.event\.\d+$/)).toHaveLength(next.length),
     );
@@ -166,7 +168,7 @@ describe('the screen with the demo guest', () => {
     ).toEqual(['', 'Female', 'N/A', '']);
     expect(screen.getByTestId('profile.avatar.picture').props.source).toBe(Images.avatarFemale);
     await waitFor(() => expect(requestsTo('/event/get_my_events')).toHaveLength(1));
-    expect(screen.getByText('Meine nächsten Events')).toBeOnTheScreen();
+    expect(screen.getByText('My next events')).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^profile\.event\.\d+$/)).toHaveLength(0);
     expect(screen.queryByTestId(TOAST_TEXT)).not.toBeOnTheScreen();
   });

@@ -6,6 +6,7 @@ import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts, Images } from '@/ui/theme';
@@ -48,11 +49,13 @@ function EventRow({
   testID,
   title,
   events,
+  loaded,
   onOpen,
 }: {
   testID: string;
   title: string;
   events: Event[];
+  loaded: boolean;
   onOpen: (event: Event) => void;
 }) {
   return (
@@ -60,6 +63,14 @@ function EventRow({
       <Text style={styles.heading} accessibilityRole="header">
         {title}
       </Text>
+      {loaded && events.length === 0 ? (
+        <EmptyList
+          testID={`${testID}.empty`}
+          title={t('PROFILE_EVENTS_EMPTY')}
+          hint={t('PROFILE_EVENTS_EMPTY_HINT')}
+          style={styles.empty}
+        />
+      ) : null}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -77,7 +88,7 @@ function EventRow({
 /** The signed-in user's own page: picture, name, the four rows and their events. */
 export function ProfileScreen({ navigation, route }: DrawerSectionProps<'Profile'>) {
   const user = useAppSelector((state) => state.auth.user);
-  const { nextEvents, prevEvents } = useMyEvents(navigation, route.name);
+  const { nextEvents, prevEvents, loaded } = useMyEvents(navigation, route.name);
   const openEvent = (event: Event) => navigation.navigate('EventDetail', { eventId: event.id });
 
   return (
@@ -122,12 +133,14 @@ export function ProfileScreen({ navigation, route }: DrawerSectionProps<'Profile
           testID="profile.next_events"
           title={t('MY_NEXT_EVENTS')}
           events={nextEvents}
+          loaded={loaded}
           onOpen={openEvent}
         />
         <EventRow
           testID="profile.last_events"
           title={t('MY_LAST_EVENTS')}
           events={prevEvents}
+          loaded={loaded}
           onOpen={openEvent}
         />
       </ScrollView>
@@ -147,6 +160,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   rows: { marginTop: 18, marginHorizontal: 16 },
+  empty: { paddingVertical: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,8 +2,8 @@ import { relationshipLabelKey, relationshipOf } from '@/api/readers';
 import type { Event, Relationship, User } from '@/api/records';
 import {
   calculateAge,
-  dateFormateToDMY,
   parseStoredDate,
+  storedDateToDisplay,
   textCapitalizeWithElipsis,
 } from '@/core/helpers';
 import { t } from '@/core/i18n';
@@ -19,19 +19,9 @@ export type ProfileRow = {
 
 type ShownUser = Partial<Pick<User, 'name' | 'gender' | 'relationship' | 'dob'>> | null | undefined;
 
-/**
- * A stored date (YYYY-MM-DD) as local midnight of the same calendar day, so that the day shown
- * and put on the wheels is the stored one in every time zone, also west of UTC.
- */
-export function storedDateAsLocalDay(text: string | null | undefined): Date | null {
-  const utc = parseStoredDate(text);
-  return utc ? new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate()) : null;
-}
-
 /** DD.MM.YYYY of a stored date, or empty when there is none (or it is not a date). */
 export function displayDate(text: string | null | undefined): string {
-  const day = storedDateAsLocalDay(text);
-  return day ? dateFormateToDMY(day).dateToDisplay : '';
+  return storedDateToDisplay(text) ?? '';
 }
 
 /** "27 years old", counted from midnight UTC of the birth day; empty without a birth date. */
@@ -40,10 +30,14 @@ export function ageText(dob: string | null | undefined, now: Date = new Date()):
   return birth ? `${calculateAge(birth, now)} ${t('YEARS_OLD')}` : '';
 }
 
-/** The four rows of the profile, in order. */
+/**
+ * The four rows of a person's profile, in order: one's own and another user's alike. "male"
+ * reads as male and everything else as female; a relationship the tables do not know as not
+ * specified.
+ */
 export function profileRows(user: ShownUser, now: Date = new Date()): ProfileRow[] {
   return [
-    { key: 'name', label: 'Name', value: typeof user?.name === 'string' ? user.name : '' },
+    { key: 'name', label: 'Name', value: user?.name ?? '' },
     {
       key: 'gender',
       label: t('AUTH_GENDER'),
@@ -59,7 +53,7 @@ export function eventCardTexts(event: Pick<Event, 'name' | 'date'>): {
   name: string;
   date: string;
 } {
-  const name = typeof event.name === 'string' ? event.name : '';
+  const { name } = event;
   return { name: textCapitalizeWithElipsis(name, CARD_NAME_MAX), date: displayDate(event.date) };
 }
 

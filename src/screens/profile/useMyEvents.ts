@@ -1,13 +1,17 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '@/api';
 import type { Event } from '@/api/records';
-import { useAppSelector } from '@/core/store';
+import { useLeaveSignal, useSession } from '@/session';
 
-type MyEvents = { nextEvents: Event[]; prevEvents: Event[] };
+type MyEvents = {
+  nextEvents: Event[];
+  prevEvents: Event[];
+  /** An answer has come, so empty rows are really empty. */
+  loaded: boolean;
+};
 
-const NONE: MyEvents = { nextEvents: [], prevEvents: [] };
+const NONE: MyEvents = { nextEvents: [], prevEvents: [], loaded: false };
 
 /**
  * The signed-in user's next and last events, loaded when the section opens: at first, and again
@@ -18,17 +22,18 @@ export function useMyEvents(
   navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'getState'>,
   routeName: string,
 ): MyEvents {
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
+  const leave = useLeaveSignal();
   const [events, setEvents] = useState<MyEvents>(NONE);
   const leftSection = useRef(false);
 
   const getMyEvents = useCallback(() => {
-    void api.event.getMyEvents({ token }).then((result) => {
+    void session.events.getMyEvents({ signal: leave() }).then((result) => {
       if (result.kind === 'success') {
-        setEvents({ nextEvents: result.next, prevEvents: result.prev });
+        setEvents({ nextEvents: result.next, prevEvents: result.prev, loaded: true });
       }
     });
-  }, [token]);
+  }, [session, leave]);
 
   useEffect(getMyEvents, [getMyEvents]);
 

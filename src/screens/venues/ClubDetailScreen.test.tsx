@@ -9,11 +9,10 @@ import { jsonBody } from '@/test/nodeFetch';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
+import { holdAnswersTo } from '@/test/testSession';
 
 import { venueButtons } from './ClubDetailScreen';
 import { renderVenueScreens, signIn, type Session } from './testing/renderVenueScreens';
-
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 
 const backend = referenceBackendForFile();
 
@@ -105,15 +104,7 @@ describe('ClubDetail', () => {
   test('shows the passed record at once, then the full record from the backend', async () => {
     const club = unowned[0];
     // The full record is held back so that the page before it can be seen.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const getClub = testApi.club.getClub;
-    testApi.club.getClub = async (input) => {
-      await held;
-      return getClub(input);
-    };
+    const release = holdAnswersTo('/club/get_club');
     await openVenue(guest, listRecord(club), [], { settled: false });
     // Under the loading overlay until the full record arrives.
     expect(
@@ -210,6 +201,22 @@ describe('ClubDetail', () => {
       expect.stringMatching(/^https:\/\/www\.google\.com\/maps\?q=[\d.]+,[\d.]+&z=15$/),
     );
     open.mockRestore();
+  });
+
+  test('a venue without coming events says so once its record is in', async () => {
+    let quiet: Club | undefined;
+    for (const club of unowned) {
+      const full = await testApi.club.getClub({ token: guest.token, club_id: club.id });
+      if (full.kind === 'success' && full.club.eventz?.length === 0) quiet = club;
+    }
+    if (!quiet) throw new Error('every venue of Aachen has coming events');
+    await openVenue(guest, listRecord(quiet));
+    expect(await screen.findByTestId('club_detail.events.empty.title')).toHaveTextContent(
+      'No upcoming events',
+    );
+    expect(screen.getByTestId('club_detail.events.empty.hint')).toHaveTextContent(
+      'Add the venue to your favorites to hear of its next events.',
+    );
   });
 
   test('a record with broken fields from the backend still shows the page', async () => {

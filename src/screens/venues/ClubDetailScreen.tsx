@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { api } from '@/api';
 import { isClaimedVenue, positionOf, recordOf } from '@/api/readers';
-import type { AccountType, Club } from '@/api/records';
+import type { Club, User } from '@/api/records';
 import { openInMapsApp } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { useLeaveSignal, useSession } from '@/session';
 import { Glyphs } from '@/ui/glyphs';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -17,21 +17,20 @@ import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
-const isTrue = (value: unknown) => value === true || value === 1;
-
 /** Who sees the claim and the report buttons of a venue. */
 export function venueButtons(
   club: Pick<Club, 'user_id' | 'claimed'>,
-  userType: AccountType | undefined,
+  userType: User['type'] | undefined,
   ownVenue: Club | null,
 ): { claim: boolean; report: boolean } {
-  const unowned = !isClaimedVenue(club) && !isTrue(club.claimed);
+  const unowned = !isClaimedVenue(club) && !club.claimed;
   return { claim: unowned && userType === 'owner' && !ownVenue, report: unowned };
 }
 
 /** A venue's page: the record it was opened with at once, then the full one from the backend. */
 export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'ClubDetail'>) {
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
+  const leave = useLeaveSignal();
   const userType = useAppSelector((state) => state.auth.user?.type);
   const ownVenue = useAppSelector((state) => state.club.club);
   const [club, setClub] = useState<Club>(() => recordOf<Club>(route.params?.club) ?? ({} as Club));
@@ -41,24 +40,20 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
 
   useEffect(() => {
     if (typeof clubId !== 'number') return;
-    let open = true;
     const getClubDetails = async () => {
       setSpinnerVisible(true);
-      const result = await api.club.getClub({ token, club_id: clubId });
-      if (!open) return;
+      const result = await session.venues.getClub(clubId, { signal: leave() });
+      if (result.kind === 'cancelled') return;
       setSpinnerVisible(false);
       if (result.kind === 'success') setClub(result.club);
     };
     void getClubDetails();
-    return () => {
-      open = false;
-    };
     // Loaded once per opening, for the venue it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onFavorite = async () => {
-    const result = await api.club.setFavorite({ token, club_id: club.id });
+    const result = await session.venues.setFavorite(club.id, { signal: leave() });
     if (result.kind === 'success') {
       setClub((shown) => ({ ...shown, is_favorite: result.is_favorite }));
     }
@@ -66,13 +61,14 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
 
   const onClaimClub = async () => {
     setSpinnerVisible(true);
-    const result = await api.club.claimClub({ token, club_id: club.id });
+    const result = await session.venues.claimClub(club.id, { signal: leave() });
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       setClub((shown) => ({ ...shown, claimed: true }));
-      showToast('Your request is sent to the Admin and we will get in touch with you soon');
+      showToast(t('CLAIM_SENT'));
     } else if (result.kind === 'refused') {
-      showToast('Claim request failed');
+      showToast(t('CLAIM_FAILED'));
     }
   };
 
@@ -81,7 +77,7 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
     if (position) openInMapsApp(position.latitude, position.longitude, 15, 'google');
   };
 
-  const favorite = isTrue(club.is_favorite);
+  const favorite = club.is_favorite === true;
   const buttons = venueButtons(club, userType, ownVenue);
 
   return (
@@ -110,6 +106,7 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
           onShowMap={onShowMap}
           onOpenEvent={(eventId) => navigation.navigate('EventDetail', { eventId })}
           testID="club_detail"
+          noEvents={{ title: t('UPCOMING_EVENTS_EMPTY'), hint: t('UPCOMING_EVENTS_EMPTY_HINT') }}
         />
         {buttons.claim ? (
           <WideButton

@@ -10,8 +10,6 @@ import { RefreshButton } from '@/ui/RefreshButton.web';
 
 import { renderVenueScreens, signIn, type Session } from './testing/renderVenueScreens';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
-
 const backend = referenceBackendForFile();
 
 let guest: Session;

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { api } from '@/api';
 import type { Club } from '@/api/records';
 import { t } from '@/core/i18n';
-import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
+import { useLeaveSignal, useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
+import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { venuePicture } from '@/ui/pictureSource';
 import { RefreshButton } from '@/ui/RefreshButton';
@@ -15,28 +15,20 @@ import { Colors, Fonts } from '@/ui/theme';
 import { A11Y } from './a11yLabels';
 import { useSectionOpened } from './useSectionOpened';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** The venues the user marked with the heart, loaded on opening and on every pull. */
 export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'>) {
-  const token = useAppSelector((state) => state.auth.token);
-  const [clubs, setClubs] = useState<Club[]>([]);
+  const session = useSession();
+  const leave = useLeaveSignal();
+  const [clubs, setClubs] = useState<Club[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const getFavorites = useCallback(async () => {
     setRefreshing(true);
-    const result = await api.club.getFavorites({ token });
-    if (!mounted.current) return;
+    const result = await session.venues.getFavorites({ signal: leave() });
+    if (result.kind === 'cancelled') return;
     setRefreshing(false);
     if (result.kind === 'success') setClubs(result.clubs);
-  }, [token]);
+  }, [session, leave]);
 
   useSectionOpened(() => void getFavorites());
 
@@ -56,15 +48,15 @@ export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'
             <Pressable
               testID={`favorites.row.${index}.name`}
               accessibilityRole="button"
-              accessibilityLabel={text(item.name)}
+              accessibilityLabel={item.name}
               onPress={open}
             >
               <Text style={styles.name} numberOfLines={2}>
-                {text(item.name)}
+                {item.name}
               </Text>
             </Pressable>
-            <Text style={styles.category}>{text(item.category).toUpperCase()}</Text>
-            <Text style={styles.city}>{text(item.city)}</Text>
+            <Text style={styles.category}>{item.category.toUpperCase()}</Text>
+            <Text style={styles.city}>{item.city}</Text>
           </View>
         </View>
       );
@@ -89,12 +81,21 @@ export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'
       />
       <FlatList
         testID="favorites.list"
-        data={clubs}
+        data={clubs ?? []}
         keyExtractor={(item, index) => `${String(item.id)}-${index}`}
         renderItem={renderItem}
         refreshing={refreshing}
         onRefresh={() => void getFavorites()}
         contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          clubs === null ? null : (
+            <EmptyList
+              testID="favorites.empty"
+              title={t('FAVORITES_EMPTY')}
+              hint={t('FAVORITES_EMPTY_HINT')}
+            />
+          )
+        }
       />
     </View>
   );

@@ -8,7 +8,6 @@ import { pointTestApiAt } from '@/test/testApi';
 import { SPOT_LOCATION_DELAY_MS } from './MapScreen';
 import { renderVenueScreens, signIn, type Session } from './testing/renderVenueScreens';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/location', () => ({
   locationService: {
     hasPermission: jest.fn(),

@@ -14,7 +14,6 @@ import { SPOT_LOCATION_DELAY_MS } from './MapScreen';
 import { renderVenueScreens, signIn, type Session } from './testing/renderVenueScreens';
 import { markersOf, radiusForSpan, varifyClubsData } from './venueMarkers';
 
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 jest.mock('@/services/location', () => ({
   locationService: {
     hasPermission: jest.fn(async () => true),
@@ -92,7 +91,7 @@ describe('marker-list update (varifyClubsData)', () => {
     ]);
     expect(markers.map((m) => [m.key, m.latitude, m.icon])).toEqual([
       ['1', 50.5, Images.iconBarUnclaimed],
-      ['3', 50, undefined],
+      ['3', 50, Images.iconVenue],
     ]);
   });
 });

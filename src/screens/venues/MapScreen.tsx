@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { api } from '@/api';
 import { hasKnownPosition, pictureUrl, positionOf, toCoordinate } from '@/api/readers';
 import type { Club } from '@/api/records';
 import { getDistance } from '@/core/helpers';
@@ -16,6 +15,7 @@ import {
 } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
 import { locationService } from '@/services/location';
+import { useLeaveSignal, useSession } from '@/session';
 import { showAlert } from '@/ui/alert';
 import { Glyphs } from '@/ui/glyphs';
 import { HeaderBar } from '@/ui/HeaderBar';
@@ -52,28 +52,31 @@ export function MapScreen({ navigation }: DrawerSectionProps<'Map'>) {
   const dispatch = useAppDispatch();
   // Region reports and location fixes arrive outside rendering: they read the store as it is then.
   const store = useStore<RootState>();
+  const session = useSession();
+  const leave = useLeaveSignal();
   const user = useAppSelector((state) => state.auth.user);
   const [clubs, setClubs] = useState<Club[]>([]);
   const [activeMarker, setActiveMarker] = useState<Club | null>(null);
   const [distance, setDistance] = useState(0);
   const map = useRef<VenueMapHandle>(null);
-  const mounted = useRef(true);
 
   const getClubs = useCallback(
     async (latitude: number, longitude: number, radius: number) => {
-      const { token, user: stored } = store.getState().auth;
-      const result = await api.club.getClubs({
-        token,
-        userLatitude: toCoordinate(stored?.latitude) as number,
-        userLongitude: toCoordinate(stored?.longitude) as number,
-        latitude,
-        longitude,
-        distance: radius,
-      });
-      if (!mounted.current || result.kind !== 'success' || result.clubs.length === 0) return;
+      const stored = store.getState().auth.user;
+      const result = await session.venues.getClubs(
+        {
+          userLatitude: toCoordinate(stored?.latitude) as number,
+          userLongitude: toCoordinate(stored?.longitude) as number,
+          latitude,
+          longitude,
+          distance: radius,
+        },
+        { signal: leave() },
+      );
+      if (result.kind !== 'success' || result.clubs.length === 0) return;
       setClubs((shown) => varifyClubsData(shown, result.clubs));
     },
-    [store],
+    [store, session, leave],
   );
 
   const onRegionChangeComplete = useCallback(
@@ -94,12 +97,12 @@ export function MapScreen({ navigation }: DrawerSectionProps<'Map'>) {
       showAlert(error instanceof Error ? error.message : String(error));
       return;
     }
-    if (!mounted.current) return;
+    if (leave().aborted) return;
     const region = closeRegion(position.latitude, position.longitude);
     map.current?.animateToRegion(region, 1);
     dispatch(updateLocation(region));
     onRegionChangeComplete(region);
-  }, [dispatch, onRegionChangeComplete]);
+  }, [dispatch, onRegionChangeComplete, leave]);
 
   const onMarkerPress = useCallback(
     (key: string) => {
@@ -123,7 +126,6 @@ export function MapScreen({ navigation }: DrawerSectionProps<'Map'>) {
 
   // Opening: the initial move, and on iOS the app-state rule.
   useEffect(() => {
-    mounted.current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const spotLocation = () => {
       timer = setTimeout(() => {
@@ -152,12 +154,11 @@ export function MapScreen({ navigation }: DrawerSectionProps<'Map'>) {
       void locationService
         .hasPermission()
         .then((granted) => {
-          if (granted && mounted.current) spotLocation();
+          if (granted && !leave().aborted) spotLocation();
         })
         .catch(() => undefined);
     }
     return () => {
-      mounted.current = false;
       clearTimeout(timer);
       subscription?.remove();
     };
@@ -241,13 +242,12 @@ function VenueCard({
   const image = pictureUrl(club.image);
   const icon = getClubIcon(club);
   const distanceText = cardDistanceText(distance);
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return (
     <View style={styles.card} testID="map.card">
       <Pressable
         testID="map.card.picture"
         accessibilityRole="button"
-        accessibilityLabel={`${A11Y.openVenue}: ${text(club.name)}`}
+        accessibilityLabel={`${A11Y.openVenue}: ${club.name}`}
         onPress={onOpen}
       >
         <Image
@@ -258,10 +258,10 @@ function VenueCard({
       </Pressable>
       <View style={styles.cardTexts}>
         <Text style={styles.cardName} numberOfLines={2} testID="map.card.name">
-          {text(club.name)}
+          {club.name}
         </Text>
-        <Text style={styles.cardLine}>{text(club.city)}</Text>
-        <Text style={styles.cardLine}>{text(club.category).toUpperCase()}</Text>
+        <Text style={styles.cardLine}>{club.city}</Text>
+        <Text style={styles.cardLine}>{club.category.toUpperCase()}</Text>
         <OpeningStatus hours={club.working_hours} testID="map.card.opening" />
         {distanceText ? (
           <Text style={styles.cardDistance} testID="map.card.distance">

@@ -3,14 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initialFilter } from '@/core/store/reducers';
 import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
+import { aClub } from '@/test/records';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 
 import { cardDistanceText, spotDistanceText } from './distanceTexts';
 import { toggleMusicStyle } from './FilterScreen';
 import { renderVenueScreens, signIn, type Session } from './testing/renderVenueScreens';
-
-jest.mock('@/api', () => require('@/test/testApi').mockApiModule());
 
 const backend = referenceBackendForFile();
 
@@ -43,7 +42,8 @@ describe('distance texts', () => {
     ['2.5', '2.50km'],
     ['far', null],
   ])('spots card: %p gives %p', (distance, text) => {
-    expect(spotDistanceText(distance)).toBe(text);
+    // As the venue record reads it.
+    expect(spotDistanceText(aClub({ distance }).distance)).toBe(text);
   });
 
   test.each([
@@ -210,13 +210,14 @@ describe('Spots', () => {
       await applyOpenNow();
       expect(store.getState().filter.openNow).toBe(true);
       expect(cardIds()).toEqual(['spots.card.1']);
-      expect(screen.queryByTestId('spots.none_open')).toBeNull();
+      expect(screen.queryByTestId('spots.empty')).toBeNull();
 
       answers['/v2/club/filter_clubs'] = { success: true, result: [neverOpen, noHours] };
       await applyOpenNow();
       expect(cardIds()).toEqual([]);
-      expect(screen.getByTestId('spots.none_open')).toHaveTextContent(
-        'None of these venues is open now. Untick "Open now" in the filter to see them all.',
+      expect(screen.getByTestId('spots.empty.title')).toHaveTextContent('No venue open now');
+      expect(screen.getByTestId('spots.empty.hint')).toHaveTextContent(
+        'None of the venues found is open now. Untick "Open now" in the filter to see them all.',
       );
     } finally {
       await canned.close();

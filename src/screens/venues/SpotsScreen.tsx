@@ -10,12 +10,13 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { api } from '@/api';
 import type { Club } from '@/api/records';
 import { openingState } from '@/core/helpers/openingState';
-import { t } from '@/core/i18n';
+import { t, type TranslationKey } from '@/core/i18n';
 import { clearSearchFilter, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
+import { useLeaveSignal, useSession } from '@/session';
+import { EmptyList } from '@/ui/EmptyList';
 import { Glyphs } from '@/ui/glyphs';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
@@ -32,6 +33,12 @@ export function isOpenAt(club: Pick<Club, 'working_hours'>, now: number): boolea
   return openingState(club.working_hours, now)?.open === true;
 }
 
+const EMPTY_TEXTS = {
+  nearby: { title: 'SPOTS_EMPTY', hint: 'SPOTS_EMPTY_HINT' },
+  filter: { title: 'FILTER_EMPTY', hint: 'FILTER_EMPTY_HINT' },
+  noneOpen: { title: 'SPOTS_NONE_OPEN', hint: 'SPOTS_NONE_OPEN_HINT' },
+} as const satisfies Record<string, { title: TranslationKey; hint: TranslationKey }>;
+
 /** The fixed search radius of the list, in the backend's unit. */
 export const SPOTS_RADIUS = 25;
 
@@ -46,7 +53,7 @@ const SpotCard = memo(function SpotCard({
   width: number;
   onOpen: (club: Club) => void;
 }) {
-  const name = typeof club.name === 'string' ? club.name : '';
+  const { name } = club;
   const distance = spotDistanceText(club.distance);
   const icon = getClubIcon(club);
   return (
@@ -81,39 +88,36 @@ const SpotCard = memo(function SpotCard({
 /** The venues around the user as a grid, or those matching the search filter once applied. */
 export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
   const dispatch = useAppDispatch();
-  const token = useAppSelector((state) => state.auth.token);
+  const session = useSession();
+  const leave = useLeaveSignal();
   const latitude = useAppSelector((state) => state.auth.user?.latitude);
   const longitude = useAppSelector((state) => state.auth.user?.longitude);
   const filter = useAppSelector((state) => state.filter);
   const [clubs, setClubs] = useState<Club[]>([]);
+  // Which search the shown list answers (the filter's with none open now of those it found);
+  // null until one has answered.
+  const [shownSearch, setShownSearch] = useState<'nearby' | 'filter' | 'noneOpen' | null>(null);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
-  /** The filter asked for venues open now, and none of those it found is. */
-  const [noneOpen, setNoneOpen] = useState(false);
   const { width } = useWindowDimensions();
   const cardWidth = (width - GAP * 3) / 2;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const getClubsByDistance = async () => {
     setSpinnerVisible(true);
-    const result = await api.club.getClubs({
-      token,
-      latitude: latitude as number,
-      longitude: longitude as number,
-      userLatitude: latitude as number,
-      userLongitude: longitude as number,
-      distance: SPOTS_RADIUS,
-    });
-    if (!mounted.current) return;
+    const result = await session.venues.getClubs(
+      {
+        latitude: latitude as number,
+        longitude: longitude as number,
+        userLatitude: latitude as number,
+        userLongitude: longitude as number,
+        distance: SPOTS_RADIUS,
+      },
+      { signal: leave() },
+    );
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       setClubs(result.clubs);
-      setNoneOpen(false);
+      setShownSearch('nearby');
     }
   };
 
@@ -127,29 +131,28 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
     if (!filter.isFilterOn) return;
     const getFilteredClubs = async () => {
       setSpinnerVisible(true);
-      const result = await api.club.filterClubs({
-        token,
-        disco: filter.disco,
-        bar: filter.bar,
-        shisha: filter.shisha,
-        city: filter.city,
-        music: filter.music,
-        latitude: latitude as number,
-        longitude: longitude as number,
-      });
-      if (mounted.current) {
+      const result = await session.venues.filterClubs(
+        {
+          disco: filter.disco,
+          bar: filter.bar,
+          shisha: filter.shisha,
+          city: filter.city,
+          music: filter.music,
+          latitude: latitude as number,
+          longitude: longitude as number,
+        },
+        { signal: leave() },
+      );
+      if (result.kind !== 'cancelled') {
         setSpinnerVisible(false);
         if (result.kind === 'success') {
           // The backend knows nothing of the clock: "open now" is decided here, by the hours
           // each venue carries (a venue without any is not known to be open).
           const now = Date.now();
-          setClubs(
-            filter.openNow ? result.clubs.filter((club) => isOpenAt(club, now)) : result.clubs,
-          );
-          setNoneOpen(
-            filter.openNow &&
-              result.clubs.length > 0 &&
-              !result.clubs.some((club) => isOpenAt(club, now)),
+          const open = result.clubs.filter((club) => isOpenAt(club, now));
+          setClubs(filter.openNow ? open : result.clubs);
+          setShownSearch(
+            filter.openNow && result.clubs.length > 0 && open.length === 0 ? 'noneOpen' : 'filter',
           );
         }
       }
@@ -157,7 +160,7 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
       dispatch(clearSearchFilter());
     };
     void getFilteredClubs();
-  }, [filter, token, latitude, longitude, dispatch]);
+  }, [filter, session, leave, latitude, longitude, dispatch]);
 
   const onOpen = useCallback(
     (club: Club) => navigation.navigate('ClubDetail', { club }),
@@ -192,17 +195,19 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
         renderItem={renderItem}
         columnWrapperStyle={styles.columns}
         contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          shownSearch === null || spinnerVisible ? null : (
+            <EmptyList
+              testID="spots.empty"
+              title={t(EMPTY_TEXTS[shownSearch].title)}
+              hint={t(EMPTY_TEXTS[shownSearch].hint)}
+            />
+          )
+        }
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={5}
         removeClippedSubviews
-        ListEmptyComponent={
-          noneOpen ? (
-            <Text style={styles.empty} testID="spots.none_open">
-              {t('SPOTS_NONE_OPEN')}
-            </Text>
-          ) : null
-        }
       />
       <LoadingOverlay visible={spinnerVisible} />
     </View>
@@ -235,5 +240,4 @@ const styles = StyleSheet.create({
   },
   cardDistance: { color: '#FFFFFF', fontSize: 13 },
   cardIcon: { width: 22, height: 28 },
-  empty: { color: '#444', fontSize: 15, lineHeight: 22, textAlign: 'center', padding: 32 },
 });

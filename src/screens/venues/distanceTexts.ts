@@ -11,8 +11,7 @@ export function cardDistanceText(km: number): string | null {
 }
 
 /** A spots card's distance, e.g. "12.35km"; left out when missing or zero. */
-export function spotDistanceText(distance: unknown): string | null {
-  const km = typeof distance === 'string' && distance.trim() !== '' ? Number(distance) : distance;
-  if (typeof km !== 'number' || !Number.isFinite(km) || km === 0) return null;
+export function spotDistanceText(km: number | undefined): string | null {
+  if (km === undefined || km === 0) return null;
   return `${twoDecimals(km)}km`;
 }

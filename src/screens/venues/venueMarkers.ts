@@ -31,7 +31,7 @@ export function markersOf(clubs: readonly Club[]): MapMarker[] {
       key: String(club.id),
       latitude: position.latitude,
       longitude: position.longitude,
-      label: typeof club.name === 'string' ? club.name : '',
+      label: club.name,
       icon: getClubIcon(club),
     });
   }

@@ -6,6 +6,7 @@ export type {
   ChatMessage,
   ChatMessageKind,
   ChatService,
+  ChatSettings,
   ChatUser,
   ConnectionHandler,
   PreviousMessageListQuery,

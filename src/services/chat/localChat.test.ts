@@ -44,7 +44,7 @@ function setUp(answerUser = ME) {
       sockets.push(socket);
       return socket;
     },
-  }).createClient('app') as LocalChatClient;
+  }).createClient({ appId: 'app', apiBaseUrl: '' }) as LocalChatClient;
   /** The newest socket opens and proves the session. */
   const ready = () => {
     const socket = sockets.at(-1) as FakeSocket;

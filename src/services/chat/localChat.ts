@@ -30,8 +30,8 @@ export type ChatSocketLike = {
 };
 
 export type LocalChatDeps = {
-  /** The backend's API base URL, read at each call (tests point it at their backend). */
-  apiBaseUrl(): string;
+  /** The backend's API base URL, read at each call; the client's settings unless given (tests). */
+  apiBaseUrl?(): string;
   fetch?: FetchLike;
   openSocket?: (url: string) => ChatSocketLike;
   reconnectDelaysMs?: readonly number[];
@@ -80,8 +80,9 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
   const delays = deps.reconnectDelaysMs ?? RECONNECT_DELAYS_MS;
 
   return {
-    createClient(appId) {
+    createClient({ appId, apiBaseUrl: configuredBaseUrl }) {
       if (client) return client;
+      const apiBaseUrl = deps.apiBaseUrl ?? (() => configuredBaseUrl);
       let state: LocalChatClient['state'] = 'foreground';
       let currentUser: ChatUser | null = null;
       let sessionToken = '';
@@ -96,7 +97,7 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
 
       async function post(path: string, body: Record<string, unknown>) {
         if (!sessionToken) throw notConnected();
-        const response = await fetchJson(`${deps.apiBaseUrl()}${path}`, {
+        const response = await fetchJson(`${apiBaseUrl()}${path}`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
           body: JSON.stringify({ ...body, token: sessionToken }),
@@ -186,7 +187,7 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
 
       function openLiveSocket() {
         closeSocket();
-        const url = chatSocketUrl(deps.apiBaseUrl());
+        const url = chatSocketUrl(apiBaseUrl());
         if (!url || !sessionToken || state === 'background') return;
         const token = sessionToken;
         let opened: ChatSocketLike;

@@ -42,14 +42,14 @@ function sdkChannel(fields: Record<string, unknown> = {}) {
 
 function setUp() {
   const service = createSendbirdChatService();
-  const client = service.createClient('APP-ID');
+  const client = service.createClient({ appId: 'APP-ID', apiBaseUrl: '' });
   const sb = sendbirdInstances.at(-1) as FakeSendbird;
   return { service, client, sb };
 }
 
 test('one SDK instance per process, made with the app id and the group channel module', () => {
   const { service, client } = setUp();
-  expect(service.createClient('OTHER')).toBe(client);
+  expect(service.createClient({ appId: 'OTHER', apiBaseUrl: '' })).toBe(client);
   expect(service.getClient()).toBe(client);
   expect(SendbirdChat.init).toHaveBeenLastCalledWith({
     appId: 'APP-ID',

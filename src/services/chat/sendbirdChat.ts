@@ -59,7 +59,7 @@ function notConnected(): Error {
 export function createSendbirdChatService(): ChatService {
   let client: ChatClient | null = null;
   return {
-    createClient(appId) {
+    createClient({ appId }) {
       if (client) return client;
       const sb = SendbirdChat.init({
         appId,

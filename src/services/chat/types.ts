@@ -119,9 +119,17 @@ export type ChatClient = {
   removeConnectionHandler(id: string): void;
 };
 
+/** What the service needs to know about this deployment, given when the root creates the client. */
+export type ChatSettings = {
+  /** The hosted service's application id. */
+  appId: string;
+  /** The backend's base URL, ending in /api (the local relay is beside it). */
+  apiBaseUrl: string;
+};
+
 export type ChatService = {
   /** Creates the one client of the process; later calls return the same client. */
-  createClient(appId: string): ChatClient;
+  createClient(settings: ChatSettings): ChatClient;
   /** The client created earlier, or null before the root has created it. */
   getClient(): ChatClient | null;
 };

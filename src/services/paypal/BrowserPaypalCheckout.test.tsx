@@ -33,7 +33,7 @@ afterAll(() => {
   delete host.window;
 });
 
-const Checkout = createBrowserPaypalCheckout('client-id');
+const Checkout = createBrowserPaypalCheckout(() => 'client-id');
 const payment = { amount: '89.90', currency: 'EUR', description: 'Message Pack' } as const;
 
 async function open(onDone = jest.fn()) {

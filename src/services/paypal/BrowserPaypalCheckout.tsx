@@ -81,7 +81,7 @@ function run(clientId: string, payment: PaypalPayment, finish: (result: PaypalRe
 }
 
 /** PayPal's JavaScript checkout in the page itself (browser builds). */
-export function createBrowserPaypalCheckout(clientId: string) {
+export function createBrowserPaypalCheckout(clientId: () => string) {
   return function BrowserPaypalCheckout({ payment, onDone }: PaypalCheckoutProps) {
     // The latest callback, so that a re-render of the screen does not restart the checkout.
     const onDoneRef = useRef(onDone);
@@ -90,7 +90,7 @@ export function createBrowserPaypalCheckout(clientId: string) {
     });
     useEffect(() => {
       if (!payment) return;
-      return run(clientId, payment, (result) => onDoneRef.current(result));
+      return run(clientId(), payment, (result) => onDoneRef.current(result));
     }, [payment]);
 
     return (

@@ -26,7 +26,7 @@ function resultOf(message: CheckoutMessage): PaypalResult {
  * in a pop-up window; it is shown in a second web view over the waiting page, which stays, and
  * the pop-up's way back to the app (the order's return address) ends the checkout.
  */
-export function createWebViewPaypalCheckout(clientId: string) {
+export function createWebViewPaypalCheckout(clientId: () => string) {
   return function WebViewPaypalCheckout({ payment, onDone }: PaypalCheckoutProps) {
     const [popup, setPopup] = useState<string | null>(null);
     // The page and the pop-up may both report; the first report ends the payment.
@@ -66,7 +66,7 @@ export function createWebViewPaypalCheckout(clientId: string) {
               <WebView
                 testID="paypal_checkout.web"
                 originWhitelist={['https://*']}
-                source={{ html: checkoutPageHtml(clientId, payment), baseUrl: BASE_URL }}
+                source={{ html: checkoutPageHtml(clientId(), payment), baseUrl: BASE_URL }}
                 // PayPal opens its login in a pop-up window: the web view hands it over here
                 // instead of replacing this page with it.
                 setSupportMultipleWindows

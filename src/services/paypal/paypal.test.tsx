@@ -4,7 +4,7 @@ import { checkoutPageHtml, orderOf, readCheckoutMessage, WEB_VIEW_RETURN } from 
 import { createWebViewPaypalCheckout } from './WebViewPaypalCheckout';
 
 const payment = { amount: '49.90', currency: 'EUR', description: 'Message Pack' } as const;
-const Checkout = createWebViewPaypalCheckout('client-id-123');
+const Checkout = createWebViewPaypalCheckout(() => 'client-id-123');
 
 const message = (data: unknown) => ({
   nativeEvent: { data: typeof data === 'string' ? data : JSON.stringify(data) },

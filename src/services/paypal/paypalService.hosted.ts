@@ -1,8 +1,9 @@
-import { PAYPAL_CLIENT_ID } from '@/core/config/deployment';
-
 import type { PaypalService } from './types';
 import { createWebViewPaypalCheckout } from './WebViewPaypalCheckout';
 
+let clientId = '';
+
 export const paypalService: PaypalService = {
-  PaypalCheckout: createWebViewPaypalCheckout(PAYPAL_CLIENT_ID),
+  init: (id) => void (clientId = id),
+  PaypalCheckout: createWebViewPaypalCheckout(() => clientId),
 };

@@ -1,4 +1,5 @@
 import { LocalPaypalCheckout } from './LocalPaypalCheckout';
 import type { PaypalService } from './types';
 
-export const paypalService: PaypalService = { PaypalCheckout: LocalPaypalCheckout };
+// The stand-in needs no account.
+export const paypalService: PaypalService = { init: () => {}, PaypalCheckout: LocalPaypalCheckout };

@@ -1,9 +1,10 @@
-import { PAYPAL_CLIENT_ID } from '@/core/config/deployment';
-
 import { createBrowserPaypalCheckout } from './BrowserPaypalCheckout';
 import type { PaypalService } from './types';
 
+let clientId = '';
+
 // In the browser PayPal's checkout runs in the page itself.
 export const paypalService: PaypalService = {
-  PaypalCheckout: createBrowserPaypalCheckout(PAYPAL_CLIENT_ID),
+  init: (id) => void (clientId = id),
+  PaypalCheckout: createBrowserPaypalCheckout(() => clientId),
 };

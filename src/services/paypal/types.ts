@@ -23,5 +23,7 @@ export type PaypalCheckoutProps = {
 
 /** PayPal's checkout for one payment, drawn over the screen that opened it. */
 export type PaypalService = {
+  /** Prepares the checkout for this deployment's PayPal account. */
+  init(clientId: string): void;
   PaypalCheckout: ComponentType<PaypalCheckoutProps>;
 };

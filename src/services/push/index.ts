@@ -8,6 +8,7 @@ export type {
   PushOpenResult,
   PushPayload,
   PushService,
+  PushSettings,
 } from './types';
 
 /** The one push service of the process, of the build's service mode. */

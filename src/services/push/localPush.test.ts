@@ -45,7 +45,6 @@ function setUp(
   let made = 0;
   const service = createLocalPushService({
     storage,
-    socketUrl: (id) => pushSocketUrl('https://api.nocturo.test/api', id),
     openSocket:
       options.openSocket ??
       ((url) => {
@@ -69,6 +68,9 @@ function setUp(
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+// The socket is beside the API the service is configured with.
+const SETTINGS = { apiBaseUrl: 'https://api.nocturo.test/api', appId: '' };
+
 const message = JSON.stringify({
   type: 'notification',
   title: 'Club Nova',
@@ -80,7 +82,7 @@ describe('configure', () => {
   test('makes a device id once, keeps it, reports the ids and proves the token on the socket', async () => {
     const storage = memoryStorage();
     const first = setUp({ storage });
-    first.service.configure();
+    first.service.configure(SETTINGS);
     await flush();
 
     expect(storage.items.get(DEVICE_ID_KEY)).toBe('device-1');
@@ -98,16 +100,16 @@ describe('configure', () => {
 
     // A later start of the app reads the same id back.
     const second = setUp({ storage });
-    second.service.configure();
+    second.service.configure(SETTINGS);
     await flush();
     expect(second.ids).toHaveBeenCalledWith(expect.objectContaining({ userId: 'device-1' }));
   });
 
   test('configuring again (a second login) reports the ids again over the same socket', async () => {
     const { service, sockets, ids } = setUp();
-    service.configure();
+    service.configure(SETTINGS);
     await flush();
-    service.configure();
+    service.configure(SETTINGS);
     await flush();
     expect(ids).toHaveBeenCalledTimes(2);
     expect(ids.mock.calls[1]).toEqual(ids.mock.calls[0]);
@@ -124,7 +126,7 @@ describe('configure', () => {
       },
     };
     const { service, ids, sockets } = setUp({ storage });
-    service.configure();
+    service.configure(SETTINGS);
     await flush();
     expect(ids).toHaveBeenCalledWith({ userId: 'device-1', pushToken: 'local:secret' });
     expect(sockets).toHaveLength(1);
@@ -136,7 +138,7 @@ describe('configure', () => {
         throw new Error('WebSocket is not defined');
       },
     });
-    service.configure();
+    service.configure(SETTINGS);
     await flush();
     expect(ids).toHaveBeenCalledTimes(1);
   });
@@ -145,7 +147,7 @@ describe('configure', () => {
 describe('messages', () => {
   async function configured() {
     const setup = setUp();
-    setup.service.configure();
+    setup.service.configure(SETTINGS);
     await flush();
     return { ...setup, socket: setup.sockets[0] };
   }
@@ -228,7 +230,7 @@ describe('a dropped socket', () => {
 
   test('is opened again after the reconnect delay, not before', async () => {
     const { service, sockets, received } = setUp();
-    service.configure();
+    service.configure(SETTINGS);
     await flush();
     jest.useFakeTimers();
     sockets[0].drop();

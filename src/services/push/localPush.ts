@@ -1,6 +1,7 @@
 import { logger } from '@/core/logger';
 
 import { makeDeviceId, makePushSecret } from './makeDeviceId';
+import { pushSocketUrl } from './pushSocketUrl';
 import type {
   InFocusDisplay,
   PushEvent,
@@ -8,6 +9,7 @@ import type {
   PushHandler,
   PushNotification,
   PushService,
+  PushSettings,
 } from './types';
 
 export const DEVICE_ID_KEY = 'nocturo.push.deviceId';
@@ -30,8 +32,8 @@ export type KeyValueStorage = {
 
 export type LocalPushDeps = {
   storage: KeyValueStorage;
-  /** Where the device's socket is, or null when there is none to reach. */
-  socketUrl(deviceId: string): string | null;
+  /** Where the device's socket is, or null when there is none; beside the API unless given. */
+  socketUrl?(deviceId: string): string | null;
   openSocket?: (url: string) => SocketLike;
   makeId?: () => string;
   /** Makes the secret part of this run's push token. */
@@ -103,6 +105,9 @@ export function createLocalPushService(deps: LocalPushDeps): LocalPushService {
   let pushToken: string | null = null;
   let socket: SocketLike | null = null;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let apiBaseUrl = '';
+  const socketUrl = (id: string) =>
+    deps.socketUrl ? deps.socketUrl(id) : pushSocketUrl(apiBaseUrl, id);
 
   function emit<E extends PushEvent>(event: E, value: PushEventMap[E]) {
     for (const handler of [...handlers[event]] as PushHandler<E>[]) {
@@ -145,7 +150,7 @@ export function createLocalPushService(deps: LocalPushDeps): LocalPushService {
 
   function connect(id: string) {
     if (socket || reconnectTimer) return;
-    const url = deps.socketUrl(id);
+    const url = socketUrl(id);
     if (!url) return;
     let opened: SocketLike;
     try {
@@ -188,7 +193,8 @@ export function createLocalPushService(deps: LocalPushDeps): LocalPushService {
     removeEventListener(event, handler) {
       handlers[event].delete(handler);
     },
-    configure() {
+    configure(settings: PushSettings) {
+      apiBaseUrl = settings.apiBaseUrl;
       deviceIdRead ??= readDeviceId();
       pushToken ??= `local:${(deps.makeSecret ?? makePushSecret)()}`;
       const token = pushToken;

@@ -9,6 +9,7 @@ import type { InFocusDisplay, PushEventMap } from './types';
 import { oneSignalMock } from '../../../jest/mocks/reactNativeOneSignal';
 
 const APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
+const SETTINGS = { appId: APP_ID, apiBaseUrl: 'https://backend.test/api' };
 const subscription = jest.mocked(OneSignal.User.pushSubscription);
 
 /** A foreground arrival as the SDK hands it to its listener. */
@@ -22,7 +23,7 @@ function arrival(notification: Record<string, unknown>) {
 }
 
 function setUp(display?: InFocusDisplay) {
-  const service = createOneSignalPushService({ appId: APP_ID, loadSdk: () => OneSignal });
+  const service = createOneSignalPushService({ loadSdk: () => OneSignal });
   const seen = {
     received: [] as PushEventMap['received'][],
     opened: [] as PushEventMap['opened'][],
@@ -50,7 +51,7 @@ describe('push over OneSignal', () => {
     subscription.getIdAsync.mockResolvedValue('sub-1');
     subscription.getTokenAsync.mockResolvedValue('fcm-token-1');
     const { service, seen } = setUp();
-    service.configure();
+    service.configure(SETTINGS);
     await flush();
     expect(OneSignal.initialize).toHaveBeenCalledWith(APP_ID);
     expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledWith(false);
@@ -58,7 +59,7 @@ describe('push over OneSignal', () => {
 
     // A second login in the same process configures again: the backend hears the ids again,
     // but the SDK is not started twice.
-    service.configure();
+    service.configure(SETTINGS);
     await flush();
     expect(OneSignal.initialize).toHaveBeenCalledTimes(1);
     expect(seen.ids).toHaveLength(2);
@@ -66,7 +67,7 @@ describe('push over OneSignal', () => {
 
   test('ids arrive later through the subscription once the device has a token', async () => {
     const { service, seen } = setUp();
-    service.configure();
+    service.configure(SETTINGS);
     await flush();
     expect(seen.ids).toEqual([]);
     oneSignalMock.fireSubscriptionChange({ current: { id: 'sub-2', optedIn: false } });
@@ -87,7 +88,7 @@ describe('push over OneSignal', () => {
     'in-focus display %s: a foreground message is received and shown as set',
     async (option, shown) => {
       const { service, seen } = setUp(option);
-      service.configure();
+      service.configure(SETTINGS);
       const { event, display } = arrival({
         title: 'Tonight',
         body: 'Doors at 22:00',
@@ -115,7 +116,7 @@ describe('push over OneSignal', () => {
     ['data that is no record', { body: 'Hi', additionalData: ['x'] }, {}],
   ])('opening a message with %s reports it as opened', async (_case, notification, data) => {
     const { service, seen } = setUp();
-    service.configure();
+    service.configure(SETTINGS);
     oneSignalMock.fireNotificationEvent('click', { notification, result: {} });
     expect(seen.opened).toHaveLength(1);
     expect(seen.opened[0].notification.payload.additionalData).toEqual(data);
@@ -127,14 +128,14 @@ describe('push over OneSignal', () => {
     const opened = jest.fn();
     service.addEventListener('opened', opened);
     service.removeEventListener('opened', opened);
-    service.configure();
+    service.configure(SETTINGS);
     oneSignalMock.fireNotificationEvent('click', { notification: { body: 'x' }, result: {} });
     expect(opened).not.toHaveBeenCalled();
   });
 
   test('an SDK that is missing or fails to start leaves the app without push, never crashed', async () => {
-    const missing = createOneSignalPushService({ appId: APP_ID, loadSdk: () => null });
-    expect(() => missing.configure()).not.toThrow();
+    const missing = createOneSignalPushService({ loadSdk: () => null });
+    expect(() => missing.configure(SETTINGS)).not.toThrow();
 
     const broken: OneSignalLike = {
       ...OneSignal,
@@ -142,10 +143,10 @@ describe('push over OneSignal', () => {
         throw new Error('OneSignal native module not registered');
       },
     };
-    const service = createOneSignalPushService({ appId: APP_ID, loadSdk: () => broken });
+    const service = createOneSignalPushService({ loadSdk: () => broken });
     const ids = jest.fn();
     service.addEventListener('ids', ids);
-    expect(() => service.configure()).not.toThrow();
+    expect(() => service.configure(SETTINGS)).not.toThrow();
     await flush();
     expect(ids).not.toHaveBeenCalled();
   });
@@ -158,7 +159,7 @@ describe('push over OneSignal', () => {
       });
       hosted = require('./pushService.hosted');
     });
-    expect(() => hosted!.pushService.configure()).not.toThrow();
+    expect(() => hosted!.pushService.configure(SETTINGS)).not.toThrow();
   });
 });
 
@@ -166,8 +167,8 @@ test('the hosted browser build has no push service and says so once', () => {
   const warn = jest.spyOn(logger, 'warn');
   const ids = jest.fn();
   webPushService.addEventListener('ids', ids);
-  webPushService.configure();
-  webPushService.configure();
+  webPushService.configure(SETTINGS);
+  webPushService.configure(SETTINGS);
   expect(warn).toHaveBeenCalledTimes(1);
   expect(ids).not.toHaveBeenCalled();
 });

@@ -30,7 +30,6 @@ export type OneSignalLike = {
 };
 
 export type OneSignalPushDeps = {
-  appId: string;
   /** The SDK, or null where its native module is missing from the build. */
   loadSdk(): OneSignalLike | null;
 };
@@ -98,8 +97,8 @@ export function createOneSignalPushService(deps: OneSignalPushDeps): PushService
     emit('opened', { notification: toPushNotification(event.notification) });
   }
 
-  function start(sdk: OneSignalLike) {
-    sdk.initialize(deps.appId);
+  function start(sdk: OneSignalLike, appId: string) {
+    sdk.initialize(appId);
     sdk.Notifications.addEventListener('foregroundWillDisplay', onWillDisplay);
     sdk.Notifications.addEventListener('click', onClick);
     sdk.User.pushSubscription.addEventListener(
@@ -134,12 +133,12 @@ export function createOneSignalPushService(deps: OneSignalPushDeps): PushService
     removeEventListener(event, handler) {
       handlers[event].delete(handler);
     },
-    configure() {
+    configure({ appId }) {
       const sdk = deps.loadSdk();
       if (!sdk) return;
       if (!started) {
         try {
-          start(sdk);
+          start(sdk, appId);
           started = true;
         } catch (error) {
           logger.warn('push service could not be started', { error: String(error) });

@@ -1,4 +1,3 @@
-import { ONESIGNAL_APP_ID } from '@/core/config/deployment';
 import { logger } from '@/core/logger';
 
 import { createOneSignalPushService, type OneSignalLike } from './oneSignalPush';
@@ -21,7 +20,4 @@ function loadOneSignal(): OneSignalLike | null {
   return loaded;
 }
 
-export const pushService: PushService = createOneSignalPushService({
-  appId: ONESIGNAL_APP_ID,
-  loadSdk: loadOneSignal,
-});
+export const pushService: PushService = createOneSignalPushService({ loadSdk: loadOneSignal });

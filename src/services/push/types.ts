@@ -27,12 +27,20 @@ export type PushHandler<E extends PushEvent> = (value: PushEventMap[E]) => void;
 /** How a message that arrives in the foreground is shown: 0 not at all, 1 in-app alert, 2 as a notification. */
 export type InFocusDisplay = 0 | 1 | 2;
 
+/** What the service needs to know about this deployment, given when the session configures it. */
+export type PushSettings = {
+  /** The backend's base URL, ending in /api (the local service's socket is beside it). */
+  apiBaseUrl: string;
+  /** The hosted service's application id. */
+  appId: string;
+};
+
 export type PushService = {
   inFocusDisplaying(option: InFocusDisplay): void;
   addEventListener<E extends PushEvent>(event: E, handler: PushHandler<E>): void;
   removeEventListener<E extends PushEvent>(event: E, handler: PushHandler<E>): void;
   /** Starts the service; it then reports the device's ids through "ids". */
-  configure(): void;
+  configure(settings: PushSettings): void;
   /**
    * Messages the app has to draw itself, where the platform shows no notification of its own.
    * Returns the unsubscribe function. Services whose platform draws notifications never call it.

@@ -6,6 +6,7 @@ import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'rea
 import { View, type ImageSourcePropType } from 'react-native';
 
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/core/config/deployment';
+import { Images } from '@/ui/theme/Images';
 
 import { clusterLabel, MarkerClusters, regionForCluster, type MapCluster } from './clusters';
 import { Colors } from '../theme';
@@ -38,13 +39,12 @@ function pictureOf(source: unknown): Picture | null {
   return null;
 }
 
+// A marker without a readable picture of its own gets our neutral one, not Leaflet's blue pin.
+const neutral = pictureOf(Images.iconVenue);
 const defaultIcon = L.icon({
-  iconUrl: pictureOf(require('leaflet/dist/images/marker-icon.png'))?.uri ?? '',
-  iconRetinaUrl: pictureOf(require('leaflet/dist/images/marker-icon-2x.png'))?.uri,
-  shadowUrl: pictureOf(require('leaflet/dist/images/marker-shadow.png'))?.uri,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  shadowSize: [41, 41],
+  iconUrl: neutral?.uri ?? '',
+  iconSize: [neutral?.width ?? 44, neutral?.height ?? 56],
+  iconAnchor: [(neutral?.width ?? 44) / 2, neutral?.height ?? 56],
 });
 
 // One icon per picture, shared by every marker that shows it.

@@ -10,6 +10,8 @@ const images = {
   iconBarUnclaimed: require('../../../assets/images/bar-1.png'),
   iconShishaClaimed: require('../../../assets/images/shisha-0.png'),
   iconShishaUnclaimed: require('../../../assets/images/shisha-1.png'),
+  /** The marker of a venue of a category without a picture of its own. */
+  iconVenue: require('../../../assets/images/venue.png'),
   iconInfo: require('../../../assets/images/icons/info.png'),
   iconClock: require('../../../assets/images/icons/clock.png'),
   iconCalendar: require('../../../assets/images/icons/calendar.png'),

@@ -5,8 +5,8 @@ import { Colors } from '@/ui/theme';
 import { musicStyleNames } from './venueFields';
 
 export type MusicChipsProps = {
-  /** The venue's `music` bit set as received. */
-  music: unknown;
+  /** The venue's `music` bit set. */
+  music: number;
   testID: string;
 };
 

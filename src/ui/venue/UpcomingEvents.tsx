@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { listOf } from '@/api/readers';
 import type { Event } from '@/api/records';
 import { t } from '@/core/i18n';
+import { EmptyList } from '@/ui/EmptyList';
 import { toImageSource } from '@/ui/pictureSource';
 import { Colors, Fonts, Images } from '@/ui/theme';
 
@@ -16,33 +16,42 @@ export type UpcomingEventsProps = {
   testID: string;
   /** The block's heading; "Upcoming Events" unless another list of events is shown. */
   heading?: string;
+  /** What an empty list says; without it an empty list shows its heading alone. */
+  empty?: { title: string; hint: string };
 };
 
 /** The heading and one card per event, two to a row; a card opens its event. */
-export function UpcomingEvents({ events, onOpenEvent, testID, heading }: UpcomingEventsProps) {
-  if (!Array.isArray(events)) return null;
+export function UpcomingEvents({
+  events,
+  onOpenEvent,
+  testID,
+  heading,
+  empty,
+}: UpcomingEventsProps) {
+  if (!events) return null;
+  const shown = events;
   return (
     <View testID={`${testID}.events`} style={styles.block}>
       <Text style={styles.heading} accessibilityRole="header">
         {heading ?? t('UPCOMING_EVENTS')}
       </Text>
+      {shown.length === 0 && empty ? (
+        <EmptyList testID={`${testID}.events.empty`} {...empty} style={styles.empty} />
+      ) : null}
       <View style={styles.grid}>
-        {listOf<Event>(events).map((event, index) => {
+        {shown.map((event, index) => {
           const { name, date } = eventCardTexts(event);
           return (
             <Pressable
               key={`${String(event.id)}-${index}`}
               testID={`${testID}.events.${String(event.id)}`}
               accessibilityRole="button"
-              accessibilityLabel={`${VENUE_A11Y.event} ${typeof event.name === 'string' ? event.name : ''}`}
+              accessibilityLabel={`${VENUE_A11Y.event} ${event.name}`}
               onPress={() => onOpenEvent(event.id)}
               style={({ pressed }) => [styles.card, pressed && styles.pressed]}
             >
               <Image
-                source={
-                  toImageSource(typeof event.image === 'string' ? event.image : null) ??
-                  Images.clubCover
-                }
+                source={toImageSource(event.image) ?? Images.clubCover}
                 style={styles.picture}
                 resizeMode="cover"
               />
@@ -61,6 +70,7 @@ export function UpcomingEvents({ events, onOpenEvent, testID, heading }: Upcomin
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
   heading: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 16 },
+  empty: { paddingVertical: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   card: { width: '48%', backgroundColor: '#F4F0F6', borderRadius: 8, overflow: 'hidden' },
   pressed: { opacity: 0.7 },

@@ -22,6 +22,8 @@ export type VenueTabsProps = {
   testID: string;
   /** Phone and e-mail rows also when empty (the owner's own page). */
   alwaysShowContact?: boolean;
+  /** What an empty list of upcoming events says. */
+  noEvents?: { title: string; hint: string };
   /**
    * Events that are over, shown under their own heading after the upcoming ones (the owner's
    * page, whose `eventz` then holds only the coming events).
@@ -41,6 +43,7 @@ export function VenueTabs({
   onOpenEvent,
   testID,
   alwaysShowContact = false,
+  noEvents,
   pastEvents,
 }: VenueTabsProps) {
   const tab = VENUE_TABS[tabIndex] ?? VENUE_TABS[0];
@@ -89,14 +92,15 @@ export function VenueTabs({
           {tab.content === 'hours' ? (
             <OpeningHoursBlock workingHours={club.working_hours} testID={testID} />
           ) : null}
-          {tab.content === 'music' ? <MusicChips music={club.music} testID={testID} /> : null}
+          {tab.content === 'music' ? <MusicChips music={club.music ?? 0} testID={testID} /> : null}
         </View>
       </View>
       {tab.events ? (
         <UpcomingEvents
-          events={club.eventz as readonly Event[] | undefined}
+          events={club.eventz}
           onOpenEvent={onOpenEvent}
           testID={testID}
+          empty={noEvents}
         />
       ) : null}
       {tab.events && pastEvents && pastEvents.length > 0 ? (

@@ -11,8 +11,6 @@ export type VenueTitlesProps = {
   testID: string;
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /**
  * The venue's name and city under its pictures, and whether it is open now; a long name wraps
  * rather than being cut.
@@ -21,10 +19,10 @@ export function VenueTitles({ club, testID }: VenueTitlesProps) {
   return (
     <View style={styles.titles}>
       <Text style={styles.name} testID={`${testID}.name`}>
-        {text(club.name)}
+        {club.name}
       </Text>
       <Text style={styles.city} testID={`${testID}.city`}>
-        {text(club.city)}
+        {club.city}
       </Text>
       <OpeningStatus
         hours={club.working_hours}

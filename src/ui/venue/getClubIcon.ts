@@ -11,17 +11,18 @@ const ICONS: Readonly<Record<string, readonly [claimed: ImageName, unclaimed: Im
 };
 
 /**
- * The marker picture of a venue, by its category and by whether it has an owner (`user_id`);
- * undefined for a category we draw no picture for, so the map falls back to its own marker.
+ * The marker picture of a venue, by its category and by whether it has an owner (`user_id`); a
+ * category we draw no picture for gets our neutral marker, never the map's own default pin,
+ * which looks like the user's position.
  */
 export function getClubIcon(
   club: Pick<Club, 'category' | 'user_id'> | null | undefined,
-): ImageSourcePropType | undefined {
+): ImageSourcePropType {
   const category: unknown = club?.category;
   const pair =
     typeof category === 'string' && Object.prototype.hasOwnProperty.call(ICONS, category)
       ? ICONS[category]
       : null;
-  if (!pair) return undefined;
+  if (!pair) return Images.iconVenue;
   return Images[pair[isClaimedVenue(club) ? 0 : 1]];
 }

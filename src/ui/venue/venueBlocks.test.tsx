@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { musicBitsOf } from '@/api/readers';
 import type { Club, Event } from '@/api/records';
+import { aClub, anEvent } from '@/test/records';
 import { Images } from '@/ui/theme';
 
 import { getClubIcon } from './getClubIcon';
@@ -18,9 +20,10 @@ describe('getClubIcon', () => {
     ['bar', undefined, Images.iconBarUnclaimed],
     ['shisha', 7, Images.iconShishaClaimed],
     ['shisha', null, Images.iconShishaUnclaimed],
-    ['karaoke', 7, undefined],
-    ['constructor', null, undefined],
-    [undefined, 7, undefined],
+    // Any other category: our neutral marker, never the map's own pin.
+    ['karaoke', 7, Images.iconVenue],
+    ['constructor', null, Images.iconVenue],
+    [undefined, 7, Images.iconVenue],
   ])('%p with owner %p', (category, userId, icon) => {
     const club = { category, user_id: userId } as unknown as Club;
     expect(getClubIcon(club)).toBe(icon);
@@ -66,7 +69,8 @@ describe('music style names', () => {
     [-1, []],
     [1.5, []],
   ])('%p', (music, names) => {
-    expect(musicStyleNames(music)).toEqual(names);
+    // As the venue record reads its bit set.
+    expect(musicStyleNames(musicBitsOf(music))).toEqual(names);
   });
 });
 
@@ -81,7 +85,7 @@ describe('event card texts', () => {
       { name: 'Ten chars!', date: '05.01.2026' },
     ],
     [
-      { name: undefined, date: 'soon' },
+      { name: '', date: 'soon' },
       { name: '', date: 'soon' },
     ],
   ])('%p', (event, texts) => {
@@ -98,7 +102,7 @@ const venue: Partial<Club> = {
   email: '',
   music: 0b10001,
   working_hours: [{ dow: 3, start_at: '22:00', end_at: '04:00', closed: false }],
-  eventz: [{ id: 41, name: 'Opening Party', image: null, date: '2026-12-31' }],
+  eventz: [anEvent({ id: 41, name: 'Opening Party', image: null, date: '2026-12-31' })],
 };
 
 async function renderTabs(tabIndex: VenueTabIndex, club: Partial<Club> = venue) {
@@ -152,13 +156,13 @@ describe('VenueTabs', () => {
     expect(screen.getByText('Opening Pa...')).toBeOnTheScreen();
   });
 
-  test('a record with nothing but junk in its fields still renders every tab', async () => {
-    const junk = {
+  test('a record with nothing but junk in its fields, as read, still renders every tab', async () => {
+    const junk = aClub({
       working_hours: 'none',
       music: 'lots',
       eventz: [null, 5, { id: 2, name: 42, image: 7, date: null }],
       phone: 12345,
-    } as unknown as Partial<Club>;
+    });
     for (const tab of [0, 2, 3, 4, 1] as const) await renderTabs(tab, junk);
     expect(screen.getByText('Opening Hours')).toBeOnTheScreen();
   });

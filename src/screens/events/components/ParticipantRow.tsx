@@ -18,7 +18,7 @@ type Props = {
 /** A participant: picture (or the default by gender), name and relationship state. */
 export function ParticipantRow({ testID, member, avatarSize, onPress }: Props) {
   const open = () => onPress(member);
-  const name = typeof member.name === 'string' ? member.name : '';
+  const { name } = member;
   return (
     <Pressable
       testID={testID}
