@@ -1,11 +1,13 @@
 /**
  * Benchmark (not a test), part of `npm run bench:server`.
  *
- * Seeds 100,000 venues with 10 events each (a million events over the two weeks before and
- * the eleven weeks after today) into a temporary database, checks the search of events near a position
- * against a scan of every event on random queries, times the search itself, then starts the
- * server and measures /api/event/get_events_near with autocannon: latency at one connection
- * (the goal, p99 at most 20 ms) and throughput at ten.
+ * Seeds 100,000 venues with 10 events each (a million events over the two weeks before and the
+ * eleven weeks after today) into a SQLite file and, where PostgreSQL 15 with PostGIS is
+ * installed, into a database of a throw-away cluster; checks the search of events near a
+ * position against a scan of every event on random queries (and PostgreSQL's answers against
+ * SQLite's), times the search itself on both engines, then starts the server on the SQLite file
+ * and measures /api/event/get_events_near with autocannon: latency at one connection (the goal,
+ * p99 at most 20 ms) and throughput at ten.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,15 +16,18 @@ import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+import pg from 'pg';
 
+import { startThrowawayPostgres } from '../../scripts/throwawayPostgres.mjs';
 import { addDays, todayInGermany } from '../src/dates';
-import { eventsNear, type EventsNearSearch } from '../src/db/eventsNear';
-import { openDatabase, type Db } from '../src/db/openDatabase';
 import { distanceKm } from '../src/geo/distanceKm';
-import { startSession } from '../src/http/authenticate';
-import { newToken } from '../src/security/tokens';
+import { newToken, tokenHash } from '../src/security/tokens';
 import { Random } from '../src/seed/random';
 import { SEED_CITIES } from '../src/seed/seedCities';
+import type { EventsNearSearch } from '../src/storage/eventsNear';
+import { openPostgresStorage } from '../src/storage/postgres/postgresStorage';
+import { openSqliteStorage } from '../src/storage/sqlite/sqliteStorage';
+import type { SeedRows, Storage } from '../src/storage/storage';
 
 const VENUES = 100_000;
 const EVENTS_PER_VENUE = 10;
@@ -72,47 +77,68 @@ interface SeededEvent {
   lng: number;
 }
 
+const BENCH_USER_ID = GUESTS + 1;
+
 /** Venues spread like the population (15 % in the big cities), each with ten events. */
-function seed(db: Db): SeededEvent[] {
-  const club = db.prepare(
-    `INSERT INTO clubs (name, category, city, latitude, longitude, working_hours)
-     VALUES (?, 'bar', ?, ?, ?, '[]')`,
-  );
-  const event = db.prepare(
-    `INSERT INTO events (club_id, name, date, start_at, end_at) VALUES (?, ?, ?, ?, '04:00')`,
-  );
-  const user = db.prepare(
-    "INSERT INTO users (email, name, type, gender) VALUES (?, ?, 'user', 'female')",
-  );
-  const takePart = db.prepare(
-    'INSERT OR IGNORE INTO participants (event_id, user_id) VALUES (?, ?)',
-  );
-  const seeded: SeededEvent[] = [];
-  db.transaction(() => {
-    const guests = Array.from({ length: GUESTS }, (_, n) =>
-      Number(user.run(`guest${n}@bench.test`, `Guest ${n}`).lastInsertRowid),
-    );
-    for (let n = 0; n < VENUES; n += 1) {
-      const at = random.chance(0.15)
-        ? around(random.pick(cities), 6)
-        : around(random.pick(towns), 2);
-      const lat = Math.round(at.lat * 1e6) / 1e6;
-      const lng = Math.round(at.lng * 1e6) / 1e6;
-      const clubName = `${random.pick(VENUE_WORDS)} ${n + 1}`;
-      const clubId = Number(
-        club.run(clubName, SEED_CITIES[n % SEED_CITIES.length].name, lat, lng).lastInsertRowid,
-      );
-      for (let k = 0; k < EVENTS_PER_VENUE; k += 1) {
-        const name = `${random.pick(EVENT_WORDS)} ${random.int(1, 99)}`;
-        const date = addDays(today, random.int(FIRST_DAY, LAST_DAY));
-        const start = random.pick(['19:00', '20:00', '21:00', '22:00', '23:00']);
-        const id = Number(event.run(clubId, name, date, start).lastInsertRowid);
-        for (let p = random.int(0, 4); p > 0; p -= 1) takePart.run(id, random.pick(guests));
-        seeded.push({ id, date, start_at: start, name, clubName, lat, lng });
-      }
+function seedRows(): { rows: SeedRows; events: SeededEvent[] } {
+  const users: Record<string, unknown>[] = Array.from({ length: GUESTS }, (_, n) => ({
+    id: n + 1,
+    email: `guest${n}@bench.test`,
+    name: `Guest ${n}`,
+    type: 'user',
+    gender: 'female',
+  }));
+  users.push({ id: BENCH_USER_ID, email: 'bench@nocturo.test', name: 'Bench', type: 'user' });
+  const clubs: Record<string, unknown>[] = [];
+  const eventRows: Record<string, unknown>[] = [];
+  const participants: Record<string, unknown>[] = [];
+  const events: SeededEvent[] = [];
+  for (let n = 0; n < VENUES; n += 1) {
+    const at = random.chance(0.15) ? around(random.pick(cities), 6) : around(random.pick(towns), 2);
+    const lat = Math.round(at.lat * 1e6) / 1e6;
+    const lng = Math.round(at.lng * 1e6) / 1e6;
+    const clubId = n + 1;
+    const clubName = `${random.pick(VENUE_WORDS)} ${clubId}`;
+    clubs.push({
+      id: clubId,
+      name: clubName,
+      category: 'bar',
+      city: SEED_CITIES[n % SEED_CITIES.length].name,
+      latitude: lat,
+      longitude: lng,
+      working_hours: '[]',
+    });
+    for (let k = 0; k < EVENTS_PER_VENUE; k += 1) {
+      const id = n * EVENTS_PER_VENUE + k + 1;
+      const name = `${random.pick(EVENT_WORDS)} ${random.int(1, 99)}`;
+      const date = addDays(today, random.int(FIRST_DAY, LAST_DAY));
+      const start = random.pick(['19:00', '20:00', '21:00', '22:00', '23:00']);
+      eventRows.push({ id, club_id: clubId, name, date, start_at: start, end_at: '04:00' });
+      const guests = new Set<number>();
+      for (let p = random.int(0, 4); p > 0; p -= 1) guests.add(random.int(1, GUESTS));
+      for (const guest of guests) participants.push({ event_id: id, user_id: guest });
+      events.push({ id, date, start_at: start, name, clubName, lat, lng });
     }
-  })();
-  return seeded;
+  }
+  return {
+    rows: {
+      users,
+      clubs,
+      events: eventRows,
+      participants,
+      club_claims: [],
+      favorites: [],
+      notifications: [],
+    },
+    events,
+  };
+}
+
+async function seed(storage: Storage, rows: SeedRows): Promise<string> {
+  await storage.insertSeed(rows);
+  const token = newToken();
+  await storage.sessions.start(BENCH_USER_ID, tokenHash(token));
+  return token;
 }
 
 /**
@@ -192,11 +218,11 @@ function byScan(events: SeededEvent[], search: EventsNearSearch): number[] {
 const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-function timeSearches(db: Db, searches: EventsNearSearch[]): string {
+async function timeSearches(storage: Storage, searches: EventsNearSearch[]): Promise<string> {
   const times: number[] = [];
   for (const search of searches) {
     const started = process.hrtime.bigint();
-    eventsNear(db, search);
+    await storage.events.near(search);
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
   }
   times.sort((a, b) => a - b);
@@ -235,53 +261,79 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nocturo-bench-events-'));
   const databasePath = path.join(dir, 'bench.sqlite');
+  const postgres = await startThrowawayPostgres();
+  let benchDatabase: string | undefined;
   let child: ChildProcess | undefined;
   try {
     console.log(
       `Seeding ${VENUES.toLocaleString('en')} venues with ${EVENTS_PER_VENUE} events each ...`,
     );
+    const { rows, events } = seedRows();
     let started = Date.now();
-    const db = openDatabase(databasePath);
-    const events = seed(db);
-    const userId = Number(
-      db
-        .prepare("INSERT INTO users (email, name, type) VALUES ('bench@nocturo.test', 'B', 'user')")
-        .run().lastInsertRowid,
+    const sqlite = openSqliteStorage(databasePath);
+    const token = await seed(sqlite, rows);
+    console.log(
+      `  SQLite: ${events.length.toLocaleString('en')} events in ${Date.now() - started} ms`,
     );
-    const token = newToken();
-    startSession(db, userId, token);
-    console.log(`  ${events.length.toLocaleString('en')} events in ${Date.now() - started} ms`);
+    let onPostgres: Storage | undefined;
+    if (postgres.skipped !== undefined) {
+      console.log(`  PostgreSQL is not measured: ${postgres.skipped}`);
+    } else {
+      benchDatabase = `nocturo_bench_events_${process.pid}`;
+      const admin = new pg.Client({ connectionString: postgres.url });
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${benchDatabase}`);
+      await admin.end();
+      const url = new URL(postgres.url);
+      url.pathname = `/${benchDatabase}`;
+      started = Date.now();
+      onPostgres = await openPostgresStorage(url.toString(), { poolSize: 4 });
+      await seed(onPostgres, rows);
+      console.log(`  PostgreSQL ${postgres.version} with PostGIS: in ${Date.now() - started} ms`);
+    }
 
     console.log(
-      `Checking the search against a scan of every event on ${CHECK_QUERIES} queries ...`,
+      `Checking the search against a scan of every event on ${CHECK_QUERIES} queries` +
+        (onPostgres ? ', on both engines ...' : ' ...'),
     );
     started = Date.now();
     let mismatches = 0;
     let found = 0;
     for (let n = 0; n < CHECK_QUERIES; n += 1) {
       const search = SCENARIOS[n % SCENARIOS.length][1]();
-      const ids = eventsNear(db, search).map((row) => row.id);
       const expected = byScan(events, search);
       found += expected.length;
-      if (ids.length !== expected.length || ids.some((id, i) => id !== expected[i])) {
-        mismatches += 1;
+      for (const storage of onPostgres ? [sqlite, onPostgres] : [sqlite]) {
+        const ids = (await storage.events.near(search)).map((row) => row.id);
+        if (ids.length !== expected.length || ids.some((id, i) => id !== expected[i])) {
+          mismatches += 1;
+        }
       }
     }
     console.log(
-      `  ${mismatches === 0 ? 'OK' : 'MISMATCH'}: ${mismatches} of ${CHECK_QUERIES} differ ` +
+      `  ${mismatches === 0 ? 'OK' : 'MISMATCH'}: ${mismatches} answers differ ` +
         `(${found.toLocaleString('en')} events answered in all), ${Date.now() - started} ms`,
     );
 
     const typical = Array.from({ length: TIMED_QUERIES }, typicalSearch);
-    timeSearches(db, typical.slice(0, 200));
-    console.log('The search itself, in the process:');
-    for (const [name, make] of SCENARIOS) {
-      const searches = name.startsWith('typical')
-        ? typical
-        : Array.from({ length: TIMED_QUERIES / 10 }, make);
-      console.log(`  ${name.padEnd(34)} ${timeSearches(db, searches)}`);
+    const scenarios = SCENARIOS.map(([name, make]): [string, EventsNearSearch[]] => [
+      name,
+      name.startsWith('typical') ? typical : Array.from({ length: TIMED_QUERIES / 10 }, make),
+    ]);
+    for (const [engine, storage] of onPostgres
+      ? ([
+          ['SQLite', sqlite],
+          ['PostgreSQL', onPostgres],
+        ] as const)
+      : ([['SQLite', sqlite]] as const)) {
+      await timeSearches(storage, typical.slice(0, 200));
+      console.log(`The search itself, in the process, on ${engine}:`);
+      for (const [name, searches] of scenarios) {
+        console.log(`  ${name.padEnd(34)} ${await timeSearches(storage, searches)}`);
+      }
     }
-    db.close();
+    await onPostgres?.close();
+    await sqlite.close();
 
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
@@ -349,6 +401,13 @@ async function main(): Promise<void> {
   } finally {
     child?.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 300));
+    if (benchDatabase !== undefined && postgres.url !== undefined) {
+      const admin = new pg.Client({ connectionString: postgres.url });
+      await admin.connect();
+      await admin.query(`DROP DATABASE IF EXISTS ${benchDatabase} WITH (FORCE)`);
+      await admin.end();
+    }
+    postgres.stop?.();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -5,16 +5,21 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 
 import { ChatHub } from './chat/chatHub';
 import type { AppContext } from './context';
-import { ClubListCache } from './db/clubListCache';
-import { isDatabaseEmpty, openDatabase } from './db/openDatabase';
 import { ApiError } from './http/apiError';
 import { originAllowed } from './http/originAllowed';
+import { rateLimitStore } from './http/rateLimitStore';
 import { inLanguage, preferredLanguage } from './http/say';
 import { limitSocketsPerAddress } from './http/socketsPerAddress';
+import { liveEventDelivery } from './live/deliverLiveEvent';
+import type { LiveEvents } from './live/liveEvents';
 import { PushHub } from './push/pushHub';
 import { registerAuthRoutes } from './routes/authRoutes';
 import { registerChatRoutes } from './routes/chatRoutes';
@@ -31,8 +36,9 @@ import { registerUserRoutes } from './routes/userRoutes';
 import { WorkGate } from './security/workGate';
 import { seedDatabase } from './seed';
 import type { Settings } from './settings';
+import { openLiveEvents, openStorage } from './storage/openStorage';
 import { PictureIntake } from './uploads/cleanJpeg';
-import { PictureStore } from './uploads/pictureStore';
+import { openPictureStore } from './uploads/openPictureStore';
 
 interface Refusal {
   success: false;
@@ -88,12 +94,18 @@ export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const db = openDatabase(settings.databasePath);
-  const pictures = new PictureStore(settings.uploadDir);
+  const storage = await openStorage(settings);
+  const pictures = openPictureStore(settings);
+  // Told once the log exists; the listening connection lives as long as the server.
+  let log: FastifyBaseLogger | undefined;
+  let live: LiveEvents;
   try {
-    if (isDatabaseEmpty(db)) await seedDatabase(db, pictures, settings);
+    if (await storage.isEmpty()) await seedDatabase(storage, pictures, settings);
+    live = await openLiveEvents(settings, (error) =>
+      log?.warn({ err: error }, 'live events across instances interrupted'),
+    );
   } catch (error) {
-    db.close();
+    await storage.close();
     throw error;
   }
 
@@ -117,6 +129,8 @@ export async function buildServer(
   });
   limitSocketsPerAddress(app.server, settings.socketsPerAddress);
 
+  log = app.log;
+
   let listeningUrl: string | undefined;
   const baseUrl = (): string => {
     if (settings.publicUrl !== null) return settings.publicUrl;
@@ -128,12 +142,12 @@ export async function buildServer(
     return listeningUrl;
   };
   const context: AppContext = {
-    db,
-    clubList: new ClubListCache(db),
+    storage,
     settings,
     pictures,
     push: new PushHub(),
     chat: new ChatHub(),
+    live,
     // A burst of logins waits its turn (a hash takes some 10 ms) rather than being refused.
     hashes: new WorkGate(settings.passwordHashesAtOnce, settings.passwordHashesAtOnce * 16),
     pictureIntake: new PictureIntake(settings.uploadMaxBytes, settings.picturesAtOnce),
@@ -141,8 +155,17 @@ export async function buildServer(
     pictureUrl: (name) => (name === null || name === '' ? null : `${baseUrl()}/uploads/${name}`),
   };
 
-  app.addHook('onClose', () => {
-    db.close();
+  const deliver = liveEventDelivery(context);
+  live.listen(async (event) => {
+    try {
+      await deliver(event);
+    } catch (error) {
+      app.log.error({ err: error, event: event.type }, 'live event not delivered');
+    }
+  });
+  app.addHook('onClose', async () => {
+    await live.close();
+    await storage.close();
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -197,6 +220,8 @@ export async function buildServer(
   await app.register(websocket, { options: { maxPayload: 4096 } });
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database, so that several instances share one count per address.
+    store: rateLimitStore(storage),
     errorResponseBuilder: () =>
       new ApiError('rate_limited', 'Too many attempts. Please wait a minute and try again.'),
   });

@@ -1,22 +1,24 @@
 import type { ChatHub } from './chat/chatHub';
-import type { ClubListCache } from './db/clubListCache';
-import type { Db } from './db/openDatabase';
+import type { LiveEvents } from './live/liveEvents';
 import type { PushHub } from './push/pushHub';
 import type { PictureUrl } from './records/rows';
 import type { WorkGate } from './security/workGate';
 import type { Settings } from './settings';
+import type { Storage } from './storage/storage';
 import type { PictureIntake } from './uploads/cleanJpeg';
 import type { PictureStore } from './uploads/pictureStore';
 
 /** What every operation works with. */
 export interface AppContext {
-  db: Db;
-  clubList: ClubListCache;
+  storage: Storage;
   settings: Settings;
   pictures: PictureStore;
+  /** This instance's push sockets. */
   push: PushHub;
-  /** The chat relay's live sockets, closed with the sessions that opened them. */
+  /** This instance's chat sockets. */
   chat: ChatHub;
+  /** What happened, told to every instance (each delivers to its own sockets). */
+  live: LiveEvents;
   /** Every password hash of a request runs through it. */
   hashes: WorkGate;
   /** Every uploaded picture is checked and cleaned by it. */

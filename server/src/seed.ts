@@ -1,6 +1,4 @@
 import { addDays, todayInGermany } from './dates';
-import type { Db } from './db/openDatabase';
-import { DATA_TABLES } from './db/schema';
 import type { WorkingHoursRecord } from './records/clubRecord';
 import type { Category, Gender } from './records/rows';
 import { hashPassword } from './security/passwords';
@@ -21,6 +19,7 @@ import {
   VENUE_WORDS,
 } from './seed/seedWords';
 import type { Settings } from './settings';
+import type { SeedRows, Storage } from './storage/storage';
 import type { PictureStore } from './uploads/pictureStore';
 
 export const DEMO_GUEST_EMAIL = 'guest@nocturo.test';
@@ -47,35 +46,69 @@ export interface SeedSummary {
   events: number;
 }
 
+type Row = Record<string, unknown>;
+
 interface Insert {
-  user(values: Record<string, unknown>): number;
-  club(values: Record<string, unknown>): number;
-  event(values: Record<string, unknown>): number;
+  user(values: Row): number;
+  club(values: Row): number;
+  event(values: Row): number;
+  participant(eventId: number, userId: number): void;
+  claim(clubId: number, userId: number): void;
+  favorite(userId: number, clubId: number): void;
+  notification(userId: number, eventId: number, clubId: number, status: number): void;
 }
 
-function preparedInserts(db: Db): Insert {
-  const user = db.prepare(
-    `INSERT INTO users (email, password_hash, name, image, gender, dob, relationship, type, phone,
-       latitude, longitude)
-     VALUES (@email, @password_hash, @name, @image, @gender, @dob, @relationship, @type, @phone,
-       @latitude, @longitude)`,
-  );
-  const club = db.prepare(
-    `INSERT INTO clubs (name, category, type, city, address, zipcode, address_city, phone, email,
-       latitude, longitude, music, working_hours, image, cover_image, user_id, claimed,
-       notification_count)
-     VALUES (@name, @category, @type, @city, @address, @zipcode, @address_city, @phone, @email,
-       @latitude, @longitude, @music, @working_hours, @image, @cover_image, @user_id, @claimed,
-       @notification_count)`,
-  );
-  const event = db.prepare(
-    `INSERT INTO events (club_id, name, description, image, date, start_at, end_at, charge)
-     VALUES (@club_id, @name, @description, @image, @date, @start_at, @end_at, @charge)`,
-  );
+/**
+ * Collects the rows, numbered 1, 2, … per table in the order they are made: the ids an empty
+ * table gives them. Participants and favourites share one time, so that their order (by time,
+ * then id) is the same whichever engine writes them and however fast.
+ */
+function collectedInserts(): { insert: Insert; rows: SeedRows } {
+  const seededAt = new Date().toISOString();
+  const users: Row[] = [];
+  const clubs: Row[] = [];
+  const events: Row[] = [];
+  const participants: Row[] = [];
+  const claims: Row[] = [];
+  const favorites: Row[] = [];
+  const notifications: Row[] = [];
+  const numbered = (table: Row[], values: Row): number => {
+    const id = table.length + 1;
+    table.push({ id, ...values });
+    return id;
+  };
+  const taking = new Set<string>();
   return {
-    user: (values) => Number(user.run(values).lastInsertRowid),
-    club: (values) => Number(club.run(values).lastInsertRowid),
-    event: (values) => Number(event.run(values).lastInsertRowid),
+    insert: {
+      user: (values) => numbered(users, values),
+      club: (values) => numbered(clubs, values),
+      event: (values) => numbered(events, values),
+      participant(eventId, userId) {
+        // Taking part twice is taking part once.
+        const key = `${eventId}:${userId}`;
+        if (taking.has(key)) return;
+        taking.add(key);
+        participants.push({ event_id: eventId, user_id: userId, created_at: seededAt });
+      },
+      claim: (clubId, userId) => {
+        numbered(claims, { club_id: clubId, user_id: userId });
+      },
+      favorite: (userId, clubId) => {
+        favorites.push({ user_id: userId, club_id: clubId, created_at: seededAt });
+      },
+      notification: (userId, eventId, clubId, status) => {
+        numbered(notifications, { user_id: userId, event_id: eventId, club_id: clubId, status });
+      },
+    },
+    rows: {
+      users,
+      clubs,
+      events,
+      participants,
+      club_claims: claims,
+      favorites,
+      notifications,
+    },
   };
 }
 
@@ -127,19 +160,12 @@ function dob(random: Random): string {
   return `${year}-${month}-${dayOfMonth}`;
 }
 
-/** Empties every table, so the sample data can be written again. */
-export function clearDatabase(db: Db): void {
-  db.transaction(() => {
-    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-  })();
-}
-
 /**
  * Writes the sample data: venues in sixteen cities, sample guests and owners, events with
  * participants, and the two demo accounts. The same data every time, with dates around today.
  */
 export async function seedDatabase(
-  db: Db,
+  storage: Storage,
   pictures: PictureStore,
   settings: Pick<Settings, 'demoPassword'>,
 ): Promise<SeedSummary> {
@@ -148,10 +174,10 @@ export async function seedDatabase(
   const guestHash = await hashPassword(settings.demoPassword);
   const ownerHash = await hashPassword(settings.demoPassword);
   const today = todayInGermany();
-  const insert = preparedInserts(db);
+  const { insert, rows } = collectedInserts();
   const aachen = SEED_CITIES[0];
 
-  return db.transaction((): SeedSummary => {
+  const summary = ((): SeedSummary => {
     let eventCount = 0;
 
     const demoGuest = insert.user({
@@ -220,16 +246,13 @@ export async function seedDatabase(
           charge: random.pick(CHARGES),
         });
       });
-    const takePart = db.prepare(
-      'INSERT OR IGNORE INTO participants (event_id, user_id) VALUES (?, ?)',
-    );
     // Participants of both genders for every event.
     const addParticipants = (eventId: number, count: number) => {
       const women = guests.filter((guest) => guest.gender === 'female');
       const men = guests.filter((guest) => guest.gender === 'male');
       const half = Math.max(1, Math.floor(count / 2));
       for (const guest of [...random.sample(women, half), ...random.sample(men, count - half)]) {
-        takePart.run(eventId, guest.id);
+        insert.participant(eventId, guest.id);
       }
     };
 
@@ -263,8 +286,8 @@ export async function seedDatabase(
     });
     const demoEvents = addEvents(demoVenue, [3, 10, 24, -7, -21]);
     for (const eventId of demoEvents) addParticipants(eventId, random.int(4, 10));
-    takePart.run(demoEvents[0], demoGuest);
-    takePart.run(demoEvents[3], demoGuest);
+    insert.participant(demoEvents[0], demoGuest);
+    insert.participant(demoEvents[3], demoGuest);
 
     let venueCount = 1;
     let ownerCount = 0;
@@ -433,8 +456,7 @@ export async function seedDatabase(
         latitude: 0,
         longitude: 0,
       });
-      const claim = db.prepare('INSERT INTO club_claims (club_id, user_id) VALUES (?, ?)');
-      for (const clubId of claimsToReview) claim.run(clubId, claimant);
+      for (const clubId of claimsToReview) insert.claim(clubId, claimant);
     }
 
     // Added last so that the ids of everything before stay as they were. Same password as the
@@ -452,7 +474,7 @@ export async function seedDatabase(
       latitude: 50.7772,
       longitude: 6.0861,
     });
-    takePart.run(demoEvents[0], demoFriend);
+    insert.participant(demoEvents[0], demoFriend);
 
     // A bar near the demo guest that opens every evening, with events tonight and on the next
     // nights, so that the coming events near the guest start with tonight's in any fresh
@@ -498,18 +520,14 @@ export async function seedDatabase(
         charge: random.pick(CHARGES),
       });
       addParticipants(eventId, random.int(2, 8));
-      if (name === TONIGHT_EVENT_NAME) takePart.run(eventId, demoFriend);
+      if (name === TONIGHT_EVENT_NAME) insert.participant(eventId, demoFriend);
     }
 
     // The demo guest follows two venues in Aachen and has one read and one unread notification.
-    const favorite = db.prepare('INSERT INTO favorites (user_id, club_id) VALUES (?, ?)');
-    favorite.run(demoGuest, demoVenue);
-    favorite.run(demoGuest, aachenVenues[0]);
-    const notify = db.prepare(
-      'INSERT INTO notifications (user_id, event_id, club_id, status) VALUES (?, ?, ?, ?)',
-    );
-    notify.run(demoGuest, demoEvents[3], demoVenue, 1);
-    notify.run(demoGuest, demoEvents[0], demoVenue, 0);
+    insert.favorite(demoGuest, demoVenue);
+    insert.favorite(demoGuest, aachenVenues[0]);
+    insert.notification(demoGuest, demoEvents[3], demoVenue, 1);
+    insert.notification(demoGuest, demoEvents[0], demoVenue, 0);
 
     return {
       venues: venueCount,
@@ -518,4 +536,6 @@ export async function seedDatabase(
       events: eventCount,
     };
   })();
+  await storage.insertSeed(rows);
+  return summary;
 }

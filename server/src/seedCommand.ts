@@ -1,21 +1,22 @@
-import { openDatabase } from './db/openDatabase';
-import { clearDatabase, seedDatabase } from './seed';
+import { seedDatabase } from './seed';
 import { readSettings } from './settings';
-import { PictureStore } from './uploads/pictureStore';
+import { openStorage } from './storage/openStorage';
+import { openPictureStore } from './uploads/openPictureStore';
 
 /** `npm run seed`: replaces everything in the database with fresh sample data. */
 async function main(): Promise<void> {
   const settings = readSettings();
-  const db = openDatabase(settings.databasePath);
+  const storage = await openStorage(settings);
   try {
-    clearDatabase(db);
-    const summary = await seedDatabase(db, new PictureStore(settings.uploadDir), settings);
+    await storage.clear();
+    const summary = await seedDatabase(storage, openPictureStore(settings), settings);
+    const where = settings.databaseUrl === null ? settings.databasePath : 'the PostgreSQL database';
     process.stdout.write(
-      `Seeded ${settings.databasePath}: ${summary.venues} venues in ${summary.cities} cities, ` +
+      `Seeded ${where}: ${summary.venues} venues in ${summary.cities} cities, ` +
         `${summary.events} events, ${summary.guests} sample guests and the demo accounts.\n`,
     );
   } finally {
-    db.close();
+    await storage.close();
   }
 }
 

@@ -6,13 +6,21 @@ import {
   readPaymentProviders,
   type PaymentProviders,
 } from './payments/providerSettings';
+import type { BucketSettings } from './uploads/bucketPictureStore';
 
 /** Everything the backend can be configured with; see server/README.md for the variables. */
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite file, used while `databaseUrl` is null. */
   databasePath: string;
+  /** A postgres:// URL: PostgreSQL is the database instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections at most, per instance. */
+  databasePoolSize: number;
   uploadDir: string;
+  /** Pictures go to this bucket instead of `uploadDir`. */
+  uploadBucket: BucketSettings | null;
   /** Base of picture and reset links; null means "the address the server is listening on". */
   publicUrl: string | null;
   /** Browser origins allowed to call the API; 'loopback': any port of this machine. */
@@ -112,6 +120,44 @@ function paymentProviders(env: Env): PaymentProviders | undefined {
   }
 }
 
+function databaseUrl(env: Env): string | null {
+  const text = present(env, 'DATABASE_URL');
+  if (text === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError('DATABASE_URL must be a postgres:// URL');
+  }
+  // Anything else would quietly write to a local SQLite file instead.
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(
+      'DATABASE_URL must be a postgres:// URL (leave it unset to use the SQLite file)',
+    );
+  }
+  return text;
+}
+
+function uploadBucket(env: Env): BucketSettings | null {
+  const bucket = present(env, 'UPLOAD_BUCKET');
+  const endpointText = present(env, 'UPLOAD_BUCKET_ENDPOINT');
+  if (bucket === undefined) {
+    if (endpointText !== undefined)
+      throw new SettingsError('UPLOAD_BUCKET_ENDPOINT needs UPLOAD_BUCKET');
+    return null;
+  }
+  const endpoint =
+    endpointText === undefined ? null : httpUrl('UPLOAD_BUCKET_ENDPOINT', endpointText);
+  return {
+    bucket,
+    region: present(env, 'UPLOAD_BUCKET_REGION') ?? 'us-east-1',
+    endpoint,
+    // S3-compatible services mostly expect the bucket in the path.
+    pathStyle: flag(env, 'UPLOAD_BUCKET_PATH_STYLE', endpoint !== null),
+    prefix: present(env, 'UPLOAD_BUCKET_PREFIX') ?? '',
+  };
+}
+
 /** Whether listening on `host` reaches this machine alone (0.0.0.0 and :: listen everywhere). */
 export function isLoopbackHost(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -166,7 +212,10 @@ export function readSettings(env: Env = process.env): Settings {
     databasePath: path.resolve(
       present(env, 'DATABASE_PATH') ?? path.join(dataDir, 'nocturo.sqlite'),
     ),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 200),
     uploadDir: path.resolve(present(env, 'UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
+    uploadBucket: uploadBucket(env),
     // Port 0 asks the system for a free port, which is only known once listening.
     publicUrl:
       publicUrlText !== undefined

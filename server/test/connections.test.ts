@@ -8,7 +8,7 @@ let server: TestServer;
 let port: number;
 
 beforeAll(async () => {
-  server = await startTestServer({
+  server = await startTestServer('sqlite', {
     connectionTimeoutMs: 800,
     headersTimeoutMs: 400,
     requestTimeoutMs: 800,

@@ -7,7 +7,7 @@ let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer('sqlite');
   token = await server.login('guest@nocturo.test', 'user');
 }, 30_000);
 
@@ -86,7 +86,7 @@ describe('files the server writes', () => {
     const dir = fs.mkdtempSync(path.join(path.dirname(server.settings.databasePath), 'older-'));
     const databasePath = path.join(dir, 'older.sqlite');
     fs.writeFileSync(databasePath, '', { mode: 0o644 });
-    const again = await startTestServer({ databasePath });
+    const again = await startTestServer('sqlite', { databasePath });
     try {
       expect(fs.statSync(databasePath).mode & 0o077).toBe(0);
     } finally {

@@ -1,17 +1,16 @@
-import { ClubListCache, type CachedClub } from '../src/db/clubListCache';
-import { openDatabase, type Db } from '../src/db/openDatabase';
 import { boundingBoxes } from '../src/geo/boundingBoxes';
 import { distanceKm, EARTH_RADIUS_KM } from '../src/geo/distanceKm';
+import { nearestWithin, type NearbyClub } from '../src/geo/findClubsWithin';
+import { Random } from '../src/seed/random';
+import { ClubListCache, type CachedClub } from '../src/storage/sqlite/clubListCache';
+import { openDatabase, type Db } from '../src/storage/sqlite/openDatabase';
 import {
   CANDIDATES_SQL,
   candidatesFromIndex,
   findClubsWithin,
   findClubsWithinByScan,
-  nearestWithin,
   positionsFromTable,
-  type NearbyClub,
-} from '../src/geo/findClubsWithin';
-import { Random } from '../src/seed/random';
+} from '../src/storage/sqlite/rtree';
 
 const KM_PER_DEGREE = (Math.PI * EARTH_RADIUS_KM) / 180;
 

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from './support/testServer';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ corsOrigins: ['http://127.0.0.1:4173'] });
+  server = await startTestServer('sqlite', { corsOrigins: ['http://127.0.0.1:4173'] });
 }, 30_000);
 
 afterAll(async () => {
@@ -38,7 +38,7 @@ describe("the information pages at the app's default addresses", () => {
   });
 
   test('with the default origins, the app on any local port may frame them', async () => {
-    const local = await startTestServer({ corsOrigins: 'loopback' });
+    const local = await startTestServer('sqlite', { corsOrigins: 'loopback' });
     try {
       const response = await local.request('/pages/imprint', { method: 'GET' });
       const policy = response.headers.get('content-security-policy') ?? '';
@@ -56,7 +56,7 @@ describe("the information pages at the app's default addresses", () => {
   });
 
   test('a listed IPv6 origin is left out, the others stay', async () => {
-    const listed = await startTestServer({
+    const listed = await startTestServer('sqlite', {
       corsOrigins: ['http://[::1]:4173', 'https://app.example'],
     });
     try {

@@ -10,7 +10,7 @@ beforeAll(async () => {
   stream.on('data', (chunk: Buffer) => {
     log += chunk.toString();
   });
-  server = await startTestServer({ logLevel: 'info' }, { logStream: stream });
+  server = await startTestServer('sqlite', { logLevel: 'info' }, { logStream: stream });
 }, 30_000);
 
 afterAll(async () => {
@@ -86,7 +86,7 @@ test('seed pictures are served as JPEG', async () => {
 });
 
 test('a CORS_ORIGINS list admits only its own origins', async () => {
-  const listed = await startTestServer({ corsOrigins: ['https://app.example'] });
+  const listed = await startTestServer('sqlite', { corsOrigins: ['https://app.example'] });
   try {
     const allowedFor = async (origin: string) =>
       (

@@ -11,7 +11,10 @@ describe('readSettings', () => {
       port: 8787,
       host: '127.0.0.1',
       databasePath: path.join(dataDir, 'nocturo.sqlite'),
+      databaseUrl: null,
+      databasePoolSize: 10,
       uploadDir: path.join(dataDir, 'uploads'),
+      uploadBucket: null,
       publicUrl: 'http://127.0.0.1:8787',
       corsOrigins: 'loopback',
       demoPassword: 'nocturo-demo',
@@ -75,6 +78,41 @@ describe('readSettings', () => {
     });
   });
 
+  test('PostgreSQL and the picture bucket', () => {
+    expect(
+      readSettings({
+        DATABASE_URL: 'postgres://nocturo@db.internal:5432/nocturo',
+        DATABASE_POOL_SIZE: '25',
+        UPLOAD_BUCKET: 'nocturo-pictures',
+      }),
+    ).toMatchObject({
+      databaseUrl: 'postgres://nocturo@db.internal:5432/nocturo',
+      databasePoolSize: 25,
+      uploadBucket: {
+        bucket: 'nocturo-pictures',
+        region: 'us-east-1',
+        endpoint: null,
+        pathStyle: false,
+        prefix: '',
+      },
+    });
+    // An S3-compatible service of one's own takes the bucket in the path unless told otherwise.
+    expect(
+      readSettings({
+        UPLOAD_BUCKET: 'pictures',
+        UPLOAD_BUCKET_ENDPOINT: 'http://127.0.0.1:9000/',
+        UPLOAD_BUCKET_REGION: 'eu-central-1',
+        UPLOAD_BUCKET_PREFIX: 'uploads/',
+      }).uploadBucket,
+    ).toEqual({
+      bucket: 'pictures',
+      region: 'eu-central-1',
+      endpoint: 'http://127.0.0.1:9000',
+      pathStyle: true,
+      prefix: 'uploads/',
+    });
+  });
+
   test('the public URL follows the port, and port 0 leaves it to the listening address', () => {
     expect(readSettings({ PORT: '9001', HOST: '0.0.0.0' }).publicUrl).toBe('http://127.0.0.1:9001');
     expect(readSettings({ PORT: '0' }).publicUrl).toBeNull();
@@ -110,6 +148,11 @@ describe('readSettings', () => {
     ['REQUEST_TIMEOUT_MS', '10'],
     ['SOCKETS_PER_ADDRESS', '-1'],
     ['LOG_LEVEL', 'loud'],
+    // Anything but PostgreSQL would leave the data in a local file unnoticed.
+    ['DATABASE_URL', 'mysql://db.internal/nocturo'],
+    ['DATABASE_URL', '/var/lib/nocturo.sqlite'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['UPLOAD_BUCKET_ENDPOINT', 'http://127.0.0.1:9000'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -38,6 +38,16 @@ export class ChatHub {
     if (set.size === 0) this.sockets.delete(userId);
   }
 
+  /** Whether the account has a socket here. */
+  has(userId: number): boolean {
+    return this.sockets.has(userId);
+  }
+
+  /** The sessions the account's sockets here proved. */
+  sessionsOf(userId: number): string[] {
+    return [...new Set([...(this.sockets.get(userId) ?? [])].map((entry) => entry.sessionHash))];
+  }
+
   /** Sends an event to every open socket of the account. */
   send(userId: number, event: object): void {
     const set = this.sockets.get(userId);

@@ -20,7 +20,7 @@ interface FormOptions<Caller> {
    * read, when there is none), so that nobody unknown gets a picture decoded. The form must
    * therefore carry its token before its pictures, as the app sends it.
    */
-  authorize?: (fields: Fields) => Caller;
+  authorize?: (fields: Fields) => Caller | Promise<Caller>;
 }
 
 function errorCode(error: unknown): string | undefined {
@@ -34,10 +34,10 @@ export async function readForm<Caller = undefined>(
   request: FastifyRequest,
   options: FormOptions<Caller>,
 ): Promise<FormInput<Caller>> {
-  const authorize = (fields: Fields) => options.authorize?.(fields) as Caller;
+  const authorize = async (fields: Fields) => (await options.authorize?.(fields)) as Caller;
   if (!request.isMultipart()) {
     const fields = bodyFields(request);
-    return { fields, files: new Map(), caller: authorize(fields) };
+    return { fields, files: new Map(), caller: await authorize(fields) };
   }
   const values: Record<string, string> = Object.create(null) as Record<string, string>;
   const files = new Map<string, Buffer>();
@@ -60,7 +60,7 @@ export async function readForm<Caller = undefined>(
           part.file.resume();
           throw badInput('The form holds a file where none belongs.');
         }
-        authorized ??= { caller: authorize(new Fields(values)) };
+        authorized ??= { caller: await authorize(new Fields(values)) };
         files.set(name, await options.pictures.clean(await part.toBuffer()));
       } else {
         if (part.valueTruncated) throw badInput('A field of the form is too long.');
@@ -87,7 +87,7 @@ export async function readForm<Caller = undefined>(
   return {
     fields,
     files,
-    caller: authorized === undefined ? authorize(fields) : authorized.caller,
+    caller: authorized === undefined ? await authorize(fields) : authorized.caller,
   };
 }
 

@@ -61,6 +61,16 @@ export class PushHub {
     for (const { socket } of set) socket.close(1008, 'device signed out');
   }
 
+  /** Whether the device has a socket here. */
+  has(deviceId: string): boolean {
+    return this.sockets.has(deviceId);
+  }
+
+  /** The devices with a socket here. */
+  deviceIds(): string[] {
+    return [...this.sockets.keys()];
+  }
+
   /** Sends to every open socket of the device holding its push token; answers how many received it. */
   deliver(deviceId: string, pushToken: string, message: PushMessage): number {
     const set = this.sockets.get(deviceId);

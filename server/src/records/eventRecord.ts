@@ -1,6 +1,6 @@
 import type { ClubOfEventRecord } from './clubRecord';
 import type { EventRow, PictureUrl } from './rows';
-import type { EventNearRow } from '../db/eventsNear';
+import type { EventNearRow } from '../storage/eventsNear';
 
 export interface EventShortRecord {
   id: number;

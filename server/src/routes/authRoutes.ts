@@ -2,10 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { sendResetLink } from './sendResetLink';
-import { statement } from '../db/statement';
-import { findUserByEmail, userById } from '../db/userQueries';
 import { ApiError, badInput, notFound } from '../http/apiError';
-import { authenticate, startSession } from '../http/authenticate';
+import { authenticate } from '../http/authenticate';
 import { bodyFields, readForm } from '../http/readForm';
 import { say } from '../http/say';
 import { DEVICE_ID } from '../push/pushHub';
@@ -17,20 +15,23 @@ import {
   MIN_PASSWORD_LENGTH,
   verifyPassword,
 } from '../security/passwords';
-import { newToken } from '../security/tokens';
+import { newToken, tokenHash } from '../security/tokens';
+import type { Storage } from '../storage/storage';
 
 const ACCOUNT_TYPES: readonly AccountType[] = ['user', 'owner'];
 const GENDERS = ['male', 'female'] as const;
 
 const DEV_FACEBOOK_TOKEN = /^dev-fb:([^:]+):(.+)$/;
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
+/** An account read back after a change; it cannot have vanished meanwhile. */
+export async function userById(storage: Storage, id: number): Promise<UserRow> {
+  const user = await storage.users.byId(id);
+  if (user === undefined) throw new Error(`user ${id} vanished`);
+  return user;
 }
+
+/** Undoes the pictures of a sign-up that lost the e-mail address to another. */
+class DuplicateEmail extends Error {}
 
 const duplicateEmail = () => ({
   success: false,
@@ -51,14 +52,15 @@ const otherAccountType = () => ({
 export const MAX_NAME_LENGTH = 100;
 
 export function registerAuthRoutes(api: FastifyInstance, context: AppContext): void {
-  const { db, settings } = context;
+  const { storage, settings } = context;
   const limited = {
     config: { rateLimit: { max: settings.authRateLimitPerMinute, timeWindow: 60_000 } },
   };
 
-  const signedIn = (user: UserRow) => {
+  const signedIn = async (user: UserRow) => {
     const token = newToken();
-    startSession(db, user.id, token);
+    // Only the token's hash is kept.
+    await storage.sessions.start(user.id, tokenHash(token));
     return { success: true, token, user: toUserRecord(user, context.pictureUrl) };
   };
 
@@ -67,7 +69,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const email = fields.text('email', { max: 254 });
     const password = fields.text('password', { max: 1024 });
     const userType = fields.oneOf('user_type', ACCOUNT_TYPES);
-    const user = findUserByEmail(db, email);
+    const user = await storage.users.byEmail(email);
     const stored = user?.password_hash ?? null;
     const check = await context.hashes.run(
       () => verifyPassword(password, stored),
@@ -97,11 +99,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
       if (error instanceof ApiError) return;
       throw error;
     }
-    statement(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-      fresh,
-      userId,
-      stored,
-    );
+    await storage.users.replacePasswordHash(userId, stored, fresh);
   };
 
   // Development-only stand-in: there is no Facebook verification in this backend.
@@ -122,7 +120,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     if (name === '' || name.length > 100) {
       throw new ApiError('facebook_refused', 'The Facebook login could not be verified.');
     }
-    const existing = findUserByEmail(db, email);
+    const existing = await storage.users.byEmail(email);
     if (existing !== undefined) {
       // The stand-in proves nothing, so it never opens an account that has a password.
       if (existing.dev_facebook !== 1) {
@@ -136,11 +134,26 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     }
     // Facebook accounts are guest accounts.
     if (userType !== 'user') return otherAccountType();
-    const created = statement(
-      db,
-      `INSERT INTO users (email, name, type, dev_facebook, gender, dob) VALUES (?, ?, 'user', 1, NULL, NULL)`,
-    ).run(email, name);
-    return signedIn(userById(db, Number(created.lastInsertRowid)));
+    const created = await storage.users.create({
+      email,
+      passwordHash: null,
+      devFacebook: true,
+      name,
+      phone: '',
+      type: 'user',
+      gender: null,
+      dob: null,
+      relationship: 0,
+      image: null,
+    });
+    // Opened by a sign-up meanwhile, which has a password.
+    if (created === 'duplicate') {
+      throw new ApiError(
+        'account_exists',
+        'This e-mail address is registered with a password. Please log in with it.',
+      );
+    }
+    return signedIn(await userById(storage, created));
   });
 
   api.post('/auth/signup', limited, async (request) => {
@@ -161,20 +174,28 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const relationship = fields.optionalInteger('relationship', { min: 0, max: 2 }) ?? 0;
     if (type === 'owner' && phone.trim() === '')
       throw badInput(say('Please enter a phone number.', 'Bitte geben Sie eine Telefonnummer an.'));
-    if (findUserByEmail(db, email) !== undefined) return duplicateEmail();
+    if ((await storage.users.byEmail(email)) !== undefined) return duplicateEmail();
 
     const passwordHash = await context.hashes.run(() => hashPassword(password));
     try {
-      await context.pictures.savedWhile([files.get('image')], ([image]) =>
-        statement(
-          db,
-          `INSERT INTO users (email, password_hash, name, phone, type, gender, dob, relationship, image)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(email, passwordHash, name, phone, type, gender, dob, relationship, image ?? null),
-      );
+      await context.pictures.savedWhile([files.get('image')], async ([image]) => {
+        const created = await storage.users.create({
+          email,
+          passwordHash,
+          devFacebook: false,
+          name,
+          phone,
+          type,
+          gender,
+          dob,
+          relationship,
+          image: image ?? null,
+        });
+        if (created === 'duplicate') throw new DuplicateEmail();
+      });
     } catch (error) {
       // Two sign-ups with one address at once: the second loses here.
-      if (isUniqueViolation(error)) return duplicateEmail();
+      if (error instanceof DuplicateEmail) return duplicateEmail();
       throw error;
     }
     return { success: true };
@@ -183,7 +204,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
   api.post('/auth/recovery', limited, async (request) => {
     const fields = bodyFields(request);
     const email = fields.text('email', { max: 254 });
-    const user = findUserByEmail(db, email);
+    const user = await storage.users.byEmail(email);
     // The same answer either way, so the address book cannot be probed.
     if (user !== undefined) await sendResetLink(context, user);
     return { success: true };
@@ -197,19 +218,16 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     } = await readForm(request, {
       fileFields: ['image'],
       pictures: context.pictureIntake,
-      authorize: (form) => authenticate(db, form),
+      authorize: (form) => authenticate(storage, form),
     });
     const gender = fields.oneOf('gender', GENDERS);
     const dob = fields.date('dob');
     const relationship =
       fields.optionalInteger('relationship', { min: 0, max: 2 }) ?? user.relationship;
     await context.pictures.savedWhile([files.get('image')], ([image]) =>
-      statement(
-        db,
-        'UPDATE users SET gender = ?, dob = ?, relationship = ?, image = ? WHERE id = ?',
-      ).run(gender, dob, relationship, image ?? user.image, user.id),
+      storage.users.setProfile(user.id, { gender, dob, relationship, image: image ?? user.image }),
     );
-    const updated = userById(db, user.id);
+    const updated = await userById(storage, user.id);
     return {
       success: true,
       result: {
@@ -224,8 +242,8 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
 
   api.post('/auth/get_user_details', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
-    const other = findUserByEmail(db, fields.text('email', { max: 254 }));
+    const { user } = await authenticate(storage, fields);
+    const other = await storage.users.byEmail(fields.text('email', { max: 254 }));
     if (other === undefined) throw notFound('This user does not exist.');
     return {
       success: true,
@@ -238,51 +256,40 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
 
   api.post('/auth/set_device', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
+    const { user } = await authenticate(storage, fields);
     const deviceId = fields.text('device_id', { max: 200 });
     if (!DEVICE_ID.test(deviceId)) throw badInput('The device could not be registered.');
     const pushToken = fields.optionalText('push_token', { max: 4096, allowEmpty: true }) ?? '';
     // A device belongs to whoever registered it last.
-    statement(
-      db,
-      `INSERT INTO devices (device_id, user_id, push_token) VALUES (?, ?, ?)
-       ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id,
-         push_token = excluded.push_token, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
-    ).run(deviceId, user.id, pushToken);
+    await storage.devices.register(deviceId, user.id, pushToken);
     return { success: true };
   });
 
   api.post('/auth/del_device', async (request) => {
     const fields = bodyFields(request);
-    const caller = authenticate(db, fields);
+    const caller = await authenticate(storage, fields);
     const deviceId = fields.optionalText('device_id', { max: 200, allowEmpty: true });
-    const deviceRemoved = db.transaction(() => {
-      const removed =
-        deviceId !== undefined &&
-        deviceId !== '' &&
-        statement(db, 'DELETE FROM devices WHERE device_id = ? AND user_id = ?').run(
-          deviceId,
-          caller.user.id,
-        ).changes > 0;
-      statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(caller.tokenHash);
-      return removed;
-    })();
-    // What the session opened stops listening with it; another device's sockets stay.
-    context.chat.endSession(caller.user.id, caller.tokenHash);
-    if (deviceRemoved && deviceId !== undefined) context.push.closeDevice(deviceId);
+    const removed = deviceId === undefined || deviceId === '' ? undefined : deviceId;
+    const deviceRemoved = await storage.sessions.end(caller.tokenHash, caller.user.id, removed);
+    // What the session opened stops listening with it, on every instance; another device's
+    // sockets stay.
+    await context.live.publish({
+      type: 'signed_out',
+      userId: caller.user.id,
+      deviceIds: deviceRemoved && removed !== undefined ? [removed] : [],
+    });
     return { success: true };
   });
 
   api.post('/auth/set_location', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
+    const { user } = await authenticate(storage, fields);
     const latitude = fields.number('latitude', { min: -90, max: 90 });
     const longitude = fields.number('longitude', { min: -180, max: 180 });
-    statement(db, 'UPDATE users SET latitude = ?, longitude = ? WHERE id = ?').run(
-      latitude,
-      longitude,
-      user.id,
-    );
-    return { success: true, user: toUserRecord(userById(db, user.id), context.pictureUrl) };
+    await storage.users.setLocation(user.id, latitude, longitude);
+    return {
+      success: true,
+      user: toUserRecord(await userById(storage, user.id), context.pictureUrl),
+    };
   });
 }

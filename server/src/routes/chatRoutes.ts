@@ -1,11 +1,12 @@
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { MAX_NAME_LENGTH } from './authRoutes';
 import { SESSION_ENDED_CLOSE_CODE } from '../chat/chatHub';
-import { ChatQueries, type ChatUserRecord } from '../chat/chatQueries';
+import { ChatRecords } from '../chat/chatRecords';
 import { isAcceptedPicture } from '../chat/isAcceptedPicture';
 import type { AppContext } from '../context';
-import { statement } from '../db/statement';
 import { ApiError, badInput, notFound } from '../http/apiError';
 import { authenticate } from '../http/authenticate';
 import { bodyFields } from '../http/readForm';
@@ -28,6 +29,8 @@ interface SocketLike {
   once(event: 'message', listener: (data: Buffer | string) => void): void;
   close(code?: number, reason?: string): void;
 }
+
+const OPEN = 1;
 
 const noChannel = () =>
   notFound(say('This conversation does not exist.', 'Diese Unterhaltung gibt es nicht.'));
@@ -52,35 +55,24 @@ function helloToken(data: Buffer | string): string | null {
  * proves the caller's session, and only members read or write a channel.
  */
 export function registerChatRoutes(api: FastifyInstance, context: AppContext): void {
-  const { db } = context;
-  const chat = new ChatQueries(db, context.pictureUrl);
+  const { storage, live } = context;
+  const chat = new ChatRecords(storage, context.pictureUrl);
   const hub = context.chat;
 
-  const channelFor = (fields: ReturnType<typeof bodyFields>, userId: number) => {
-    const channel = chat.channelOf(fields.text('channel_url', { max: 200 }), userId);
-    if (channel === null) throw noChannel();
+  const channelFor = async (fields: ReturnType<typeof bodyFields>, userId: number) => {
+    const channel = await storage.chat.channelOf(fields.text('channel_url', { max: 200 }), userId);
+    if (channel === undefined) throw noChannel();
     return channel;
   };
 
-  /** Tells every member what changed, each with the channel as that member sees it. */
-  const announce = (
-    channel: { id: number; url: string; member_key: string },
-    event: 'channel_changed' | 'user_joined',
-    extra: { user?: ChatUserRecord } = {},
-  ) => {
-    for (const memberId of chat.memberIds(channel.id)) {
-      hub.send(memberId, { type: event, channel: chat.channelRecord(channel, memberId), ...extra });
-    }
-  };
-
   api.post('/chat/connect', async (request) => {
-    const { user } = authenticate(db, bodyFields(request));
-    return { success: true, user: chat.chatUser(user.id) };
+    const { user } = await authenticate(storage, bodyFields(request));
+    return { success: true, user: await chat.chatUser(user.id) };
   });
 
   api.post('/chat/update_user', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
+    const { user } = await authenticate(storage, fields);
     // What the others' apps show: a name as sign-up takes it, and a picture they may load.
     const nickname = fields.text('nickname', { max: MAX_NAME_LENGTH });
     const profileUrl = fields.text('profile_url', { max: 2000, allowEmpty: true });
@@ -92,34 +84,35 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
         ),
       );
     }
-    chat.updateProfile(user.id, nickname, profileUrl);
-    return { success: true, user: chat.chatUser(user.id) };
+    await storage.chat.updateProfile(user.id, nickname, profileUrl);
+    return { success: true, user: await chat.chatUser(user.id) };
   });
 
   api.post('/chat/unread_count', async (request) => {
-    const { user } = authenticate(db, bodyFields(request));
-    return { success: true, count: chat.totalUnread(user.id) };
+    const { user } = await authenticate(storage, bodyFields(request));
+    return { success: true, count: await storage.chat.totalUnread(user.id) };
   });
 
   api.post('/chat/channels', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
+    const { user } = await authenticate(storage, fields);
     const offset = fields.optionalInteger('offset', { min: 0, max: 1_000_000 }) ?? 0;
     const limit =
       fields.optionalInteger('limit', { min: 1, max: MAX_PAGE }) ?? DEFAULT_CHANNEL_PAGE;
-    const page = chat.channelPage(user.id, offset, limit);
+    const page = await chat.channelPage(user.id, offset, limit);
     return { success: true, channels: page.channels, has_more: page.hasMore };
   });
 
   api.post('/chat/channel', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
-    return { success: true, channel: chat.channelRecord(channelFor(fields, user.id), user.id) };
+    const { user } = await authenticate(storage, fields);
+    const channel = await channelFor(fields, user.id);
+    return { success: true, channel: await chat.channelRecord(channel, user.id) };
   });
 
   api.post('/chat/create_channel', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
+    const { user } = await authenticate(storage, fields);
     const invited = (request.body as { user_ids?: unknown }).user_ids;
     if (
       !Array.isArray(invited) ||
@@ -134,13 +127,14 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
         ),
       );
     }
-    const others = (invited as string[]).map((email) => {
-      const row = statement(db, 'SELECT id FROM users WHERE email = ?').get(email) as
-        { id: number } | undefined;
+    const others: number[] = [];
+    for (const email of invited as string[]) {
+      const row = await storage.users.byEmail(email);
       if (row === undefined) throw notFound('This user does not exist.');
-      return row.id;
-    });
-    const memberIds = [user.id, ...others.filter((id) => id !== user.id)];
+      others.push(row.id);
+    }
+    // The caller comes first, then the others in the order they were named.
+    const memberIds = [...new Set([user.id, ...others])];
     if (memberIds.length < 2) {
       throw badInput(
         say(
@@ -149,30 +143,35 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
         ),
       );
     }
-    const { channel, created } = chat.distinctChannel(memberIds);
+    const { channel, created } = await storage.chat.distinctChannel(
+      memberIds,
+      `local_channel_${randomBytes(12).toString('hex')}`,
+      Date.now(),
+    );
     if (created) {
-      for (const memberId of memberIds.slice(1)) {
-        const joined = chat.chatUser(memberId);
-        if (joined !== null) announce(channel, 'user_joined', { user: joined });
-      }
+      await live.publish({
+        type: 'chat_joined',
+        channelId: channel.id,
+        userIds: memberIds.slice(1),
+      });
     }
-    return { success: true, channel: chat.channelRecord(channel, user.id) };
+    return { success: true, channel: await chat.channelRecord(channel, user.id) };
   });
 
   api.post('/chat/messages', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
-    const channel = channelFor(fields, user.id);
+    const { user } = await authenticate(storage, fields);
+    const channel = await channelFor(fields, user.id);
     const before = fields.optionalInteger('before_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
     const limit = fields.optionalInteger('limit', { min: 1, max: MAX_PAGE }) ?? 20;
-    const page = chat.messagesBefore(channel, before, limit);
+    const page = await chat.messagesBefore(channel, before, limit);
     return { success: true, messages: page.messages, has_more: page.hasMore };
   });
 
   api.post('/chat/send', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
-    const channel = channelFor(fields, user.id);
+    const { user } = await authenticate(storage, fields);
+    const channel = await channelFor(fields, user.id);
     const raw = (request.body as { message?: unknown }).message;
     if (typeof raw === 'string' && raw.length > MAX_MESSAGE_LENGTH) {
       throw new ApiError(
@@ -185,23 +184,31 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     }
     const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });
     const data = fields.optionalText('data', { max: MAX_DATA_LENGTH, allowEmpty: true }) ?? '';
-    const message = chat.addMessage(channel, user.id, text, data);
-    for (const memberId of chat.memberIds(channel.id)) {
-      const seen = chat.channelRecord(channel, memberId);
-      if (memberId !== user.id)
-        hub.send(memberId, { type: 'message_received', channel: seen, message });
-      hub.send(memberId, { type: 'channel_changed', channel: seen });
-    }
+    const createdAt = Date.now();
+    const messageId = await storage.chat.addMessage(channel.id, user.id, text, data, createdAt);
+    await live.publish({ type: 'chat_message', channelId: channel.id, messageId });
+    const message = await chat.messageRecord(
+      {
+        id: messageId,
+        kind: 'user',
+        message: text,
+        url: '',
+        created_at: createdAt,
+        sender_id: user.id,
+      },
+      channel.url,
+      await storage.chat.members(channel.id),
+    );
     return { success: true, message };
   });
 
   api.post('/chat/mark_read', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
-    const channel = channelFor(fields, user.id);
-    chat.markRead(channel.id, user.id);
+    const { user } = await authenticate(storage, fields);
+    const channel = await channelFor(fields, user.id);
+    await storage.chat.markRead(channel.id, user.id);
     // Only the reader's count changed; the others' lists keep their order.
-    hub.send(user.id, { type: 'channel_changed', channel: chat.channelRecord(channel, user.id) });
+    await live.publish({ type: 'chat_read', channelId: channel.id, userId: user.id });
     return { success: true };
   });
 
@@ -219,18 +226,21 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
       clearTimeout(timer);
       const token = helloToken(data);
       const sessionHash = token === null ? null : tokenHash(token);
-      const row =
-        sessionHash === null
-          ? undefined
-          : (statement(db, 'SELECT user_id FROM sessions WHERE token_hash = ?').get(sessionHash) as
-              { user_id: number } | undefined);
-      if (row === undefined || sessionHash === null) {
-        socket.close(SESSION_ENDED_CLOSE_CODE, 'session missing or ended');
-        return;
-      }
-      userId = row.user_id;
-      hub.add(userId, sessionHash, socket);
-      socket.send(JSON.stringify({ type: 'ready' }));
+      const signedIn =
+        sessionHash === null ? Promise.resolve(undefined) : storage.sessions.userOf(sessionHash);
+      signedIn.then(
+        (user) => {
+          if (user === undefined || sessionHash === null) {
+            socket.close(SESSION_ENDED_CLOSE_CODE, 'session missing or ended');
+            return;
+          }
+          if (socket.readyState !== OPEN) return;
+          userId = user.id;
+          hub.add(userId, sessionHash, socket);
+          socket.send(JSON.stringify({ type: 'ready' }));
+        },
+        () => socket.close(1011, 'server error'),
+      );
     });
   });
 }

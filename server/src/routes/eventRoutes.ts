@@ -2,17 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { endedEventField, todayInGermany } from '../dates';
-import { clubOrRefuse, findOwnClub } from '../db/clubQueries';
-import { clubEvents, findEvent } from '../db/eventQueries';
-import { eventsNear } from '../db/eventsNear';
-import { statement } from '../db/statement';
+import { clubOrRefuse } from './clubRoutes';
 import { ApiError, badInput, forbidden, notFound } from '../http/apiError';
 import { authenticate, authenticateGuest, authenticateOwner } from '../http/authenticate';
 import { bodyFields, readForm } from '../http/readForm';
 import { say } from '../http/say';
 import { toClubOfEventRecord } from '../records/clubRecord';
 import { toEventNearRecord, toEventShortRecord } from '../records/eventRecord';
-import type { EventRow, UserRow } from '../records/rows';
+import type { EventRow } from '../records/rows';
 import { toParticipantRecord } from '../records/userRecord';
 import { defaultEventPicture } from '../uploads/defaultEventPicture';
 
@@ -21,6 +18,7 @@ export const EVENTS_PER_PAGE = 20;
 /** The widest radius of that search, in kilometres. */
 export const MAX_EVENT_RADIUS_KM = 100;
 const LAST_PAGE = 1000;
+
 const ENDED_DATE = say(
   'Please check the date: it lies in the past.',
   'Bitte prüfen Sie das Datum: es liegt in der Vergangenheit.',
@@ -31,10 +29,10 @@ const ENDED_END = say(
 );
 
 export function registerEventRoutes(api: FastifyInstance, context: AppContext): void {
-  const { db, pictureUrl } = context;
+  const { storage, pictureUrl } = context;
 
-  const eventOrRefuse = (id: number): EventRow => {
-    const event = findEvent(db, id);
+  const eventOrRefuse = async (id: number): Promise<EventRow> => {
+    const event = await storage.events.byId(id);
     if (event === undefined) throw notFound('This event does not exist.');
     return event;
   };
@@ -44,14 +42,10 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
 
   api.post('/event/get_event', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
-    const event = eventOrRefuse(fields.id('event_id'));
-    const club = clubOrRefuse(db, event.club_id);
-    const participants = statement(
-      db,
-      `SELECT u.* FROM participants p JOIN users u ON u.id = p.user_id
-       WHERE p.event_id = ? ORDER BY p.created_at, p.user_id`,
-    ).all(event.id) as UserRow[];
+    const { user } = await authenticate(storage, fields);
+    const event = await eventOrRefuse(fields.id('event_id'));
+    const club = await clubOrRefuse(storage, event.club_id);
+    const participants = await storage.events.participants(event.id);
     const members = participants.map((member) => toParticipantRecord(member, pictureUrl));
     return {
       success: true,
@@ -70,7 +64,7 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
   // Coming events around a position, for both account types, ordered by start.
   api.post('/event/get_events_near', async (request) => {
     const fields = bodyFields(request);
-    authenticate(db, fields);
+    await authenticate(storage, fields);
     const latitude = fields.number('latitude', { min: -90, max: 90 });
     const longitude = fields.number('longitude', { min: -180, max: 180 });
     const radiusKm = fields.number('radius', { min: 0, max: MAX_EVENT_RADIUS_KM });
@@ -86,7 +80,7 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
     }
     const text = (fields.optionalText('text', { max: 100, allowEmpty: true }) ?? '').trim();
     const page = fields.optionalInteger('page', { min: 0, max: LAST_PAGE }) ?? 0;
-    const rows = eventsNear(db, {
+    const rows = await storage.events.near({
       latitude,
       longitude,
       radiusKm,
@@ -101,14 +95,11 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
 
   api.post('/event/take_part', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticateGuest(db, fields);
-    const event = eventOrRefuse(fields.id('event_id'));
+    const { user } = await authenticateGuest(storage, fields);
+    const event = await eventOrRefuse(fields.id('event_id'));
     if (event.date < todayInGermany()) throw new ApiError('event_over', 'This event is over.');
     // Taking part twice changes nothing.
-    statement(db, 'INSERT OR IGNORE INTO participants (event_id, user_id) VALUES (?, ?)').run(
-      event.id,
-      user.id,
-    );
+    await storage.events.takePart(event.id, user.id);
     return { success: true, is_member: true };
   });
 
@@ -120,12 +111,12 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
     } = await readForm(request, {
       fileFields: ['image'],
       pictures: context.pictureIntake,
-      authorize: (form) => authenticateOwner(db, form),
+      authorize: (form) => authenticateOwner(storage, form),
     });
     const eventId = fields.has('event_id') ? fields.id('event_id') : undefined;
-    const club = clubOrRefuse(db, fields.id('club_id'));
+    const club = await clubOrRefuse(storage, fields.id('club_id'));
     if (club.user_id !== user.id) throw forbidden('This is not your venue.');
-    const existing = eventId === undefined ? undefined : eventOrRefuse(eventId);
+    const existing = eventId === undefined ? undefined : await eventOrRefuse(eventId);
     if (existing !== undefined && existing.club_id !== club.id) {
       throw forbidden('This event belongs to another venue.');
     }
@@ -154,47 +145,31 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
       picture === undefined && existing === undefined
         ? await defaultEventPicture(context.pictures)
         : null;
-    await context.pictures.savedWhile([picture], ([saved]) => {
+    await context.pictures.savedWhile([picture], async ([saved]) => {
       const image = saved ?? existing?.image ?? fallback;
-      if (existing === undefined) {
-        statement(
-          db,
-          `INSERT INTO events (club_id, name, description, date, start_at, end_at, charge, image)
-           VALUES (@club_id, @name, @description, @date, @start_at, @end_at, @charge, @image)`,
-        ).run({ ...values, club_id: club.id, image });
-      } else {
-        statement(
-          db,
-          `UPDATE events SET name = @name, description = @description, date = @date,
-             start_at = @start_at, end_at = @end_at, charge = @charge, image = @image
-           WHERE id = @id`,
-        ).run({ ...values, image, id: existing.id });
-      }
+      if (existing === undefined) await storage.events.create(club.id, { ...values, image });
+      else await storage.events.update(existing.id, { ...values, image });
     });
-    return { success: true, events: shortList(clubEvents(db, club.id)) };
+    return { success: true, events: shortList(await storage.events.ofClub(club.id)) };
   });
 
   api.post('/event/get_club_events', async (request) => {
     const fields = bodyFields(request);
-    authenticate(db, fields);
-    const club = clubOrRefuse(db, fields.id('club_id'));
-    return { success: true, events: shortList(clubEvents(db, club.id)) };
+    await authenticate(storage, fields);
+    const club = await clubOrRefuse(storage, fields.id('club_id'));
+    return { success: true, events: shortList(await storage.events.ofClub(club.id)) };
   });
 
   // A guest's events are those they take part in; an owner's those of their venue.
   api.post('/event/get_my_events', async (request) => {
     const fields = bodyFields(request);
-    const { user } = authenticate(db, fields);
+    const { user } = await authenticate(storage, fields);
     let events: EventRow[];
     if (user.type === 'owner') {
-      const club = findOwnClub(db, user.id);
-      events = club === undefined ? [] : clubEvents(db, club.id);
+      const club = await storage.clubs.ownedBy(user.id);
+      events = club === undefined ? [] : await storage.events.ofClub(club.id);
     } else {
-      events = statement(
-        db,
-        `SELECT e.* FROM participants p JOIN events e ON e.id = p.event_id
-         WHERE p.user_id = ? ORDER BY e.date, e.start_at, e.id`,
-      ).all(user.id) as EventRow[];
+      events = await storage.events.ofParticipant(user.id);
     }
     const today = todayInGermany();
     return {

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { findOwnClub } from '../db/clubQueries';
-import { statement } from '../db/statement';
 import { ApiError, badInput } from '../http/apiError';
 import { authenticateOwner } from '../http/authenticate';
 import type { Fields } from '../http/fields';
@@ -44,35 +42,7 @@ const serverTrouble = () =>
   );
 
 export function registerPaymentRoutes(api: FastifyInstance, context: AppContext): void {
-  const { db, settings } = context;
-
-  const wasCredited = (provider: PaymentProvider, transactionId: string) =>
-    statement(db, 'SELECT 1 FROM payments WHERE provider = ? AND transaction_id = ?').get(
-      provider,
-      transactionId,
-    ) !== undefined;
-
-  /** Adds the pack to the venue and records the proof, both or neither; false if recorded before. */
-  const credit = (
-    provider: PaymentProvider,
-    transactionId: string,
-    clubId: number,
-    userId: number,
-    count: number,
-  ) =>
-    db.transaction(() => {
-      const payment = statement(
-        db,
-        `INSERT OR IGNORE INTO payments (provider, transaction_id, club_id, user_id, count)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(provider, transactionId, clubId, userId, count);
-      if (payment.changes === 0) return false;
-      statement(
-        db,
-        'UPDATE clubs SET notification_count = notification_count + ? WHERE id = ?',
-      ).run(count, clubId);
-      return true;
-    })();
+  const { storage, settings } = context;
 
   async function verify(
     provider: PaymentProvider,
@@ -92,7 +62,7 @@ export function registerPaymentRoutes(api: FastifyInstance, context: AppContext)
     if (transactionId === null) throw invalidProof();
     // Asked before the provider, so that a replayed proof costs no call, charges nothing and
     // always gets the same answer.
-    if (wasCredited(provider, transactionId)) throw alreadyCredited();
+    if (await storage.payments.isCredited(provider, transactionId)) throw alreadyCredited();
     return hosted
       ? verifyHosted(provider, providers, transactionId, pack)
       : verifyWithDevStandin(provider, fields, pack.count);
@@ -102,13 +72,13 @@ export function registerPaymentRoutes(api: FastifyInstance, context: AppContext)
     api.post(path, async (request) => {
       try {
         const fields = bodyFields(request);
-        const { user } = authenticateOwner(db, fields);
+        const { user } = await authenticateOwner(storage, fields);
         const count = fields.integer('count', { min: 1, max: 40 });
         const pack = packOf(count);
         if (pack === undefined) {
           throw badInput('Please choose a pack of 1, 10, 20 or 40 messages.');
         }
-        const club = findOwnClub(db, user.id);
+        const club = await storage.clubs.ownedBy(user.id);
         if (club === undefined) throw new ApiError('no_club', 'You have no venue yet.');
 
         const verification = await verify(provider, fields, pack);
@@ -118,13 +88,15 @@ export function registerPaymentRoutes(api: FastifyInstance, context: AppContext)
             verification.message,
           );
         }
-        if (!credit(provider, verification.transactionId, club.id, user.id, count)) {
-          throw alreadyCredited();
-        }
-        const { notification_count: total } = statement(
-          db,
-          'SELECT notification_count FROM clubs WHERE id = ?',
-        ).get(club.id) as { notification_count: number };
+        // Adds the pack to the venue and records the proof, both or neither.
+        const total = await storage.payments.credit({
+          provider,
+          transactionId: verification.transactionId,
+          clubId: club.id,
+          userId: user.id,
+          count,
+        });
+        if (total === null) throw alreadyCredited();
         return { success: true, count, notification_count: total };
       } catch (error) {
         if (error instanceof ApiError) throw error;

@@ -1,17 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { statement } from '../db/statement';
 import { ApiError } from '../http/apiError';
 import { preferredLanguage, type Language } from '../http/say';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../security/passwords';
 import { tokenHash } from '../security/tokens';
-
-interface ResetRow {
-  user_id: number;
-  expires_at: number;
-  used: 0 | 1;
-}
+import type { PasswordResetRow } from '../storage/storage';
 
 const TEXTS = {
   en: {
@@ -109,7 +103,7 @@ const languageOf = (request: FastifyRequest) =>
 
 /** The page behind the reset link: choose a new password once, within the hour. */
 export function registerResetPasswordPage(app: FastifyInstance, context: AppContext): void {
-  const { db } = context;
+  const { storage } = context;
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -119,12 +113,9 @@ export function registerResetPasswordPage(app: FastifyInstance, context: AppCont
     },
   );
 
-  const findReset = (token: string): ResetRow | undefined => {
+  const findReset = async (token: string): Promise<PasswordResetRow | undefined> => {
     if (token === '' || token.length > 200) return undefined;
-    const row = statement(
-      db,
-      'SELECT user_id, expires_at, used FROM password_resets WHERE token_hash = ?',
-    ).get(tokenHash(token)) as ResetRow | undefined;
+    const row = await storage.passwordResets.find(tokenHash(token));
     return row !== undefined && row.used === 0 && row.expires_at > Date.now() ? row : undefined;
   };
 
@@ -134,7 +125,7 @@ export function registerResetPasswordPage(app: FastifyInstance, context: AppCont
   app.get('/reset-password', async (request, reply) => {
     const language = languageOf(request);
     const token = field(request.query, 'token');
-    if (findReset(token) === undefined) return expired(reply, language);
+    if ((await findReset(token)) === undefined) return expired(reply, language);
     return formPage(reply, language, token);
   });
 
@@ -143,7 +134,7 @@ export function registerResetPasswordPage(app: FastifyInstance, context: AppCont
     const texts: Texts = TEXTS[language];
     const token = field(request.body, 'token');
     const password = field(request.body, 'password');
-    const reset = findReset(token);
+    const reset = await findReset(token);
     if (reset === undefined) return expired(reply, language);
     if (password !== field(request.body, 'repeat')) {
       return formPage(reply, language, token, texts.mismatch);
@@ -158,30 +149,19 @@ export function registerResetPasswordPage(app: FastifyInstance, context: AppCont
       if (error instanceof ApiError) return formPage(reply, language, token, texts.busy);
       throw error;
     }
-    const signedOutDevices = db.transaction((): string[] | null => {
-      const used = statement(
-        db,
-        'UPDATE password_resets SET used = 1 WHERE token_hash = ? AND used = 0',
-      ).run(tokenHash(token));
-      if (used.changes !== 1) return null;
-      statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
-        passwordHash,
-        reset.user_id,
-      );
-      // A new password ends every session of the account, and with them the devices they
-      // registered for push messages: whoever held a session hears nothing more.
-      statement(db, 'DELETE FROM sessions WHERE user_id = ?').run(reset.user_id);
-      const devices = (
-        statement(db, 'SELECT device_id FROM devices WHERE user_id = ?')
-          .raw()
-          .all(reset.user_id) as [string][]
-      ).map(([deviceId]) => deviceId);
-      statement(db, 'DELETE FROM devices WHERE user_id = ?').run(reset.user_id);
-      return devices;
-    })();
+    // A new password ends every session of the account, and with them the devices they
+    // registered for push messages: whoever held a session hears nothing more.
+    const signedOutDevices = await storage.passwordResets.use(
+      tokenHash(token),
+      reset.user_id,
+      passwordHash,
+    );
     if (signedOutDevices === null) return expired(reply, language);
-    context.chat.endAccount(reset.user_id);
-    for (const deviceId of signedOutDevices) context.push.closeDevice(deviceId);
+    await context.live.publish({
+      type: 'signed_out',
+      userId: reset.user_id,
+      deviceIds: signedOutDevices,
+    });
     return page(reply, language, texts.changedTitle, `<p>${texts.changed}</p>`);
   });
 }

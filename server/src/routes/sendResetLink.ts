@@ -1,5 +1,4 @@
 import type { AppContext } from '../context';
-import { statement } from '../db/statement';
 import { writeToOutbox } from '../outbox';
 import type { UserRow } from '../records/rows';
 import { newToken, tokenHash } from '../security/tokens';
@@ -9,15 +8,12 @@ export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 /** Makes a one-time reset token (only its hash is kept) and mails the link to the account. */
 export async function sendResetLink(context: AppContext, user: UserRow): Promise<void> {
   const token = newToken();
-  const { db } = context;
-  db.transaction(() => {
-    // Only the newest link works.
-    statement(db, 'DELETE FROM password_resets WHERE user_id = ?').run(user.id);
-    statement(
-      db,
-      'INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
-    ).run(tokenHash(token), user.id, Date.now() + RESET_LINK_LIFETIME_MS);
-  })();
+  // Only the newest link works.
+  await context.storage.passwordResets.replace(
+    user.id,
+    tokenHash(token),
+    Date.now() + RESET_LINK_LIFETIME_MS,
+  );
   const link = `${context.baseUrl()}/reset-password?token=${encodeURIComponent(token)}`;
   await writeToOutbox(context.settings.outboxPath, {
     to: user.email,

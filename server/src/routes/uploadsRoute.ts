@@ -1,22 +1,12 @@
-import fs from 'node:fs/promises';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 
-/** Serves stored pictures at /uploads/<name>. */
+/** Serves stored pictures at /uploads/<name>, from the folder or the bucket alike. */
 export function registerUploadsRoute(app: FastifyInstance, context: AppContext): void {
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const file = context.pictures.fileOf(request.params.name);
-    let data: Buffer | undefined;
-    if (file !== null) {
-      try {
-        data = await fs.readFile(file);
-      } catch {
-        data = undefined;
-      }
-    }
-    if (data === undefined) {
+    const data = await context.pictures.read(request.params.name);
+    if (data === null) {
       return reply.code(404).send({
         success: false,
         error: { code: 'not_found', message: 'This picture does not exist.' },

@@ -21,18 +21,23 @@ const DRAWING = Buffer.from(
     '</svg>',
 );
 
-let drawn: Promise<void> | null = null;
+// Per store: a process may serve from more than one (the tests' servers, each with its own).
+const drawn = new WeakMap<PictureStore, Promise<void>>();
 
-/** Makes sure the default event picture is in the store (drawn once per process) and names it. */
+/** Makes sure the default event picture is in the store (drawn once per store) and names it. */
 export async function defaultEventPicture(store: PictureStore): Promise<string> {
-  drawn ??= (async () => {
-    if (await store.has(DEFAULT_EVENT_PICTURE)) return;
-    const data = await sharp(DRAWING).jpeg({ quality: 80 }).toBuffer();
-    await store.saveAs(DEFAULT_EVENT_PICTURE, data);
-  })().catch((error: unknown) => {
-    drawn = null;
-    throw error;
-  });
-  await drawn;
+  let drawing = drawn.get(store);
+  if (drawing === undefined) {
+    drawing = (async () => {
+      if (await store.has(DEFAULT_EVENT_PICTURE)) return;
+      const data = await sharp(DRAWING).jpeg({ quality: 80 }).toBuffer();
+      await store.saveAs(DEFAULT_EVENT_PICTURE, data);
+    })().catch((error: unknown) => {
+      drawn.delete(store);
+      throw error;
+    });
+    drawn.set(store, drawing);
+  }
+  await drawing;
   return DEFAULT_EVENT_PICTURE;
 }

@@ -1,7 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
-
 /** Names under which pictures are stored and served; nothing else is ever opened. */
 export const PICTURE_NAME = /^[a-z0-9][a-z0-9-]{0,80}\.jpg$/;
 
@@ -10,16 +6,19 @@ export function isJpeg(data: Buffer): boolean {
   return data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
 }
 
-/** Pictures in the upload folder, stored under generated names, readable by the server alone. */
-export class PictureStore {
-  constructor(readonly dir: string) {}
-
-  async save(data: Buffer): Promise<string> {
-    await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
-    const name = `${randomBytes(16).toString('hex')}.jpg`;
-    await fs.writeFile(path.join(this.dir, name), data, { flag: 'wx', mode: 0o600 });
-    return name;
-  }
+/**
+ * Where pictures are kept, under names of PICTURE_NAME: a local folder (FolderPictureStore) or
+ * an S3-compatible bucket (BucketPictureStore), which several instances of the backend share.
+ */
+export abstract class PictureStore {
+  /** Stores a picture under a new name and answers it. */
+  abstract save(data: Buffer): Promise<string>;
+  /** Stores a picture under a fixed name (seed pictures). */
+  abstract saveAs(name: string, data: Buffer): Promise<void>;
+  abstract has(name: string): Promise<boolean>;
+  /** The picture, or null when there is none of that name (or the name cannot be one). */
+  abstract read(name: string): Promise<Buffer | null>;
+  abstract remove(name: string): Promise<void>;
 
   /**
    * Stores the given pictures (undefined: none), then runs `write` with their names. When `write`
@@ -39,31 +38,5 @@ export class PictureStore {
       await Promise.all(names.map((name) => (name === undefined ? null : this.remove(name))));
       throw error;
     }
-  }
-
-  /** Stores a picture under a fixed name (seed pictures). */
-  async saveAs(name: string, data: Buffer): Promise<void> {
-    if (!PICTURE_NAME.test(name)) throw new Error(`bad picture name ${name}`);
-    await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
-    await fs.writeFile(path.join(this.dir, name), data, { mode: 0o600 });
-  }
-
-  async has(name: string): Promise<boolean> {
-    const file = this.fileOf(name);
-    if (file === null) return false;
-    try {
-      return (await fs.stat(file)).isFile();
-    } catch {
-      return false;
-    }
-  }
-
-  async remove(name: string): Promise<void> {
-    if (PICTURE_NAME.test(name)) await fs.rm(path.join(this.dir, name), { force: true });
-  }
-
-  /** The file of a stored picture, or null for a name that cannot be one. */
-  fileOf(name: string): string | null {
-    return PICTURE_NAME.test(name) ? path.join(this.dir, name) : null;
   }
 }

@@ -2,17 +2,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
+import { createTestDatabase, postgresTestSql, sqliteTestSql, type TestSql } from './testDatabase';
 import { DEMO_PASSWORD } from '../../../src/test/demoPassword';
 import { buildServer, type BuildOptions } from '../../src/app';
-import { DATA_TABLES } from '../../src/db/schema';
 import { newToken, tokenHash } from '../../src/security/tokens';
 import type { Settings } from '../../src/settings';
+import type { EngineName } from '../../src/storage/storage';
 
 export { DEMO_PASSWORD } from '../../../src/test/demoPassword';
+export { ENGINES } from './testDatabase';
 
 export type Answer = Record<string, unknown> & { success: boolean };
 
@@ -26,31 +27,30 @@ export interface TestServer {
   /** The raw response, for status and header checks. */
   request(route: string, init: RequestInit): Promise<Response>;
   login(email: string, userType: 'user' | 'owner', password?: string): Promise<string>;
-  /** A second connection on the database file, to look at what was stored and to set up cases. */
-  db: Database.Database;
+  /** A second connection on the database, to look at what was stored and to set up cases. */
+  sql: TestSql;
   /** Every row of every table, to show that a refused request changed nothing. */
-  snapshot(): string;
+  snapshot(): Promise<string>;
   /**
    * A number that moves whenever the server commits a change (SQLite's data_version, seen from
-   * the test's own connection): cheap enough to take around every request.
+   * the test's own connection; on PostgreSQL a count kept by the test database's triggers):
+   * cheap enough to take around every request.
    */
-  changeCount(): number;
+  changeCount(): Promise<number>;
   /** A new session of the account, made without a login (and its password hash). */
-  newSession(email: string): string;
+  newSession(email: string): Promise<string>;
   close(): Promise<void>;
 }
 
-/** Starts the real server on a free port with a fresh temporary database (seeded on start). */
-export async function startTestServer(
-  overrides: Partial<Settings> = {},
-  options: BuildOptions = {},
-): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nocturo-server-'));
-  const settings: Settings = {
+function testSettings(dir: string, databaseUrl: string | null): Settings {
+  return {
     port: 0,
     host: '127.0.0.1',
     databasePath: path.join(dir, 'test.sqlite'),
+    databaseUrl,
+    databasePoolSize: 4,
     uploadDir: path.join(dir, 'uploads'),
+    uploadBucket: null,
     publicUrl: null,
     corsOrigins: 'loopback',
     demoPassword: DEMO_PASSWORD,
@@ -66,14 +66,21 @@ export async function startTestServer(
     socketsPerAddress: 256,
     outboxPath: path.join(dir, 'outbox.log'),
     logLevel: 'silent',
-    ...overrides,
   };
+}
+
+/** The server of the settings, listening on a free port, and what the tests do with it. */
+async function listening(
+  settings: Settings,
+  options: BuildOptions,
+  sql: TestSql,
+  cleanUp: () => Promise<void>,
+): Promise<TestServer> {
   const app = await buildServer(settings, options);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('not listening');
   const origin = `http://127.0.0.1:${address.port}`;
-  const db = new Database(settings.databasePath);
 
   const request = (route: string, init: RequestInit) => fetch(`${origin}${route}`, init);
   const read = async (response: Response): Promise<Answer> => (await response.json()) as Answer;
@@ -92,7 +99,7 @@ export async function startTestServer(
     app,
     origin,
     settings,
-    db,
+    sql,
     request,
     post,
     postForm,
@@ -101,24 +108,67 @@ export async function startTestServer(
       if (answer.success !== true) throw new Error(`login of ${email} failed`);
       return answer.token as string;
     },
-    snapshot() {
-      return JSON.stringify(
-        DATA_TABLES.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all()),
-      );
-    },
-    changeCount() {
-      return db.pragma('data_version', { simple: true }) as number;
-    },
-    newSession(email) {
+    snapshot: () => sql.snapshot(),
+    changeCount: () => sql.changeCount(),
+    async newSession(email) {
       const token = newToken();
-      db.prepare(
+      await sql.run(
         'INSERT INTO sessions (token_hash, user_id) SELECT ?, id FROM users WHERE email = ?',
-      ).run(tokenHash(token), email);
+        tokenHash(token),
+        email,
+      );
       return token;
     },
     async close() {
-      db.close();
       await app.close();
+      await cleanUp();
+    },
+  };
+}
+
+/**
+ * Starts the real server on a free port with a fresh database of the engine (seeded on start):
+ * a temporary SQLite file, or a database of its own on the test cluster.
+ */
+export async function startTestServer(
+  engine: EngineName,
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nocturo-server-'));
+  const database = engine === 'postgres' ? await createTestDatabase() : null;
+  const settings = { ...testSettings(dir, database?.url ?? null), ...overrides };
+  const sql =
+    database === null ? sqliteTestSql(settings.databasePath) : postgresTestSql(database.url);
+  return listening(settings, options, sql, async () => {
+    await sql.close();
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+}
+
+/**
+ * Several instances of the server on one fresh PostgreSQL database, started at the same time as
+ * a deployment's would be, sharing one picture folder (as they would share a bucket).
+ */
+export async function startTestInstances(
+  count: number,
+  overrides: Partial<Settings> = {},
+): Promise<{ instances: TestServer[]; sql: TestSql; close: () => Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nocturo-instances-'));
+  const database = await createTestDatabase();
+  const sql = postgresTestSql(database.url);
+  const settings = { ...testSettings(dir, database.url), ...overrides };
+  const instances = await Promise.all(
+    Array.from({ length: count }, () => listening(settings, {}, sql, async () => undefined)),
+  );
+  return {
+    instances,
+    sql,
+    async close() {
+      for (const instance of instances) await instance.close();
+      await sql.close();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -170,18 +220,19 @@ export async function createAccount(
   return server.login(email, type, 'secret-pass');
 }
 
-export function idOf(server: TestServer, email: string): number {
-  return (server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number })
-    .id;
+export async function idOf(server: TestServer, email: string): Promise<number> {
+  const row = await server.sql.get<{ id: number }>('SELECT id FROM users WHERE email = ?', email);
+  if (row === undefined) throw new Error(`no account ${email}`);
+  return row.id;
 }
 
 /** The seeded demo owner's venue. */
-export function demoClubIdOf(server: TestServer): number {
-  return (
-    server.db.prepare("SELECT id FROM clubs WHERE name = 'Nachtwerk Aachen'").get() as {
-      id: number;
-    }
-  ).id;
+export async function demoClubIdOf(server: TestServer): Promise<number> {
+  const row = await server.sql.get<{ id: number }>(
+    "SELECT id FROM clubs WHERE name = 'Nachtwerk Aachen'",
+  );
+  if (row === undefined) throw new Error('no demo venue');
+  return row.id;
 }
 
 /**

@@ -1,39 +1,13 @@
 import type Database from 'better-sqlite3';
 
 import type { Db } from './openDatabase';
-import type { Box } from '../geo/boundingBoxes';
-import { latitudeCosine } from '../geo/distanceKm';
-import { idsInBox, type WithinRadius } from '../geo/findClubsWithin';
-import { unitVector, type Positioned } from '../geo/radiusTest';
-import { listRecordHead } from '../records/clubListAnswer';
-import { toClubListRecord } from '../records/clubRecord';
-import { CLUB_LIST_COLUMNS, type ClubListRow, type PictureUrl } from '../records/rows';
+import { idsInBox } from './rtree';
+import type { Box } from '../../geo/boundingBoxes';
+import type { WithinRadius } from '../../geo/findClubsWithin';
+import { CLUB_LIST_COLUMNS, type ClubListRow } from '../../records/rows';
+import { CachedClub } from '../clubEntries';
 
-/** A venue's list columns, and its list record as JSON once a search has answered it. */
-export class CachedClub implements Positioned {
-  readonly id: number;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly latitudeCosine: number;
-  readonly x: number;
-  readonly y: number;
-  readonly z: number;
-  /** The list record's JSON up to its distance (see listRecordHead). */
-  head: Buffer | undefined = undefined;
-  /** The picture address base `head` was written with. */
-  headBase: string | undefined = undefined;
-
-  constructor(readonly row: ClubListRow) {
-    this.id = row.id;
-    this.latitude = row.latitude;
-    this.longitude = row.longitude;
-    this.latitudeCosine = latitudeCosine(row.latitude);
-    const { x, y, z } = unitVector(row.latitude, row.longitude, this.latitudeCosine);
-    this.x = x;
-    this.y = y;
-    this.z = z;
-  }
-}
+export { CachedClub } from '../clubEntries';
 
 /** Tiles of this many degrees of latitude and longitude: about 5.6 × 3.6 km in Germany. */
 export const TILE_DEGREES = 0.05;
@@ -151,18 +125,6 @@ export class ClubListCache {
         }
       }
     }
-  }
-
-  /**
-   * The venue's list record JSON up to its distance. `base` is what `pictureUrl` starts its
-   * addresses with; the JSON is written again when it changes.
-   */
-  listHead(club: CachedClub, pictureUrl: PictureUrl, base: string): Buffer {
-    if (club.head === undefined || club.headBase !== base) {
-      club.head = listRecordHead(JSON.stringify(toClubListRecord(club.row, pictureUrl)));
-      club.headBase = base;
-    }
-    return club.head;
   }
 
   /** The venues whose exact position lies in the tile. */

@@ -274,23 +274,3 @@ CREATE TABLE IF NOT EXISTS chat_messages (
 );
 CREATE INDEX IF NOT EXISTS chat_messages_by_channel ON chat_messages (channel_id, id);
 `;
-
-/** Tables emptied, children first, when the seed command starts over. */
-export const DATA_TABLES = [
-  'chat_messages',
-  'chat_members',
-  'chat_channels',
-  'chat_profiles',
-  'payments',
-  'reports',
-  'notifications',
-  'participants',
-  'events',
-  'favorites',
-  'club_claims',
-  'clubs',
-  'password_resets',
-  'devices',
-  'sessions',
-  'users',
-] as const;

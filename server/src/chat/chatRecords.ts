@@ -1,0 +1,126 @@
+import type { PictureUrl } from '../records/rows';
+import type { ChatChannelRow, ChatMemberRow, ChatMessageRow, Storage } from '../storage/storage';
+
+/** A chat user as clients see it; the user id is the account's e-mail. */
+export interface ChatUserRecord {
+  user_id: string;
+  nickname: string;
+  profile_url: string;
+}
+
+export interface ChatMessageRecord {
+  message_id: string;
+  channel_url: string;
+  kind: string;
+  message: string;
+  created_at: number;
+  sender: ChatUserRecord | null;
+  url: string;
+}
+
+export interface ChatChannelRecord {
+  url: string;
+  members: ChatUserRecord[];
+  last_message: ChatMessageRecord | null;
+  unread_message_count: number;
+}
+
+/** The relay's channels and messages as records; every read is for one member of the channel. */
+export class ChatRecords {
+  constructor(
+    private readonly storage: Storage,
+    private readonly pictureUrl: PictureUrl,
+  ) {}
+
+  /** How others see a member: the chat profile once set, else the account's own. */
+  private userRecord(row: ChatMemberRow): ChatUserRecord {
+    return {
+      user_id: row.email,
+      nickname: row.nickname ?? row.name,
+      profile_url: row.profile_url ?? this.pictureUrl(row.image) ?? '',
+    };
+  }
+
+  async chatUser(userId: number): Promise<ChatUserRecord | null> {
+    const row = await this.storage.chat.user(userId);
+    return row === undefined ? null : this.userRecord(row);
+  }
+
+  async messageRecord(
+    row: ChatMessageRow,
+    channelUrl: string,
+    people: readonly ChatMemberRow[],
+  ): Promise<ChatMessageRecord> {
+    const sender =
+      row.sender_id === null
+        ? undefined
+        : people.find((member) => member.user_id === row.sender_id);
+    return {
+      message_id: String(row.id),
+      channel_url: channelUrl,
+      kind: row.kind,
+      message: row.message,
+      created_at: row.created_at,
+      sender:
+        sender !== undefined
+          ? this.userRecord(sender)
+          : row.sender_id === null
+            ? null
+            : await this.chatUser(row.sender_id),
+      url: row.url,
+    };
+  }
+
+  /** The channel as `viewerId` sees it, with the viewer's own unread count. */
+  async channelRecord(channel: ChatChannelRow, viewerId: number): Promise<ChatChannelRecord> {
+    const { chat } = this.storage;
+    const [people, last, unread] = await Promise.all([
+      chat.members(channel.id),
+      chat.lastMessage(channel.id),
+      chat.unreadCount(channel.id, viewerId),
+    ]);
+    return {
+      url: channel.url,
+      members: people.map((member) => this.userRecord(member)),
+      last_message: last === undefined ? null : await this.messageRecord(last, channel.url, people),
+      unread_message_count: unread,
+    };
+  }
+
+  /** The viewer's channels, most recently active first. */
+  async channelPage(
+    viewerId: number,
+    offset: number,
+    limit: number,
+  ): Promise<{ channels: ChatChannelRecord[]; hasMore: boolean }> {
+    const rows = await this.storage.chat.channelsOf(viewerId, offset, limit + 1);
+    return {
+      channels: await Promise.all(
+        rows.slice(0, limit).map((row) => this.channelRecord(row, viewerId)),
+      ),
+      hasMore: rows.length > limit,
+    };
+  }
+
+  /** Up to `limit` messages before `beforeId` (all when absent), oldest first. */
+  async messagesBefore(
+    channel: ChatChannelRow,
+    beforeId: number | undefined,
+    limit: number,
+  ): Promise<{ messages: ChatMessageRecord[]; hasMore: boolean }> {
+    const { chat } = this.storage;
+    const [rows, people] = await Promise.all([
+      chat.messagesBefore(channel.id, beforeId ?? Number.MAX_SAFE_INTEGER, limit + 1),
+      chat.members(channel.id),
+    ]);
+    return {
+      messages: await Promise.all(
+        rows
+          .slice(0, limit)
+          .reverse()
+          .map((row) => this.messageRecord(row, channel.url, people)),
+      ),
+      hasMore: rows.length > limit,
+    };
+  }
+}

@@ -1,0 +1,22 @@
+/**
+ * The app's data, children first: emptied when the seed command starts over. (The rate limits'
+ * counts are no data of the app.) The same tables on both engines.
+ */
+export const DATA_TABLES = [
+  'chat_messages',
+  'chat_members',
+  'chat_channels',
+  'chat_profiles',
+  'payments',
+  'reports',
+  'notifications',
+  'participants',
+  'events',
+  'favorites',
+  'club_claims',
+  'clubs',
+  'password_resets',
+  'devices',
+  'sessions',
+  'users',
+] as const;
