@@ -88,7 +88,13 @@ function seedRows(): { rows: SeedRows; events: SeededEvent[] } {
     type: 'user',
     gender: 'female',
   }));
-  users.push({ id: BENCH_USER_ID, email: 'bench@nocturo.test', name: 'Bench', type: 'user' });
+  users.push({
+    id: BENCH_USER_ID,
+    email: 'bench@nocturo.test',
+    name: 'Bench',
+    type: 'user',
+    gender: 'female',
+  });
   const clubs: Record<string, unknown>[] = [];
   const eventRows: Record<string, unknown>[] = [];
   const participants: Record<string, unknown>[] = [];

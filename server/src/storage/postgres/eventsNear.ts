@@ -1,14 +1,13 @@
 import type { QueryResultRow } from 'pg';
 
+import { boundingBoxes } from '../../geo/boundingBoxes';
 import {
   bySpans,
-  dateOfDay,
   dayNumber,
   foldCase,
   inPageOrder,
   minutesOf,
   namesHold,
-  NO_END_DAY,
   PAGE_COLUMNS,
   pageOf,
   withinRadius,
@@ -18,19 +17,22 @@ import {
 
 type Query = <T extends QueryResultRow>(sql: string, ...params: unknown[]) => Promise<T[]>;
 
-/**
- * The ST_DWithin radius in metres that holds every venue the haversine rule takes: PostGIS's
- * sphere is a little smaller than ours, and a margin covers the rounding of both. The exact rule
- * then decides among the candidates.
- */
-const candidateRadiusMetres = (radiusKm: number): number => radiusKm * 1000 * (1 + 1e-6) + 0.01;
+interface SpanRow {
+  id: number;
+  date: string;
+  start_at: string;
+  name: string;
+  venue: string;
+  latitude: number;
+  longitude: number;
+}
 
-// The venues' GiST index finds those in reach, their events by day come from events_by_club.
+// The events' n-dimensional index (002_events_near.sql) finds those of a span of days in the
+// bounding box; the exact rule then decides by the venue's stored position.
 const SPAN_SQL = `
 SELECT e.id, e.date, e.start_at, e.name, c.name AS venue, c.latitude, c.longitude
-FROM clubs c JOIN events e ON e.club_id = c.id
-WHERE ST_DWithin(c.position, ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography, $3, false)
-  AND e.date >= $4 AND e.date <= $5`;
+FROM events e JOIN clubs c ON c.id = e.club_id
+WHERE e.place &&& ST_3DMakeBox(ST_MakePoint($1, $2, $3), ST_MakePoint($4, $5, $6))`;
 
 const PAGE_SQL = `SELECT ${PAGE_COLUMNS} FROM events e JOIN clubs c ON c.id = e.club_id
 WHERE e.id = ANY($1::bigint[])`;
@@ -41,25 +43,25 @@ export async function eventsNearOnPostgres(
   search: EventsNearSearch,
 ): Promise<EventNearRow[]> {
   const needle = foldCase(search.text);
-  const reach = candidateRadiusMetres(search.radiusKm);
+  const boxes = boundingBoxes(search.latitude, search.longitude, search.radiusKm);
   const found = await bySpans(search, search.offset + search.limit, async (first, last) => {
-    const rows = await query<{
-      id: number;
-      date: string;
-      start_at: string;
-      name: string;
-      venue: string;
-      latitude: number;
-      longitude: number;
-    }>(
-      SPAN_SQL,
-      search.latitude,
-      search.longitude,
-      reach,
-      dateOfDay(first),
-      last >= NO_END_DAY ? '9999-12-31' : dateOfDay(last),
-    );
-    return rows
+    const rows: SpanRow[] = [];
+    for (const box of boxes) {
+      rows.push(
+        ...(await query<SpanRow>(
+          SPAN_SQL,
+          box.minLng,
+          box.minLat,
+          first,
+          box.maxLng,
+          box.maxLat,
+          last,
+        )),
+      );
+    }
+    // Across the 180th meridian the two boxes touch: an event on the line comes twice.
+    const once = boxes.length > 1 ? [...new Map(rows.map((row) => [row.id, row])).values()] : rows;
+    return once
       .filter(
         (row) =>
           withinRadius(search, row.latitude, row.longitude) &&
