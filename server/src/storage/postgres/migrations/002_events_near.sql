@@ -31,3 +31,12 @@ SET place = ST_MakePoint(c.longitude, c.latitude, e.date::date - DATE '1970-01-0
 FROM clubs c WHERE c.id = e.club_id;
 
 CREATE INDEX events_by_place ON events USING gist (place gist_geometry_ops_nd);
+
+-- A search text is looked for in the event's and the venue's names folded to lower case as the
+-- app folds them (Unicode, not only ASCII: the columns compare by bytes); trigram indexes find
+-- the events of a rare text directly.
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
+CREATE INDEX events_by_folded_name ON events
+  USING gin ((lower(name COLLATE "und-x-icu")) gin_trgm_ops);
+CREATE INDEX clubs_by_folded_name ON clubs
+  USING gin ((lower(name COLLATE "und-x-icu")) gin_trgm_ops);
