@@ -3,6 +3,7 @@ import type { QueryResultRow } from 'pg';
 import { boundingBoxes } from '../../geo/boundingBoxes';
 import {
   bySpans,
+  dateOfDay,
   dayNumber,
   foldCase,
   inPageOrder,
@@ -75,25 +76,9 @@ export async function eventsNearOnPostgres(
       )
       .map((row) => ({ id: row.id, day: dayNumber(row.date), start: minutesOf(row.start_at) }));
 
-  // A rare text is looked up in the trigram indexes; a common one, or one too short for them,
-  // fills the page from the first nights as quickly as no text at all.
-  if ([...needle].length >= INDEXED_TEXT) {
-    const ids = (await query<{ id: number }>(TEXT_MATCHES_SQL, anywhere(needle))).map(
-      (row) => row.id,
-    );
-    if (ids.length <= MOST_TEXT_MATCHES) {
-      const rows = await query<SpanRow>(
-        MATCHED_EVENTS_SQL,
-        [...new Set(ids)],
-        search.from,
-        search.to ?? '9999-12-31',
-      );
-      return pageRows(query, pageOf(keep(rows), search), search);
-    }
-  }
-
+  const needed = search.offset + search.limit;
   const boxes = boundingBoxes(search.latitude, search.longitude, search.radiusKm);
-  const found = await bySpans(search, search.offset + search.limit, async (first, last) => {
+  const findOn = async (first: number, last: number) => {
     const rows: SpanRow[] = [];
     for (const box of boxes) {
       rows.push(
@@ -110,8 +95,36 @@ export async function eventsNearOnPostgres(
     }
     // Across the 180th meridian the two boxes touch: an event on the line comes twice.
     return keep(boxes.length > 1 ? [...new Map(rows.map((row) => [row.id, row])).values()] : rows);
-  });
-  return pageRows(query, pageOf(found, search), search);
+  };
+
+  if ([...needle].length < INDEXED_TEXT) {
+    return pageRows(query, pageOf(await bySpans(search, needed, findOn), search), search);
+  }
+  // With a text, the first night first: a common text fills the page there; a rarer one is
+  // looked up in the trigram indexes, and only one too common for them goes on night by night.
+  const firstDay = dayNumber(search.from);
+  const firstNight = await findOn(firstDay, firstDay);
+  if (firstNight.length >= needed || search.to === search.from) {
+    return pageRows(query, pageOf(firstNight, search), search);
+  }
+  const ids = (await query<{ id: number }>(TEXT_MATCHES_SQL, anywhere(needle))).map(
+    (row) => row.id,
+  );
+  if (ids.length <= MOST_TEXT_MATCHES) {
+    const rows = await query<SpanRow>(
+      MATCHED_EVENTS_SQL,
+      [...new Set(ids)],
+      search.from,
+      search.to ?? '9999-12-31',
+    );
+    return pageRows(query, pageOf(keep(rows), search), search);
+  }
+  const later = await bySpans(
+    { ...search, from: dateOfDay(firstDay + 1) },
+    needed - firstNight.length,
+    findOn,
+  );
+  return pageRows(query, pageOf([...firstNight, ...later], search), search);
 }
 
 async function pageRows(
