@@ -190,17 +190,33 @@ function searchOf(radiusKm: number, text: () => string): () => EventsNearSearch 
   };
 }
 
-const SCENARIOS: [string, () => EventsNearSearch][] = [
-  ['typical (25 km, mostly page 1)', typicalSearch],
-  ['widest radius (100 km)', searchOf(100, () => '')],
-  ['a common word, 25 km', searchOf(25, () => random.pick(EVENT_WORDS))],
-  [
-    'a venue name, 25 km',
-    searchOf(25, () => `${random.pick(VENUE_WORDS)} ${random.int(1, 99_999)}`),
-  ],
-  ['a typo, 100 km', searchOf(100, () => 'Tecnho-Nahct')],
-  ['two letters no name holds, 25 km', searchOf(25, () => 'qx')],
-];
+/** A venue's whole name, searched for from a few kilometres away. */
+function venueNameSearch(events: readonly SeededEvent[]): () => EventsNearSearch {
+  return () => {
+    const event = random.pick(events);
+    const at = around({ lat: event.lat, lng: event.lng }, 3);
+    return {
+      latitude: at.lat,
+      longitude: at.lng,
+      radiusKm: 25,
+      from: today,
+      text: event.clubName,
+      offset: 0,
+      limit: PAGE,
+    };
+  };
+}
+
+function scenariosOf(events: readonly SeededEvent[]): [string, () => EventsNearSearch][] {
+  return [
+    ['typical (25 km, mostly page 1)', typicalSearch],
+    ['widest radius (100 km)', searchOf(100, () => '')],
+    ['a common word, 25 km', searchOf(25, () => random.pick(EVENT_WORDS))],
+    ['a venue name, 25 km', venueNameSearch(events)],
+    ['a typo, 100 km', searchOf(100, () => 'Tecnho-Nahct')],
+    ['two letters no name holds, 25 km', searchOf(25, () => 'qx')],
+  ];
+}
 
 function byScan(events: SeededEvent[], search: EventsNearSearch): number[] {
   const needle = search.text.toLowerCase();
@@ -275,6 +291,7 @@ async function main(): Promise<void> {
       `Seeding ${VENUES.toLocaleString('en')} venues with ${EVENTS_PER_VENUE} events each ...`,
     );
     const { rows, events } = seedRows();
+    const kinds = scenariosOf(events);
     let started = Date.now();
     const sqlite = openSqliteStorage(databasePath);
     const token = await seed(sqlite, rows);
@@ -306,7 +323,7 @@ async function main(): Promise<void> {
     let mismatches = 0;
     let found = 0;
     for (let n = 0; n < CHECK_QUERIES; n += 1) {
-      const search = SCENARIOS[n % SCENARIOS.length][1]();
+      const search = kinds[n % kinds.length][1]();
       const expected = byScan(events, search);
       found += expected.length;
       for (const storage of onPostgres ? [sqlite, onPostgres] : [sqlite]) {
@@ -322,7 +339,7 @@ async function main(): Promise<void> {
     );
 
     const typical = Array.from({ length: TIMED_QUERIES }, typicalSearch);
-    const scenarios = SCENARIOS.map(([name, make]): [string, EventsNearSearch[]] => [
+    const scenarios = kinds.map(([name, make]): [string, EventsNearSearch[]] => [
       name,
       name.startsWith('typical') ? typical : Array.from({ length: TIMED_QUERIES / 10 }, make),
     ]);
