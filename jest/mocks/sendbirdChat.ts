@@ -35,6 +35,8 @@ export class FakeSendbird {
   registerFCMPushTokenForCurrentUser = jest.fn(async (_token: string) => 'success');
   unregisterAPNSPushTokenForCurrentUser = jest.fn(async (_token: string) => 'success');
   unregisterFCMPushTokenForCurrentUser = jest.fn(async (_token: string) => 'success');
+  blockUserWithUserId = jest.fn(async (_userId: string) => {});
+  unblockUserWithUserId = jest.fn(async (_userId: string) => {});
   addConnectionHandler = jest.fn((id: string, handler: HandlerParams) =>
     this.connectionHandlers.set(id, handler),
   );

@@ -231,15 +231,20 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(ana.events.map((event) => event.type)).toEqual(['channel_changed']);
       expect(cem.events).toEqual([]);
 
-      // A read mark changes the reader's count only: nobody else's list is reordered by it.
+      // A read mark changes the reader's count only: nobody else's list is reordered by it, the
+      // others only hear how far the reader has read.
       await ok('/chat/mark_read', { token: token.ben, channel_url: url });
-      await until(() => ben.events.length >= 3);
+      await until(() => ben.events.length >= 3 && ana.events.length >= 2);
       expect(ben.events[2]).toMatchObject({
         type: 'channel_changed',
         channel: { url, unread_message_count: 0 },
       });
       await new Promise((done) => setTimeout(done, 100));
-      expect(ana.events).toHaveLength(1);
+      expect(ana.events.map((event) => event.type)).toEqual([
+        'channel_changed',
+        'read_marks_changed',
+      ]);
+      expect(cem.events).toEqual([]);
     });
 
     test('a new channel announces the joined user to both members', async () => {

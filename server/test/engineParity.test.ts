@@ -10,10 +10,14 @@ const bothEngines = ENGINES.includes('postgres') ? describe : describe.skip;
  * which each database wrote its rows.
  */
 function comparable(server: TestServer, text: string): string {
-  return text
-    .split(server.origin)
-    .join('<origin>')
-    .replace(/"created_at":("[^"]*"|\d+)/g, '"created_at":"<time>"');
+  return (
+    text
+      .split(server.origin)
+      .join('<origin>')
+      .replace(/"created_at":("[^"]*"|\d+)/g, '"created_at":"<time>"')
+      // Read marks are the times of the messages read.
+      .replace(/"read_marks":\{[^}]*\}/g, (marks) => marks.replace(/:\d+/g, ':"<time>"'))
+  );
 }
 
 bothEngines('SQLite and PostgreSQL', () => {

@@ -85,7 +85,7 @@ describe.each(ENGINES)('on %s', (engine) => {
       expect(event.females.every((member) => member.gender === 'female')).toBe(true);
       expect(event.males.length).toBeGreaterThan(0);
       expect(Object.keys(event.members[0]).sort()).toEqual(
-        ['dob', 'email', 'gender', 'id', 'image', 'name', 'relationship'].sort(),
+        ['dob', 'email', 'gender', 'id', 'image', 'is_blocked', 'name', 'relationship'].sort(),
       );
 
       const forOwner = await server.post('/event/get_event', { token: owner, event_id: next?.id });

@@ -43,6 +43,8 @@ describe.each(ENGINES)('on %s', (engine) => {
   /** Ids and texts the valid values are drawn from, known once the server is seeded. */
   const known = {
     guestId: 0,
+    friendId: 0,
+    ownerId: 0,
     demoClub: 0,
     freeClub: 0,
     comingEvent: 0,
@@ -58,6 +60,8 @@ describe.each(ENGINES)('on %s', (engine) => {
     tokens.guest = await server.login('guest@nocturo.test', 'user');
     tokens.owner = await server.login('owner@nocturo.test', 'owner');
     known.guestId = await idOf(server, 'guest@nocturo.test');
+    known.friendId = await idOf(server, 'friend@nocturo.test');
+    known.ownerId = await idOf(server, 'owner@nocturo.test');
     known.demoClub = await demoClubIdOf(server);
     const one = async (sql: string, ...args: (string | number)[]) =>
       ((await server.sql.get(sql, ...args)) as { id: number }).id;
@@ -117,6 +121,7 @@ describe.each(ENGINES)('on %s', (engine) => {
   );
   const clubId = lazy(() => [known.demoClub, known.freeClub, 999_999]);
   const eventId = lazy(() => [known.comingEvent, known.pastEvent, 999_999]);
+  const userId = lazy(() => [known.friendId, known.ownerId, known.guestId, 999_999]);
   const text = (...samples: string[]) => fc.oneof(pick(...samples), fc.string({ maxLength: 30 }));
   const day = fc.record({
     dow: fc.integer({ min: 0, max: 6 }),
@@ -200,6 +205,13 @@ describe.each(ENGINES)('on %s', (engine) => {
         gender: pick('male', 'female'),
         dob: date,
       },
+    },
+    { route: '/user/block', session: 'guest', fields: { user_id: userId } },
+    { route: '/user/unblock', session: 'guest', fields: { user_id: userId } },
+    {
+      route: '/user/report',
+      session: 'guest',
+      fields: { user_id: userId, reason: pick(0, 1, 2, 3, '2') },
     },
     {
       route: '/club/get_clubs',
@@ -287,6 +299,7 @@ describe.each(ENGINES)('on %s', (engine) => {
     },
     { route: '/event/get_event', session: 'guest', fields: { event_id: eventId } },
     { route: '/event/take_part', session: 'guest', fields: { event_id: eventId } },
+    { route: '/event/leave', session: 'guest', fields: { event_id: eventId } },
     {
       route: '/event/set_event',
       session: 'owner',

@@ -141,7 +141,7 @@ postgres('two instances on one database', () => {
     });
     expect(onA.events.some((event) => event.type === 'message_received')).toBe(false);
 
-    // Read on B: B's socket (and only the reader's) hears the new count.
+    // Read on B: B's socket hears the new count, and the sender on A how far Ben has read.
     await ok(b, '/chat/mark_read', { token: ben, channel_url: channel.url });
     await until(() =>
       onB.events.some(
@@ -150,6 +150,9 @@ postgres('two instances on one database', () => {
           (event.channel as { unread_message_count: number }).unread_message_count === 0,
       ),
     );
+    expect(await onA.next('read_marks_changed')).toMatchObject({
+      channel: { url: channel.url, read_marks: { 'ben@two.test': expect.any(Number) } },
+    });
   });
 
   test('a push message sent through B reaches a guest connected to A', async () => {

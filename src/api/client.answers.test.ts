@@ -11,7 +11,7 @@ import {
   user,
   type CannedAnswer,
 } from './testing/apiHarness';
-import { sampleCalls, type Outcome } from './testing/sampleCalls';
+import { optionalCalls, sampleCalls, type Outcome } from './testing/sampleCalls';
 
 async function answerWith(path: string, answer: CannedAnswer): Promise<Outcome> {
   const { api } = createHarness(answer);
@@ -369,6 +369,49 @@ describe('how success is read', () => {
       }
     },
   );
+});
+
+describe('the operations a backend may lack', () => {
+  const answered = (path: string, answer: CannedAnswer) => {
+    const { api } = createHarness(answer);
+    return optionalCalls[path](api);
+  };
+
+  test.each(
+    Object.keys(optionalCalls).flatMap((path) =>
+      (
+        [
+          ['a success', jsonAnswer({ success: true }), SUCCESS],
+          // Only the JSON value true counts: the app changes nothing on a guess.
+          ['success as the text "true"', jsonAnswer({ success: 'true' }), REFUSED],
+          [
+            'a refusal with a sentence',
+            jsonAnswer({ success: false, error: { code: 'x', message: 'No.' } }),
+            { kind: 'rejected', message: 'No.' },
+          ],
+          // The backend does not know it: its JSON 404, or a page of a server in front of it.
+          [
+            'its 404 in JSON',
+            jsonAnswer({ success: false, error: { code: 'not_found', message: 'Gone.' } }, 404),
+            { kind: 'unavailable' },
+          ],
+          ['a 404 page', { status: 404, body: '<html>404</html>' }, { kind: 'unavailable' }],
+          ['another status without JSON', { status: 502, body: '' }, failed('JSON')],
+        ] as [string, CannedAnswer, unknown][]
+      ).map(([answer, canned, expected]) => ({ path, answer, canned, expected })),
+    ),
+  )('$path: $answer', async ({ path, canned, expected }) => {
+    await expect(answered(path, canned)).resolves.toEqual(expected);
+  });
+
+  test.each<[string, CannedAnswer, unknown]>([
+    ['a refusal', jsonAnswer({ success: false, error: { code: 'unauthorized' } }), 'offered'],
+    ['a 404', jsonAnswer({ success: false }, 404), 'unavailable'],
+    ['no answer', { error: new TypeError('Network request failed') }, 'failed'],
+  ])('asking whether it has one, %s answers %s', async (_case, canned, kind) => {
+    const { api } = createHarness(canned);
+    await expect(api.offers('/event/leave')).resolves.toMatchObject({ kind });
+  });
 });
 
 describe('login', () => {

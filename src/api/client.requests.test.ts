@@ -9,7 +9,7 @@ import {
   type Sent,
   type SentFile,
 } from './testing/apiHarness';
-import { sampleCalls, type SampleCall } from './testing/sampleCalls';
+import { optionalCalls, sampleCalls, type SampleCall } from './testing/sampleCalls';
 
 const JSON_HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
 
@@ -223,6 +223,56 @@ describe('JSON operations', () => {
       method: 'POST',
       headers: JSON_HEADERS,
       json: fields,
+    });
+  });
+
+  test.each<[string, [string, unknown][]]>([
+    [
+      '/event/leave',
+      [
+        ['token', TOKEN],
+        ['event_id', 31],
+      ],
+    ],
+    [
+      '/user/block',
+      [
+        ['token', TOKEN],
+        ['user_id', 7],
+      ],
+    ],
+    [
+      '/user/unblock',
+      [
+        ['token', TOKEN],
+        ['user_id', 7],
+      ],
+    ],
+    [
+      '/user/report',
+      [
+        ['token', TOKEN],
+        ['user_id', 7],
+        ['reason', 2],
+      ],
+    ],
+  ])('%s, which a backend may lack, posts its fields in order as JSON', async (path, fields) => {
+    const sent = await send(optionalCalls[path]);
+    expect(sent).toEqual({
+      url: BASE_URL + path,
+      method: 'POST',
+      headers: JSON_HEADERS,
+      json: fields,
+    });
+  });
+
+  test('asking whether the backend has an operation sends an empty body, not the session', async () => {
+    const sent = await send((api) => api.offers('/user/block'));
+    expect(sent).toEqual({
+      url: `${BASE_URL}/user/block`,
+      method: 'POST',
+      headers: JSON_HEADERS,
+      json: [],
     });
   });
 

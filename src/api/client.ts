@@ -3,6 +3,7 @@ import { createClubApi, type ClubApi } from './clubApi';
 import { createEventApi, type EventApi } from './eventApi';
 import { appendFile as appendLocalFile } from './filePart';
 import { createNotificationApi, type NotificationApi } from './notificationApi';
+import { createOffersApi, type OffersApi } from './optionalOperations';
 import { createReportApi, type ReportApi } from './reportApi';
 import { createTransport, type AppendFile, type FetchLike, type TimeLimits } from './transport';
 import { createUserApi, type UserApi } from './userApi';
@@ -33,6 +34,8 @@ export type ApiClient = {
   event: EventApi;
   notification: NotificationApi;
   report: ReportApi;
+  /** Which of the optional operations the backend has. */
+  offers: OffersApi['offers'];
 };
 
 const globalFetch: FetchLike = (url, init) => fetch(url, init);
@@ -50,5 +53,6 @@ export function createApiClient({ fetch, appendFile, ...options }: ApiClientOpti
     event: createEventApi(transport),
     notification: createNotificationApi(transport),
     report: createReportApi(transport),
+    offers: createOffersApi(transport).offers,
   };
 }

@@ -1,5 +1,6 @@
 import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
 import { getEventsNear, type EventsNearResult, type GetEventsNearRequest } from './eventsNearApi';
+import { optionalAction, type OptionalActionResult } from './optionalOperations';
 import { readEvent, readList } from './readers';
 import type { DateText, Event, TimeText } from './records';
 import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
@@ -40,8 +41,10 @@ export type EventApi = {
   setEvent(request: SetEventRequest, call?: CallOptions): Promise<SetEventResult>;
   getClubEvents(request: GetClubEventsRequest, call?: CallOptions): Promise<EventListResult>;
   getMyEvents(request: { token: string }, call?: CallOptions): Promise<GetMyEventsResult>;
-  /** Coming events around a position; `unavailable` where the backend does not offer it. */
+  /** Coming events around a position (an optional operation). */
   getEventsNear(request: GetEventsNearRequest, call?: CallOptions): Promise<EventsNearResult>;
+  /** The guest no longer takes part (an optional operation). */
+  leave(request: EventIdRequest, call?: CallOptions): Promise<OptionalActionResult>;
 };
 
 const STRICT = true;
@@ -111,6 +114,9 @@ export function createEventApi(transport: Transport): EventApi {
     },
 
     getEventsNear: (request, call) => getEventsNear(transport, request, call),
+    async leave({ token, event_id }, call) {
+      return optionalAction(await transport.postJson('/event/leave', { token, event_id }, call));
+    },
 
     async getMyEvents({ token }, call) {
       const reply = await transport.postJson('/event/get_my_events', { token }, call);

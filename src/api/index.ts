@@ -20,3 +20,11 @@ export type { EventsNearResult, GetEventsNearRequest } from './eventsNearApi';
 export { EVENTS_PER_PAGE, readNearEvent } from './eventsNearApi';
 export type * from './notificationApi';
 export type * from './reportApi';
+export {
+  OPTIONAL_OPERATIONS,
+  USER_REPORT_REASONS,
+  type OfferResult,
+  type OptionalActionResult,
+  type OptionalOperation,
+  type UserReportReason,
+} from './optionalOperations';

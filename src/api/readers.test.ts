@@ -180,6 +180,18 @@ describe('records read once, where the answer arrives', () => {
     expect(readUser({ id: 4, gender: null, dob: null })).toMatchObject({ gender: null, dob: null });
   });
 
+  test.each([
+    [true, { is_blocked: true }],
+    [false, { is_blocked: false }],
+    // Only a yes or no says whether the person is blocked; anything else says nothing.
+    ['yes', {}],
+    [undefined, {}],
+  ])('whether the person is blocked, sent as %p', (sent, kept) => {
+    const read = readUser({ id: 4, is_blocked: sent });
+    expect(read).toMatchObject(kept);
+    if (!('is_blocked' in kept)) expect(read).not.toHaveProperty('is_blocked');
+  });
+
   test('a venue: its flags, owner, credit and music read once; the full form keeps its lists', () => {
     const venue = readClub({
       id: 3,

@@ -40,6 +40,11 @@ export type User = {
   phone: string;
   latitude?: Coordinate;
   longitude?: Coordinate;
+  /**
+   * Another person's record: whether the signed-in user has blocked them. Absent where the
+   * backend does not say (one without blocking, and one's own record).
+   */
+  is_blocked?: boolean;
 };
 
 /** A participant in an event's lists, read like any user. */

@@ -259,7 +259,7 @@ describe('side menu entries and title', () => {
     expect(screen.getByTestId('side_menu.title')).toHaveTextContent('Club Owner');
   });
 
-  test('the session asks once whether the backend offers events; the menu leaves them out where not', async () => {
+  test('the menu lists Events only once the backend has shown it has them', async () => {
     const canned = await startCannedBackend({
       '/event/get_events_near': {
         raw: '{"success":false,"error":{"code":"not_found"}}',
@@ -268,18 +268,11 @@ describe('side menu entries and title', () => {
     });
     try {
       pointTestApiAt(canned.apiUrl);
-      const { store } = await renderMain(guest);
-      await waitFor(() => expect(store.getState().global.eventsNearOffered).toBe(false));
+      await renderMain(guest);
       expect(entryIds()).not.toContain('Events');
       expect(entryIds()).toContain('Spots');
-      expect(requestsTo('/event/get_events_near').map(jsonBody)).toEqual([
-        expect.objectContaining({
-          token: guest.token,
-          latitude: guest.user.latitude,
-          longitude: guest.user.longitude,
-          page: 0,
-        }),
-      ]);
+      // Asked once, with a request that carries nothing, not even the session.
+      expect(requestsTo('/event/get_events_near').map(jsonBody)).toEqual([{}]);
     } finally {
       await canned.close();
     }
@@ -448,7 +441,19 @@ describe('navigation', () => {
   const stackRoutes: [keyof MainStackParamList, object | undefined][] = [
     ['EventDetail', { eventId: 3 }],
     ['EventMembers', { members: [] }],
-    ['Chat', { channel: { url: 'c1', members: [], lastMessage: null, unreadMessageCount: 0 } }],
+    [
+      'Chat',
+      {
+        channel: {
+          url: 'c1',
+          members: [],
+          lastMessage: null,
+          unreadMessageCount: 0,
+          blockedByMe: false,
+          readMarks: {},
+        },
+      },
+    ],
     ['CreateEvent', { mode: 'create' }],
     ['EditClub', undefined],
     ['EditProfile', undefined],

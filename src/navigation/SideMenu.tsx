@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
-import { useSession } from '@/session';
+import { useOffered, useSession } from '@/session';
 import { showAlert } from '@/ui/alert';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { MenuIcons } from '@/ui/menuIcons';
@@ -64,8 +64,8 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const user = useAppSelector((state) => state.auth.user);
   const hasVenue = useAppSelector((state) => state.club.club != null);
   const unread = useAppSelector((state) => state.notification.unread);
-  // Listed until the backend has said it does not offer them (the session asks at its start).
-  const eventsOffered = useAppSelector((state) => state.global.eventsNearOffered !== false);
+  // Listed once the backend has shown it has them.
+  const eventsOffered = useOffered('/event/get_events_near');
   const [unreadMessageCount, setUnreadMessageCount] = useState(0);
   const insets = useContext(SafeAreaInsetsContext);
 

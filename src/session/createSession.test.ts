@@ -29,7 +29,6 @@ const guest: User = {
 const owner: User = { ...guest, id: 2, email: 'max@nocturo.test', name: 'Max', type: 'owner' };
 
 const EMPTY_LIST = { success: true, notifications: [], unread: 0 };
-const EVENTS_NEAR = '/event/get_events_near';
 
 type Sent = { path: string; body: Record<string, unknown> };
 
@@ -44,8 +43,6 @@ function fakeBackend(log: string[]) {
     '/notification/set_status': EMPTY_LIST,
     '/auth/set_device': { success: true },
   };
-  /** HTTP statuses other than 200, by path. */
-  const statuses: Record<string, number> = {};
   const held = new Map<string, (body: unknown) => void>();
   const holding = new Set<string>();
   const fetch: FetchLike = async (url, init) => {
@@ -56,13 +53,12 @@ function fakeBackend(log: string[]) {
     const answer = holding.has(path)
       ? await new Promise((release) => held.set(path, release))
       : (answers[path] ?? { success: false });
-    return { status: statuses[path] ?? 200, text: async () => JSON.stringify(answer) };
+    return { text: async () => JSON.stringify(answer) };
   };
   return {
     fetch,
     sent,
     answers,
-    statuses,
     to: (path: string) => sent.filter((each) => each.path === path),
     hold: (path: string) => holding.add(path),
     release: (path: string, body: unknown) => held.get(path)?.(body),
@@ -96,6 +92,8 @@ function fakeChat(log: string[]) {
     markAsRead: jest.fn(),
     refreshChannel: jest.fn(),
     createDistinctChannel: jest.fn(),
+    blockUser: jest.fn(),
+    unblockUser: jest.fn(),
     addConnectionHandler: jest.fn(),
     removeConnectionHandler: jest.fn(),
   } satisfies ChatClient;
@@ -230,16 +228,12 @@ describe('start, in order', () => {
   ];
 
   test.each<[string, User, string[]]>([
-    [
-      'an owner',
-      owner,
-      [...pushSteps, '/club/get_my_club', '/notification/get_notifications', EVENTS_NEAR],
-    ],
-    ['a guest', guest, [...pushSteps, '/notification/get_notifications', EVENTS_NEAR]],
+    ['an owner', owner, [...pushSteps, '/club/get_my_club', '/notification/get_notifications']],
+    ['a guest', guest, [...pushSteps, '/notification/get_notifications']],
     [
       'another account type',
       { ...guest, type: 'admin' as User['type'] },
-      [...pushSteps, '/notification/get_notifications', EVENTS_NEAR],
+      [...pushSteps, '/notification/get_notifications'],
     ],
   ])('%s', async (_who, user, expected) => {
     const { start, log } = setUp(user);
@@ -258,24 +252,6 @@ describe('start, in order', () => {
     expect(log).toContain('chat.connect(max@nocturo.test)');
     // The session goes along for the local relay, which checks it.
     expect(chat.connect).toHaveBeenCalledWith('max@nocturo.test', { sessionToken: 'token-2' });
-  });
-
-  test.each<[string, (backend: ReturnType<typeof fakeBackend>) => void, boolean | null]>([
-    [
-      'an answer: the backend offers them',
-      (backend) => void (backend.answers[EVENTS_NEAR] = { success: true, events: [] }),
-      true,
-    ],
-    ['404: it does not', (backend) => void (backend.statuses[EVENTS_NEAR] = 404), false],
-    ['a refusal tells nothing', () => {}, null],
-  ])('whether the backend offers the events near the user: %s', async (_case, answer, offered) => {
-    const { start, backend, store } = setUp(guest);
-    answer(backend);
-    start();
-    await flush();
-    expect(store.getState().global.eventsNearOffered).toBe(offered);
-    // The smallest ask: nothing around the user's position.
-    expect(backend.to(EVENTS_NEAR)[0].body).toMatchObject({ radius: 0, page: 0 });
   });
 
   test('a second start (the navigator shown again) repeats nothing', async () => {

@@ -4,7 +4,9 @@ import { logout, type AppAction, type AppStore } from '@/core/store';
 import { createEventOperations } from './eventOperations';
 import { createMyClubOperations } from './myClubOperations';
 import { createNotificationOperations } from './notificationOperations';
+import { createOfferedOperations } from './offeredOperations';
 import { createPaymentOperations } from './paymentOperations';
+import { createPeopleOperations } from './peopleOperations';
 import { createProfileOperations } from './profileOperations';
 import type { SessionScope } from './sessionScope';
 import { createSessionStart } from './sessionStart';
@@ -40,9 +42,9 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     },
   };
 
+  const offers = createOfferedOperations(api, alive);
   const notifications = createNotificationOperations(parts);
   const myClub = createMyClubOperations(parts);
-  const events = createEventOperations(parts);
   const startSteps = createSessionStart({
     api,
     token,
@@ -51,7 +53,6 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     write: parts.write,
     notifications,
     myClub,
-    events,
     stripePublishableKey: setup.stripePublishableKey,
     paypalClientId: setup.paypalClientId,
     pushSettings: { apiBaseUrl: setup.apiBaseUrl, appId: setup.pushAppId },
@@ -70,12 +71,14 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
       return alive();
     },
     venues: createVenueOperations(parts),
-    events,
+    events: createEventOperations(parts, offers),
     myClub,
     notifications,
     chatList: {
       getUserDetails: (email, call) => api.auth.getUserDetails({ token, email }, call),
     },
+    people: createPeopleOperations(parts, offers, setup.chat),
+    offers,
     profile: createProfileOperations(parts, setup.chat),
     payments: createPaymentOperations(parts, store, () => myClub.refresh()),
     get chat() {

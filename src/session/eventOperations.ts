@@ -1,14 +1,13 @@
-import { setEvents, setEventsNearOffered } from '@/core/store';
+import { setEvents } from '@/core/store';
 
+import type { OfferedOperations } from './offeredOperations';
 import type { SessionScope } from './sessionScope';
 import type { EventOperations } from './types';
 
-export function createEventOperations({
-  api,
-  token,
-  write,
-  getState,
-}: SessionScope): EventOperations {
+export function createEventOperations(
+  { api, token, write, getState }: SessionScope,
+  offers: OfferedOperations,
+): EventOperations {
   return {
     getEvent: (eventId, call) => api.event.getEvent({ token, event_id: eventId }, call),
     takePart: (eventId, call) => api.event.takePart({ token, event_id: eventId }, call),
@@ -26,10 +25,14 @@ export function createEventOperations({
       return result;
     },
     getMyEvents: (call) => api.event.getMyEvents({ token }, call),
+    async leave(eventId, call) {
+      const result = await api.event.leave({ token, event_id: eventId }, call);
+      if (result.kind === 'unavailable') offers.markUnavailable('/event/leave');
+      return result;
+    },
     async near(request, call) {
       const result = await api.event.getEventsNear({ ...request, token }, call);
-      if (result.kind === 'success') write(setEventsNearOffered(true));
-      else if (result.kind === 'unavailable') write(setEventsNearOffered(false));
+      if (result.kind === 'unavailable') offers.markUnavailable('/event/get_events_near');
       return result;
     },
   };

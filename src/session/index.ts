@@ -10,6 +10,8 @@ export {
 export { SessionProvider, useOptionalSession, useSession, useSignIn } from './SessionProvider';
 export type { SessionMaker, SessionMakerSource } from './lazySignIn';
 export { useLeaveSignal } from './useLeaveSignal';
+export { useBlocked, useOffered } from './usePeople';
+export type { OfferedOperations } from './offeredOperations';
 export type { PaymentOperations } from './paymentOperations';
 export { settlementOf, type Settlement } from './sendUnsentPayment';
 export type { PaymentOwner, PaymentProof, UnsentPayment, UnsentPayments } from './unsentPayments';

@@ -1,7 +1,6 @@
 import type { PlatformOSType } from 'react-native';
 
 import type { ApiClient } from '@/api';
-import { germanWallClock } from '@/core/helpers/germanTime';
 import { logger } from '@/core/logger';
 import { setPushInfo as storePushInfo, type AppAction, type AppStore } from '@/core/store';
 import type { ChatClient, PushTokenKind } from '@/services/chat';
@@ -14,12 +13,7 @@ import type {
 } from '@/services/push';
 
 import { startPaymentRecovery } from './paymentRecovery';
-import type {
-  EventOperations,
-  MyClubOperations,
-  NotificationOperations,
-  StartServices,
-} from './types';
+import type { MyClubOperations, NotificationOperations, StartServices } from './types';
 
 /** The chat connect waits this long after the navigator's first display. */
 export const CHAT_CONNECT_DELAY_MS = 500;
@@ -33,7 +27,6 @@ export type SessionStartDeps = {
   write(action: AppAction): void;
   notifications: NotificationOperations;
   myClub: MyClubOperations;
-  events: Pick<EventOperations, 'near'>;
   stripePublishableKey: string;
   paypalClientId: string;
   /** What the push service is configured with. */
@@ -61,9 +54,8 @@ let chatEnded: Promise<void> = Promise.resolve();
 
 /**
  * What a signed-in session runs from its start: the push registration and its handlers, the card
- * and PayPal clients, the owner's venue, the notifications, whether the backend offers the events
- * near the user, payments left uncredited and, a moment later, the chat connection. `stop` undoes
- * all of it and ends the chat connection.
+ * and PayPal clients, the owner's venue, the notifications, payments left uncredited and, a
+ * moment later, the chat connection. `stop` undoes all of it and ends the chat connection.
  */
 export function createSessionStart(deps: SessionStartDeps) {
   const { api, token, alive } = deps;
@@ -184,15 +176,6 @@ export function createSessionStart(deps: SessionStartDeps) {
 
     if (getState().auth.user?.type === 'owner') void deps.myClub.refresh();
     void deps.notifications.refresh();
-    // Only whether the backend answers it (a backend without it answers 404): the smallest ask.
-    const user = getState().auth.user;
-    void deps.events.near({
-      latitude: user?.latitude ?? 0,
-      longitude: user?.longitude ?? 0,
-      radius: 0,
-      from: germanWallClock(Date.now()).date,
-      page: 0,
-    });
     // Payments made but never credited (the app closed, the backend out of reach) go out again
     // once the owner's venue is known.
     stopRecovery = startPaymentRecovery({

@@ -7,16 +7,17 @@ import type {
   ClubListResult,
   ClubResult,
   EventListResult,
+  EventsNearResult,
   FetchLike,
   FilterClubsRequest,
   GetClubsRequest,
-  EventsNearResult,
   GetEventResult,
   GetEventsNearRequest,
   GetMyClubResult,
   GetMyEventsResult,
   GetUserDetailsResult,
   NotificationListResult,
+  OptionalActionResult,
   ReportReason,
   ReportResult,
   SendNotificationResult,
@@ -29,6 +30,8 @@ import type {
   SetProfileResult,
   TakePartResult,
   TimeLimits,
+  User,
+  UserReportReason,
 } from '@/api';
 import type { CardPaymentClient } from '@/services/cardPayment';
 import type { ChatClient } from '@/services/chat';
@@ -36,6 +39,7 @@ import type { InAppPurchaseService } from '@/services/inAppPurchase';
 import type { PaypalService } from '@/services/paypal';
 import type { PushService } from '@/services/push';
 
+import type { OfferedOperations } from './offeredOperations';
 import type { PaymentOperations } from './paymentOperations';
 
 /** A request of the session: the token is the session's, never the caller's. */
@@ -65,9 +69,11 @@ export type EventOperations = {
   refreshClubEvents(call?: CallOptions): Promise<EventListResult | null>;
   /** The signed-in user's coming and past events. */
   getMyEvents(call?: CallOptions): Promise<GetMyEventsResult>;
+  /** The guest no longer takes part in the event. */
+  leave(eventId: number, call?: CallOptions): Promise<OptionalActionResult>;
   /**
-   * Coming events around a position, a page at a time. Each answer also tells the store whether
-   * the backend offers them at all, which decides whether the side menu lists the section.
+   * Coming events around a position, a page at a time; a backend without them (404) makes the
+   * side menu leave them out.
    */
   near(request: Bound<GetEventsNearRequest>, call?: CallOptions): Promise<EventsNearResult>;
 };
@@ -90,6 +96,23 @@ export type NotificationOperations = {
 export type ChatListOperations = {
   /** Another person's profile by their chat id (their e-mail). */
   getUserDetails(email: string, call?: CallOptions): Promise<GetUserDetailsResult>;
+};
+
+/** Other people: blocking them and reporting them. */
+export type PeopleOperations = {
+  /** Their messages no longer reach the signed-in user, whose list hides their conversation. */
+  block(person: Pick<User, 'id' | 'email'>, call?: CallOptions): Promise<OptionalActionResult>;
+  unblock(person: Pick<User, 'id' | 'email'>, call?: CallOptions): Promise<OptionalActionResult>;
+  /** Sends a report about them, which the backend stores for review. */
+  report(
+    person: Pick<User, 'id'>,
+    reason: UserReportReason,
+    call?: CallOptions,
+  ): Promise<OptionalActionResult>;
+  /** Whether the signed-in user blocks them: as changed in this session, else as their record says. */
+  isBlocked(person: Pick<User, 'id' | 'is_blocked'>): boolean;
+  /** Hears every block and unblock of this session. */
+  subscribe(listener: () => void): () => void;
 };
 
 export type ProfileOperations = {
@@ -120,6 +143,9 @@ export type Session = {
   myClub: MyClubOperations;
   notifications: NotificationOperations;
   chatList: ChatListOperations;
+  people: PeopleOperations;
+  /** Which of the operations beyond the described ones the backend has. */
+  offers: OfferedOperations;
   profile: ProfileOperations;
   payments: PaymentOperations;
   /** The chat client, connected as this account while the session lives. */

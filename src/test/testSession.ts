@@ -20,9 +20,11 @@ type Rewrite = (body: Record<string, unknown>) => Record<string, unknown>;
 let inFlight = 0;
 const held = new Map<string, Promise<void>>();
 const rewrites = new Map<string, Rewrite>();
+const withheld = new Set<string>();
 onTestApiPointed(() => {
   held.clear();
   rewrites.clear();
+  withheld.clear();
 });
 
 function rewritten(path: string, init: RequestInitLike): RequestInitLike {
@@ -37,7 +39,9 @@ const testFetch: FetchLike = async (url, init) => {
   const path = url.slice(TEST_BASE_URL.length);
   inFlight += 1;
   try {
-    const answer = await send(currentTestApiUrl() + path, rewritten(path, init));
+    // A path the backend does not know gets its real answer to an unknown operation.
+    const sentTo = withheld.has(path) ? `/no-such-operation${path}` : path;
+    const answer = await send(currentTestApiUrl() + sentTo, rewritten(path, init));
     await held.get(path);
     return answer;
   } finally {
@@ -56,6 +60,14 @@ export function holdAnswersTo(path: string): () => void {
     held.delete(path);
     release();
   };
+}
+
+/**
+ * The sessions' backend has none of `paths` (until the next test): it answers them as any
+ * operation it does not know, with its 404.
+ */
+export function backendWithout(...paths: string[]): void {
+  paths.forEach((path) => withheld.add(path));
 }
 
 /** Changes the JSON body of the requests to `path` before they go out (until the next test). */

@@ -1,5 +1,11 @@
 import type { PictureUrl } from '../records/rows';
-import type { ChatChannelRow, ChatMemberRow, ChatMessageRow, Storage } from '../storage/storage';
+import type {
+  ChannelMemberRow,
+  ChatChannelRow,
+  ChatMemberRow,
+  ChatMessageRow,
+  Storage,
+} from '../storage/storage';
 
 /** A chat user as clients see it; the user id is the account's e-mail. */
 export interface ChatUserRecord {
@@ -23,6 +29,10 @@ export interface ChatChannelRecord {
   members: ChatUserRecord[];
   last_message: ChatMessageRecord | null;
   unread_message_count: number;
+  /** The viewer has blocked another member: the channel is left out of the viewer's list. */
+  blocked_by_me: boolean;
+  /** By the others' user ids: the creation time of the newest message each has read. */
+  read_marks: Record<string, number>;
 }
 
 /** The relay's channels and messages as records; every read is for one member of the channel. */
@@ -71,23 +81,38 @@ export class ChatRecords {
     };
   }
 
-  /** The channel as `viewerId` sees it, with the viewer's own unread count. */
-  async channelRecord(channel: ChatChannelRow, viewerId: number): Promise<ChatChannelRecord> {
-    const { chat } = this.storage;
-    const [people, last, unread] = await Promise.all([
+  /**
+   * The channel as `viewerId` sees it, with the viewer's own unread count. `blockedIds` are the
+   * people the viewer has blocked, where the caller knows them already.
+   */
+  async channelRecord(
+    channel: ChatChannelRow,
+    viewerId: number,
+    blockedIds?: readonly number[],
+  ): Promise<ChatChannelRecord> {
+    const { chat, blocks } = this.storage;
+    const [people, last, unread, blocked] = await Promise.all([
       chat.members(channel.id),
       chat.lastMessage(channel.id),
       chat.unreadCount(channel.id, viewerId),
+      blockedIds ?? blocks.blockedBy(viewerId),
     ]);
+    const others: ChannelMemberRow[] = people.filter((member) => member.user_id !== viewerId);
     return {
       url: channel.url,
       members: people.map((member) => this.userRecord(member)),
       last_message: last === undefined ? null : await this.messageRecord(last, channel.url, people),
       unread_message_count: unread,
+      blocked_by_me: others.some((member) => blocked.includes(member.user_id)),
+      read_marks: Object.fromEntries(
+        others.flatMap((member) =>
+          member.read_at === null ? [] : [[member.email, member.read_at]],
+        ),
+      ),
     };
   }
 
-  /** The viewer's channels, most recently active first. */
+  /** The viewer's channels, most recently active first; those of people they blocked left out. */
   async channelPage(
     viewerId: number,
     offset: number,
@@ -95,8 +120,9 @@ export class ChatRecords {
   ): Promise<{ channels: ChatChannelRecord[]; hasMore: boolean }> {
     const rows = await this.storage.chat.channelsOf(viewerId, offset, limit + 1);
     return {
+      // None of these holds a person the viewer blocked.
       channels: await Promise.all(
-        rows.slice(0, limit).map((row) => this.channelRecord(row, viewerId)),
+        rows.slice(0, limit).map((row) => this.channelRecord(row, viewerId, [])),
       ),
       hasMore: rows.length > limit,
     };

@@ -63,13 +63,24 @@ export function liveEventDelivery({ storage, push, chat: hub, pictureUrl }: Sock
         return;
       }
       case 'chat_read': {
-        if (!hub.has(event.userId)) return;
+        const others = event.moved
+          ? (await localMembers(event.channelId)).filter((id) => id !== event.userId)
+          : [];
+        if (!hub.has(event.userId) && others.length === 0) return;
         const channel = await storage.chat.channelById(event.channelId);
         if (channel === undefined) return;
-        hub.send(event.userId, {
-          type: 'channel_changed',
-          channel: await chat.channelRecord(channel, event.userId),
-        });
+        if (hub.has(event.userId)) {
+          hub.send(event.userId, {
+            type: 'channel_changed',
+            channel: await chat.channelRecord(channel, event.userId),
+          });
+        }
+        for (const memberId of others) {
+          hub.send(memberId, {
+            type: 'read_marks_changed',
+            channel: await chat.channelRecord(channel, memberId),
+          });
+        }
         return;
       }
       case 'signed_out': {

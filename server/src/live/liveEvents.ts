@@ -7,8 +7,8 @@ export type LiveEvent =
   | { type: 'push'; notificationIds: number[] }
   /** A message was sent in the channel. */
   | { type: 'chat_message'; channelId: number; messageId: number }
-  /** The member read the channel. */
-  | { type: 'chat_read'; channelId: number; userId: number }
+  /** The member read the channel; `moved` when their read mark moved (the others hear it). */
+  | { type: 'chat_read'; channelId: number; userId: number; moved?: boolean }
   /** A channel was made; these members were invited to it. */
   | { type: 'chat_joined'; channelId: number; userIds: number[] }
   /**

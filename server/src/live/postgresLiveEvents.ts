@@ -20,7 +20,11 @@ function isLiveEvent(value: unknown): value is LiveEvent {
     case 'chat_message':
       return id(event.channelId) && id(event.messageId);
     case 'chat_read':
-      return id(event.channelId) && id(event.userId);
+      return (
+        id(event.channelId) &&
+        id(event.userId) &&
+        (event.moved === undefined || typeof event.moved === 'boolean')
+      );
     case 'chat_joined':
       return id(event.channelId) && ids(event.userIds);
     case 'signed_out':

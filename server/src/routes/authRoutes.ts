@@ -250,7 +250,10 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
       result:
         other.id === user.id
           ? toUserRecord(other, context.pictureUrl)
-          : toPublicUserRecord(other, context.pictureUrl),
+          : {
+              ...toPublicUserRecord(other, context.pictureUrl),
+              is_blocked: (await storage.blocks.blockedBy(user.id)).includes(other.id),
+            },
     };
   });
 

@@ -32,6 +32,11 @@ interface SocketLike {
 
 const OPEN = 1;
 
+const BLOCKED = say(
+  'This person does not accept messages from you.',
+  'Diese Person nimmt keine Nachrichten von Ihnen an.',
+);
+
 const noChannel = () =>
   notFound(say('This conversation does not exist.', 'Diese Unterhaltung gibt es nicht.'));
 
@@ -184,6 +189,9 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     }
     const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });
     const data = fields.optionalText('data', { max: MAX_DATA_LENGTH, allowEmpty: true }) ?? '';
+    if (await storage.blocks.blockedInChannel(channel.id, user.id)) {
+      throw new ApiError('blocked', BLOCKED);
+    }
     const createdAt = Date.now();
     const messageId = await storage.chat.addMessage(channel.id, user.id, text, data, createdAt);
     await live.publish({ type: 'chat_message', channelId: channel.id, messageId });
@@ -206,9 +214,10 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     const fields = bodyFields(request);
     const { user } = await authenticate(storage, fields);
     const channel = await channelFor(fields, user.id);
-    await storage.chat.markRead(channel.id, user.id);
-    // Only the reader's count changed; the others' lists keep their order.
-    await live.publish({ type: 'chat_read', channelId: channel.id, userId: user.id });
+    const moved = await storage.chat.markRead(channel.id, user.id);
+    // Only the reader's count changed; the others' lists keep their order, and their
+    // conversations learn how far the reader has read when that moved.
+    await live.publish({ type: 'chat_read', channelId: channel.id, userId: user.id, moved });
     return { success: true };
   });
 

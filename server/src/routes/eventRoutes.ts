@@ -45,8 +45,16 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
     const { user } = await authenticate(storage, fields);
     const event = await eventOrRefuse(fields.id('event_id'));
     const club = await clubOrRefuse(storage, event.club_id);
-    const participants = await storage.events.participants(event.id);
-    const members = participants.map((member) => toParticipantRecord(member, pictureUrl));
+    const [participants, blockedIds] = await Promise.all([
+      storage.events.participants(event.id),
+      storage.blocks.blockedBy(user.id),
+    ]);
+    const blocked = new Set(blockedIds);
+    const members = participants.map((member) => ({
+      ...toParticipantRecord(member, pictureUrl),
+      // Whether the signed-in user has blocked them, for their profile's "Block" or "Unblock".
+      is_blocked: blocked.has(member.id),
+    }));
     return {
       success: true,
       result: {
@@ -101,6 +109,16 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
     // Taking part twice changes nothing.
     await storage.events.takePart(event.id, user.id);
     return { success: true, is_member: true };
+  });
+
+  api.post('/event/leave', async (request) => {
+    const fields = bodyFields(request);
+    const { user } = await authenticateGuest(storage, fields);
+    const event = await eventOrRefuse(fields.id('event_id'));
+    // Who was there stays as it was once the event is over.
+    if (event.date < todayInGermany()) throw new ApiError('event_over', 'This event is over.');
+    await storage.events.leave(event.id, user.id);
+    return { success: true, is_member: false };
   });
 
   api.post('/event/set_event', async (request) => {

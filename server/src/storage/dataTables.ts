@@ -8,6 +8,8 @@ export const DATA_TABLES = [
   'chat_channels',
   'chat_profiles',
   'payments',
+  'user_reports',
+  'user_blocks',
   'reports',
   'notifications',
   'participants',

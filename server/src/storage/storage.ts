@@ -166,6 +166,8 @@ export interface EventRepository {
   participants(eventId: number): Promise<UserRow[]>;
   /** Taking part twice changes nothing. */
   takePart(eventId: number, userId: number): Promise<void>;
+  /** Leaving an event one is not part of changes nothing. */
+  leave(eventId: number, userId: number): Promise<void>;
   create(clubId: number, values: EventValues): Promise<number>;
   update(eventId: number, values: EventValues): Promise<void>;
   /**
@@ -222,6 +224,22 @@ export interface NotificationRepository {
 
 export interface ReportRepository {
   add(clubId: number, userId: number, reason: number): Promise<void>;
+  /** A report of `userId` about the person of `reportedId`, stored for review. */
+  addAboutUser(userId: number, reportedId: number, reason: number): Promise<void>;
+}
+
+/**
+ * Who has blocked whom. A blocked person's chat messages to the blocker are refused, and the
+ * blocker's channel list and unread count leave out their channels.
+ */
+export interface BlockRepository {
+  /** Blocking twice changes nothing. */
+  block(userId: number, blockedId: number): Promise<void>;
+  unblock(userId: number, blockedId: number): Promise<void>;
+  /** The ids of the people `userId` has blocked. */
+  blockedBy(userId: number): Promise<number[]>;
+  /** Whether another member of the channel has blocked `senderId`. */
+  blockedInChannel(channelId: number, senderId: number): Promise<boolean>;
 }
 
 export interface Payment {
@@ -256,6 +274,11 @@ export interface ChatMemberRow {
   profile_url: string | null;
 }
 
+/** A member of a channel, with the `created_at` of the newest message they have read (if any). */
+export interface ChannelMemberRow extends ChatMemberRow {
+  read_at: number | null;
+}
+
 export interface ChatMessageRow {
   id: number;
   kind: string;
@@ -273,13 +296,17 @@ export interface ChatRepository {
   channelOf(url: string, userId: number): Promise<ChatChannelRow | undefined>;
   channelById(id: number): Promise<ChatChannelRow | undefined>;
   /** The members in the order they were named. */
-  members(channelId: number): Promise<ChatMemberRow[]>;
+  members(channelId: number): Promise<ChannelMemberRow[]>;
   lastMessage(channelId: number): Promise<ChatMessageRow | undefined>;
   message(channelId: number, messageId: number): Promise<ChatMessageRow | undefined>;
   /** Messages after the member's read mark that others sent. */
   unreadCount(channelId: number, userId: number): Promise<number>;
+  /** Over the member's channels without a person they blocked. */
   totalUnread(userId: number): Promise<number>;
-  /** A page of the member's channels, most recently active first. */
+  /**
+   * A page of the member's channels, most recently active first; those with a person they
+   * blocked are left out.
+   */
   channelsOf(userId: number, offset: number, limit: number): Promise<ChatChannelRow[]>;
   /** Up to `limit` messages before `beforeId`, newest first. */
   messagesBefore(channelId: number, beforeId: number, limit: number): Promise<ChatMessageRow[]>;
@@ -291,8 +318,8 @@ export interface ChatRepository {
     data: string,
     createdAt: number,
   ): Promise<number>;
-  /** Moves the member's read mark to the newest message. */
-  markRead(channelId: number, userId: number): Promise<void>;
+  /** Moves the member's read mark to the newest message; answers whether it moved. */
+  markRead(channelId: number, userId: number): Promise<boolean>;
   /**
    * The one channel of exactly these members (the first names the caller), made with `url`
    * when there is none yet.
@@ -333,6 +360,7 @@ export interface Storage {
   readonly events: EventRepository;
   readonly notifications: NotificationRepository;
   readonly reports: ReportRepository;
+  readonly blocks: BlockRepository;
   readonly payments: PaymentRepository;
   readonly chat: ChatRepository;
   readonly rateLimits: RateLimitRepository;

@@ -128,3 +128,11 @@ export const sampleCalls: Record<string, SampleCall> = {
   '/notification/send': (api) => api.notification.send({ event_id: 31, club_id: 12, token: TOKEN }),
   '/report/report': (api) => api.report.report({ club_id: 12, reason: 1, token: TOKEN }),
 };
+
+/** The operations a backend may lack, one call each. */
+export const optionalCalls: Record<string, SampleCall> = {
+  '/event/leave': (api) => api.event.leave({ event_id: 31, token: TOKEN }),
+  '/user/block': (api) => api.user.block({ user_id: 7, token: TOKEN }),
+  '/user/unblock': (api) => api.user.unblock({ user_id: 7, token: TOKEN }),
+  '/user/report': (api) => api.user.report({ reason: 2, user_id: 7, token: TOKEN }),
+};

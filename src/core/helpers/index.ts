@@ -4,3 +4,4 @@ export { getDistance, type DistanceUnit } from './getDistance';
 export { mapsAppUrl, openInMapsApp, type MapsProvider } from './openInMapsApp';
 export { textCapitalizeWithElipsis } from './textCapitalizeWithElipsis';
 export { endedEventField, nowInGermany } from './germanClock';
+export { fillIn } from './fillIn';

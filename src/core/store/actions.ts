@@ -48,7 +48,6 @@ export type AppAction =
   | { type: 'SET_CLUB'; club: Club | null }
   | { type: 'SET_EVENTS'; events: Event[] }
   | { type: 'SET_NOTIFICATIONS'; payload: { notifications: Notification[]; unread: number } }
-  | { type: 'SET_EVENTS_NEAR_OFFERED'; offered: boolean }
   // Internal: the persisted session arriving from storage at start.
   | { type: 'AUTH_RESTORED'; auth: RestoredAuth };
 
@@ -97,11 +96,6 @@ export const updateLocation = (region: Region): AppAction => ({
 export const updateLocationDone = (): AppAction => ({ type: 'UPDATE_USER_LOCATION_DONE' });
 
 // Notification
-/** Whether the backend offers the events near the user (it answers 404 where it does not). */
-export const setEventsNearOffered = (offered: boolean): AppAction => ({
-  type: 'SET_EVENTS_NEAR_OFFERED',
-  offered,
-});
 export const setNotifications = (notifications: Notification[], unread: number): AppAction => ({
   type: 'SET_NOTIFICATIONS',
   payload: { notifications, unread },

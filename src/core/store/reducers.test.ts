@@ -22,7 +22,7 @@ describe('initial state', () => {
     expect(start()).toEqual({
       auth: { email: '', password: '', token: '', user: null },
       club: { club: null, events: [] },
-      global: { userId: '', pushToken: '', stripeToken: null, eventsNearOffered: null },
+      global: { userId: '', pushToken: '', stripeToken: null },
       filter: {
         disco: true,
         bar: true,
@@ -171,9 +171,8 @@ describe('club, global, filter, notification', () => {
   const venue = { id: 3, name: 'Apollo' } as Club;
   const party = { id: 9, name: 'Friday' } as Event;
 
-  test("logout drops the owner's venue, notifications, bank token and what the backend offers, keeps the device's push ids and the filter", () => {
+  test("logout drops the owner's venue, notifications and bank token, keeps the device's push ids and the filter", () => {
     const signedIn = run(
-      actions.setEventsNearOffered(false),
       actions.setClub(venue),
       actions.setEvents([party]),
       actions.setNotifications([{ id: 1, status: 0 } as never], 1),
@@ -187,26 +186,19 @@ describe('club, global, filter, notification', () => {
     );
     expect(next.club).toEqual({ club: null, events: [] });
     expect(next.notification).toEqual({ notifications: [], unread: 0 });
-    expect(next.global).toEqual({
-      userId: 'dev-1',
-      pushToken: 'pt',
-      stripeToken: null,
-      eventsNearOffered: null,
-    });
+    expect(next.global).toEqual({ userId: 'dev-1', pushToken: 'pt', stripeToken: null });
     expect(next.filter).toBe(signedIn.filter);
   });
 
-  test('push ids, the bank token and what the backend offers are stored', () => {
+  test('push ids and the bank token are stored', () => {
     const state = run(
       actions.setPushInfo({ userId: 'dev-1', pushToken: 'pt' }),
       actions.setStripeToken({ id: 'btok_1' }),
-      actions.setEventsNearOffered(false),
     );
     expect(state.global).toEqual({
       userId: 'dev-1',
       pushToken: 'pt',
       stripeToken: { id: 'btok_1' },
-      eventsNearOffered: false,
     });
   });
 

@@ -9,11 +9,7 @@ export type AuthState = {
   user: SessionUser | null;
 };
 export type ClubState = { club: Club | null; events: Event[] };
-export type GlobalState = PushIds & {
-  stripeToken: StripeTokenRecord | null;
-  /** Whether the backend offers the events near the user; null until it has answered. */
-  eventsNearOffered: boolean | null;
-};
+export type GlobalState = PushIds & { stripeToken: StripeTokenRecord | null };
 export type FilterState = {
   disco: boolean;
   bar: boolean;
@@ -28,12 +24,7 @@ export type NotificationState = { notifications: Notification[]; unread: number 
 
 export const initialAuth: AuthState = { email: '', password: '', token: '', user: null };
 export const initialClub: ClubState = { club: null, events: [] };
-export const initialGlobal: GlobalState = {
-  userId: '',
-  pushToken: '',
-  stripeToken: null,
-  eventsNearOffered: null,
-};
+export const initialGlobal: GlobalState = { userId: '', pushToken: '', stripeToken: null };
 export const initialFilter: FilterState = {
   disco: true,
   bar: true,
@@ -110,12 +101,9 @@ export function global(state: GlobalState = initialGlobal, action: AppAction): G
       return { ...state, pushToken: action.payload.pushToken, userId: action.payload.userId };
     case 'SET_STRIPE_TOKEN':
       return { ...state, stripeToken: action.payload };
-    case 'SET_EVENTS_NEAR_OFFERED':
-      return { ...state, eventsNearOffered: action.offered };
-    // The device's push registration stays; the bank token was the owner's. The next account
-    // asks the backend again what it offers.
+    // The device's push registration stays; the bank token was the owner's.
     case 'LOGOUT':
-      return { ...state, stripeToken: null, eventsNearOffered: null };
+      return { ...state, stripeToken: null };
     default:
       return state;
   }

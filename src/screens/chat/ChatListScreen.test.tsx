@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { login } from '@/core/store';
-import { chatService } from '@/services/chat';
+import { chatService, type ChatChannel } from '@/services/chat';
 import type { LocalChatClient } from '@/services/chat/localChat';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderMainScreens } from '@/test/renderMainScreens';
-import { requestsTo } from '@/test/testApi';
+import { requestsTo, testApi } from '@/test/testApi';
 import {
   closeTestChatSockets,
   dropTestChatSockets,
@@ -21,8 +21,16 @@ import {
   ChatListScreen,
 } from './ChatListScreen';
 import { ChatScreen } from './ChatScreen';
+import { messageTimeLabel } from './messageTimeLabel';
+import type * as TimeLabel from './messageTimeLabel';
 
 jest.mock('@/services/chat', () => require('@/test/testChat').mockChatModule());
+// Every drawing of a row with a last message asks for its time: the count of rows drawn.
+jest.mock('./messageTimeLabel', () => {
+  const actual = jest.requireActual<typeof TimeLabel>('./messageTimeLabel');
+  return { messageTimeLabel: jest.fn(actual.messageTimeLabel) };
+});
+const rowsDrawn = jest.mocked(messageTimeLabel);
 
 const backend = referenceBackendForFile();
 const chat = chatService.createClient({ appId: 'test', apiBaseUrl: '' }) as LocalChatClient;
@@ -88,6 +96,39 @@ describe('the list', () => {
     );
   });
 
+  test('each row tells when its last message was written, as the conversation does', async () => {
+    const me = await signedIn();
+    const ben = await otherGuest('Ben');
+    const talk = await ben.channelWith(me.user.email);
+    await ben.send(talk, 'tonight?');
+    const quiet = await otherGuest('Quiet');
+    const silent = await quiet.channelWith(me.user.email);
+    const sent = (await chat.refreshChannel(talk)).lastMessage?.createdAt ?? 0;
+    await renderList(me);
+    const time = await screen.findByTestId(`chats.row.${talk.url}.time`);
+    expect(time).toHaveTextContent(messageTimeLabel(sent));
+    expect(screen.queryByTestId(`chats.row.${silent.url}.time`)).toBeNull();
+  });
+
+  test('the conversation of someone the user blocked is not listed, and leaves when blocked', async () => {
+    const me = await signedIn();
+    const ben = await otherGuest('Ben');
+    const withBen = await ben.channelWith(me.user.email);
+    const ana = await otherGuest('Ana');
+    const withAna = await ana.channelWith(me.user.email);
+    const cem = await otherGuest('Cem');
+    await cem.channelWith(me.user.email);
+    await testApi.user.block({ token: me.token, user_id: cem.session.user.id });
+    await renderList(me);
+    await waitFor(() => expect(rowIds()).toEqual([withAna.url, withBen.url]));
+    await waitFor(() => expect(chat.live).toBe(true));
+
+    // A change the service reports for a conversation the user has since hidden removes it.
+    await testApi.user.block({ token: me.token, user_id: ben.session.user.id });
+    await chat.sendUserMessage(withBen, 'bye');
+    await waitFor(() => expect(rowIds()).toEqual([withAna.url]));
+  });
+
   test('more conversations than a page: only the first page is shown', async () => {
     const me = await signedIn();
     for (let n = 0; n < 21; n += 1) await (await otherGuest(`G${n}`)).channelWith(me.user.email);
@@ -133,6 +174,30 @@ describe('changes while shown', () => {
     const cem = await otherGuest('Cem');
     const brandNew = await cem.channelWith(me.user.email);
     await waitFor(() => expect(rowIds()).toEqual([brandNew.url, older.url, newer.url]));
+  });
+
+  test('a change of one conversation draws its row alone, not the others', async () => {
+    const me = await signedIn();
+    const people = await Promise.all(['Ana', 'Ben', 'Cem'].map((name) => otherGuest(name)));
+    const channels: ChatChannel[] = [];
+    for (const person of people) {
+      const channel = await person.channelWith(me.user.email);
+      await person.send(channel, `hi from ${person.session.user.name}`);
+      channels.push(channel);
+    }
+    await renderList(me);
+    await waitFor(() => expect(rowIds()).toHaveLength(3));
+    await waitFor(() => expect(chat.live).toBe(true));
+
+    rowsDrawn.mockClear();
+    await people[0].send(channels[0], 'news');
+    await waitFor(() => expect(rowIds()[0]).toBe(channels[0].url));
+    await waitFor(() =>
+      expect(
+        row(channels[0].url).getByTestId(`chats.row.${channels[0].url}.last_message`),
+      ).toHaveTextContent('news'),
+    );
+    expect(rowsDrawn).toHaveBeenCalledTimes(1);
   });
 
   test('after a dropped connection the page is loaded again', async () => {

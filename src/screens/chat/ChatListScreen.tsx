@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/core/i18n';
@@ -15,6 +15,7 @@ import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
 import { counterpartOf } from './counterpartOf';
+import { messageTimeLabel } from './messageTimeLabel';
 import { moveChannelToTop } from './moveChannelToTop';
 
 export const CHANNEL_LIST_HANDLER_ID = 'ChannelHandlerInList';
@@ -83,62 +84,35 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
     };
   }, [client, _channelUpdate, _refreshChannelList]);
 
-  async function onPressAvtar(email: string) {
-    setSpinnerVisible(true);
-    const result = await session.chatList.getUserDetails(email, { signal: leave() });
-    if (result.kind === 'cancelled') return;
-    setSpinnerVisible(false);
-    if (result.kind === 'success') navigation.navigate('UserDetail', { user: result.user });
-  }
+  const onPressAvtar = useCallback(
+    (email: string) => {
+      setSpinnerVisible(true);
+      void session.chatList.getUserDetails(email, { signal: leave() }).then((result) => {
+        if (result.kind === 'cancelled') return;
+        setSpinnerVisible(false);
+        if (result.kind === 'success') navigation.navigate('UserDetail', { user: result.user });
+      });
+    },
+    [session, leave, navigation],
+  );
 
-  function renderChannel({ item: channel }: { item: ChatChannel; index: number }) {
-    const counterpart = counterpartOf(channel, myUserId);
-    const testID = `chats.row.${channel.url}`;
-    return (
-      <View style={styles.row} testID={testID}>
-        <AvatarButton
-          source={personPicture(counterpart?.profileUrl ?? '', undefined)}
-          size={64}
-          testID={`${testID}.picture`}
-          accessibilityLabel={`${A11Y.picture}: ${counterpart?.nickname ?? ''}`}
-          onPress={() => counterpart && void onPressAvtar(counterpart.userId)}
-        />
-        <View style={styles.texts}>
-          <Text style={styles.nickname} numberOfLines={1} testID={`${testID}.nickname`}>
-            {counterpart?.nickname ?? ''}
-          </Text>
-          {channel.lastMessage ? (
-            <Text
-              style={styles.lastMessage}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              testID={`${testID}.last_message`}
-            >
-              {channel.lastMessage.message}
-            </Text>
-          ) : null}
-        </View>
-        {channel.unreadMessageCount !== 0 ? (
-          <View
-            style={styles.badge}
-            testID={`${testID}.unread`}
-            accessibilityLabel={`${A11Y.unread}: ${channel.unreadMessageCount}`}
-          >
-            <Text style={styles.badgeText}>{channel.unreadMessageCount}</Text>
-          </View>
-        ) : null}
-        <Pressable
-          testID={`${testID}.chat`}
-          accessibilityRole="button"
-          accessibilityLabel="Chat"
-          style={({ pressed }) => [styles.chatButton, pressed && styles.chatButtonPressed]}
-          onPress={() => navigation.navigate('Chat', { channel, onRefresh: _refreshChannelList })}
-        >
-          <Text style={styles.chatButtonText}>Chat</Text>
-        </Pressable>
-      </View>
-    );
-  }
+  const openChannel = useCallback(
+    (channel: ChatChannel) =>
+      navigation.navigate('Chat', { channel, onRefresh: _refreshChannelList }),
+    [navigation, _refreshChannelList],
+  );
+
+  const renderChannel = useCallback(
+    ({ item }: { item: ChatChannel }) => (
+      <ChannelRow
+        channel={item}
+        myUserId={myUserId}
+        onPressPicture={onPressAvtar}
+        onOpen={openChannel}
+      />
+    ),
+    [myUserId, onPressAvtar, openChannel],
+  );
 
   return (
     <View style={styles.screen} testID="chats">
@@ -160,6 +134,78 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
   );
 }
 
+type ChannelRowProps = {
+  channel: ChatChannel;
+  myUserId: string;
+  onPressPicture(email: string): void;
+  onOpen(channel: ChatChannel): void;
+};
+
+/** One conversation; drawn again only when its channel (or a callback) changes. */
+const ChannelRow = memo(function ChannelRow({
+  channel,
+  myUserId,
+  onPressPicture,
+  onOpen,
+}: ChannelRowProps) {
+  const counterpart = counterpartOf(channel, myUserId);
+  const testID = `chats.row.${channel.url}`;
+  const last = channel.lastMessage;
+  return (
+    <View style={styles.row} testID={testID}>
+      <AvatarButton
+        source={personPicture(counterpart?.profileUrl ?? '', undefined)}
+        size={64}
+        testID={`${testID}.picture`}
+        accessibilityLabel={`${A11Y.picture}: ${counterpart?.nickname ?? ''}`}
+        onPress={() => {
+          if (counterpart) onPressPicture(counterpart.userId);
+        }}
+      />
+      <View style={styles.texts}>
+        <Text style={styles.nickname} numberOfLines={1} testID={`${testID}.nickname`}>
+          {counterpart?.nickname ?? ''}
+        </Text>
+        {last ? (
+          <Text
+            style={styles.lastMessage}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`${testID}.last_message`}
+          >
+            {last.message}
+          </Text>
+        ) : null}
+        {/* A line of its own, so that neither the name nor the message gives way to it; a
+            message without a readable time (0) has none to show. */}
+        {last && last.createdAt > 0 ? (
+          <Text style={styles.time} numberOfLines={1} testID={`${testID}.time`}>
+            {messageTimeLabel(last.createdAt)}
+          </Text>
+        ) : null}
+      </View>
+      {channel.unreadMessageCount !== 0 ? (
+        <View
+          style={styles.badge}
+          testID={`${testID}.unread`}
+          accessibilityLabel={`${A11Y.unread}: ${channel.unreadMessageCount}`}
+        >
+          <Text style={styles.badgeText}>{channel.unreadMessageCount}</Text>
+        </View>
+      ) : null}
+      <Pressable
+        testID={`${testID}.chat`}
+        accessibilityRole="button"
+        accessibilityLabel="Chat"
+        style={({ pressed }) => [styles.chatButton, pressed && styles.chatButtonPressed]}
+        onPress={() => onOpen(channel)}
+      >
+        <Text style={styles.chatButtonText}>Chat</Text>
+      </Pressable>
+    </View>
+  );
+});
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -169,6 +215,7 @@ const styles = StyleSheet.create({
   row: { height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   texts: { flex: 1, justifyContent: 'center' },
   nickname: { fontFamily: Fonts.medium, fontSize: 16, color: '#1f1724' },
+  time: { marginTop: 2, fontSize: 12, color: Colors.textSecondary },
   lastMessage: { marginTop: 3, fontSize: 14, color: Colors.textSecondary },
   badge: {
     minWidth: 24,

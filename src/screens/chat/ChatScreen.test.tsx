@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ActionSheetIOS } from 'react-native';
 
 import { login } from '@/core/store';
 import { chatService, type ChatChannel, type ChatMessage } from '@/services/chat';
@@ -6,6 +7,7 @@ import type { LocalChatClient } from '@/services/chat/localChat';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderMainScreens } from '@/test/renderMainScreens';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
+import { requestsTo, testApi } from '@/test/testApi';
 import {
   closeTestChatSockets,
   dropTestChatSockets,
@@ -13,6 +15,7 @@ import {
   pointTestChatAt,
   signUpGuest,
 } from '@/test/testChat';
+import { backendWithout } from '@/test/testSession';
 
 import { CHAT_HANDLER_ID, ChatScreen } from './ChatScreen';
 import { messageTimeLabel } from './messageTimeLabel';
@@ -37,7 +40,7 @@ afterAll(() => closeTestChatSockets());
 /** Another guest, on their own client. */
 async function otherGuest(name: string) {
   const session = await signUpGuest(name);
-  return otherChatUser(session.user.email, session.token);
+  return { session, ...(await otherChatUser(session.user.email, session.token)) };
 }
 
 /** A signed-in guest, a second guest on their own client, and the channel of the two. */
@@ -373,5 +376,97 @@ describe('leaving', () => {
     expect(second.navigation.getCurrentRoute()?.name).toBe('MainDrawer');
     expect(second.onRefresh).not.toHaveBeenCalled();
     expect(chat.connectionHandlerIds()).not.toContain(CHAT_HANDLER_ID);
+  });
+});
+
+describe('read marks', () => {
+  test('"Read" stands under the newest own message the other person has read, as they read', async () => {
+    const { me, other, theirs, channel } = await conversation(['hi Mia']);
+    await chat.sendUserMessage(channel, 'seen');
+    await other.client.markAsRead(theirs);
+    await chat.sendUserMessage(channel, 'not yet');
+    await renderChat(me, channel);
+    await waitFor(() => expect(shownTexts()).toEqual(['not yet', 'seen', 'hi Mia']));
+    const [notYet, seen, hers] = screen
+      .getAllByTestId(/^chat\.message\.\d+$/)
+      .map((row) => String(row.props.testID));
+    expect(await screen.findByTestId(`${seen}.read`)).toHaveTextContent('Read');
+    expect(screen.queryByTestId(`${notYet}.read`)).toBeNull();
+    expect(screen.queryByTestId(`${hers}.read`)).toBeNull();
+    await waitFor(() => expect(chat.live).toBe(true));
+
+    // Ben reads on: the mark moves to the newest message while the screen is open.
+    await other.client.markAsRead(theirs);
+    expect(await screen.findByTestId(`${notYet}.read`)).toBeTruthy();
+    expect(screen.queryByTestId(`${seen}.read`)).toBeNull();
+  });
+
+  test('nothing read, and a service without read marks, show no "Read"', async () => {
+    const { me, channel } = await conversation();
+    await chat.sendUserMessage(channel, 'unread');
+    jest
+      .spyOn(chat, 'refreshChannel')
+      .mockImplementation(async (shown) => ({ ...shown, readMarks: {} }));
+    await renderChat(me, channel);
+    await waitFor(() => expect(shownTexts()).toEqual(['unread']));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId(/\.read$/)).toBeNull();
+  });
+});
+
+describe('blocking and reporting from the conversation', () => {
+  /** Answers the next native action sheet with the entry labelled `label`. */
+  function chooseInSheet(label: string) {
+    return jest
+      .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+      .mockImplementationOnce((options, answer) => answer(options.options.indexOf(label)));
+  }
+
+  test('"Block", confirmed, closes the conversation; their next message is refused', async () => {
+    const { me, other, theirs, channel } = await conversation(['hello']);
+    const { navigation, onRefresh } = await renderChat(me, channel);
+    await waitFor(() => expect(shownTexts()).toEqual(['hello']));
+
+    const sheet = chooseInSheet('Block');
+    await fireEvent.press(await screen.findByTestId('chat.actions'));
+    await waitFor(() => expect(sheet).toHaveBeenCalled());
+    expect(sheet.mock.calls[0][0]).toMatchObject({
+      title: 'Ben Bold',
+      options: ['Block', 'Report', 'Cancel'],
+      destructiveButtonIndex: 0,
+    });
+    expect(await screen.findByTestId('alert.title')).toHaveTextContent('Block Ben Bold?');
+    await fireEvent.press(screen.getByTestId('alert.button.1'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('MainDrawer'));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    await expect(other.send(theirs, 'are you there?')).rejects.toMatchObject({
+      reason: 'blocked',
+      message: 'This person does not accept messages from you.',
+    });
+    const page = await chat.createChannelListQuery().next();
+    expect(page.map((shown) => shown.url)).not.toContain(channel.url);
+  });
+
+  test('the blocked person’s send is refused with a sentence; the text stays in the input', async () => {
+    const { me, other, channel } = await conversation();
+    await testApi.user.block({ token: other.session.token, user_id: me.user.id });
+    await renderChat(me, channel);
+    await fireEvent.changeText(screen.getByTestId('chat.input'), 'still there?');
+    await fireEvent.press(screen.getByTestId('chat.send'));
+    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(
+      'This person does not accept messages from you.',
+    );
+    expect(screen.getByTestId('chat.input')).toHaveProp('value', 'still there?');
+    expect(shownTexts()).toEqual([]);
+  });
+
+  test('a backend without blocking or reporting has no actions in the header', async () => {
+    backendWithout('/user/block', '/user/unblock', '/user/report');
+    const { me, channel } = await conversation();
+    await renderChat(me, channel);
+    await waitFor(() => expect(requestsTo('/user/report')).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('chat.actions')).toBeNull();
   });
 });

@@ -15,23 +15,30 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isUnreachable } from '@/api';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import {
+  ChatRefusal,
   MAX_MESSAGE_LENGTH,
   MESSAGE_PAGE_SIZE,
+  type ChatChannel,
   type ChatMessage,
   type PreviousMessageListQuery,
 } from '@/services/chat';
-import { useSession } from '@/session';
+import { useLeaveSignal, useOffered, useSession } from '@/session';
+import { showActionSheet } from '@/ui/actionSheet';
 import { AvatarButton } from '@/ui/AvatarButton';
-import { HeaderBar } from '@/ui/HeaderBar';
+import { Glyphs } from '@/ui/glyphs';
+import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
+import { chooseAndReport, confirmBlock, unblock } from './blockAndReport';
 import { CHAT_INPUT_MULTILINE, isSendKey } from './chatInputKeys';
 import { counterpartOf } from './counterpartOf';
 import { isNearOldestEnd } from './isNearOldestEnd';
@@ -46,7 +53,12 @@ function withoutDuplicates(incoming: ChatMessage[], held: ChatMessage[]): ChatMe
   return incoming.filter((message) => !seen.has(message.messageId));
 }
 
-type MessageRowProps = { message: ChatMessage; mine: boolean };
+type MessageRowProps = {
+  message: ChatMessage;
+  mine: boolean;
+  /** The newest of one's own messages the other person has read: it says so. */
+  read: boolean;
+};
 
 const sameSender = (a: ChatMessage['sender'], b: ChatMessage['sender']) =>
   a === b ||
@@ -59,6 +71,7 @@ const sameSender = (a: ChatMessage['sender'], b: ChatMessage['sender']) =>
 /** A row is drawn again only when what it shows changed, not on every keystroke or page. */
 const sameRow = (before: MessageRowProps, after: MessageRowProps) =>
   before.mine === after.mine &&
+  before.read === after.read &&
   (before.message === after.message ||
     (before.message.messageId === after.message.messageId &&
       before.message.kind === after.message.kind &&
@@ -67,7 +80,7 @@ const sameRow = (before: MessageRowProps, after: MessageRowProps) =>
       before.message.url === after.message.url &&
       sameSender(before.message.sender, after.message.sender)));
 
-const MessageRow = memo(function MessageRow({ message, mine }: MessageRowProps) {
+const MessageRow = memo(function MessageRow({ message, mine, read }: MessageRowProps) {
   const testID = `chat.message.${message.messageId}`;
   if (message.kind === 'user') {
     return (
@@ -84,6 +97,11 @@ const MessageRow = memo(function MessageRow({ message, mine }: MessageRowProps) 
             {messageTimeLabel(message.createdAt)}
           </Text>
         </View>
+        {read ? (
+          <Text style={styles.read} testID={`${testID}.read`}>
+            {t('CHAT_READ')}
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -127,7 +145,26 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
   const myUserId = useAppSelector((state) => state.auth.user?.email ?? '');
   const insets = useSafeAreaInsets();
   const counterpart = useMemo(() => counterpartOf(channel, myUserId), [channel, myUserId]);
-  const client = useSession().chat;
+  const session = useSession();
+  const client = session.chat;
+  const leave = useLeaveSignal();
+  const blockOffered = useOffered('/user/block');
+  const unblockOffered = useOffered('/user/unblock');
+  const reportOffered = useOffered('/user/report');
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  // Up to when the other person has read, where the service says; marks only move on.
+  const counterpartId = counterpart?.userId ?? '';
+  const [readAt, setReadAt] = useState<number | null>(
+    () => channel.readMarks[counterpartId] ?? null,
+  );
+  const takeReadMarks = useCallback(
+    (fresh: ChatChannel) => {
+      const mark = fresh.readMarks[counterpartId];
+      if (typeof mark !== 'number') return;
+      setReadAt((held) => (held === null || mark > held ? mark : held));
+    },
+    [counterpartId],
+  );
 
   // Made with the first page: a query of its own for each opening of the screen.
   const messageQuery = useRef<PreviousMessageListQuery | null>(null);
@@ -171,29 +208,36 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
 
   useEffect(() => {
     if (!client) return;
+    // The channel as the list had it may be older than the other person's reading.
+    const refresh = () => client.refreshChannel(channel).then(takeReadMarks, () => {});
     if (!hasRendered.current) {
       hasRendered.current = true;
       getChannelMessages(false);
       markAsRead();
+      void refresh();
     }
     client.addChannelHandler(CHAT_HANDLER_ID, {
       onMessageReceived(received, message) {
         if (received.url !== channel.url) return;
         setMessages((held) => [...withoutDuplicates([message], held), ...held]);
+        takeReadMarks(received);
         markAsRead();
+      },
+      onReadMarksChanged(changed) {
+        if (changed.url === channel.url) takeReadMarks(changed);
       },
     });
     client.addConnectionHandler(CHAT_HANDLER_ID, {
       onReconnectSucceeded() {
         getChannelMessages(true);
-        client.refreshChannel(channel).catch(() => {});
+        void refresh();
       },
     });
     return () => {
       client.removeChannelHandler(CHAT_HANDLER_ID);
       client.removeConnectionHandler(CHAT_HANDLER_ID);
     };
-  }, [client, channel, getChannelMessages, markAsRead]);
+  }, [client, channel, getChannelMessages, markAsRead, takeReadMarks]);
 
   function handleChangeText(value: string) {
     setText(value);
@@ -214,8 +258,11 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
         },
         (error: unknown) => {
           // The text stays in the input for another try. Only a refusal that trying again cannot
-          // mend is explained: the service's own words on a message that is too long.
-          if (typed.length > MAX_MESSAGE_LENGTH && error instanceof Error) {
+          // mend is explained: the other person does not take one's messages, or the service's
+          // own words on a message that is too long.
+          if (error instanceof ChatRefusal && error.reason === 'blocked') {
+            showToast(t('CHAT_BLOCKED_BY_THEM'));
+          } else if (typed.length > MAX_MESSAGE_LENGTH && error instanceof Error) {
             showToast(error.message);
           }
         },
@@ -235,9 +282,75 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
     if (isNearOldestEnd(event.nativeEvent)) getChannelMessages(false);
   }
 
+  const canAct =
+    counterpart !== null &&
+    counterpartId !== myUserId &&
+    (blockOffered || unblockOffered || reportOffered);
+
+  /** Block (or unblock) and report the other person, who is looked up by their chat id first. */
+  async function onActions() {
+    if (!counterpart) return;
+    setSpinnerVisible(true);
+    const found = await session.chatList.getUserDetails(counterpart.userId, { signal: leave() });
+    if (found.kind === 'cancelled') return;
+    setSpinnerVisible(false);
+    if (found.kind !== 'success') {
+      showToast(t(isUnreachable(found) ? 'SERVER_UNREACHABLE' : 'ACTION_FAILED'));
+      return;
+    }
+    const person = found.user;
+    const blocked = session.people.isBlocked(person);
+    const actions: { label: string; run: () => void }[] = [];
+    if (blocked && unblockOffered) {
+      actions.push({ label: t('USER_UNBLOCK'), run: () => void unblock(session, person, leave()) });
+    } else if (!blocked && blockOffered) {
+      actions.push({
+        label: t('USER_BLOCK'),
+        run: () =>
+          void confirmBlock(session, person, leave()).then((done) => {
+            // The conversation is hidden now: back to where it was opened from.
+            if (!done) return;
+            onRefresh?.();
+            navigation.goBack();
+          }),
+      });
+    }
+    if (reportOffered) {
+      actions.push({
+        label: t('USER_REPORT'),
+        run: () => void chooseAndReport(session, person, leave()),
+      });
+    }
+    const chosen = await showActionSheet({
+      title: person.name,
+      options: actions.map((action) => action.label),
+      cancel: t('PICKER_CANCEL'),
+      destructiveIndex: !blocked && blockOffered ? 0 : undefined,
+    });
+    if (chosen !== null) actions[chosen]?.run();
+  }
+
+  // The newest of one's own messages that the other person has read.
+  const readMessageId = useMemo(() => {
+    if (readAt === null) return null;
+    const read = messages.find(
+      (message) =>
+        message.kind === 'user' &&
+        message.sender?.userId === myUserId &&
+        message.createdAt <= readAt,
+    );
+    return read?.messageId ?? null;
+  }, [messages, myUserId, readAt]);
+
   const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => <MessageRow message={item} mine={item.sender?.userId === myUserId} />,
-    [myUserId],
+    ({ item }) => (
+      <MessageRow
+        message={item}
+        mine={item.sender?.userId === myUserId}
+        read={item.messageId === readMessageId}
+      />
+    ),
+    [myUserId, readMessageId],
   );
 
   return (
@@ -259,6 +372,16 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
             testID="chat.header.picture"
             accessibilityLabel={A11Y.picture}
           />
+        }
+        right={
+          canAct ? (
+            <HeaderButton
+              testID="chat.actions"
+              accessibilityLabel={A11Y.actions}
+              icon={Glyphs.more}
+              onPress={() => void onActions()}
+            />
+          ) : null
         }
       />
       <FlatList
@@ -303,6 +426,7 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
           <View style={styles.sendIcon} />
         </Pressable>
       </View>
+      <LoadingOverlay visible={spinnerVisible} />
     </KeyboardAvoidingView>
   );
 }
@@ -311,9 +435,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
-  bubbleRow: { flexDirection: 'row', paddingHorizontal: 10, marginVertical: 4 },
-  rowMine: { justifyContent: 'flex-end' },
-  rowTheirs: { justifyContent: 'flex-start' },
+  bubbleRow: { paddingHorizontal: 10, marginVertical: 4 },
+  rowMine: { alignItems: 'flex-end' },
+  rowTheirs: { alignItems: 'flex-start' },
+  read: { marginTop: 2, marginRight: 4, fontSize: 11, color: Colors.textSecondary },
   bubble: { width: '70%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   bubbleMine: { backgroundColor: '#f7d1f8', borderBottomRightRadius: 0 },
   bubbleTheirs: { backgroundColor: '#edebee', borderTopLeftRadius: 0 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ActionSheetIOS } from 'react-native';
 
 import type { UserSummary } from '@/api/records';
 import { login } from '@/core/store';
@@ -7,7 +8,10 @@ import type { LocalChatClient } from '@/services/chat/localChat';
 import { aUser } from '@/test/records';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderMainScreens } from '@/test/renderMainScreens';
-import { closeTestChatSockets, pointTestChatAt, signUpGuest } from '@/test/testChat';
+import { TOAST_TEXT } from '@/test/renderWithProviders';
+import { requestsTo, testApi } from '@/test/testApi';
+import { closeTestChatSockets, otherChatUser, pointTestChatAt, signUpGuest } from '@/test/testChat';
+import { backendWithout } from '@/test/testSession';
 import { Images } from '@/ui/theme';
 
 import { UserDetailScreen } from './UserDetailScreen';
@@ -153,5 +157,105 @@ describe('starting a chat', () => {
     await chat.connect(mine.user.email, { sessionToken: mine.token });
     await fireEvent.press(screen.getByTestId('user_detail.start_chat'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Chat'));
+  });
+});
+
+describe('blocking and reporting', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Mia looking at Ben's profile as the backend gives it, and Ben's own chat client. */
+  async function miaSeesBen() {
+    const mia = await signUpGuest('Mia');
+    const ben = await signUpGuest('Ben');
+    const bens = await otherChatUser(ben.user.email, ben.token);
+    const channel = await bens.channelWith(mia.user.email);
+    const record = await testApi.auth.getUserDetails({ token: mia.token, email: ben.user.email });
+    if (record.kind !== 'success') throw new Error('no profile of Ben');
+    return { mia, ben, bens, channel, record: record.user };
+  }
+  const sentWithSession = (path: string) =>
+    requestsTo(path).filter((sent) => 'token' in JSON.parse(sent.body.toString()));
+
+  test('"Block", once confirmed, holds their messages back; "Unblock" lets them in again', async () => {
+    const { mia, bens, channel, record } = await miaSeesBen();
+    expect(record.is_blocked).toBe(false);
+    await renderProfile(record, mia);
+
+    await fireEvent.press(await screen.findByTestId('user_detail.block'));
+    expect(screen.getByTestId('alert.title')).toHaveTextContent('Block Ben?');
+    await fireEvent.press(screen.getByTestId('alert.button.0'));
+    expect(sentWithSession('/user/block')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('user_detail.block'));
+    await fireEvent.press(screen.getByTestId('alert.button.1'));
+    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent('Ben is blocked.');
+    expect(await screen.findByTestId('user_detail.unblock')).toHaveTextContent('Unblock');
+    await expect(bens.send(channel, 'let me in')).rejects.toMatchObject({ reason: 'blocked' });
+    // Starting a chat stays possible: the conversation is only hidden from the list.
+    expect(screen.getByTestId('user_detail.start_chat')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('user_detail.unblock'));
+    expect(await screen.findByText('Ben is no longer blocked.')).toBeTruthy();
+    expect(await screen.findByTestId('user_detail.block')).toBeTruthy();
+    await expect(bens.send(channel, 'hello again')).resolves.toBeUndefined();
+  });
+
+  test('a record of someone the user blocked opens with "Unblock"', async () => {
+    const { mia, ben } = await miaSeesBen();
+    await testApi.user.block({ token: mia.token, user_id: ben.user.id });
+    const record = await testApi.auth.getUserDetails({ token: mia.token, email: ben.user.email });
+    if (record.kind !== 'success') throw new Error('no profile of Ben');
+    await renderProfile(record.user, mia);
+    expect(await screen.findByTestId('user_detail.unblock')).toBeTruthy();
+    expect(screen.queryByTestId('user_detail.block')).toBeNull();
+  });
+
+  test('"Report" asks for a reason and a confirmation, then sends it', async () => {
+    const { mia, ben, record } = await miaSeesBen();
+    const sheet = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions');
+    sheet.mockImplementationOnce((_options, answer) => answer(4));
+    await renderProfile(record, mia);
+
+    // Cancelling the reasons sends nothing.
+    await fireEvent.press(await screen.findByTestId('user_detail.report'));
+    expect(sheet).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        title: 'Why are you reporting Ben?',
+        options: [
+          'Spam or a fake profile',
+          'Harassment or hate',
+          'Inappropriate pictures or texts',
+          'Something else',
+          'Cancel',
+        ],
+      }),
+      expect.any(Function),
+    );
+    expect(screen.queryByTestId('alert')).toBeNull();
+
+    sheet.mockImplementationOnce((_options, answer) => answer(1));
+    await fireEvent.press(screen.getByTestId('user_detail.report'));
+    expect(await screen.findByTestId('alert.title')).toHaveTextContent('Report Ben?');
+    expect(screen.getByTestId('alert.message')).toHaveTextContent(
+      'Reason: Harassment or hate. Our team will look at the report.',
+    );
+    await fireEvent.press(screen.getByTestId('alert.button.1'));
+    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(
+      'Thank you. Your report has been sent.',
+    );
+    expect(sentWithSession('/user/report').map((sent) => JSON.parse(sent.body.toString()))).toEqual(
+      [{ token: mia.token, user_id: ben.user.id, reason: 1 }],
+    );
+  });
+
+  test('a backend without these operations shows neither button', async () => {
+    backendWithout('/user/block', '/user/unblock', '/user/report');
+    const { mia, record } = await miaSeesBen();
+    await renderProfile(record, mia);
+    await waitFor(() => expect(requestsTo('/user/report')).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('user_detail.start_chat')).toBeTruthy();
+    expect(screen.queryByTestId('user_detail.block')).toBeNull();
+    expect(screen.queryByTestId('user_detail.report')).toBeNull();
   });
 });

@@ -5,19 +5,27 @@ import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { profileRows } from '@/screens/profile/profileFields';
-import { useSession } from '@/session';
+import { useBlocked, useLeaveSignal, useOffered, useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
+import { chooseAndReport, confirmBlock, unblock } from './blockAndReport';
 
 /** Another person's profile, with the way into a conversation with them. */
 export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'UserDetail'>) {
   const [user] = useState(route.params.user);
   const myId = useAppSelector((state) => state.auth.user?.id);
   const session = useSession();
+  const leave = useLeaveSignal();
+  const blocked = useBlocked(user);
+  const blockOffered = useOffered('/user/block');
+  const unblockOffered = useOffered('/user/unblock');
+  const canBlock = blocked ? unblockOffered : blockOffered;
+  const canReport = useOffered('/user/report');
+  const someoneElse = user.id !== myId;
 
   function handleStartChat() {
     const client = session.chat;
@@ -60,7 +68,7 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
             </View>
           ))}
         </View>
-        {user.id !== myId ? (
+        {someoneElse ? (
           <Pressable
             testID="user_detail.start_chat"
             accessibilityRole="button"
@@ -70,6 +78,32 @@ export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'Us
           >
             <Text style={styles.buttonText}>{t('START_CHAT')}</Text>
           </Pressable>
+        ) : null}
+        {someoneElse && (canBlock || canReport) ? (
+          <View style={styles.safety}>
+            {canBlock ? (
+              <Pressable
+                testID={blocked ? 'user_detail.unblock' : 'user_detail.block'}
+                accessibilityRole="button"
+                accessibilityLabel={t(blocked ? 'USER_UNBLOCK' : 'USER_BLOCK')}
+                onPress={() => void (blocked ? unblock : confirmBlock)(session, user, leave())}
+                style={({ pressed }) => [styles.quiet, pressed && styles.quietPressed]}
+              >
+                <Text style={styles.quietText}>{t(blocked ? 'USER_UNBLOCK' : 'USER_BLOCK')}</Text>
+              </Pressable>
+            ) : null}
+            {canReport ? (
+              <Pressable
+                testID="user_detail.report"
+                accessibilityRole="button"
+                accessibilityLabel={t('USER_REPORT')}
+                onPress={() => void chooseAndReport(session, user, leave())}
+                style={({ pressed }) => [styles.quiet, pressed && styles.quietPressed]}
+              >
+                <Text style={styles.quietText}>{t('USER_REPORT')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
         ) : null}
       </ScrollView>
     </View>
@@ -116,4 +150,18 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { opacity: 0.8 },
   buttonText: { color: '#FFFFFF', fontFamily: Fonts.medium, fontSize: 16 },
+  // Block and report: there when needed, quieter than the way into a conversation.
+  safety: { alignSelf: 'stretch', flexDirection: 'row', gap: 12, marginTop: 16 },
+  quiet: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: '#c9b8cc',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  quietPressed: { backgroundColor: '#f4edf5' },
+  quietText: { color: '#5b4a60', fontFamily: Fonts.medium, fontSize: 15 },
 });

@@ -8,6 +8,7 @@ export const A11Y = spokenLabels({
     eventPicture: 'Event picture',
     unread: 'Unread',
     messageInput: 'Message',
+    actions: 'Block or report',
   },
   de: {
     send: 'Nachricht senden',
@@ -15,5 +16,6 @@ export const A11Y = spokenLabels({
     eventPicture: 'Bild der Veranstaltung',
     unread: 'Ungelesen',
     messageInput: 'Nachricht',
+    actions: 'Blockieren oder melden',
   },
 });

@@ -12,6 +12,8 @@ const channel = (url: string, ...members: string[]): ChatChannel => ({
   members: members.map(person),
   lastMessage: null,
   unreadMessageCount: 0,
+  blockedByMe: false,
+  readMarks: {},
 });
 
 describe('the counterpart of a conversation', () => {
@@ -79,6 +81,12 @@ describe('a reported channel change in the list', () => {
 
   test('no channel changes nothing', () => {
     expect(moveChannelToTop([a, b], null)).toEqual([a, b]);
+  });
+
+  test('a conversation the user has hidden by blocking leaves the list instead', () => {
+    const hidden = { ...b, blockedByMe: true };
+    expect(moveChannelToTop([a, b], hidden)).toEqual([a]);
+    expect(moveChannelToTop([a], hidden)).toEqual([a]);
   });
 });
 

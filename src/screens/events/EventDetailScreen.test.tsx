@@ -7,7 +7,10 @@ import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
 import { signInDemo, type DemoSession } from '@/test/demoSession';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderOnStack } from '@/test/renderOnStack';
+import { TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
+import { signUpGuest } from '@/test/testChat';
+import { backendWithout, rewriteRequestsTo } from '@/test/testSession';
 import { Images } from '@/ui/theme';
 
 import { EventDetailScreen } from './EventDetailScreen';
@@ -159,6 +162,85 @@ test('a page whose event cannot be loaded shows the header alone', async () => {
   await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
   expect(screen.getByTestId('event_detail.header.title')).toBeTruthy();
   expect(screen.queryByTestId('event_detail.tab')).toBeNull();
+});
+
+describe('leaving an event ("I won\'t go")', () => {
+  const pastEventOfTheGuest = async () => {
+    const mine = await testApi.event.getMyEvents({ token: guest.token });
+    const past = mine.kind === 'success' ? mine.prev[0] : undefined;
+    if (!past) throw new Error('the demo guest has no past event');
+    return past;
+  };
+  const sentWithSession = (path: string) =>
+    requestsTo(path).filter((sent) => 'token' in JSON.parse(sent.body.toString()));
+
+  test('after a confirmation the guest is taken off: the page reloads and the counts follow', async () => {
+    const event = await ownerMakesEvent();
+    const other = await signUpGuest('Leo', { gender: 'male' });
+    await testApi.event.takePart({ token: other.token, event_id: event.id });
+    await testApi.event.takePart({ token: guest.token, event_id: event.id });
+    await openEvent(guest, event.id);
+    expect(await screen.findByTestId('event_detail.statistics.count')).toHaveTextContent(
+      'Member (2 commitments)',
+    );
+
+    // Changing one's mind in the dialog sends nothing.
+    await fireEvent.press(await screen.findByTestId('event_detail.leave'));
+    expect(screen.getByTestId('alert.title')).toHaveTextContent('Not going after all?');
+    expect(screen.getByTestId('alert.message')).toHaveTextContent(
+      `You will no longer be listed among the participants of ${event.name}.`,
+    );
+    await fireEvent.press(screen.getByTestId('alert.button.0'));
+    expect(sentWithSession('/event/leave')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByTestId('event_detail.leave'));
+    await fireEvent.press(screen.getByTestId('alert.button.1'));
+    expect(await screen.findByTestId('event_detail.take_part')).toBeTruthy();
+    expect(screen.queryByTestId('event_detail.leave')).toBeNull();
+    expect(screen.queryByTestId('event_detail.statistics')).toBeNull();
+    expect(screen.getByTestId('event_detail.tab.0')).toBeSelected();
+    expect(sentWithSession('/event/leave')).toHaveLength(1);
+
+    const seenByOwner = await testApi.event.getEvent({ token: owner.token, event_id: event.id });
+    expect(seenByOwner.kind === 'success' && seenByOwner.event.members.map((m) => m.id)).toEqual([
+      other.user.id,
+    ]);
+    // Joining again puts the guest back among them.
+    await fireEvent.press(screen.getByTestId('event_detail.take_part'));
+    expect(await screen.findByTestId('event_detail.statistics.count')).toHaveTextContent(
+      'Member (2 commitments)',
+    );
+  });
+
+  test('a refusal shows the backend’s sentence and keeps the guest on the event', async () => {
+    const event = await ownerMakesEvent();
+    await testApi.event.takePart({ token: guest.token, event_id: event.id });
+    const past = await pastEventOfTheGuest();
+    // The event ended while the page was open: the backend refuses.
+    rewriteRequestsTo('/event/leave', (body) => ({ ...body, event_id: past.id }));
+    await openEvent(guest, event.id);
+    await fireEvent.press(await screen.findByTestId('event_detail.leave'));
+    await fireEvent.press(screen.getByTestId('alert.button.1'));
+    expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent('This event is over.');
+    expect(screen.getByTestId('event_detail.leave')).toBeTruthy();
+    expect(screen.getByTestId('event_detail.statistics')).toBeTruthy();
+  });
+
+  test.each([
+    ['an event that is over', 'guest', true, () => pastEventOfTheGuest().then((e) => e.id)],
+    ['the owner’s own event', 'owner', true, () => ownerMakesEvent().then((e) => e.id)],
+    ['a backend without the operation', 'guest', false, () => ownerMakesEvent().then((e) => e.id)],
+  ])('is not offered for %s', async (_case, who, offered, eventOf) => {
+    if (!offered) backendWithout('/event/leave');
+    const eventId = await eventOf();
+    await testApi.event.takePart({ token: guest.token, event_id: eventId });
+    await openEvent(who === 'owner' ? owner : guest, eventId);
+    expect(await screen.findByTestId('event_detail.list')).toBeTruthy();
+    // The backend has been asked whether it has the operation (with nothing in the request).
+    await waitFor(() => expect(requestsTo('/event/leave')).toHaveLength(1));
+    expect(screen.queryByTestId('event_detail.leave')).toBeNull();
+    expect(sentWithSession('/event/leave')).toHaveLength(0);
+  });
 });
 
 describe('participants from an answer the reference backend never gives', () => {

@@ -2,17 +2,19 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { positionOf, type Event, type UserSummary } from '@/api';
-import { openInMapsApp, storedDateToDisplay } from '@/core/helpers';
+import { fillIn, nowInGermany, openInMapsApp, storedDateToDisplay } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
-import { useLeaveSignal, useSession } from '@/session';
+import { useLeaveSignal, useOffered, useSession } from '@/session';
+import { showAlert } from '@/ui/alert';
 import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { toImageSource } from '@/ui/pictureSource';
 import { Colors, Fonts, Images, Metrics } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
 
 import { A11Y } from './a11yLabels';
 import { ParticipantRow } from './components/ParticipantRow';
@@ -57,6 +59,7 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
   const session = useSession();
   const leave = useLeaveSignal();
   const userType = useAppSelector((state) => state.auth.user?.type);
+  const canLeaveAtAll = useOffered('/event/leave');
 
   const [event, setEvent] = useState<Event | null>(null);
   const [tabIndex, setTabIndex] = useState(0);
@@ -90,6 +93,32 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
     if (result.kind === 'success') await getEventDetail();
     else setSpinnerVisible(false);
   };
+
+  const onLeave = async (shown: Event) => {
+    setSpinnerVisible(true);
+    const result = await session.events.leave(shown.id, { signal: leave() });
+    if (result.kind === 'cancelled') return;
+    if (result.kind === 'success') {
+      // The statistics are the participants' own: back to the event's information.
+      setTabIndex(0);
+      await getEventDetail();
+      return;
+    }
+    setSpinnerVisible(false);
+    if (result.kind === 'rejected') showToast(result.message);
+    else if (result.kind === 'unavailable') showToast(t('FEATURE_UNAVAILABLE'));
+    else if (result.kind !== 'refused') showToast(t('ACTION_FAILED'));
+  };
+
+  const confirmLeave = (shown: Event) =>
+    showAlert(t('EVENT_LEAVE_TITLE'), fillIn(t('EVENT_LEAVE_MESSAGE'), { event: shown.name }), [
+      { text: t('EVENT_LEAVE_KEEP'), style: 'cancel' },
+      {
+        text: t('EVENT_LEAVE_BTN_TEXT'),
+        style: 'destructive',
+        onPress: () => void onLeave(shown),
+      },
+    ]);
 
   const onShowMap = () => {
     const position = positionOf(event?.club);
@@ -193,6 +222,13 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
   const canSeeStatistics = event !== null && (event.is_member === true || event.is_owner === true);
   const showsStatistics = event !== null && tabIndex === STATISTICS_TAB && canSeeStatistics;
   const canTakePart = event !== null && userType === 'user' && !event.is_member;
+  // Who was at an event that is over stays as it was, as the backend keeps it.
+  const canLeave =
+    canLeaveAtAll &&
+    event !== null &&
+    userType === 'user' &&
+    event.is_member &&
+    event.date >= nowInGermany().date;
   const picture = event ? toImageSource(event.image) : undefined;
   // The participants of the chosen gender are the rows of a list, so that a big event mounts
   // only what is on the screen; everything else of the page is its header and footer.
@@ -285,6 +321,17 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
                   <Text style={styles.takePartText}>{t('EVENT_DETAIL_TAKE_PART_BTN_TEXT')}</Text>
                 </Pressable>
               ) : null}
+              {canLeave ? (
+                <Pressable
+                  testID="event_detail.leave"
+                  accessibilityRole="button"
+                  accessibilityLabel={t('EVENT_LEAVE_BTN_TEXT')}
+                  onPress={() => confirmLeave(event)}
+                  style={({ pressed }) => [styles.leave, pressed && styles.leavePressed]}
+                >
+                  <Text style={styles.leaveText}>{t('EVENT_LEAVE_BTN_TEXT')}</Text>
+                </Pressable>
+              ) : null}
             </>
           }
         />
@@ -348,4 +395,15 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.brandPrimary,
   },
   takePartText: { color: '#FFF', fontSize: 16, fontFamily: Fonts.medium },
+  leave: {
+    marginTop: 20,
+    marginHorizontal: 16,
+    paddingVertical: 13,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: Colors.brandPrimary,
+    alignItems: 'center',
+  },
+  leavePressed: { backgroundColor: '#f7d1f8' },
+  leaveText: { color: Colors.brandPrimary, fontSize: 16, fontFamily: Fonts.medium },
 });

@@ -210,7 +210,7 @@ describe('Events', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('Map');
   });
 
-  test('a backend without the operation: the store learns it, and the map takes over', async () => {
+  test('a backend without the operation: the map takes over', async () => {
     const canned = await startCannedBackend({
       '/event/get_events_near': {
         raw: '{"success":false,"error":{"code":"not_found"}}',
@@ -219,9 +219,8 @@ describe('Events', () => {
     });
     try {
       pointTestApiAt(canned.apiUrl);
-      const { navigation, store } = await openEvents();
-      await waitFor(() => expect(store.getState().global.eventsNearOffered).toBe(false));
-      expect(navigation.getCurrentRoute()?.name).toBe('Map');
+      const { navigation } = await openEvents();
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Map'));
     } finally {
       await canned.close();
     }

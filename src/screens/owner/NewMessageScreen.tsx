@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '@/api';
+import { fillIn } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
@@ -29,13 +30,6 @@ export function eventChoices(events: readonly Event[], platform: string): EventC
   return platform === 'ios'
     ? choices
     : [{ label: t('NEW_MESSAGE_PLEASE_SELECT_AN_EVENT'), value: NO_EVENT }, ...choices];
-}
-
-/** A text of the table with its `{name}` places filled in. */
-function fillIn(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
-    name in values ? String(values[name]) : place,
-  );
 }
 
 /** Spends one of the venue's push messages on one of its events. */

@@ -43,7 +43,20 @@ export function readChatChannel(value: unknown): ChatChannel | null {
     lastMessage: readChatMessage(value.last_message),
     unreadMessageCount:
       typeof unread === 'number' && Number.isInteger(unread) && unread > 0 ? unread : 0,
+    blockedByMe: value.blocked_by_me === true,
+    readMarks: readReadMarks(value.read_marks),
   };
+}
+
+/** The marks that are a time; a relay without them, or with other values, gives none. */
+function readReadMarks(value: unknown): Record<string, number> {
+  if (!isRecord(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      (entry): entry is [string, number] =>
+        typeof entry[1] === 'number' && Number.isFinite(entry[1]),
+    ),
+  );
 }
 
 export function readList<T>(value: unknown, read: (item: unknown) => T | null): T[] {

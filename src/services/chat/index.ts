@@ -12,7 +12,7 @@ export type {
   PreviousMessageListQuery,
   PushTokenKind,
 } from './types';
-export { MAX_MESSAGE_LENGTH, MESSAGE_PAGE_SIZE } from './types';
+export { ChatRefusal, MAX_MESSAGE_LENGTH, MESSAGE_PAGE_SIZE } from './types';
 
 /** The chat service of the build's service mode. */
 export { chatService } from './chatService';

@@ -6,25 +6,33 @@ import {
   type ChatSocketLike,
   type LocalChatClient,
 } from './localChat';
+import { ChatRefusal } from './types';
 
 type FakeSocket = ChatSocketLike & { url: string; sent: string[]; closed: boolean };
 
 const ME = { user_id: 'mia@x.de', nickname: 'Mia', profile_url: '' };
 const CHANNEL = { url: 'c1', members: [ME], last_message: null, unread_message_count: 1 };
 
+const BLOCKED_SENTENCE = 'Diese Person nimmt keine Nachrichten von Ihnen an.';
+
 function setUp(answerUser = ME) {
   const sockets: FakeSocket[] = [];
+  const requests: { url: string; headers: Record<string, string> }[] = [];
   const fetch: FetchLike = async (url, init) => {
+    requests.push({ url, headers: init.headers });
     const body = JSON.parse(String(init.body)) as Record<string, unknown>;
     const answer = url.endsWith('/chat/connect')
       ? { success: true, user: answerUser }
-      : { success: false, error: { message: `no ${url} for ${String(body.token)}` } };
+      : url.endsWith('/chat/send')
+        ? { success: false, error: { code: 'blocked', message: BLOCKED_SENTENCE } }
+        : { success: false, error: { message: `no ${url} for ${String(body.token)}` } };
     return { text: async () => JSON.stringify(answer) };
   };
   const client = createLocalChatService({
     apiBaseUrl: () => 'http://127.0.0.1:9030/api',
     fetch,
     reconnectDelaysMs: [10, 20],
+    language: 'de',
     openSocket: (url) => {
       const socket: FakeSocket = {
         url,
@@ -52,7 +60,7 @@ function setUp(answerUser = ME) {
     socket.onmessage?.({ data: JSON.stringify({ type: 'ready' }) });
     return socket;
   };
-  return { client, sockets, ready };
+  return { client, sockets, ready, requests };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -201,6 +209,48 @@ test('a refusal of the relay reaches the caller with its message', async () => {
   const { client } = setUp();
   await client.connect('mia@x.de', { sessionToken: 's' });
   await expect(
-    client.markAsRead({ url: 'c1', members: [], lastMessage: null, unreadMessageCount: 0 }),
+    client.markAsRead({
+      url: 'c1',
+      members: [],
+      lastMessage: null,
+      unreadMessageCount: 0,
+      blockedByMe: false,
+      readMarks: {},
+    }),
   ).rejects.toThrow('no http://127.0.0.1:9030/api/chat/mark_read for s');
+});
+
+test('a refusal because the other person blocked the sender says so, in the interface language', async () => {
+  const { client, requests } = setUp();
+  await client.connect('mia@x.de', { sessionToken: 's' });
+  const sent = client.sendUserMessage(
+    {
+      url: 'c1',
+      members: [],
+      lastMessage: null,
+      unreadMessageCount: 0,
+      blockedByMe: false,
+      readMarks: {},
+    },
+    'hi',
+  );
+  await expect(sent).rejects.toBeInstanceOf(ChatRefusal);
+  await expect(sent).rejects.toMatchObject({ reason: 'blocked', message: BLOCKED_SENTENCE });
+  expect(requests.every((request) => request.headers['Accept-Language'] === 'de')).toBe(true);
+});
+
+test('read marks of a channel and their changes reach the handlers', async () => {
+  const { client, ready } = setUp();
+  await client.connect('mia@x.de', { sessionToken: 's' });
+  const onReadMarksChanged = jest.fn();
+  client.addChannelHandler('h', { onReadMarksChanged });
+  const channel = {
+    ...CHANNEL,
+    blocked_by_me: false,
+    read_marks: { 'ben@x.de': 1_700_000_000_000, 'bad@x.de': 'yesterday' },
+  };
+  ready().onmessage?.({ data: JSON.stringify({ type: 'read_marks_changed', channel }) });
+  expect(onReadMarksChanged).toHaveBeenCalledWith(
+    expect.objectContaining({ url: 'c1', readMarks: { 'ben@x.de': 1_700_000_000_000 } }),
+  );
 });

@@ -1,8 +1,10 @@
 import type { FetchLike } from '@/api';
+import { language as interfaceLanguage } from '@/core/i18n';
 import { logger } from '@/core/logger';
 
 import { readChatChannel, readChatMessage, readChatUser, readList } from './chatRecords';
 import {
+  ChatRefusal,
   MESSAGE_PAGE_SIZE,
   type ChannelHandler,
   type ChannelListQuery,
@@ -35,6 +37,8 @@ export type LocalChatDeps = {
   fetch?: FetchLike;
   openSocket?: (url: string) => ChatSocketLike;
   reconnectDelaysMs?: readonly number[];
+  /** The relay words its refusals in it; the interface language unless given. */
+  language?: 'en' | 'de';
 };
 
 /** The local client, with what tests and development look at. */
@@ -78,6 +82,11 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
   const fetchJson = deps.fetch ?? (globalThis.fetch as unknown as FetchLike);
   const openSocket = deps.openSocket ?? openWebSocket;
   const delays = deps.reconnectDelaysMs ?? RECONNECT_DELAYS_MS;
+  const headers = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    'Accept-Language': deps.language ?? interfaceLanguage,
+  };
 
   return {
     createClient({ appId, apiBaseUrl: configuredBaseUrl }) {
@@ -99,7 +108,7 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
         if (!sessionToken) throw notConnected();
         const response = await fetchJson(`${apiBaseUrl()}${path}`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          headers,
           body: JSON.stringify({ ...body, token: sessionToken }),
         });
         let answer: unknown;
@@ -110,9 +119,9 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
         }
         if (!isRecord(answer) || answer.success !== true) {
           const error = isRecord(answer) && isRecord(answer.error) ? answer.error : {};
-          throw new Error(
-            typeof error.message === 'string' ? error.message : `chat: ${path} refused`,
-          );
+          const message =
+            typeof error.message === 'string' ? error.message : `chat: ${path} refused`;
+          throw error.code === 'blocked' ? new ChatRefusal('blocked', message) : new Error(message);
         }
         return answer;
       }
@@ -163,6 +172,8 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
           if (message) each('onMessageReceived', (call) => call(channel, message));
         } else if (event.type === 'channel_changed') {
           each('onChannelChanged', (call) => call(channel));
+        } else if (event.type === 'read_marks_changed') {
+          each('onReadMarksChanged', (call) => call(channel));
         } else if (event.type === 'user_joined' || event.type === 'user_left') {
           const user = readChatUser(event.user);
           if (!user) return;
@@ -363,6 +374,10 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
           if (!channel) throw new Error('chat: unreadable channel');
           return channel;
         },
+        // The relay takes its blocks from the backend's list, which the block itself changed:
+        // there is nothing more to tell it, connected or not.
+        async blockUser() {},
+        async unblockUser() {},
         addChannelHandler(id, handler) {
           channelHandlers.set(id, handler);
         },

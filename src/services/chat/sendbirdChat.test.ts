@@ -93,6 +93,8 @@ describe('records handed to the screens', () => {
       url: 'ch-1',
       members: [ana, ben],
       unreadMessageCount: 2,
+      blockedByMe: false,
+      readMarks: {},
       lastMessage: {
         messageId: '7',
         channelUrl: 'ch-1',
@@ -100,6 +102,63 @@ describe('records handed to the screens', () => {
         ...expected,
       },
     });
+  });
+});
+
+describe('blocking and read marks', () => {
+  test('the list leaves out the channels of people the user blocked', async () => {
+    const { client, sb } = setUp();
+    await client.connect('ana@x.de');
+    const blocked = sdkChannel({
+      url: 'ch-blocked',
+      members: [
+        { ...ana, isBlockedByMe: false },
+        { ...ben, isBlockedByMe: true },
+      ],
+    });
+    // Being blocked by the other hides nothing; only one's own block does.
+    const blockingMe = sdkChannel({
+      url: 'ch-open',
+      members: [
+        { ...ana, isBlockedByMe: true },
+        { ...ben, isBlockedByMe: false, isBlockingMe: true },
+      ],
+    });
+    sb.groupChannel.createMyGroupChannelListQuery.mockReturnValue({
+      hasNext: false,
+      next: async () => [blocked, blockingMe],
+    });
+    const page = await client.createChannelListQuery().next();
+    expect(page.map((channel) => [channel.url, channel.blockedByMe])).toEqual([['ch-open', false]]);
+  });
+
+  test('block and unblock go to the SDK by user id, once connected', async () => {
+    const { client, sb } = setUp();
+    await expect(client.blockUser('ben@x.de')).rejects.toThrow('not connected');
+    await client.connect('ana@x.de');
+    await client.blockUser('ben@x.de');
+    await client.unblockUser('ben@x.de');
+    expect(sb.blockUserWithUserId).toHaveBeenCalledWith('ben@x.de');
+    expect(sb.unblockUserWithUserId).toHaveBeenCalledWith('ben@x.de');
+  });
+
+  test('the other members’ read times, from the SDK’s read status, reach the screen', async () => {
+    const { client, sb } = setUp();
+    await client.connect('ana@x.de');
+    const onReadMarksChanged = jest.fn();
+    client.addChannelHandler('ChatScreen', { onReadMarksChanged });
+    const channel = sdkChannel({
+      getReadStatus: jest.fn(() => ({
+        'ana@x.de': { reader: ana, readAt: 1_000 },
+        'ben@x.de': { reader: ben, readAt: 2_000 },
+      })),
+    });
+    (sb.channelHandlers.get('ChatScreen') as unknown as Handlers).onUserMarkedRead(channel, [
+      'ben@x.de',
+    ]);
+    expect(onReadMarksChanged).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'ch-1', readMarks: { 'ben@x.de': 2_000 } }),
+    );
   });
 });
 
@@ -113,6 +172,8 @@ describe('operations on a channel', () => {
       members: [],
       lastMessage: null,
       unreadMessageCount: 0,
+      blockedByMe: false,
+      readMarks: {},
     };
     return { client, sb, channel, record };
   }

@@ -48,6 +48,21 @@ export function toMessage(message: BaseMessage): ChatMessage {
   };
 }
 
+/** By reader: when each other member last read, as far as the SDK has heard. */
+function readMarksOf(channel: GroupChannel, me: string | undefined): Record<string, number> {
+  let status: ReturnType<GroupChannel['getReadStatus']> = null;
+  try {
+    status = channel.getReadStatus(false);
+  } catch {
+    // No read receipts for this channel (or none yet): no marks.
+  }
+  return Object.fromEntries(
+    Object.entries(status ?? {}).flatMap(([userId, read]) =>
+      userId !== me && typeof read?.readAt === 'number' ? [[userId, read.readAt]] : [],
+    ),
+  );
+}
+
 function notConnected(): Error {
   return new Error('chat: not connected');
 }
@@ -70,11 +85,16 @@ export function createSendbirdChatService(): ChatService {
 
       const remember = (channel: GroupChannel): ChatChannel => {
         channels.set(channel.url, channel);
+        const me = sb.currentUser?.userId;
         return {
           url: channel.url,
           members: channel.members.map((member) => toUser(member) as ChatUser),
           lastMessage: channel.lastMessage ? toMessage(channel.lastMessage) : null,
           unreadMessageCount: channel.unreadMessageCount,
+          blockedByMe: channel.members.some(
+            (member) => member.userId !== me && member.isBlockedByMe === true,
+          ),
+          readMarks: readMarksOf(channel, me),
         };
       };
 
@@ -135,7 +155,9 @@ export function createSendbirdChatService(): ChatService {
             get hasNext() {
               return query.hasNext;
             },
-            next: async () => (await query.next()).map(remember),
+            // The service lists a blocked person's channel too; the app does not show it.
+            next: async () =>
+              (await query.next()).map(remember).filter((channel) => !channel.blockedByMe),
           };
         },
         createPreviousMessageListQuery(channel, limit = MESSAGE_PAGE_SIZE) {
@@ -177,6 +199,14 @@ export function createSendbirdChatService(): ChatService {
           });
           return remember(created);
         },
+        async blockUser(userId) {
+          if (!sb.currentUser) throw notConnected();
+          await sb.blockUserWithUserId(userId);
+        },
+        async unblockUser(userId) {
+          if (!sb.currentUser) throw notConnected();
+          await sb.unblockUserWithUserId(userId);
+        },
         addChannelHandler(id, handler) {
           sb.groupChannel.addGroupChannelHandler(
             id,
@@ -191,6 +221,7 @@ export function createSendbirdChatService(): ChatService {
                 handler.onUserLeft?.(remember(channel), toUser(user) as ChatUser),
               onChannelChanged: (channel) =>
                 handler.onChannelChanged?.(remember(channel as GroupChannel)),
+              onUserMarkedRead: (channel) => handler.onReadMarksChanged?.(remember(channel)),
             }),
           );
         },

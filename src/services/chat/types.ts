@@ -30,7 +30,28 @@ export type ChatChannel = {
   readonly lastMessage: ChatMessage | null;
   /** Messages the signed-in user has not read yet. */
   readonly unreadMessageCount: number;
+  /** The signed-in user has blocked the other member: the conversation is not listed. */
+  readonly blockedByMe: boolean;
+  /**
+   * By the other members' user ids: the creation time of the newest message each has read, where
+   * the service reports it. Empty when it reports none (or nobody has read anything yet).
+   */
+  readonly readMarks: Readonly<Record<string, number>>;
 };
+
+/**
+ * A message the service refused for a reason that trying again cannot mend; `message` is the
+ * service's own sentence for the person who wrote it.
+ */
+export class ChatRefusal extends Error {
+  constructor(
+    readonly reason: 'blocked',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ChatRefusal';
+  }
+}
 
 /** Kinds of device push token the chat service takes: APNs on iOS, FCM on Android. */
 export type PushTokenKind = 'apns' | 'fcm';
@@ -42,6 +63,8 @@ export type ChannelHandler = {
   onUserJoined?(channel: ChatChannel, user: ChatUser): void;
   onUserLeft?(channel: ChatChannel, user: ChatUser): void;
   onChannelChanged?(channel: ChatChannel): void;
+  /** Another member read further; the channel carries the new marks. */
+  onReadMarksChanged?(channel: ChatChannel): void;
 };
 
 export type ConnectionHandler = {
@@ -100,9 +123,13 @@ export type ChatClient = {
   updateCurrentUserInfo(nickname: string, profileUrl: string): Promise<ChatUser>;
   /** Total number of unread messages of the current user over all channels. */
   getTotalUnreadMessageCount(): Promise<number>;
+  /** The signed-in user's channels, without those of people they have blocked. */
   createChannelListQuery(): ChannelListQuery;
   createPreviousMessageListQuery(channel: ChatChannel, limit?: number): PreviousMessageListQuery;
-  /** Sends a text message; rejects (and nothing is stored) when refused or unreachable. */
+  /**
+   * Sends a text message; rejects (and nothing is stored) when refused or unreachable, with a
+   * `ChatRefusal` when the other person does not take messages from the sender.
+   */
   sendUserMessage(channel: ChatChannel, text: string, data?: string): Promise<ChatMessage>;
   markAsRead(channel: ChatChannel): Promise<void>;
   /** The channel brought up to date. */
@@ -112,6 +139,12 @@ export type ChatClient = {
    * signed-in user is always a member and need not be listed.
    */
   createDistinctChannel(userIds: readonly string[]): Promise<ChatChannel>;
+  /**
+   * The person of `userId` can no longer send the signed-in user messages, and their conversation
+   * is no longer listed. Called once the backend has stored the block.
+   */
+  blockUser(userId: string): Promise<void>;
+  unblockUser(userId: string): Promise<void>;
   /** Registers `handler` under `id`, replacing one registered under the same id. */
   addChannelHandler(id: string, handler: ChannelHandler): void;
   removeChannelHandler(id: string): void;

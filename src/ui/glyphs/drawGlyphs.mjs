@@ -26,6 +26,7 @@ const glyphs = {
   refresh:
     `<path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" ${stroke(2.2)}/>` +
     `<path d="M18.6 3.2v4.2h-4.2" ${stroke(2.2)}/>`,
+  more: [5, 12, 19].map((y) => `<circle cx="12" cy="${y}" r="2.1" fill="${INK}"/>`).join(''),
 };
 
 for (const [name, body] of Object.entries(glyphs)) {

@@ -7,4 +7,5 @@ export const Glyphs = {
   search: require('./search.png'),
   close: require('./close.png'),
   refresh: require('./refresh.png'),
+  more: require('./more.png'),
 } satisfies Record<string, ImageSourcePropType>;

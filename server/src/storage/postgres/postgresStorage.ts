@@ -14,6 +14,7 @@ import { CachedClub, ClubEntries, listHeadOf } from '../clubEntries';
 import { DATA_TABLES } from '../dataTables';
 import type {
   ChatChannelRow,
+  ChannelMemberRow,
   ChatMemberRow,
   ChatMessageRow,
   NotificationListRow,
@@ -65,6 +66,10 @@ const prefixed = (alias: string, columns: string) =>
     .map((column) => `${alias}.${column.trim()}`)
     .join(', ');
 const CHAT_MESSAGE_COLUMNS = 'id, kind, message, url, created_at, sender_id';
+/** The channel of `channel` (an SQL expression) holds nobody the member ($1) blocked. */
+const NONE_BLOCKED_SQL = (channel: string) => `NOT EXISTS (
+  SELECT 1 FROM chat_members o JOIN user_blocks b ON b.blocked_id = o.user_id
+  WHERE o.channel_id = ${channel} AND b.user_id = $1)`;
 
 /**
  * The ST_DWithin radius in metres that holds every venue the haversine rule takes: PostGIS's
@@ -478,6 +483,9 @@ export async function openPostgresStorage(
            WHERE p.event_id = $1 ORDER BY p.created_at, p.user_id`,
           eventId,
         ),
+      async leave(eventId, userId) {
+        await run('DELETE FROM participants WHERE event_id = $1 AND user_id = $2', eventId, userId);
+      },
       async takePart(eventId, userId) {
         await run(
           'INSERT INTO participants (event_id, user_id) VALUES ($1, $2) ON CONFLICT DO NOTHING',
@@ -605,6 +613,45 @@ export async function openPostgresStorage(
           reason,
         );
       },
+      async addAboutUser(userId, reportedId, reason) {
+        await run(
+          'INSERT INTO user_reports (user_id, reported_id, reason) VALUES ($1, $2, $3)',
+          userId,
+          reportedId,
+          reason,
+        );
+      },
+    },
+
+    blocks: {
+      async block(userId, blockedId) {
+        await run(
+          'INSERT INTO user_blocks (user_id, blocked_id) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+          userId,
+          blockedId,
+        );
+      },
+      async unblock(userId, blockedId) {
+        await run(
+          'DELETE FROM user_blocks WHERE user_id = $1 AND blocked_id = $2',
+          userId,
+          blockedId,
+        );
+      },
+      blockedBy: async (userId) =>
+        (
+          await all<{ blocked_id: number }>(
+            'SELECT blocked_id FROM user_blocks WHERE user_id = $1',
+            userId,
+          )
+        ).map((row) => row.blocked_id),
+      blockedInChannel: async (channelId, senderId) =>
+        (await one(
+          `SELECT 1 FROM chat_members m JOIN user_blocks b ON b.user_id = m.user_id
+           WHERE m.channel_id = $1 AND b.blocked_id = $2 LIMIT 1`,
+          channelId,
+          senderId,
+        )) !== undefined,
     },
 
     payments: {
@@ -666,8 +713,9 @@ export async function openPostgresStorage(
       channelById: (id) =>
         one<ChatChannelRow>('SELECT id, url, member_key FROM chat_channels WHERE id = $1', id),
       members: (channelId) =>
-        all<ChatMemberRow>(
-          `SELECT m.user_id, u.email, u.name, u.image, p.nickname, p.profile_url
+        all<ChannelMemberRow>(
+          `SELECT m.user_id, u.email, u.name, u.image, p.nickname, p.profile_url,
+             (SELECT created_at FROM chat_messages WHERE id = m.last_read_id) AS read_at
            FROM chat_members m JOIN users u ON u.id = m.user_id
            LEFT JOIN chat_profiles p ON p.user_id = m.user_id
            WHERE m.channel_id = $1 ORDER BY m.position`,
@@ -701,7 +749,8 @@ export async function openPostgresStorage(
           await one<{ unread: number }>(
             `SELECT COUNT(*) AS unread FROM chat_members m
              JOIN chat_messages g ON g.channel_id = m.channel_id AND g.id > m.last_read_id
-             WHERE m.user_id = $1 AND (g.sender_id IS NULL OR g.sender_id <> $1)`,
+             WHERE m.user_id = $1 AND (g.sender_id IS NULL OR g.sender_id <> $1)
+               AND ${NONE_BLOCKED_SQL('m.channel_id')}`,
             userId,
           )
         )?.unread ?? 0,
@@ -709,6 +758,7 @@ export async function openPostgresStorage(
         all<ChatChannelRow>(
           `SELECT c.id, c.url, c.member_key FROM chat_channels c
            JOIN chat_members m ON m.channel_id = c.id AND m.user_id = $1
+           WHERE ${NONE_BLOCKED_SQL('c.id')}
            ORDER BY COALESCE((SELECT MAX(id) FROM chat_messages WHERE channel_id = c.id), 0) DESC,
              c.id DESC
            LIMIT $2 OFFSET $3`,
@@ -740,15 +790,15 @@ export async function openPostgresStorage(
           );
           return id;
         }),
-      async markRead(channelId, userId) {
-        await run(
-          `UPDATE chat_members SET last_read_id = GREATEST(last_read_id,
-             COALESCE((SELECT MAX(id) FROM chat_messages WHERE channel_id = $1), 0))
-           WHERE channel_id = $1 AND user_id = $2`,
+      markRead: async (channelId, userId) =>
+        (await run(
+          `UPDATE chat_members SET last_read_id = newest.id
+           FROM (SELECT COALESCE(MAX(id), 0) AS id FROM chat_messages WHERE channel_id = $1)
+             AS newest
+           WHERE channel_id = $1 AND user_id = $2 AND last_read_id < newest.id`,
           channelId,
           userId,
-        );
-      },
+        )) > 0,
       distinctChannel: (memberIds, url, createdAt) => {
         const key = [...memberIds].sort((a, b) => a - b).join(',');
         return transaction(async (client) => {

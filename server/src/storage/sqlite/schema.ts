@@ -228,6 +228,27 @@ CREATE TABLE IF NOT EXISTS reports (
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
 );
 
+-- Who has blocked whom: the blocked person's messages no longer reach the blocker, and the
+-- blocker's list no longer shows their conversation.
+CREATE TABLE IF NOT EXISTS user_blocks (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  blocked_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  PRIMARY KEY (user_id, blocked_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS user_blocks_by_blocked ON user_blocks (blocked_id);
+
+-- Reports about a person, stored for review outside the app.
+CREATE TABLE IF NOT EXISTS user_reports (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  reported_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  reason INTEGER NOT NULL CHECK (reason BETWEEN 0 AND 3),
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE INDEX IF NOT EXISTS user_reports_by_reported ON user_reports (reported_id);
+
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY,
   provider TEXT NOT NULL,

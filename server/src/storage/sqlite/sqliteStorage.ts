@@ -9,6 +9,7 @@ import { CLUB_LIST_COLUMNS } from '../../records/rows';
 import { listHeadOf } from '../clubEntries';
 import type {
   ChatChannelRow,
+  ChannelMemberRow,
   ChatMemberRow,
   ChatMessageRow,
   NotificationListRow,
@@ -32,6 +33,10 @@ const SESSION_WITH_CLUB_CHANGES_SQL = `SELECT s.user_id, (SELECT count FROM club
   FROM sessions s WHERE s.token_hash = ?`;
 
 const CHAT_MESSAGE_COLUMNS = 'id, kind, message, url, created_at, sender_id';
+/** The channel of `channel` (an SQL expression) holds nobody the member (a parameter) blocked. */
+const NONE_BLOCKED_SQL = (channel: string) => `NOT EXISTS (
+  SELECT 1 FROM chat_members o JOIN user_blocks b ON b.blocked_id = o.user_id
+  WHERE o.channel_id = ${channel} AND b.user_id = ?)`;
 const CHAT_MEMBER_OF_USER_SQL = `SELECT u.id AS user_id, u.email, u.name, u.image, p.nickname, p.profile_url
   FROM users u LEFT JOIN chat_profiles p ON p.user_id = u.id WHERE u.id = ?`;
 
@@ -297,6 +302,9 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
            WHERE p.event_id = ? ORDER BY p.created_at, p.user_id`,
           eventId,
         ),
+      async leave(eventId, userId) {
+        run('DELETE FROM participants WHERE event_id = ? AND user_id = ?', eventId, userId);
+      },
       async takePart(eventId, userId) {
         run(
           'INSERT OR IGNORE INTO participants (event_id, user_id) VALUES (?, ?)',
@@ -396,6 +404,40 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
           reason,
         );
       },
+      async addAboutUser(userId, reportedId, reason) {
+        run(
+          'INSERT INTO user_reports (user_id, reported_id, reason) VALUES (?, ?, ?)',
+          userId,
+          reportedId,
+          reason,
+        );
+      },
+    },
+
+    blocks: {
+      async block(userId, blockedId) {
+        run(
+          'INSERT OR IGNORE INTO user_blocks (user_id, blocked_id) VALUES (?, ?)',
+          userId,
+          blockedId,
+        );
+      },
+      async unblock(userId, blockedId) {
+        run('DELETE FROM user_blocks WHERE user_id = ? AND blocked_id = ?', userId, blockedId);
+      },
+      blockedBy: async (userId) =>
+        (
+          statement(db, 'SELECT blocked_id FROM user_blocks WHERE user_id = ?')
+            .raw()
+            .all(userId) as [number][]
+        ).map(([id]) => id),
+      blockedInChannel: async (channelId, senderId) =>
+        one(
+          `SELECT 1 FROM chat_members m JOIN user_blocks b ON b.user_id = m.user_id
+           WHERE m.channel_id = ? AND b.blocked_id = ? LIMIT 1`,
+          channelId,
+          senderId,
+        ) !== undefined,
     },
 
     payments: {
@@ -454,8 +496,9 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
       channelById: async (id) =>
         one<ChatChannelRow>('SELECT id, url, member_key FROM chat_channels WHERE id = ?', id),
       members: async (channelId) =>
-        all<ChatMemberRow>(
-          `SELECT m.user_id, u.email, u.name, u.image, p.nickname, p.profile_url
+        all<ChannelMemberRow>(
+          `SELECT m.user_id, u.email, u.name, u.image, p.nickname, p.profile_url,
+             (SELECT created_at FROM chat_messages WHERE id = m.last_read_id) AS read_at
            FROM chat_members m JOIN users u ON u.id = m.user_id
            LEFT JOIN chat_profiles p ON p.user_id = m.user_id
            WHERE m.channel_id = ? ORDER BY m.position`,
@@ -488,7 +531,9 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
         one<{ unread: number }>(
           `SELECT COUNT(*) AS unread FROM chat_members m
            JOIN chat_messages g ON g.channel_id = m.channel_id AND g.id > m.last_read_id
-           WHERE m.user_id = ? AND (g.sender_id IS NULL OR g.sender_id <> ?)`,
+           WHERE m.user_id = ? AND (g.sender_id IS NULL OR g.sender_id <> ?)
+             AND ${NONE_BLOCKED_SQL('m.channel_id')}`,
+          userId,
           userId,
           userId,
         )?.unread ?? 0,
@@ -496,9 +541,11 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
         all<ChatChannelRow>(
           `SELECT c.id, c.url, c.member_key FROM chat_channels c
            JOIN chat_members m ON m.channel_id = c.id AND m.user_id = ?
+           WHERE ${NONE_BLOCKED_SQL('c.id')}
            ORDER BY COALESCE((SELECT MAX(id) FROM chat_messages WHERE channel_id = c.id), 0) DESC,
              c.id DESC
            LIMIT ? OFFSET ?`,
+          userId,
           userId,
           limit,
           offset,
@@ -533,16 +580,16 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
           );
           return id;
         })(),
-      async markRead(channelId, userId) {
+      markRead: async (channelId, userId) =>
         run(
-          `UPDATE chat_members SET last_read_id = MAX(last_read_id,
-             COALESCE((SELECT MAX(id) FROM chat_messages WHERE channel_id = ?), 0))
-           WHERE channel_id = ? AND user_id = ?`,
+          `UPDATE chat_members SET last_read_id = newest.id
+           FROM (SELECT COALESCE(MAX(id), 0) AS id FROM chat_messages WHERE channel_id = ?)
+             AS newest
+           WHERE channel_id = ? AND user_id = ? AND last_read_id < newest.id`,
           channelId,
           channelId,
           userId,
-        );
-      },
+        ).changes > 0,
       distinctChannel: async (memberIds, url, createdAt) => {
         const key = [...memberIds].sort((a, b) => a - b).join(',');
         return db.transaction(() => {
