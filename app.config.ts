@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { APP_SCHEME, appLinksOf } from './config/appLinks';
 import { readDeploymentSettings, readServiceMode } from './config/deploymentSettings';
 import { readInfoPageSettings } from './config/infoPages';
 import { readNativeSettings } from './config/nativeSettings';
@@ -11,6 +12,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const infoPages = readInfoPageSettings(process.env, deployment.API_BASE_URL, services);
   const native = readNativeSettings(process.env, services);
   const usage = permissionTexts.en;
+  // The web app's https links open the same screens on the phones.
+  const appLinks = appLinksOf(deployment.WEB_APP_URL);
   // Only hosted builds carry the push and Facebook SDKs; the OneSignal plugin must come first.
   const hostedPlugins: ExpoConfig['plugins'] =
     services === 'hosted'
@@ -36,12 +39,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'nocturo',
     slug: 'nocturo',
-    scheme: 'nocturo',
+    scheme: APP_SCHEME,
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     platforms: ['ios', 'android', 'web'],
-    ios: { bundleIdentifier: native.IOS_BUNDLE_IDENTIFIER, supportsTablet: false },
+    ios: {
+      bundleIdentifier: native.IOS_BUNDLE_IDENTIFIER,
+      supportsTablet: false,
+      associatedDomains: appLinks.associatedDomains,
+    },
     android: {
       package: native.ANDROID_PACKAGE,
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
@@ -50,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.RECORD_AUDIO',
       ],
+      intentFilters: appLinks.intentFilters,
     },
     locales: { de: { ios: permissionTexts.de } },
     web: {
@@ -80,6 +88,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           locationAlwaysAndWhenInUsePermission: false,
           locationAlwaysPermission: false,
           motionUsagePermission: false,
+        },
+      ],
+      [
+        'expo-calendar',
+        {
+          // Adding an event is all the app does with the calendar: no reminders, no reading.
+          calendarPermission: usage.NSCalendarsUsageDescription,
+          writeOnlyCalendarPermission: usage.NSCalendarsWriteOnlyAccessUsageDescription,
+          remindersPermission: false,
+          writeOnlyAccess: true,
         },
       ],
       [

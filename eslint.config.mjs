@@ -53,8 +53,10 @@ export default defineConfig([
             FLOORS.slice(index + 1).map((above) => ({
               target: `./src/${floor}`,
               from: `./src/${above}`,
-              // Screens are typed by their routes, which the navigators declare.
-              except: floor === 'screens' && above === 'navigation' ? ['./types.ts'] : [],
+              // Screens are typed by their routes, which the navigators declare, and build the
+              // links they share from the addresses of those routes.
+              except:
+                floor === 'screens' && above === 'navigation' ? ['./types.ts', './linking.ts'] : [],
               message: `${floor}/ sits below ${above}/ and may not import from it.`,
             })),
           ),

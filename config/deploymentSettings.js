@@ -3,12 +3,15 @@
  * Bundled values are public to anyone holding the app, but they are still never logged.
  */
 /**
- * @typedef {{ API_BASE_URL: string, SENDBIRD_APP_ID: string, STRIPE_PUBLISHABLE_KEY: string, PAYPAL_CLIENT_ID: string, MAP_TILE_URL: string, MAP_TILE_ATTRIBUTION: string }} DeploymentSettings
+ * @typedef {{ API_BASE_URL: string, WEB_APP_URL: string, SENDBIRD_APP_ID: string, STRIPE_PUBLISHABLE_KEY: string, PAYPAL_CLIENT_ID: string, MAP_TILE_URL: string, MAP_TILE_ATTRIBUTION: string }} DeploymentSettings
  * @typedef {'local' | 'hosted'} ServiceMode
  */
 
 /** Points at the reference backend that `npm start` runs beside the app. */
 const DEVELOPMENT_API_BASE_URL = 'http://127.0.0.1:8787/api';
+
+/** Where `npm start` serves the web app (Metro's port): the links a local build shares. */
+const DEVELOPMENT_WEB_APP_URL = 'http://127.0.0.1:8081';
 
 /** The browser map's tiles: OpenStreetMap's standard tiles unless the deployment names others. */
 const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -66,6 +69,29 @@ function checkApiBaseUrl(value) {
 }
 
 /**
+ * The web app's address, the origin of every link the app shares and of the phones' app links:
+ * https (plain http only for a loopback host), an origin alone, since the app's paths start at
+ * its root.
+ * @param {string} value
+ * @returns {string | null}
+ */
+function checkWebAppUrl(value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'WEB_APP_URL is not a URL';
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
+    return 'WEB_APP_URL must use https (plain http only for a loopback host)';
+  }
+  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+    return 'WEB_APP_URL must be an origin alone, without path, query, fragment or credentials';
+  }
+  return null;
+}
+
+/**
  * A tile URL template needs {z}, {x} and {y}; https, or plain http only for a loopback host.
  * @param {string} value
  * @returns {string | null}
@@ -104,10 +130,18 @@ function readDeploymentSettings(env, mode) {
   const apiBaseUrl = givenUrl || DEVELOPMENT_API_BASE_URL;
   const urlProblem = givenUrl === '' && mode === 'hosted' ? null : checkApiBaseUrl(apiBaseUrl);
   if (urlProblem) problems.push(urlProblem);
+  // A hosted build's links must lead to its real web app, never to a developer's machine.
+  const givenWebUrl = (env.WEB_APP_URL ?? '').trim();
+  if (givenWebUrl === '' && mode === 'hosted')
+    problems.push('WEB_APP_URL is required in hosted mode');
+  const webAppUrl = givenWebUrl || DEVELOPMENT_WEB_APP_URL;
+  const webProblem = givenWebUrl === '' && mode === 'hosted' ? null : checkWebAppUrl(webAppUrl);
+  if (webProblem) problems.push(webProblem);
 
   /** @type {DeploymentSettings} */
   const settings = {
     API_BASE_URL: apiBaseUrl.replace(/\/+$/, ''),
+    WEB_APP_URL: webProblem ? webAppUrl : new URL(webAppUrl).origin,
     SENDBIRD_APP_ID: '',
     STRIPE_PUBLISHABLE_KEY: '',
     PAYPAL_CLIENT_ID: '',
@@ -147,10 +181,12 @@ function readServiceMode(value) {
 
 module.exports = {
   DEVELOPMENT_API_BASE_URL,
+  DEVELOPMENT_WEB_APP_URL,
   DEFAULT_MAP_TILE_ATTRIBUTION,
   DEFAULT_MAP_TILE_URL,
   checkMapTileUrl,
   checkApiBaseUrl,
+  checkWebAppUrl,
   isDevelopmentBuild,
   readDeploymentSettings,
   readServiceMode,

@@ -2,7 +2,9 @@ import {
   DEFAULT_MAP_TILE_ATTRIBUTION,
   DEFAULT_MAP_TILE_URL,
   DEVELOPMENT_API_BASE_URL,
+  DEVELOPMENT_WEB_APP_URL,
   checkApiBaseUrl,
+  checkWebAppUrl,
   checkMapTileUrl,
   readDeploymentSettings,
   readServiceMode,
@@ -10,6 +12,7 @@ import {
 
 const hosted = {
   API_BASE_URL: 'https://backend.example.de/api',
+  WEB_APP_URL: 'https://nocturo.example.de',
   SENDBIRD_APP_ID: '0A1B2C3D-4E5F-6789-ABCD-EF0123456789',
   // Live publishable keys run far past 32 characters.
   STRIPE_PUBLISHABLE_KEY:
@@ -44,6 +47,40 @@ describe('API_BASE_URL', () => {
     expect(
       readDeploymentSettings({ API_BASE_URL: 'https://b.example/api/' }, 'local').API_BASE_URL,
     ).toBe('https://b.example/api');
+  });
+});
+
+describe('WEB_APP_URL', () => {
+  test.each([
+    ['https://nocturo.example.de', true],
+    ['https://nocturo.example.de/', true],
+    ['https://nocturo.example.de:8443', true],
+    ['http://127.0.0.1:8081', true],
+    ['http://localhost:19006', true],
+    ['http://nocturo.example.de', false],
+    ['https://nocturo.example.de/app', false],
+    ['https://nocturo.example.de/?x=1', false],
+    ['https://nocturo.example.de/#top', false],
+    ['https://user:pw@nocturo.example.de', false],
+    ['nocturo://events/1', false],
+    ['not a url', false],
+  ])('%s acceptable: %s', (url, ok) => {
+    expect(checkWebAppUrl(url) === null).toBe(ok);
+  });
+
+  test('a local build shares links to the web app that npm start serves', () => {
+    expect(readDeploymentSettings({}, 'local').WEB_APP_URL).toBe(DEVELOPMENT_WEB_APP_URL);
+    expect(DEVELOPMENT_WEB_APP_URL).toBe('http://127.0.0.1:8081');
+  });
+
+  test('a hosted build must name it; a trailing slash is dropped', () => {
+    expect(() => readDeploymentSettings({ ...hosted, WEB_APP_URL: '' }, 'hosted')).toThrow(
+      /WEB_APP_URL is required in hosted mode/,
+    );
+    expect(
+      readDeploymentSettings({ ...hosted, WEB_APP_URL: 'https://n.example/' }, 'hosted')
+        .WEB_APP_URL,
+    ).toBe('https://n.example');
   });
 });
 

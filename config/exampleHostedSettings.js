@@ -5,6 +5,7 @@
 module.exports = {
   NOCTURO_SERVICES: 'hosted',
   API_BASE_URL: 'https://backend.example.de/api',
+  WEB_APP_URL: 'https://nocturo.example.de',
   SENDBIRD_APP_ID: '0A1B2C3D-4E5F-6789-ABCD-EF0123456789',
   STRIPE_PUBLISHABLE_KEY:
     'pk_live_51Ab0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789abcdefghij00',

@@ -162,8 +162,12 @@ describe('paid push messages', () => {
     );
     await shot(page, 'payment-not-credited');
 
-    // Closing the page loses nothing: after a reload (still without answers) it is still kept.
+    // Closing the page loses nothing: a reload (still without answers) shows the payment screen
+    // again, with the proof still kept.
     await page.reload();
+    await byTestId(page, 'payment.pack.20.unsent').waitFor();
+    // Back to the composer, under which the screen is opened from now on.
+    await byTestId(page, 'payment.back').click();
     await openSection(page, 'NewMessage');
     await byTestId(page, 'new_message.payment').click();
     await byTestId(page, 'payment.pack.20.unsent').waitFor();

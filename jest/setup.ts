@@ -25,3 +25,16 @@ jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest
 // The hosted chat SDK keeps sockets and timers open from init; its double records the calls.
 jest.mock('@sendbird/chat', () => require('./mocks/sendbirdChat').sendbirdChatMock);
 jest.mock('@sendbird/chat/groupChannel', () => require('./mocks/sendbirdChat').groupChannelMock);
+// The calendar's native module is missing in jest; its double keeps the permission and entries.
+jest.mock('expo-calendar', () => require('./mocks/expoCalendar').expoCalendarMock);
+// The clipboard's native module too: the double keeps the last text set.
+jest.mock('expo-clipboard', () => {
+  let text = '';
+  return {
+    setStringAsync: jest.fn(async (value: string) => {
+      text = value;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => text),
+  };
+});

@@ -1,6 +1,7 @@
 // Generates the Android and iOS projects from app.config.ts in a scratch copy of the app (with
 // the hosted example settings) and checks that they carry the permissions, the usage texts, the
-// keys and the SDK plugins' entries. The working copy itself is never touched.
+// keys, the SDK plugins' entries and the app links (scheme, verified https links, associated
+// domains). The working copy itself is never touched.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const plist = require('@expo/plist').default;
 
+const { APP_SCHEME } = require('../config/appLinks');
 const settings = require('../config/exampleHostedSettings');
 const { DEFAULT_APP_IDENTIFIER } = require('../config/nativeSettings');
 const { permissionTexts } = require('../config/permissionTexts');
@@ -117,6 +119,37 @@ try {
     read('android/gradle.properties').includes('onesignal.disableLocation=true'),
     'Android: OneSignal plugin entry (no location tracking)',
   );
+  for (const permission of ['READ_CALENDAR', 'WRITE_CALENDAR']) {
+    check(
+      manifest.includes(`android:name="android.permission.${permission}"`),
+      `Android: permission ${permission} (add to calendar)`,
+    );
+  }
+  // Links: the app's own scheme, and the web app's https links, verified by Android.
+  const webHost = new URL(settings.WEB_APP_URL).host;
+  const intentFilters = [
+    ...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g),
+  ].map(([filter]) => filter);
+  const viewing = (filter) =>
+    filter.includes('android.intent.action.VIEW') &&
+    filter.includes('android.intent.category.BROWSABLE') &&
+    filter.includes('android.intent.category.DEFAULT');
+  check(
+    intentFilters.some(
+      (filter) => viewing(filter) && filter.includes(`android:scheme="${APP_SCHEME}"`),
+    ),
+    `Android: ${APP_SCHEME}:// links open the app`,
+  );
+  check(
+    intentFilters.some(
+      (filter) =>
+        viewing(filter) &&
+        /<intent-filter\b[^>]*android:autoVerify="true"/.test(filter) &&
+        filter.includes('android:scheme="https"') &&
+        filter.includes(`android:host="${webHost}"`),
+    ),
+    `Android: verified https links of ${webHost} (autoVerify)`,
+  );
 
   // iOS
   const infoPlist = plist.parse(read('ios/nocturo/Info.plist'));
@@ -149,12 +182,20 @@ try {
     (type) => type.CFBundleURLSchemes ?? [],
   );
   check(schemes.includes(`fb${settings.FACEBOOK_APP_ID}`), 'iOS: Facebook URL scheme');
+  check(schemes.includes(APP_SCHEME), `iOS: ${APP_SCHEME}:// links open the app`);
+  check(!('NSRemindersUsageDescription' in infoPlist), 'iOS: no reminders permission');
   check(
     (infoPlist.UIBackgroundModes ?? []).includes('remote-notification'),
     'iOS: remote notifications',
   );
   const entitlements = plist.parse(read('ios/nocturo/nocturo.entitlements'));
   check(entitlements['aps-environment'] === 'production', 'iOS: push entitlement (OneSignal)');
+  check(
+    (entitlements['com.apple.developer.associated-domains'] ?? []).includes(
+      `applinks:${new URL(settings.WEB_APP_URL).host}`,
+    ),
+    'iOS: associated domain of the web app (universal links)',
+  );
   check(
     existsSync(join(app, 'ios/OneSignalNotificationServiceExtension')),
     'iOS: OneSignal notification service extension',

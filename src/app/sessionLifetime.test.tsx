@@ -133,7 +133,7 @@ describe('logging out while requests are in flight', () => {
     const events = holdAnswersTo('/event/get_club_events');
     await open(() => navigation.navigate('MainDrawer', { screen: 'MyEvents' }));
     const venue = holdAnswersTo('/club/get_club');
-    await open(() => navigation.navigate('ClubDetail', { club }));
+    await open(() => navigation.navigate('ClubDetail', { clubId: club.id }));
     const payment = holdAnswersTo('/club/pay_with_stripe');
     await open(() => navigation.navigate('Payment'));
     jest
@@ -239,7 +239,7 @@ describe('a request that never answers', () => {
     await renderOnStack({
       session: guest,
       screens: { Report: ReportScreen },
-      routes: [{ name: 'ClubDetail' }, { name: 'Report', params: { club } }],
+      routes: [{ name: 'ClubDetail' }, { name: 'Report', params: { clubId: club.id } }],
     });
     await fireEvent.press(screen.getByTestId('report.reason.1'));
     expect(screen.getByTestId('loading_overlay')).toBeOnTheScreen();

@@ -16,8 +16,11 @@ import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { Metrics } from '@/ui/theme';
 
+import { AccessGuard } from './AccessGuard';
+import { sectionTitle } from './screenTitles';
 import { SideMenu } from './SideMenu';
-import type { DrawerParamList } from './types';
+import { sectionOpenTo } from './sideMenuEntries';
+import type { DrawerParamList, DrawerRouteName } from './types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -26,16 +29,27 @@ const PANEL_WIDTH = Math.min(320, Math.round(Metrics.screenWidth * 0.85));
 
 /**
  * A section whose fault stays in the section: the side menu still opens from its header, and the
- * other sections go on working.
+ * other sections go on working. Opened from an address, it shows only to the accounts whose
+ * side menu lists it.
  */
-function guarded<P extends object>(Section: ComponentType<P>, name: string): ComponentType<P> {
+function guarded<P extends object>(
+  Section: ComponentType<P>,
+  route: DrawerRouteName,
+  name: string,
+): ComponentType<P> {
   function GuardedSection(props: P) {
     return (
       <ErrorBoundary
         name={name}
         header={<HeaderBar title="" left="menu" testID={`${name}.error.header`} />}
       >
-        <Section {...props} />
+        <AccessGuard
+          access={(type, hasVenue) => sectionOpenTo(route, type, hasVenue)}
+          left="menu"
+          testID={name}
+        >
+          <Section {...props} />
+        </AccessGuard>
       </ErrorBoundary>
     );
   }
@@ -43,17 +57,17 @@ function guarded<P extends object>(Section: ComponentType<P>, name: string): Com
 }
 
 const Sections = {
-  Map: guarded(MapScreen, 'map'),
-  Spots: guarded(SpotsScreen, 'spots'),
-  Events: guarded(EventsScreen, 'events'),
-  MyEvents: guarded(MyEventsScreen, 'my_events'),
-  MyFavorites: guarded(FavoritesScreen, 'favorites'),
-  MyClub: guarded(MyClubScreen, 'my_club'),
-  NewMessage: guarded(NewMessageScreen, 'new_message'),
-  Notifications: guarded(NotificationsScreen, 'notifications'),
-  Chats: guarded(ChatListScreen, 'chats'),
-  Profile: guarded(ProfileScreen, 'profile'),
-  Information: guarded(InformationScreen, 'information'),
+  Map: guarded(MapScreen, 'Map', 'map'),
+  Spots: guarded(SpotsScreen, 'Spots', 'spots'),
+  Events: guarded(EventsScreen, 'Events', 'events'),
+  MyEvents: guarded(MyEventsScreen, 'MyEvents', 'my_events'),
+  MyFavorites: guarded(FavoritesScreen, 'MyFavorites', 'favorites'),
+  MyClub: guarded(MyClubScreen, 'MyClub', 'my_club'),
+  NewMessage: guarded(NewMessageScreen, 'NewMessage', 'new_message'),
+  Notifications: guarded(NotificationsScreen, 'Notifications', 'notifications'),
+  Chats: guarded(ChatListScreen, 'Chats', 'chats'),
+  Profile: guarded(ProfileScreen, 'Profile', 'profile'),
+  Information: guarded(InformationScreen, 'Information', 'information'),
 };
 
 /** The top-level sections, one shown at a time, with the side menu sliding in over them. */
@@ -62,13 +76,14 @@ export function MainDrawer() {
     <Drawer.Navigator
       initialRouteName="Map"
       drawerContent={(props) => <SideMenu {...props} />}
-      screenOptions={{
+      screenOptions={({ route }) => ({
+        title: sectionTitle(route.name),
         headerShown: false,
         drawerType: 'front',
         // The side menu draws its own panel.
         drawerStyle: { backgroundColor: 'transparent', width: PANEL_WIDTH },
         overlayColor: 'rgba(8, 4, 16, 0.55)',
-      }}
+      })}
     >
       <Drawer.Screen name="Map" component={Sections.Map} />
       <Drawer.Screen name="Spots" component={Sections.Spots} />

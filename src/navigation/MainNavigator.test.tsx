@@ -222,7 +222,9 @@ describe('side menu entries and title', () => {
     const release = holdAnswersTo('/club/get_my_club');
     const { store } = await renderMain(owner, { answered: false });
     expect(store.getState().club.club).toBeNull();
-    expect(entryIds()).toEqual(COMMON);
+    // Events join once the backend has shown it has them; the venue is still held back.
+    await waitFor(() => expect(entryIds()).toEqual(COMMON));
+    expect(store.getState().club.club).toBeNull();
     release();
     await waitFor(() => expect(store.getState().club.club).not.toBeNull());
     expect(entryIds()).toEqual([
@@ -440,28 +442,16 @@ describe('session services through the navigator', () => {
 describe('navigation', () => {
   const stackRoutes: [keyof MainStackParamList, object | undefined][] = [
     ['EventDetail', { eventId: 3 }],
-    ['EventMembers', { members: [] }],
-    [
-      'Chat',
-      {
-        channel: {
-          url: 'c1',
-          members: [],
-          lastMessage: null,
-          unreadMessageCount: 0,
-          blockedByMe: false,
-          readMarks: {},
-        },
-      },
-    ],
+    ['EventMembers', { eventId: 3 }],
+    ['Chat', { channelUrl: 'c1' }],
     ['CreateEvent', { mode: 'create' }],
     ['EditClub', undefined],
     ['EditProfile', undefined],
     ['Filter', undefined],
-    ['UserDetail', { user: { id: 2, name: 'Ben', email: 'ben@nocturo.test' } }],
+    ['UserDetail', { email: 'ben@nocturo.test' }],
     ['Payment', undefined],
     ['BankForm', undefined],
-    ['Report', { club: { id: 1, name: 'Nova' } }],
+    ['Report', { clubId: 1 }],
   ];
 
   test.each(stackRoutes)('%s opens over the drawer and goes back', async (name, params) => {
@@ -541,5 +531,43 @@ describe('logout', () => {
       socket?.onmessage?.({ data: JSON.stringify({ type: 'notification', data: { eventId: 1 } }) });
     });
     expect(requestsTo('/notification/get_notifications')).toHaveLength(0);
+  });
+});
+
+describe('screens for one kind of account', () => {
+  test.each([
+    ['MyClub', 'my_club'],
+    ['NewMessage', 'new_message'],
+    ['MyEvents', 'my_events'],
+  ] as const)('a guest at %s is told so and offered the map', async (section, testID) => {
+    const { navigation } = await renderMain(guest);
+    await act(async () => navigation.navigate('MainDrawer', { screen: section }));
+    expect(await screen.findByTestId(`${testID}.unavailable.message`)).toHaveTextContent(
+      'Your account cannot open this page.',
+    );
+    await fireEvent.press(screen.getByTestId(`${testID}.unavailable.to_map`));
+    expect(navigation.getCurrentRoute()?.name).toBe('Map');
+  });
+
+  test.each([
+    ['EditClub', 'edit_club'],
+    ['Payment', 'payment'],
+  ] as const)('a guest at the owner’s %s is told so', async (route, testID) => {
+    const { navigation } = await renderMain(guest);
+    await act(async () => navigation.navigate(route));
+    expect(await screen.findByTestId(`${testID}.unavailable.message`)).toBeTruthy();
+  });
+
+  test('an owner at the chats (a guest’s section) is told so', async () => {
+    const { navigation } = await renderMain(owner);
+    await act(async () => navigation.navigate('MainDrawer', { screen: 'Chats' }));
+    expect(await screen.findByTestId('chats.unavailable.message')).toBeTruthy();
+  });
+
+  test('an owner whose venue is still on its way waits for it, then sees the section', async () => {
+    const { navigation } = await renderMain(owner, { answered: false });
+    await act(async () => navigation.navigate('MainDrawer', { screen: 'MyClub' }));
+    expect(await screen.findByTestId('my_club')).toBeTruthy();
+    expect(screen.queryByTestId('my_club.unavailable')).toBeNull();
   });
 });

@@ -23,14 +23,29 @@ import { paypalService } from '@/services/paypal';
 import { pushService } from '@/services/push';
 import { useSession, type StackHandle } from '@/session';
 
+import { guardedBy, ownerWithVenue } from './AccessGuard';
 import { MainDrawer } from './MainDrawer';
 import { PushBanner } from './PushBanner';
-import type { MainStackParamList } from './types';
+import { stackTitle } from './screenTitles';
+import type { MainStackParamList, MainStackScreenProps } from './types';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
-// Every screen draws its own header.
-const screenOptions: NativeStackNavigationOptions = { headerShown: false };
+// Every screen draws its own header; the title names the browser's tab.
+const screenOptions = ({
+  route,
+}: MainStackScreenProps<keyof MainStackParamList>): NativeStackNavigationOptions => ({
+  headerShown: false,
+  title: stackTitle(route.name),
+});
+
+// The owner's tools open, from an address too, only for an owner whose venue is known.
+const OwnerScreens = {
+  CreateEvent: guardedBy(CreateEventScreen, ownerWithVenue, 'back', 'create_event'),
+  EditClub: guardedBy(EditClubScreen, ownerWithVenue, 'back', 'edit_club'),
+  Payment: guardedBy(PaymentScreen, ownerWithVenue, 'back', 'payment'),
+  BankForm: guardedBy(BankFormScreen, ownerWithVenue, 'back', 'bank_form'),
+};
 
 /** Hands the stack's navigation to the session services while the stack exists. */
 function StackHandleKeeper({
@@ -90,13 +105,13 @@ export function MainNavigator() {
         <Stack.Screen name="EventDetail" component={EventDetailScreen} />
         <Stack.Screen name="EventMembers" component={EventMembersScreen} />
         <Stack.Screen name="Chat" component={ChatScreen} />
-        <Stack.Screen name="CreateEvent" component={CreateEventScreen} />
-        <Stack.Screen name="EditClub" component={EditClubScreen} />
+        <Stack.Screen name="CreateEvent" component={OwnerScreens.CreateEvent} />
+        <Stack.Screen name="EditClub" component={OwnerScreens.EditClub} />
         <Stack.Screen name="EditProfile" component={EditProfileScreen} />
         <Stack.Screen name="Filter" component={FilterScreen} />
         <Stack.Screen name="UserDetail" component={UserDetailScreen} />
-        <Stack.Screen name="Payment" component={PaymentScreen} />
-        <Stack.Screen name="BankForm" component={BankFormScreen} />
+        <Stack.Screen name="Payment" component={OwnerScreens.Payment} />
+        <Stack.Screen name="BankForm" component={OwnerScreens.BankForm} />
         <Stack.Screen name="Report" component={ReportScreen} />
       </Stack.Navigator>
       <PushBanner />

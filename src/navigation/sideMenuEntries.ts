@@ -45,6 +45,19 @@ const RULES: Rule[] = [
 ];
 
 /**
+ * Whether an account may open a section: the same rule that lists it in the side menu, so that
+ * an address opens exactly the sections the menu offers.
+ */
+export function sectionOpenTo(
+  route: DrawerRouteName,
+  type: AccountType | string | undefined,
+  hasVenue: boolean,
+): boolean {
+  // Events open to everyone: where the backend lacks them, the section itself goes to the map.
+  return RULES.find((rule) => rule.route === route)?.listed(type ?? '', hasVenue, true) ?? true;
+}
+
+/**
  * The side menu's entries for an account type, in menu order (Logout, always last, is not
  * among them). Owner entries need the venue in the store; any other type sees the common ones.
  * Events are listed for every account unless the backend has said it does not offer them.

@@ -2,9 +2,6 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Club, Event, UserSummary } from '@/api/records';
-import type { ChatChannel } from '@/services/chat';
-
 /** The top-level sections, offered by the side menu. */
 export type DrawerParamList = {
   Map: undefined;
@@ -22,25 +19,29 @@ export type DrawerParamList = {
 
 export type DrawerRouteName = keyof DrawerParamList;
 
-/** What the event editor starts from: nothing, or the event to change or to copy. */
-export type CreateEventParams = { mode: 'create' } | { mode: 'edit' | 'clone'; event: Event };
+/** What the event editor starts from: nothing, or the id of the event to change or to copy. */
+export type CreateEventParams = { mode: 'create' } | { mode: 'edit' | 'clone'; eventId: number };
 
-/** The screens of a signed-in user; `MainDrawer` comes first and holds the sections. */
+/**
+ * The screens of a signed-in user; `MainDrawer` comes first and holds the sections. Every
+ * parameter fits in an address (src/navigation/linking.ts): a screen gets ids, and takes the
+ * records from what the session already knows or loads them.
+ */
 export type MainStackParamList = {
   MainDrawer: NavigatorScreenParams<DrawerParamList> | undefined;
-  ClubDetail: { club: Club };
+  ClubDetail: { clubId: number };
   EventDetail: { eventId: number };
-  EventMembers: { members: UserSummary[] };
-  /** `onRefresh` runs when the conversation is left. */
-  Chat: { channel: ChatChannel; onRefresh?: () => void };
+  EventMembers: { eventId: number };
+  Chat: { channelUrl: string };
   CreateEvent: CreateEventParams;
   EditClub: undefined;
   EditProfile: undefined;
   Filter: undefined;
-  UserDetail: { user: UserSummary };
+  /** The person's e-mail, which is how the backend and the chat service know them. */
+  UserDetail: { email: string };
   Payment: undefined;
   BankForm: undefined;
-  Report: { club: Club };
+  Report: { clubId: number };
 };
 
 export type MainRouteName = keyof MainStackParamList;

@@ -7,8 +7,10 @@ import type { DrawerRouteName } from '@/navigation/types';
 import { chatService } from '@/services/chat';
 import type { LocalChatClient } from '@/services/chat/localChat';
 import { UNREACHABLE_API } from '@/test/cannedBackend';
+import { anEvent } from '@/test/records';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderDrawerSections } from '@/test/renderDrawerSections';
+import { renderOnStack } from '@/test/renderOnStack';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
 import { closeTestChatSockets, pointTestChatAt, signUpGuest } from '@/test/testChat';
 
@@ -147,12 +149,13 @@ describe('an empty list says so and what to do next, once its answer is in', () 
 
   test('an event nobody takes part in lists nobody, and says so', async () => {
     const guest = await newGuest();
-    await renderDrawerSections({
+    // Its owner opens the participants of an event the session has just loaded.
+    const event = { ...anEvent({ id: 41 }), members: [], is_owner: true };
+    await renderOnStack({
       session: guest,
-      sections: {},
       screens: { EventMembers: EventMembersScreen },
-      initialSection: 'Map',
-      open: 'EventMembers',
+      routes: [{ name: 'MainDrawer' }, { name: 'EventMembers', params: { eventId: event.id } }],
+      known: { events: [event] },
     });
     expect(await screen.findByTestId('event_members.empty.title')).toHaveTextContent(
       'Nobody takes part yet',

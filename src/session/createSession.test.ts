@@ -91,6 +91,7 @@ function fakeChat(log: string[]) {
     sendUserMessage: jest.fn(),
     markAsRead: jest.fn(),
     refreshChannel: jest.fn(),
+    getChannel: jest.fn(),
     createDistinctChannel: jest.fn(),
     blockUser: jest.fn(),
     unblockUser: jest.fn(),

@@ -1,7 +1,9 @@
 import { createApiClient } from '@/api';
 import { logout, type AppAction, type AppStore } from '@/core/store';
 
+import { createChatListOperations } from './chatListOperations';
 import { createEventOperations } from './eventOperations';
+import { createKnownRecords } from './knownRecords';
 import { createMyClubOperations } from './myClubOperations';
 import { createNotificationOperations } from './notificationOperations';
 import { createOfferedOperations } from './offeredOperations';
@@ -32,7 +34,9 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     });
   const api = client(lifetime.signal);
   const alive = () => !lifetime.signal.aborted;
+  const known = createKnownRecords();
   const parts: SessionScope = {
+    known,
     api,
     token,
     alive,
@@ -74,9 +78,8 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     events: createEventOperations(parts, offers),
     myClub,
     notifications,
-    chatList: {
-      getUserDetails: (email, call) => api.auth.getUserDetails({ token, email }, call),
-    },
+    known,
+    chatList: createChatListOperations(parts, setup.timeLimits, startSteps.chatReady),
     people: createPeopleOperations(parts, offers, setup.chat),
     offers,
     profile: createProfileOperations(parts, setup.chat),

@@ -5,11 +5,16 @@ import type { SessionScope } from './sessionScope';
 import type { EventOperations } from './types';
 
 export function createEventOperations(
-  { api, token, write, getState }: SessionScope,
+  { api, token, write, getState, known }: SessionScope,
   offers: OfferedOperations,
 ): EventOperations {
   return {
-    getEvent: (eventId, call) => api.event.getEvent({ token, event_id: eventId }, call),
+    async getEvent(eventId, call) {
+      const result = await api.event.getEvent({ token, event_id: eventId }, call);
+      // The participants' pages open with what the event told of them.
+      if (result.kind === 'success') known.remember({ events: [result.event] });
+      return result;
+    },
     takePart: (eventId, call) => api.event.takePart({ token, event_id: eventId }, call),
     async save(request, call) {
       const result = await api.event.setEvent({ ...request, token }, call);
@@ -33,6 +38,8 @@ export function createEventOperations(
     async near(request, call) {
       const result = await api.event.getEventsNear({ ...request, token }, call);
       if (result.kind === 'unavailable') offers.markUnavailable('/event/get_events_near');
+      // A row's venue page opens with the venue the event carried.
+      if (result.kind === 'success') known.remember({ clubs: result.events.map((e) => e.club) });
       return result;
     },
   };

@@ -4,6 +4,7 @@ import { createAppStore } from '@/core/store/createAppStore';
 import type { ChatClient } from '@/services/chat';
 import { memoryStorage } from '@/test/memoryStorage';
 
+import { createKnownRecords } from './knownRecords';
 import { createOfferedOperations } from './offeredOperations';
 import { createPeopleOperations } from './peopleOperations';
 import type { SessionScope } from './sessionScope';
@@ -41,6 +42,7 @@ function setUp(answers: Partial<Record<string, Answer | (() => Promise<Answer>)>
     alive: () => alive,
     getState: store.getState,
     write: store.dispatch,
+    known: createKnownRecords(),
   };
   const offers = createOfferedOperations(api, scope.alive);
   const chat = {

@@ -1,6 +1,8 @@
 import type { ApiClient } from '@/api';
 import type { AppAction, RootState } from '@/core/store';
 
+import type { KnownRecords } from './knownRecords';
+
 /** What each area's operations share: the session's client and its way into the store. */
 export type SessionScope = {
   /** Bound to the session: ending it gives up every request still in flight. */
@@ -10,4 +12,6 @@ export type SessionScope = {
   getState(): RootState;
   /** Dispatches only while the session lives; an ended session's answers change nothing. */
   write(action: AppAction): void;
+  /** What the session's answers told it lately, for screens opened from inside the app. */
+  known: KnownRecords;
 };

@@ -70,6 +70,11 @@ export function createSessionStart(deps: SessionStartDeps) {
   let chatConnectDone = false;
   /** The device push token this session gave the chat service, to take back at its end. */
   let chatPushToken: { kind: PushTokenKind; token: string } | null = null;
+  /** Settles once this session's chat connect has run, or the session has ended. */
+  let chatSettled: () => void = () => {};
+  const chatConnectRun = new Promise<void>((settle) => {
+    chatSettled = settle;
+  });
 
   async function setPushInfo(ids: PushIds) {
     if (!alive()) return;
@@ -113,7 +118,7 @@ export function createSessionStart(deps: SessionStartDeps) {
   async function configureSendBird() {
     const client = deps.chat();
     const user = getState().auth.user;
-    if (!client || !user || !alive()) return;
+    if (!client || !user || !alive()) return chatSettled();
     await chatEnded;
     try {
       // The hosted service ignores the session; the local relay checks it.
@@ -125,9 +130,10 @@ export function createSessionStart(deps: SessionStartDeps) {
     if (!alive()) {
       // Logged out while connecting: the connection must not outlive the session.
       endChatAfterTheLast(client, null);
-      return;
+      return chatSettled();
     }
     chatConnectDone = true;
+    chatSettled();
     try {
       registerChatPushToken(client);
       void client.updateCurrentUserInfo(user.name, user.image ?? '').catch(() => {});
@@ -196,8 +202,15 @@ export function createSessionStart(deps: SessionStartDeps) {
     if (services === given) services = null;
   }
 
+  /** The chat client once this session's connect has run; null once the session has ended. */
+  async function chatReady(): Promise<ChatClient | null> {
+    await chatConnectRun;
+    return alive() ? deps.chat() : null;
+  }
+
   /** Undoes the start and ends the chat connection; the session has ended. */
   function stop() {
+    chatSettled();
     if (chatTimer) clearTimeout(chatTimer);
     chatTimer = null;
     stopRecovery?.();
@@ -214,5 +227,5 @@ export function createSessionStart(deps: SessionStartDeps) {
     if (client) endChatAfterTheLast(client, registered);
   }
 
-  return { start, detach, stop };
+  return { start, detach, stop, chatReady };
 }

@@ -34,11 +34,12 @@ import type {
   UserReportReason,
 } from '@/api';
 import type { CardPaymentClient } from '@/services/cardPayment';
-import type { ChatClient } from '@/services/chat';
+import type { ChatChannel, ChatClient } from '@/services/chat';
 import type { InAppPurchaseService } from '@/services/inAppPurchase';
 import type { PaypalService } from '@/services/paypal';
 import type { PushService } from '@/services/push';
 
+import type { KnownRecords } from './knownRecords';
 import type { OfferedOperations } from './offeredOperations';
 import type { PaymentOperations } from './paymentOperations';
 
@@ -93,9 +94,15 @@ export type NotificationOperations = {
   markRead(notificationId: number, call?: CallOptions): Promise<NotificationListResult>;
 };
 
+/** A conversation looked up by its address; `failed` when it cannot be had (or not in time). */
+export type ChannelResult =
+  { kind: 'success'; channel: ChatChannel } | { kind: 'failed' } | { kind: 'cancelled' };
+
 export type ChatListOperations = {
   /** Another person's profile by their chat id (their e-mail). */
   getUserDetails(email: string, call?: CallOptions): Promise<GetUserDetailsResult>;
+  /** One of the signed-in user's conversations, once the chat is connected. */
+  getChannel(url: string, call?: CallOptions): Promise<ChannelResult>;
 };
 
 /** Other people: blocking them and reporting them. */
@@ -148,6 +155,8 @@ export type Session = {
   offers: OfferedOperations;
   profile: ProfileOperations;
   payments: PaymentOperations;
+  /** What the session's answers told it lately (venues, events, people, conversations). */
+  known: KnownRecords;
   /** The chat client, connected as this account while the session lives. */
   readonly chat: ChatClient | null;
   /**

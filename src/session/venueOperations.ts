@@ -1,15 +1,29 @@
+import type { ClubListResult, ClubResult } from '@/api';
+
 import type { SessionScope } from './sessionScope';
 import type { VenueOperations } from './types';
 
-/** Venues: searches, a venue's page, favourites, claims and reports. Nothing goes to the store. */
-export function createVenueOperations({ api, token }: SessionScope): VenueOperations {
+/**
+ * Venues: searches, a venue's page, favourites, claims and reports. Nothing goes to the store;
+ * the venues of every answer are remembered, for their pages to show at once.
+ */
+export function createVenueOperations({ api, token, known }: SessionScope): VenueOperations {
+  const listed = (result: ClubListResult) => {
+    if (result.kind === 'success') known.remember({ clubs: result.clubs });
+    return result;
+  };
+  const one = (result: ClubResult) => {
+    if (result.kind === 'success') known.remember({ clubs: [result.club] });
+    return result;
+  };
   return {
-    getClubs: (request, call) => api.club.getClubs({ ...request, token }, call),
-    filterClubs: (request, call) => api.club.filterClubs({ ...request, token }, call),
-    getClub: (clubId, call) => api.club.getClub({ token, club_id: clubId }, call),
+    getClubs: async (request, call) => listed(await api.club.getClubs({ ...request, token }, call)),
+    filterClubs: async (request, call) =>
+      listed(await api.club.filterClubs({ ...request, token }, call)),
+    getClub: async (clubId, call) => one(await api.club.getClub({ token, club_id: clubId }, call)),
     setFavorite: (clubId, call) => api.club.setFavorite({ token, club_id: clubId }, call),
     claimClub: (clubId, call) => api.club.claimClub({ token, club_id: clubId }, call),
-    getFavorites: (call) => api.club.getFavorites({ token }, call),
+    getFavorites: async (call) => listed(await api.club.getFavorites({ token }, call)),
     report: (clubId, reason, call) => api.report.report({ token, reason, club_id: clubId }, call),
   };
 }

@@ -12,7 +12,7 @@ import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
 import type { MainStackParamList } from '@/navigation/types';
 import { clearAlerts } from '@/ui/alert';
 
-import { createTestStore, Providers } from './renderWithProviders';
+import { createTestStore, Providers, type KnownSeed } from './renderWithProviders';
 
 // Drawer sections and stack screens alike, each on one flat stack: enough to see where a screen
 // goes and what it passes.
@@ -26,10 +26,13 @@ export async function renderMainScreens({
   screens,
   routes,
   actions = [],
+  known,
 }: {
   screens: Partial<Record<RouteName, ComponentType<never>>>;
   routes: { name: RouteName; params?: object }[];
   actions?: AppAction[];
+  /** What the session knows already (the records the screens before had loaded). */
+  known?: KnownSeed;
 }) {
   clearAlerts();
   const store = await createTestStore(actions);
@@ -46,7 +49,7 @@ export async function renderMainScreens({
     'Notifications',
   ];
   const view = await render(
-    <Providers store={store}>
+    <Providers store={store} known={known}>
       <NavigationContainer
         ref={navigation}
         initialState={{ index: routes.length - 1, routes } as InitialState}

@@ -13,7 +13,7 @@ import { login, type AppAction } from '@/core/store';
 import type { MainStackParamList } from '@/navigation/types';
 
 import { DEMO_PASSWORD } from './referenceBackend';
-import { createTestStore, Providers } from './renderWithProviders';
+import { createTestStore, Providers, type KnownSeed } from './renderWithProviders';
 
 /** Any route of the main stack, or a drawer section shown as a plain screen. */
 export type ShownRoute = { name: string; params?: object };
@@ -57,11 +57,14 @@ export async function renderOnStack({
   screens,
   routes,
   actions = [],
+  known,
 }: {
   session: { token: string; user: User };
   screens: Record<string, ComponentType<never>>;
   routes: ShownRoute[];
   actions?: AppAction[];
+  /** What the session knows already (the records the screens before had loaded). */
+  known?: KnownSeed;
 }) {
   const store = await createTestStore([
     login(session.user.email, DEMO_PASSWORD, session.token, session.user),
@@ -71,7 +74,7 @@ export async function renderOnStack({
   const initialState = { index: routes.length - 1, routes } as InitialState;
   const names = [...new Set([...STACK_ROUTES, ...Object.keys(screens)])];
   const view = await render(
-    <Providers store={store}>
+    <Providers store={store} known={known}>
       <NavigationContainer ref={navigation} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           {names.map((name) => (

@@ -4,7 +4,7 @@ import {
   type InitialState,
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -13,7 +13,8 @@ import { authScreens } from '@/app/authScreens';
 import { useAppSelector, type AppAction } from '@/core/store';
 import { createAppStore, type AppStore } from '@/core/store/createAppStore';
 import { AuthNavigator, type AuthStackParamList } from '@/navigation/AuthNavigator';
-import { SessionProvider, type SessionSetup } from '@/session';
+import { SessionProvider, useOptionalSession, type SessionSetup } from '@/session';
+import type { KnownRecords } from '@/session/knownRecords';
 import { clearAlerts } from '@/ui/alert';
 import { ToastHost } from '@/ui/toast';
 import { UiRoot } from '@/ui/UiRoot';
@@ -41,21 +42,35 @@ export async function createTestStore(actions: AppAction[] = []): Promise<AppSto
 export function Providers({
   store,
   setup = testSessionSetup,
+  known,
   children,
 }: {
   store: AppStore;
   setup?: SessionSetup;
+  /** What the session knows already, as if the screens before had loaded it. */
+  known?: KnownSeed;
   children: ReactNode;
 }) {
   return (
     <Provider store={store}>
       <SessionProvider setup={setup} maker={testSessionMaker}>
         <SafeAreaProvider initialMetrics={SAFE_AREA}>
-          <UiRoot toastHost={<ToastHost />}>{children}</UiRoot>
+          <UiRoot toastHost={<ToastHost />}>
+            {known ? <Known records={known}>{children}</Known> : children}
+          </UiRoot>
         </SafeAreaProvider>
       </SessionProvider>
     </Provider>
   );
+}
+
+export type KnownSeed = Parameters<KnownRecords['remember']>[0];
+
+/** Tells the session `records` before the screens below first draw. */
+function Known({ records, children }: { records: KnownSeed; children: ReactNode }) {
+  const session = useOptionalSession();
+  useState(() => session?.known.remember(records));
+  return children;
 }
 
 /** Stands in for the root's gate: the main navigator's place is marked by `signed_in`. */

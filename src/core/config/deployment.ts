@@ -4,6 +4,7 @@ import {
   DEFAULT_MAP_TILE_ATTRIBUTION,
   DEFAULT_MAP_TILE_URL,
   DEVELOPMENT_API_BASE_URL,
+  DEVELOPMENT_WEB_APP_URL,
   type DeploymentSettings,
   type ServiceMode,
 } from '../../../config/deploymentSettings';
@@ -18,6 +19,8 @@ const extra = (Constants.expoConfig?.extra ?? {}) as BuildExtra;
 const deployment = extra.deployment ?? {};
 
 export const API_BASE_URL: string = deployment.API_BASE_URL ?? DEVELOPMENT_API_BASE_URL;
+/** The web app's origin (no trailing slash): what shared links and the phones' app links use. */
+export const WEB_APP_URL: string = deployment.WEB_APP_URL ?? DEVELOPMENT_WEB_APP_URL;
 export const SENDBIRD_APP_ID: string = deployment.SENDBIRD_APP_ID ?? '';
 export const STRIPE_PUBLISHABLE_KEY: string = deployment.STRIPE_PUBLISHABLE_KEY ?? '';
 export const PAYPAL_CLIENT_ID: string = deployment.PAYPAL_CLIENT_ID ?? '';

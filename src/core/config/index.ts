@@ -5,6 +5,7 @@ export {
   SENDBIRD_APP_ID,
   SERVICE_MODE,
   STRIPE_PUBLISHABLE_KEY,
+  WEB_APP_URL,
 } from './deployment';
 export { DOWS } from './dows';
 export { INFO_PAGES } from './infoPages';

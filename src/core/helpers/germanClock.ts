@@ -34,3 +34,34 @@ export function endedEventField(
   if (`${endDay} ${end}` > `${german.date} ${german.time}`) return null;
   return endDay < german.date ? 'date' : 'end_at';
 }
+
+/** The day of the month of the last Sunday of `month` (0-based) in `year`. */
+function lastSunday(year: number, month: number): number {
+  const last = new Date(Date.UTC(year, month + 1, 0));
+  return last.getUTCDate() - last.getUTCDay();
+}
+
+/**
+ * Whether German summer time is in force at `utcMs`: the EU rule, from the last Sunday of March
+ * to the last Sunday of October, changing at 01:00 UTC. The calendar file writes the same rule.
+ */
+export function isGermanSummerTime(utcMs: number): boolean {
+  const year = new Date(utcMs).getUTCFullYear();
+  const begins = Date.UTC(year, 2, lastSunday(year, 2), 1);
+  const ends = Date.UTC(year, 9, lastSunday(year, 9), 1);
+  return utcMs >= begins && utcMs < ends;
+}
+
+/**
+ * The instant of a wall-clock time in Germany on a day: `day` as the stored day gives it (year,
+ * month, date), `time` as HH:mm. A time that the change to summer time skips reads as an hour
+ * later; one that the change back repeats, as its first occurrence. Null when `time` is no time.
+ */
+export function instantInGermany(day: Date, time: string): Date | null {
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(time.trim());
+  if (!match) return null;
+  const wall = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), +match[1], +match[2]);
+  const hour = 3_600_000;
+  const summer = wall - 2 * hour;
+  return new Date(isGermanSummerTime(summer) ? summer : wall - hour);
+}

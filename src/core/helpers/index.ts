@@ -3,5 +3,5 @@ export { dateFormateToDMY, parseStoredDate, storedDateToDisplay, storedDay } fro
 export { getDistance, type DistanceUnit } from './getDistance';
 export { mapsAppUrl, openInMapsApp, type MapsProvider } from './openInMapsApp';
 export { textCapitalizeWithElipsis } from './textCapitalizeWithElipsis';
-export { endedEventField, nowInGermany } from './germanClock';
+export { endedEventField, instantInGermany, isGermanSummerTime, nowInGermany } from './germanClock';
 export { fillIn } from './fillIn';

@@ -231,7 +231,7 @@ describe('changes while shown', () => {
 });
 
 describe('from a row', () => {
-  test('"Chat" opens the conversation; its back arrow reloads the list, so the badge is gone', async () => {
+  test('"Chat" opens the conversation; coming back reloads the list, so the badge is gone', async () => {
     const me = await signedIn();
     const ben = await otherGuest('Ben');
     const channel = await ben.channelWith(me.user.email);
@@ -263,9 +263,7 @@ describe('from a row', () => {
     release();
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('UserDetail'));
     expect(screen.queryByTestId('loading_overlay')).toBeNull();
-    expect(navigation.getCurrentRoute()?.params).toEqual({
-      user: expect.objectContaining({ id: ben.session.user.id, email: ben.session.user.email }),
-    });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ email: ben.session.user.email });
     expect(requestsTo('/auth/get_user_details')).toHaveLength(1);
     expect(JSON.parse(requestsTo('/auth/get_user_details')[0].body.toString())).toEqual({
       token: me.token,

@@ -32,6 +32,8 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
   const [pageLoaded, setPageLoaded] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const listQuery = useRef<ChannelListQuery | null>(null);
+  /** A conversation was opened from here: the list is loaded again when it shows again. */
+  const leftForChat = useRef(false);
 
   const _channelUpdate = useCallback((channel: ChatChannel | null | undefined) => {
     if (!channel) return;
@@ -84,22 +86,39 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
     };
   }, [client, _channelUpdate, _refreshChannelList]);
 
+  // Coming back from a conversation, its last message and read state have changed.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!leftForChat.current) return;
+        leftForChat.current = false;
+        _refreshChannelList();
+      }),
+    [navigation, _refreshChannelList],
+  );
+
   const onPressAvtar = useCallback(
     (email: string) => {
       setSpinnerVisible(true);
+      // The session keeps the answer, which the profile then shows at once.
       void session.chatList.getUserDetails(email, { signal: leave() }).then((result) => {
         if (result.kind === 'cancelled') return;
         setSpinnerVisible(false);
-        if (result.kind === 'success') navigation.navigate('UserDetail', { user: result.user });
+        if (result.kind === 'success') {
+          navigation.navigate('UserDetail', { email: result.user.email });
+        }
       });
     },
     [session, leave, navigation],
   );
 
   const openChannel = useCallback(
-    (channel: ChatChannel) =>
-      navigation.navigate('Chat', { channel, onRefresh: _refreshChannelList }),
-    [navigation, _refreshChannelList],
+    (channel: ChatChannel) => {
+      session.known.remember({ channels: [channel] });
+      leftForChat.current = true;
+      navigation.navigate('Chat', { channelUrl: channel.url });
+    },
+    [session, navigation],
   );
 
   const renderChannel = useCallback(

@@ -62,13 +62,14 @@ async function openWith(
   return { theirs, channel };
 }
 
-async function renderChat(me: Session, channel: ChatChannel, onRefresh = jest.fn()) {
-  const view = await renderMainScreens({
+/** The conversation as the chat list opens it: the session was just given the channel. */
+async function renderChat(me: Session, channel: ChatChannel) {
+  return renderMainScreens({
     screens: { Chat: ChatScreen },
-    routes: [{ name: 'MainDrawer' }, { name: 'Chat', params: { channel, onRefresh } }],
+    routes: [{ name: 'MainDrawer' }, { name: 'Chat', params: { channelUrl: channel.url } }],
     actions: [login(me.user.email, 'pw', me.token, me.user)],
+    known: { channels: [channel] },
   });
-  return { ...view, onRefresh };
 }
 
 /** The texts shown, newest first (the list is drawn from the bottom up). */
@@ -360,13 +361,12 @@ describe('drawing', () => {
 });
 
 describe('leaving', () => {
-  test('the back arrow reloads the list behind; the system back does not; both remove the handlers', async () => {
+  test('the back arrow and the system back both close it and remove the handlers', async () => {
     const { me, channel } = await conversation();
     const first = await renderChat(me, channel);
     expect(chat.channelHandlerIds()).toContain(CHAT_HANDLER_ID);
     expect(chat.connectionHandlerIds()).toContain(CHAT_HANDLER_ID);
     await fireEvent.press(screen.getByTestId('chat.back'));
-    expect(first.onRefresh).toHaveBeenCalledTimes(1);
     expect(first.navigation.getCurrentRoute()?.name).toBe('MainDrawer');
     expect(chat.channelHandlerIds()).not.toContain(CHAT_HANDLER_ID);
     await first.unmount();
@@ -374,7 +374,6 @@ describe('leaving', () => {
     const second = await renderChat(me, channel);
     await act(async () => second.navigation.goBack());
     expect(second.navigation.getCurrentRoute()?.name).toBe('MainDrawer');
-    expect(second.onRefresh).not.toHaveBeenCalled();
     expect(chat.connectionHandlerIds()).not.toContain(CHAT_HANDLER_ID);
   });
 });
@@ -424,7 +423,7 @@ describe('blocking and reporting from the conversation', () => {
 
   test('"Block", confirmed, closes the conversation; their next message is refused', async () => {
     const { me, other, theirs, channel } = await conversation(['hello']);
-    const { navigation, onRefresh } = await renderChat(me, channel);
+    const { navigation } = await renderChat(me, channel);
     await waitFor(() => expect(shownTexts()).toEqual(['hello']));
 
     const sheet = chooseInSheet('Block');
@@ -438,7 +437,6 @@ describe('blocking and reporting from the conversation', () => {
     expect(await screen.findByTestId('alert.title')).toHaveTextContent('Block Ben Bold?');
     await fireEvent.press(screen.getByTestId('alert.button.1'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('MainDrawer'));
-    expect(onRefresh).toHaveBeenCalledTimes(1);
 
     await expect(other.send(theirs, 'are you there?')).rejects.toMatchObject({
       reason: 'blocked',

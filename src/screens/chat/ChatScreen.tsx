@@ -36,6 +36,8 @@ import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { Unavailable } from '@/ui/Unavailable';
+import { useScreenTitle } from '@/ui/useScreenTitle';
 
 import { A11Y } from './a11yLabels';
 import { chooseAndReport, confirmBlock, unblock } from './blockAndReport';
@@ -139,9 +141,59 @@ const MessageRow = memo(function MessageRow({ message, mine, read }: MessageRowP
   return null;
 }, sameRow);
 
-/** One conversation: newest message at the bottom, older pages as the user scrolls up. */
-export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) {
-  const { channel, onRefresh } = route.params;
+type ChatProps = MainStackScreenProps<'Chat'>;
+
+/**
+ * One conversation, opened by its channel's address: the channel the session was just given
+ * (from the chat list or a profile) at once, or, opened from an address, looked up once the chat
+ * is connected.
+ */
+export function ChatScreen({ route, navigation }: ChatProps) {
+  const url = typeof route.params?.channelUrl === 'string' ? route.params.channelUrl : '';
+  const session = useSession();
+  const leave = useLeaveSignal();
+  const [channel, setChannel] = useState<ChatChannel | null>(() =>
+    url ? session.known.channel(url) : null,
+  );
+  const [missing, setMissing] = useState(url === '');
+
+  useEffect(() => {
+    if (channel || url === '') return;
+    void session.chatList.getChannel(url, { signal: leave() }).then((result) => {
+      if (result.kind === 'success') setChannel(result.channel);
+      else if (result.kind === 'failed') setMissing(true);
+    });
+    // Looked up once, when the channel was not known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (channel) return <Conversation channel={channel} navigation={navigation} />;
+  if (missing) {
+    return (
+      <Unavailable
+        testID="chat.unavailable"
+        left="back"
+        message={t('CHAT_NOT_FOUND')}
+        onToMap={() => navigation.navigate('MainDrawer', { screen: 'Map' })}
+      />
+    );
+  }
+  return (
+    <View style={styles.screen} testID="chat">
+      <HeaderBar testID="chat.header" title="" left="back" leftTestID="chat.back" />
+      <LoadingOverlay visible />
+    </View>
+  );
+}
+
+/** The conversation itself: newest message at the bottom, older pages as the user scrolls up. */
+function Conversation({
+  channel,
+  navigation,
+}: {
+  channel: ChatChannel;
+  navigation: ChatProps['navigation'];
+}) {
   const myUserId = useAppSelector((state) => state.auth.user?.email ?? '');
   const insets = useSafeAreaInsets();
   const counterpart = useMemo(() => counterpartOf(channel, myUserId), [channel, myUserId]);
@@ -165,6 +217,7 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
     },
     [counterpartId],
   );
+  useScreenTitle(navigation, counterpart?.nickname);
 
   // Made with the first page: a query of its own for each opening of the screen.
   const messageQuery = useRef<PreviousMessageListQuery | null>(null);
@@ -273,11 +326,6 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
       });
   }
 
-  function handleBack() {
-    onRefresh?.();
-    navigation.goBack();
-  }
-
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
     if (isNearOldestEnd(event.nativeEvent)) getChannelMessages(false);
   }
@@ -308,9 +356,9 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
         label: t('USER_BLOCK'),
         run: () =>
           void confirmBlock(session, person, leave()).then((done) => {
-            // The conversation is hidden now: back to where it was opened from.
+            // The conversation is hidden now: back to where it was opened from, which loads
+            // its list again when it shows again.
             if (!done) return;
-            onRefresh?.();
             navigation.goBack();
           }),
       });
@@ -364,7 +412,6 @@ export function ChatScreen({ route, navigation }: MainStackScreenProps<'Chat'>) 
         title={counterpart?.nickname ?? ''}
         left="back"
         leftTestID="chat.back"
-        onLeft={handleBack}
         picture={
           <AvatarButton
             source={personPicture(withHttps(counterpart?.profileUrl ?? ''), undefined)}

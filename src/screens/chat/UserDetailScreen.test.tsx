@@ -31,8 +31,10 @@ const me: Session['user'] = aUser({ id: 1, email: 'me@chat.test', name: 'Me' });
 async function renderProfile(user: UserSummary, session: { token: string; user: Session['user'] }) {
   return renderMainScreens({
     screens: { UserDetail: UserDetailScreen },
-    routes: [{ name: 'MainDrawer' }, { name: 'UserDetail', params: { user } }],
+    routes: [{ name: 'MainDrawer' }, { name: 'UserDetail', params: { email: user.email } }],
     actions: [login(session.user.email, 'pw', session.token, session.user)],
+    // As an event's participants leave it: the session was told the record.
+    known: { users: [user] },
   });
 }
 
@@ -128,12 +130,10 @@ describe('starting a chat', () => {
     for (let n = 0; n < 2; n += 1) {
       await fireEvent.press(screen.getByTestId('user_detail.start_chat'));
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Chat'));
-      const params = navigation.getCurrentRoute()?.params as {
-        channel: ChatChannel;
-        onRefresh: () => void;
-      };
-      opened.push(params.channel);
-      expect(params.onRefresh()).toBeUndefined();
+      const params = navigation.getCurrentRoute()?.params as { channelUrl: string };
+      // The conversation finds the channel the session was just given.
+      const channel = (await chat.getChannel(params.channelUrl)) as ChatChannel;
+      opened.push(channel);
       await act(async () => navigation.goBack());
     }
     expect(opened[1].url).toBe(opened[0].url);
@@ -157,6 +157,34 @@ describe('starting a chat', () => {
     await chat.connect(mine.user.email, { sessionToken: mine.token });
     await fireEvent.press(screen.getByTestId('user_detail.start_chat'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Chat'));
+  });
+});
+
+describe('opened from its address', () => {
+  async function openAddress(email: string, session: Session) {
+    return renderMainScreens({
+      screens: { UserDetail: UserDetailScreen },
+      routes: [{ name: 'MainDrawer' }, { name: 'UserDetail', params: { email } }],
+      actions: [login(session.user.email, 'pw', session.token, session.user)],
+    });
+  }
+
+  test('nothing known: the person is looked up by their e-mail and shown', async () => {
+    const mine = await signUpGuest('Mia');
+    const ben = await signUpGuest('Ben', { gender: 'male' });
+    const { navigation } = await openAddress(ben.user.email, mine);
+    expect(await screen.findByTestId('user_detail.title_name')).toHaveTextContent('Ben');
+    expect(shown('gender')).toHaveTextContent('Male');
+    expect(screen.getByTestId('user_detail.start_chat')).toBeTruthy();
+    expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Ben' });
+  });
+
+  test('an e-mail nobody has: says so, with the way to the map', async () => {
+    const mine = await signUpGuest('Mia');
+    await openAddress('nobody.here@chat.test', mine);
+    expect(await screen.findByTestId('user_detail.unavailable.message')).toHaveTextContent(
+      'This profile cannot be found.',
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/core/i18n';
@@ -8,30 +8,85 @@ import { profileRows } from '@/screens/profile/profileFields';
 import { useBlocked, useLeaveSignal, useOffered, useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { HeaderBar } from '@/ui/HeaderBar';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
+import { Unavailable } from '@/ui/Unavailable';
+import { useScreenTitle } from '@/ui/useScreenTitle';
 
 import { A11Y } from './a11yLabels';
 import { chooseAndReport, confirmBlock, unblock } from './blockAndReport';
 
-/** Another person's profile, with the way into a conversation with them. */
+const NOBODY = { id: 0, is_blocked: false };
+
+/**
+ * Another person's profile, with the way into a conversation with them. Opened from inside the
+ * app it shows the record the session was given (an event's participant, the chat list's look-up)
+ * and fetches nothing; opened from an address it looks the person up by their e-mail.
+ */
 export function UserDetailScreen({ route, navigation }: MainStackScreenProps<'UserDetail'>) {
-  const [user] = useState(route.params.user);
-  const myId = useAppSelector((state) => state.auth.user?.id);
+  const email = typeof route.params?.email === 'string' ? route.params.email.trim() : '';
   const session = useSession();
   const leave = useLeaveSignal();
-  const blocked = useBlocked(user);
+  const [user, setUser] = useState(() => (email ? session.known.user(email) : null));
+  const [missing, setMissing] = useState(email === '');
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  const myId = useAppSelector((state) => state.auth.user?.id);
+  useScreenTitle(navigation, user?.name);
+
+  useEffect(() => {
+    if (user || email === '') return;
+    const load = async () => {
+      setSpinnerVisible(true);
+      const result = await session.chatList.getUserDetails(email, { signal: leave() });
+      if (result.kind === 'cancelled') return;
+      setSpinnerVisible(false);
+      if (result.kind === 'success') setUser(result.user);
+      else if (result.kind === 'refused') setMissing(true);
+    };
+    void load();
+    // Looked up once, when the person was not known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Until the person is known, nobody is blocked.
+  const blocked = useBlocked(user ?? NOBODY);
   const blockOffered = useOffered('/user/block');
   const unblockOffered = useOffered('/user/unblock');
   const canBlock = blocked ? unblockOffered : blockOffered;
   const canReport = useOffered('/user/report');
+
+  if (!user) {
+    return missing ? (
+      <Unavailable
+        testID="user_detail.unavailable"
+        left="back"
+        message={t('USER_NOT_FOUND')}
+        onToMap={() => navigation.navigate('MainDrawer', { screen: 'Map' })}
+      />
+    ) : (
+      <View style={styles.screen} testID="user_detail">
+        <HeaderBar
+          testID="user_detail.header"
+          title={t('USER_PROFILE')}
+          left="back"
+          leftTestID="user_detail.back"
+        />
+        <LoadingOverlay visible={spinnerVisible} />
+      </View>
+    );
+  }
+
   const someoneElse = user.id !== myId;
 
   function handleStartChat() {
     const client = session.chat;
-    if (!client) return;
+    if (!client || !user) return;
     client.createDistinctChannel([user.email]).then(
-      (channel) => navigation.navigate('Chat', { channel, onRefresh: () => {} }),
+      (channel) => {
+        session.known.remember({ channels: [channel] });
+        navigation.navigate('Chat', { channelUrl: channel.url });
+      },
       () => {
         // Nothing is shown; the button can be pressed again.
       },

@@ -59,12 +59,16 @@ async function sourceEvent(): Promise<Event> {
   return result.events.find((event) => event.name === name) as Event;
 }
 
-function openEditor(params: object) {
+/** The editor as My events opens it: the event to start from is among the store's. */
+function openEditor({ event, ...params }: { mode: string; event?: Event }) {
   return renderOnStack({
     session: owner,
     screens: { CreateEvent: CreateEventScreen },
-    routes: [{ name: 'MyEvents' }, { name: 'CreateEvent', params }],
-    actions: [setClub(club), setEvents([])],
+    routes: [
+      { name: 'MyEvents' },
+      { name: 'CreateEvent', params: event ? { ...params, eventId: event.id } : params },
+    ],
+    actions: [setClub(club), setEvents(event ? [event] : [])],
   });
 }
 
@@ -262,5 +266,37 @@ describe('a save that cannot go through keeps everything the owner typed', () =>
     await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
     expect(view.navigation.getCurrentRoute()?.name).toBe('CreateEvent');
     expect(await clubEvents()).toEqual(before);
+  });
+});
+
+describe('opened from its address', () => {
+  /** The editor with no events in the store yet, as right after a reload. */
+  function openAddress(params: object) {
+    return renderOnStack({
+      session: owner,
+      screens: { CreateEvent: CreateEventScreen },
+      routes: [{ name: 'MyEvents' }, { name: 'CreateEvent', params }],
+      actions: [setClub(club), setEvents([])],
+    });
+  }
+
+  test('an event of the venue not yet in the store is loaded and fills the form', async () => {
+    const source = await sourceEvent();
+    await openAddress({ mode: 'edit', eventId: source.id });
+    await waitFor(() =>
+      expect(screen.getByTestId('create_event.name')).toHaveProp('value', source.name),
+    );
+    expect(screen.getByTestId('create_event.header.title')).toHaveTextContent('Edit Event');
+  });
+
+  test.each([
+    ['an event that does not exist', { mode: 'edit', eventId: 987654 }],
+    ['no event id', { mode: 'clone' }],
+    ['a mode the editor does not have', { mode: 'unknown', eventId: 1 }],
+  ])('%s: says so, with the way to the map', async (_case, params) => {
+    await openAddress(params);
+    expect(await screen.findByTestId('create_event.unavailable.message')).toHaveTextContent(
+      'This event does not exist (any more).',
+    );
   });
 });

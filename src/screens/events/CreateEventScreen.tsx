@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '@/api';
 import { endedEventField, storedDateToDisplay } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
-import type { MainStackScreenProps } from '@/navigation/types';
+import { isId } from '@/navigation/linking';
+import type { CreateEventParams, MainStackScreenProps } from '@/navigation/types';
 import { useLeaveSignal, useSession } from '@/session';
 import { DateTimeField } from '@/ui/DateTimeField';
 import { FormInput, Labelled } from '@/ui/FormField';
@@ -16,18 +17,97 @@ import { pickImage } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
 import { Images, Metrics } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { Unavailable } from '@/ui/Unavailable';
+import { useScreenTitle } from '@/ui/useScreenTitle';
 import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
 
-/** Creates an event, changes one ("edit") or starts a new one from a copy ("clone"). */
-export function CreateEventScreen({ navigation, route }: MainStackScreenProps<'CreateEvent'>) {
-  const params = route.params;
-  const mode = params?.mode ?? 'create';
-  const source: Event | null = params && params.mode !== 'create' ? (params.event ?? null) : null;
+type EditorProps = MainStackScreenProps<'CreateEvent'>;
+type Mode = CreateEventParams['mode'];
+
+/**
+ * Creates an event, changes one ("edit") or starts a new one from a copy ("clone"). The event to
+ * start from is the venue's, as the store holds them; one not among them (an address opened
+ * before the list came) is loaded, and must be the owner's.
+ */
+export function CreateEventScreen({ navigation, route }: EditorProps) {
+  const params = route.params as Partial<{ mode: string; eventId: number }> | undefined;
+  const mode: Mode | null =
+    params?.mode === undefined || params.mode === 'create'
+      ? 'create'
+      : params.mode === 'edit' || params.mode === 'clone'
+        ? params.mode
+        : null;
+  const sourceId = mode !== 'create' ? params?.eventId : undefined;
+  const session = useSession();
+  const leave = useLeaveSignal();
+  const listed = useAppSelector((state) =>
+    isId(sourceId) ? (state.club.events.find((event) => event.id === sourceId) ?? null) : null,
+  );
+  const [loaded, setLoaded] = useState<Event | null>(null);
+  const [problem, setProblem] = useState<'missing' | 'not_yours' | null>(
+    mode === null || (mode !== 'create' && !isId(sourceId)) ? 'missing' : null,
+  );
+  const source = listed ?? loaded;
+
+  useEffect(() => {
+    if (mode === 'create' || listed || !isId(sourceId)) return;
+    const load = async () => {
+      const result = await session.events.getEvent(sourceId, { signal: leave() });
+      if (result.kind === 'success') {
+        if (result.event.is_owner) setLoaded(result.event);
+        else setProblem('not_yours');
+      } else if (result.kind === 'refused') {
+        setProblem('missing');
+      }
+    };
+    void load();
+    // Loaded once, when the store did not hold it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (problem || mode === null) {
+    return (
+      <Unavailable
+        testID="create_event.unavailable"
+        left="back"
+        message={t(problem === 'not_yours' ? 'ADDRESS_NOT_ALLOWED' : 'EVENT_NOT_FOUND')}
+        onToMap={() => navigation.navigate('MainDrawer', { screen: 'Map' })}
+      />
+    );
+  }
+  if (mode !== 'create' && !source) {
+    return (
+      <View style={styles.screen} testID="create_event">
+        <HeaderBar
+          testID="create_event.header"
+          title={mode === 'edit' ? t('EDIT_EVENT') : t('CREATE_EVENT')}
+          left="back"
+        />
+        <LoadingOverlay visible />
+      </View>
+    );
+  }
+  // The form starts from the source once; a later change of the store's list does not reset it.
+  return (
+    <EventEditor key={source?.id ?? 'new'} mode={mode} source={source} navigation={navigation} />
+  );
+}
+
+function EventEditor({
+  mode,
+  source,
+  navigation,
+}: {
+  mode: Mode;
+  source: Event | null;
+  navigation: EditorProps['navigation'];
+}) {
   const session = useSession();
   const leave = useLeaveSignal();
   const club = useAppSelector((state) => state.club.club);
+  useScreenTitle(navigation, mode === 'edit' ? t('EDIT_EVENT') : t('CREATE_EVENT'));
 
   const [name, setName] = useState(source?.name ?? '');
   const [description, setDescription] = useState(source?.description ?? '');

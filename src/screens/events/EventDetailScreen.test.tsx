@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import { readUser } from '@/api/readers';
 import type { Event } from '@/api/records';
@@ -309,7 +309,7 @@ describe('participants from an answer the reference backend never gives', () => 
     await fireEvent.press(screen.getByTestId('event_detail.participant.2'));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'UserDetail',
-      params: { user: readUser(men[0]) },
+      params: { email: readUser(men[0])?.email },
     });
 
     view.navigation.goBack();
@@ -322,7 +322,7 @@ describe('participants from an answer the reference backend never gives', () => 
     await fireEvent.press(screen.getByTestId('event_members.row.3.avatar'));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'UserDetail',
-      params: { user: readUser(men[1]) },
+      params: { email: readUser(men[1])?.email },
     });
   });
 });
@@ -374,5 +374,103 @@ describe('an event with hundreds of participants', () => {
     });
     await waitFor(() => expect(rows()).toBeGreaterThan(first));
     expect(rows()).toBeLessThan(women.length);
+  });
+});
+
+describe('passing the event on', () => {
+  test('"Add to calendar" puts it in the phone’s calendar at the venue’s time, and says so', async () => {
+    const calendar = require('expo-calendar') as {
+      reset(permission?: object, answer?: boolean): void;
+      created(): Record<string, unknown>[];
+    };
+    calendar.reset({}, true);
+    const event = await ownerMakesEvent({ date: '2031-02-03', start_at: '22:00', end_at: '04:00' });
+    await openEvent(guest, event.id);
+    await fireEvent.press(await screen.findByTestId('event_detail.add_to_calendar'));
+    expect(await screen.findByText('The event is in your calendar now.')).toBeOnTheScreen();
+    expect(calendar.created()).toEqual([
+      expect.objectContaining({
+        title: event.name,
+        startDate: new Date('2031-02-03T21:00:00Z'),
+        endDate: new Date('2031-02-04T03:00:00Z'),
+        url: `http://127.0.0.1:8081/events/${event.id}`,
+        location: expect.stringContaining('Nachtwerk Aachen'),
+      }),
+    ]);
+  });
+
+  test('a refused calendar says so', async () => {
+    const calendar = require('expo-calendar') as { reset(permission?: object): void };
+    calendar.reset({ canAskAgain: false });
+    const event = await ownerMakesEvent();
+    await openEvent(guest, event.id);
+    await fireEvent.press(await screen.findByTestId('event_detail.add_to_calendar'));
+    expect(
+      await screen.findByText(
+        "Nocturo may not use your calendar. You can allow it in your phone's settings.",
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test('the share text names the event, its venue, day and start, and its link', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const event = await ownerMakesEvent({ date: '2031-02-03', start_at: '23:00' });
+    const view = await openEvent(guest, event.id);
+    await fireEvent.press(await screen.findByTestId('event_detail.share'));
+    expect(share).toHaveBeenCalledWith(
+      {
+        title: event.name,
+        message: `Come along: ${event.name} – Nachtwerk Aachen, on 03.02.2031 at 23:00`,
+        url: `http://127.0.0.1:8081/events/${event.id}`,
+      },
+      expect.anything(),
+    );
+    // The tab is named after the event.
+    expect(view.navigation.getCurrentOptions()).toMatchObject({ title: event.name });
+    share.mockRestore();
+  });
+
+  test.each([
+    ['an event the backend does not know', 987654],
+    ['no id (letters in the address)', Number.NaN],
+  ])('%s: says so, with the way to the map', async (_case, eventId) => {
+    const view = await openEvent(guest, eventId);
+    expect(await screen.findByTestId('event_detail.unavailable.message')).toHaveTextContent(
+      'This event does not exist (any more).',
+    );
+    await fireEvent.press(screen.getByTestId('event_detail.unavailable.to_map'));
+    expect(view.navigation.getCurrentRoute()?.name).toBe('MainDrawer');
+  });
+});
+
+describe('the participants opened from their address', () => {
+  function openMembers(session: DemoSession, eventId: number) {
+    return renderOnStack({
+      session,
+      screens: { EventMembers: EventMembersScreen },
+      routes: [{ name: 'MainDrawer' }, { name: 'EventMembers', params: { eventId } }],
+    });
+  }
+
+  test('the event’s owner sees them, loaded from the event', async () => {
+    const event = await ownerMakesEvent();
+    await testApi.event.takePart({ token: guest.token, event_id: event.id });
+    await openMembers(owner, event.id);
+    expect(await screen.findByTestId(`event_members.row.${guest.user.id}`)).toBeTruthy();
+  });
+
+  test('a guest not taking part is told they cannot open them, as the event page hides them', async () => {
+    const event = await ownerMakesEvent();
+    await openMembers(guest, event.id);
+    expect(await screen.findByTestId('event_members.unavailable.message')).toHaveTextContent(
+      'Your account cannot open this page.',
+    );
+  });
+
+  test('an event that does not exist says so', async () => {
+    await openMembers(guest, 987654);
+    expect(await screen.findByTestId('event_members.unavailable.message')).toHaveTextContent(
+      'This event does not exist (any more).',
+    );
   });
 });

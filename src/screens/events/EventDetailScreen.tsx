@@ -3,22 +3,36 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { positionOf, type Event, type UserSummary } from '@/api';
 import { fillIn, nowInGermany, openInMapsApp, storedDateToDisplay } from '@/core/helpers';
-import { t } from '@/core/i18n';
+import { t, type TranslationKey } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
+import { isId } from '@/navigation/linking';
 import type { MainStackScreenProps } from '@/navigation/types';
+import { calendarService, type CalendarOutcome } from '@/services/calendar';
 import { useLeaveSignal, useOffered, useSession } from '@/session';
 import { showAlert } from '@/ui/alert';
 import { EmptyList } from '@/ui/EmptyList';
-import { HeaderBar } from '@/ui/HeaderBar';
+import { Glyphs } from '@/ui/glyphs';
+import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
 import { IconTabs, type IconTab } from '@/ui/IconTabs';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { toImageSource } from '@/ui/pictureSource';
+import { sharePage } from '@/ui/sharePage';
 import { Colors, Fonts, Images, Metrics } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { Unavailable } from '@/ui/Unavailable';
+import { useScreenTitle } from '@/ui/useScreenTitle';
 
 import { A11Y } from './a11yLabels';
 import { ParticipantRow } from './components/ParticipantRow';
+import { calendarEntryOf, eventShareContent } from './eventLinks';
 import { eventShares } from './eventShares';
+
+const CALENDAR_TEXTS: Record<CalendarOutcome, TranslationKey> = {
+  added: 'CALENDAR_ADDED',
+  downloaded: 'CALENDAR_DOWNLOADED',
+  denied: 'CALENDAR_DENIED',
+  failed: 'CALENDAR_FAILED',
+};
 
 const STATISTICS_TAB = 2;
 const WOMEN = 0;
@@ -62,10 +76,13 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
   const canLeaveAtAll = useOffered('/event/leave');
 
   const [event, setEvent] = useState<Event | null>(null);
+  // An address whose event is not there says so instead of a page with nothing on it.
+  const [missing, setMissing] = useState(!isId(eventId));
   const [tabIndex, setTabIndex] = useState(0);
   const [genderFilter, setGenderFilter] = useState(WOMEN);
   // The page loads its event as soon as it opens.
-  const [spinnerVisible, setSpinnerVisible] = useState(true);
+  const [spinnerVisible, setSpinnerVisible] = useState(isId(eventId));
+  useScreenTitle(navigation, event?.name);
 
   /** Loads the event; the caller has shown the overlay. */
   const getEventDetail = useCallback(
@@ -73,7 +90,9 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
       session.events.getEvent(eventId, { signal: leave() }).then((result) => {
         if (result.kind === 'cancelled') return;
         setSpinnerVisible(false);
+        if (result.kind === 'refused') setMissing(true);
         if (result.kind !== 'success') return;
+        setMissing(false);
         setEvent(result.event);
         // Participants land on the statistics.
         if (result.event.is_member) setTabIndex(STATISTICS_TAB);
@@ -82,8 +101,8 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
   );
 
   useEffect(() => {
-    void getEventDetail();
-  }, [getEventDetail]);
+    if (isId(eventId)) void getEventDetail();
+  }, [getEventDetail, eventId]);
 
   const onTakePart = async () => {
     if (!event) return;
@@ -125,8 +144,13 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
     if (position) openInMapsApp(position.latitude, position.longitude, 15, 'google');
   };
 
+  const onAddToCalendar = async (shown: Event) => {
+    const outcome = await calendarService.addEvent(calendarEntryOf(shown));
+    showToast(t(CALENDAR_TEXTS[outcome]));
+  };
+
   const openUser = useCallback(
-    (user: UserSummary) => navigation.navigate('UserDetail', { user }),
+    (user: UserSummary) => navigation.navigate('UserDetail', { email: user.email }),
     [navigation],
   );
 
@@ -248,9 +272,34 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
     [openUser],
   );
 
+  if (missing && !event) {
+    return (
+      <Unavailable
+        testID="event_detail.unavailable"
+        left="back"
+        message={t('EVENT_NOT_FOUND')}
+        onToMap={() => navigation.navigate('MainDrawer', { screen: 'Map' })}
+      />
+    );
+  }
+
   return (
     <View style={styles.screen} testID="event_detail">
-      <HeaderBar testID="event_detail.header" title="Event" left="back" />
+      <HeaderBar
+        testID="event_detail.header"
+        title="Event"
+        left="back"
+        right={
+          event ? (
+            <HeaderButton
+              testID="event_detail.share"
+              accessibilityLabel={t('SHARE')}
+              icon={Glyphs.share}
+              onPress={() => void sharePage(eventShareContent(event))}
+            />
+          ) : null
+        }
+      />
       {event ? (
         <FlatList
           testID="event_detail.list"
@@ -294,6 +343,16 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
                   {tabIndex === 1 ? renderLocation(event) : null}
                 </View>
               </View>
+              <Pressable
+                testID="event_detail.add_to_calendar"
+                accessibilityRole="button"
+                accessibilityLabel={t('ADD_TO_CALENDAR')}
+                onPress={() => void onAddToCalendar(event)}
+                style={({ pressed }) => [styles.calendar, pressed && styles.calendarPressed]}
+              >
+                <Image source={Glyphs.calendarAdd} style={styles.calendarIcon} />
+                <Text style={styles.calendarText}>{t('ADD_TO_CALENDAR')}</Text>
+              </Pressable>
               {showsStatistics ? renderStatistics(event) : null}
             </>
           }
@@ -304,7 +363,7 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
                   testID="event_detail.show_all"
                   accessibilityRole="button"
                   accessibilityLabel={t('SHOW_ALL_PARTICIPANTS')}
-                  onPress={() => navigation.navigate('EventMembers', { members: event.members })}
+                  onPress={() => navigation.navigate('EventMembers', { eventId: event.id })}
                   style={styles.showAll}
                 >
                   <Text style={styles.showAllText}>{t('SHOW_ALL_PARTICIPANTS')}</Text>
@@ -362,6 +421,21 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.brandPrimary,
   },
   mapButtonText: { color: '#FFF', fontFamily: Fonts.medium },
+  calendar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginTop: 16,
+    marginLeft: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: Colors.brandPrimary,
+  },
+  calendarPressed: { backgroundColor: '#f7d1f8' },
+  calendarIcon: { width: 18, height: 18, tintColor: Colors.brandPrimary, marginRight: 8 },
+  calendarText: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 14 },
   statistics: { marginTop: 16 },
   genderButtons: { flexDirection: 'row', paddingHorizontal: 12 },
   genderButton: {

@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { NearEvent, User } from '@/api/records';
 import { setProfile } from '@/core/store';
-import { PlaceholderScreen } from '@/navigation/PlaceholderScreen';
+import { useSession } from '@/session';
 import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
 import { referenceBackendForFile } from '@/test/referenceBackend';
@@ -55,11 +56,17 @@ beforeAll(async () => {
   }
 }, 60_000);
 
+/** Stands in for the venue page: the venue the session knows by the route's id. */
+function KnownVenue({ route }: { route: { params?: { clubId?: number } } }) {
+  const venue = useSession().known.club(route.params?.clubId ?? 0);
+  return <Text testID="known_venue">{venue?.name ?? ''}</Text>;
+}
+
 const openEvents = (actions: Parameters<typeof renderDrawerSections>[0]['actions'] = []) =>
   renderDrawerSections({
     session: guest,
     sections: { Events: EventsScreen },
-    screens: { ClubDetail: PlaceholderScreen },
+    screens: { ClubDetail: KnownVenue },
     initialSection: 'Events',
     actions,
   });
@@ -105,10 +112,12 @@ describe('Events', () => {
     await waitFor(() => expect(names()).toContain(TONIGHTS));
     const { event } = listed().find((entry) => entry.event.name === TONIGHTS)!;
     await fireEvent.press(await screen.findByTestId(`events.row.${event.id}.venue`));
-    expect(navigation.getCurrentRoute()?.name).toBe('ClubDetail');
-    expect(navigation.getCurrentRoute()?.params).toMatchObject({
-      club: { id: event.club.id, name: VENUE },
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'ClubDetail',
+      params: { clubId: event.club.id },
     });
+    // The venue page finds the venue the event carried, before it loads its own.
+    expect(screen.getByTestId('known_venue')).toHaveTextContent(VENUE);
     navigation.goBack();
     await fireEvent.press(await screen.findByTestId(`events.row.${event.id}`));
     expect(navigation.getCurrentRoute()).toMatchObject({

@@ -258,8 +258,8 @@ export function EventsScreen({ navigation }: DrawerSectionProps<'Events'>) {
     [navigation],
   );
   const onOpenVenue = useCallback(
-    // The venue page shows what the event carries and loads the whole record at once.
-    (event: NearEvent) => navigation.navigate('ClubDetail', { club: event.club }),
+    // The venue page shows what the event carried (the session keeps it) and loads the rest.
+    (event: NearEvent) => navigation.navigate('ClubDetail', { clubId: event.club.id }),
     [navigation],
   );
 

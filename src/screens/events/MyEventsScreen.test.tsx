@@ -127,7 +127,7 @@ test('the row menu opens the editor to edit or to clone the same record; the but
     await fireEvent.press(await screen.findByTestId(`${row}.${mode}`));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'CreateEvent',
-      params: { mode, event: record },
+      params: { mode, eventId: record?.id },
     });
     await act(async () => view.navigation.goBack());
   }

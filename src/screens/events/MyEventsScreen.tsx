@@ -159,8 +159,10 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
             <EventRow
               event={item}
               onOpen={() => openEvent(item)}
-              onEdit={() => navigation.navigate('CreateEvent', { mode: 'edit', event: item })}
-              onClone={() => navigation.navigate('CreateEvent', { mode: 'clone', event: item })}
+              onEdit={() => navigation.navigate('CreateEvent', { mode: 'edit', eventId: item.id })}
+              onClone={() =>
+                navigation.navigate('CreateEvent', { mode: 'clone', eventId: item.id })
+              }
             />
           )}
           ListEmptyComponent={

@@ -3,6 +3,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { t } from '@/core/i18n';
 import type { InformationParamList } from '@/navigation/types';
 
 import { InformationMainScreen } from './InformationMainScreen';
@@ -18,12 +19,33 @@ const screenOptions: NativeStackNavigationOptions = { headerShown: false };
 export function InformationScreen() {
   return (
     <Stack.Navigator initialRouteName="InformationMain" screenOptions={screenOptions}>
-      <Stack.Screen name="InformationMain" component={InformationMainScreen} />
-      <Stack.Screen name="TermsOfUse" component={WebPageScreen} />
-      <Stack.Screen name="DataProtection" component={WebPageScreen} />
-      <Stack.Screen name="Imprint" component={WebPageScreen} />
-      <Stack.Screen name="InfoClubOwner" component={WebPageScreen} />
-      <Stack.Screen name="PriceList" component={PriceListScreen} />
+      {/* The titles name the browser's tab. */}
+      <Stack.Screen
+        name="InformationMain"
+        component={InformationMainScreen}
+        options={{ title: t('INFORMATION') }}
+      />
+      <Stack.Screen
+        name="TermsOfUse"
+        component={WebPageScreen}
+        options={{ title: t('TERMS_OF_USE') }}
+      />
+      <Stack.Screen
+        name="DataProtection"
+        component={WebPageScreen}
+        options={{ title: t('DATA_PROTECTION') }}
+      />
+      <Stack.Screen name="Imprint" component={WebPageScreen} options={{ title: t('IMPRINT') }} />
+      <Stack.Screen
+        name="InfoClubOwner"
+        component={WebPageScreen}
+        options={{ title: t('INFO_FOR_CLUB_OWNERS') }}
+      />
+      <Stack.Screen
+        name="PriceList"
+        component={PriceListScreen}
+        options={{ title: t('PRICE_LIST') }}
+      />
     </Stack.Navigator>
   );
 }

@@ -27,8 +27,8 @@ async function openReport() {
   const view = await renderVenueScreens({
     session: guest,
     routes: [
-      { name: 'ClubDetail', params: { club: venue } },
-      { name: 'Report', params: { club: venue } },
+      { name: 'ClubDetail', params: { clubId: venue.id } },
+      { name: 'Report', params: { clubId: venue.id } },
     ],
   });
   return view;

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportReason } from '@/api';
-import { recordOf } from '@/api/readers';
-import type { Club } from '@/api/records';
 import { t, type TranslationKey } from '@/core/i18n';
+import { isId } from '@/navigation/linking';
 import type { MainStackScreenProps } from '@/navigation/types';
 import { useSession } from '@/session';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { Unavailable } from '@/ui/Unavailable';
 
 const REASONS: readonly { reason: ReportReason; text: TranslationKey }[] = [
   { reason: 0, text: 'REPORT_REASON_0' },
@@ -18,16 +18,29 @@ const REASONS: readonly { reason: ReportReason; text: TranslationKey }[] = [
   { reason: 2, text: 'REPORT_REASON_2' },
 ];
 
-/** Tells the backend that a venue's entry is out of date; one press on a reason sends it. */
+/**
+ * Tells the backend that a venue's entry is out of date; one press on a reason sends it. Only
+ * the venue's id is needed, so an address opens it as it is.
+ */
 export function ReportScreen({ navigation, route }: MainStackScreenProps<'Report'>) {
   const session = useSession();
-  const club = recordOf<Club>(route.params?.club);
+  const clubId = route.params?.clubId;
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
+  if (!isId(clubId)) {
+    return (
+      <Unavailable
+        testID="report.unavailable"
+        left="back"
+        message={t('VENUE_NOT_FOUND')}
+        onToMap={() => navigation.navigate('MainDrawer', { screen: 'Map' })}
+      />
+    );
+  }
+
   const report = async (reason: ReportReason) => {
-    if (typeof club?.id !== 'number') return;
     setSpinnerVisible(true);
-    const result = await session.venues.report(club.id, reason);
+    const result = await session.venues.report(clubId, reason);
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       showToast(t('REPORT_SUCCESS'));

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform, Share } from 'react-native';
 
 import { isClaimedVenue } from '@/api/readers';
 import type { Club } from '@/api/records';
@@ -56,12 +56,14 @@ async function openVenue(
   session: Session,
   club: Club,
   actions = [] as ReturnType<typeof setClub>[],
-  { settled = true } = {},
+  { settled = true, known = true } = {},
 ) {
   const view = await renderVenueScreens({
     session,
-    routes: [{ name: 'ClubDetail', params: { club } }],
+    routes: [{ name: 'ClubDetail', params: { clubId: club.id } }],
     actions,
+    // As the map or a list leaves it: the session has been told the record.
+    known: known ? { clubs: [club] } : undefined,
   });
   if (settled) await overlayGone();
   return view;
@@ -97,6 +99,43 @@ describe('claim and report buttons (venueButtons)', () => {
     ],
   ] as const)('%s', (_case, club, type, own, expected) => {
     expect(venueButtons(club as Club, type, own)).toEqual(expected);
+  });
+});
+
+describe('ClubDetail opened from its address', () => {
+  test('nothing known: the page loads the venue, then shows it and names the tab after it', async () => {
+    const club = unowned[2];
+    const { navigation } = await openVenue(guest, club, [], { known: false });
+    expect(await screen.findByTestId('club_detail.name')).toHaveTextContent(club.name);
+    expect(screen.getByText('Upcoming Events')).toBeOnTheScreen();
+    expect(navigation.getCurrentOptions()).toMatchObject({ title: club.name });
+  });
+
+  test.each([
+    ['an id the backend does not know', 987654],
+    ['no id at all (letters in the address)', Number.NaN],
+  ])('%s: says so, with the way to the map', async (_case, clubId) => {
+    const { navigation } = await openVenue(guest, { id: clubId } as Club, [], { known: false });
+    expect(await screen.findByTestId('club_detail.unavailable.message')).toHaveTextContent(
+      'This venue does not exist (any more).',
+    );
+    await fireEvent.press(screen.getByTestId('club_detail.unavailable.to_map'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Map');
+  });
+
+  test('the share button passes on the venue with its https link', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const club = unowned[0];
+    await openVenue(guest, club);
+    await fireEvent.press(screen.getByTestId('club_detail.share'));
+    const link = `http://127.0.0.1:8081/venues/${club.id}`;
+    // jest runs as iOS, which takes the link on its own.
+    expect(Platform.OS).toBe('ios');
+    expect(share).toHaveBeenCalledWith(
+      { title: club.name, message: `Come along: ${club.name} in ${club.city}`, url: link },
+      expect.anything(),
+    );
+    share.mockRestore();
   });
 });
 
@@ -154,7 +193,7 @@ describe('ClubDetail', () => {
     expect(screen.queryByTestId('club_detail.claim.button')).toBeNull();
     await fireEvent.press(screen.getByTestId('club_detail.report.button'));
     expect(navigation.getCurrentRoute()?.name).toBe('Report');
-    expect((navigation.getCurrentRoute()?.params as { club: Club }).club.id).toBe(club.id);
+    expect(navigation.getCurrentRoute()?.params).toEqual({ clubId: club.id });
   });
 
   test("an owned venue shows neither button; the owner's own venue slice hides the claim", async () => {

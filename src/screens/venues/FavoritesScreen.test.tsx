@@ -40,12 +40,15 @@ describe('My favorites', () => {
     );
   });
 
-  test('the name and the picture open the venue page with its record', async () => {
+  test('the name and the picture open the venue page, which shows the listed record at once', async () => {
     const { navigation } = await openFavorites();
     await waitFor(() => expect(rowNames().length).toBeGreaterThan(0));
     await fireEvent.press(screen.getByTestId('favorites.row.0.name'));
     expect(navigation.getCurrentRoute()?.name).toBe('ClubDetail');
-    expect(navigation.getCurrentRoute()?.params).toEqual({ club: seededFavorites[0] });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ clubId: seededFavorites[0].id });
+    expect(
+      await screen.findByTestId('club_detail.name', { includeHiddenElements: true }),
+    ).toHaveTextContent(seededFavorites[0].name);
   });
 
   test('a heart removed elsewhere stays listed until the list is pulled', async () => {

@@ -34,7 +34,7 @@ export function FavoritesScreen({ navigation }: DrawerSectionProps<'MyFavorites'
 
   const renderItem = useCallback<ListRenderItem<Club>>(
     ({ item, index }) => {
-      const open = () => navigation.navigate('ClubDetail', { club: item });
+      const open = () => navigation.navigate('ClubDetail', { clubId: item.id });
       return (
         <View style={styles.row} testID={`favorites.row.${index}`}>
           <AvatarButton

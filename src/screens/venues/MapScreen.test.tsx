@@ -170,7 +170,11 @@ describe('Map', () => {
       expect(screen.getByTestId('map.card.distance')).toHaveTextContent('11.12 km');
       await fireEvent.press(screen.getByTestId('map.card.picture'));
       expect(navigation.getCurrentRoute()?.name).toBe('ClubDetail');
-      expect((navigation.getCurrentRoute()?.params as { club: Club }).club.name).toBe('Nowhere');
+      expect(navigation.getCurrentRoute()?.params).toEqual({ clubId: expect.any(Number) });
+      // The page shows the record the map had, at once.
+      expect(
+        await screen.findByTestId('club_detail.name', { includeHiddenElements: true }),
+      ).toHaveTextContent('Nowhere');
     } finally {
       await canned.close();
     }

@@ -210,7 +210,7 @@ export function MapScreen({ navigation }: DrawerSectionProps<'Map'>) {
           <VenueCard
             club={activeMarker}
             distance={distance}
-            onOpen={() => navigation.navigate('ClubDetail', { club: activeMarker })}
+            onOpen={() => navigation.navigate('ClubDetail', { clubId: activeMarker.id })}
             onClose={() => setActiveMarker(null)}
           />
         ) : null}

@@ -163,7 +163,7 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
   }, [filter, session, leave, latitude, longitude, dispatch]);
 
   const onOpen = useCallback(
-    (club: Club) => navigation.navigate('ClubDetail', { club }),
+    (club: Club) => navigation.navigate('ClubDetail', { clubId: club.id }),
     [navigation],
   );
   const renderItem = useCallback<ListRenderItem<Club>>(

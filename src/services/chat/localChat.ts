@@ -235,6 +235,13 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
 
       const channelBody = (channel: ChatChannel) => ({ channel_url: channel.url });
 
+      async function fetchChannel(url: string): Promise<ChatChannel> {
+        const answer = await post('/chat/channel', { channel_url: url });
+        const fresh = readChatChannel(answer.channel);
+        if (!fresh) throw new Error('chat: unreadable channel');
+        return fresh;
+      }
+
       client = {
         appId,
         get state() {
@@ -362,12 +369,8 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
         async markAsRead(channel) {
           await post('/chat/mark_read', channelBody(channel));
         },
-        async refreshChannel(channel) {
-          const answer = await post('/chat/channel', channelBody(channel));
-          const fresh = readChatChannel(answer.channel);
-          if (!fresh) throw new Error('chat: unreadable channel');
-          return fresh;
-        },
+        refreshChannel: (channel) => fetchChannel(channel.url),
+        getChannel: fetchChannel,
         async createDistinctChannel(userIds) {
           const answer = await post('/chat/create_channel', { user_ids: [...userIds] });
           const channel = readChatChannel(answer.channel);

@@ -190,6 +190,10 @@ export function createSendbirdChatService(): ChatService {
           const target = await sdkChannel(channel);
           return remember(await target.refresh());
         },
+        async getChannel(url) {
+          if (!sb.currentUser) throw notConnected();
+          return remember(await sb.groupChannel.getChannel(url));
+        },
         async createDistinctChannel(userIds) {
           const me = sb.currentUser?.userId;
           if (!me) throw notConnected();

@@ -135,6 +135,11 @@ export type ChatClient = {
   /** The channel brought up to date. */
   refreshChannel(channel: ChatChannel): Promise<ChatChannel>;
   /**
+   * One of the signed-in user's channels by its URL (a conversation opened from its address);
+   * rejects when there is none the user belongs to, or the service cannot be reached.
+   */
+  getChannel(url: string): Promise<ChatChannel>;
+  /**
    * The one channel of the signed-in user and `userIds`, created when there is none yet. The
    * signed-in user is always a member and need not be listed.
    */

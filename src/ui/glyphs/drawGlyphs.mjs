@@ -26,6 +26,15 @@ const glyphs = {
   refresh:
     `<path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" ${stroke(2.2)}/>` +
     `<path d="M18.6 3.2v4.2h-4.2" ${stroke(2.2)}/>`,
+  // Three joined points: the usual picture for passing something on.
+  share:
+    `<circle cx="17.5" cy="5.5" r="2.6" ${stroke(2)}/><circle cx="6.5" cy="12" r="2.6" ${stroke(2)}/>` +
+    `<circle cx="17.5" cy="18.5" r="2.6" ${stroke(2)}/>` +
+    `<path d="M8.8 10.7l6.4-3.9M8.8 13.3l6.4 3.9" ${stroke(2)}/>`,
+  // A calendar sheet with a plus: an entry to add.
+  calendarAdd:
+    `<rect x="3.5" y="5" width="17" height="15.5" rx="2.2" ${stroke(2)}/>` +
+    `<path d="M3.5 9.5h17M8 3v4M16 3v4M12 12.5v5.5M9.25 15.25h5.5" ${stroke(2)}/>`,
   more: [5, 12, 19].map((y) => `<circle cx="12" cy="${y}" r="2.1" fill="${INK}"/>`).join(''),
 };
 

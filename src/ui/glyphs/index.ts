@@ -7,5 +7,7 @@ export const Glyphs = {
   search: require('./search.png'),
   close: require('./close.png'),
   refresh: require('./refresh.png'),
+  share: require('./share.png'),
+  calendarAdd: require('./calendarAdd.png'),
   more: require('./more.png'),
 } satisfies Record<string, ImageSourcePropType>;

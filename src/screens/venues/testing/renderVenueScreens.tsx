@@ -13,7 +13,7 @@ import { PlaceholderScreen, SectionPlaceholder } from '@/navigation/PlaceholderS
 import type { DrawerParamList, MainStackParamList } from '@/navigation/types';
 import { ReportScreen } from '@/screens/info/ReportScreen';
 import { DEMO_PASSWORD } from '@/test/referenceBackend';
-import { createTestStore, Providers } from '@/test/renderWithProviders';
+import { createTestStore, Providers, type KnownSeed } from '@/test/renderWithProviders';
 import { testApi } from '@/test/testApi';
 import { clearAlerts } from '@/ui/alert';
 
@@ -80,11 +80,13 @@ export async function renderVenueScreens({
   section = 'Map',
   routes = [],
   actions = [],
+  known,
 }: {
   session: Session;
   section?: keyof DrawerParamList;
   routes?: Route[];
   actions?: AppAction[];
+  known?: KnownSeed;
 }) {
   clearAlerts();
   const store = await createTestStore([
@@ -97,13 +99,15 @@ export async function renderVenueScreens({
     routes: [{ name: 'MainDrawer', state: { index: 0, routes: [{ name: section }] } }, ...routes],
   } as InitialState;
   const view = await render(
-    <Providers store={store}>
+    <Providers store={store} known={known}>
       <NavigationContainer ref={navigation} initialState={initialState}>
         <VenueStack />
       </NavigationContainer>
     </Providers>,
   );
   // The stack lays its screens out after the first render.
-  await screen.findByTestId(shownTestId(routes.at(-1)?.name ?? section));
+  // An address it cannot show draws the screen's "not available" in its place.
+  const shown = shownTestId(routes.at(-1)?.name ?? section);
+  await screen.findByTestId(new RegExp(`^${shown.replace('.', '\\.')}(\\.unavailable)?$`));
   return { ...view, store, navigation };
 }
