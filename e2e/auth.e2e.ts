@@ -144,10 +144,17 @@ describe('the authentication flow in the browser', () => {
     assert.equal(await byTestId(page, 'register.dob.value').innerText(), picked);
     await byTestId(page, 'register.gender').selectOption({ label: 'Female' });
     await byTestId(page, 'register.relationship').selectOption({ label: 'Single' });
+    // Without the terms accepted nothing is sent.
+    await byTestId(page, 'register.submit').click();
+    assert.equal(await toastText(page), 'Please accept the terms of use and the privacy notice');
+    await byTestId(page, 'register.terms').click();
     await screenshot(page, 'auth-05-register-filled');
     await byTestId(page, 'register.submit').click();
 
-    assert.equal(await toastText(page), 'Registered successfully');
+    // The same toast now says it: waiting for the words, not the toast.
+    await page
+      .locator('[data-testid="toastText1"]', { hasText: 'Registered successfully' })
+      .waitFor();
     await byTestId(page, 'login.submit').waitFor();
     assert.equal(await byTestId(page, 'login.email').inputValue(), email);
     assert.equal(await byTestId(page, 'login.password').inputValue(), password);
@@ -224,6 +231,7 @@ describe('the authentication flow in the browser', () => {
     await byTestId(page, 'login.completion.dob').click();
     const picked = await pickBirthDate(page, 'login.completion.dob.value');
     assert.equal(await byTestId(page, 'login.completion.dob.value').innerText(), picked);
+    await byTestId(page, 'login.completion.terms').click();
     await byTestId(page, 'login.completion.submit').click();
     await waitForMainArea(page);
   });

@@ -235,6 +235,7 @@ export async function startBackend() {
   return {
     dataDir,
     logPath,
+    databasePath: join(dataDir, 'nocturo.sqlite'),
     async stop() {
       await backend.stop();
       log.end();
@@ -274,6 +275,11 @@ export type Harness = {
   appUrl: string;
   /** The backend's API base URL, as built into the app. */
   apiUrl: string;
+  /**
+   * The backend's database file, for the steps done outside the app (approving a claim) and for
+   * looking at what was stored.
+   */
+  databasePath: string;
   /** A fresh browser context (English, with the position near Aachen granted) and page on the app. */
   openApp(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** Calls the backend directly, as another device would. */
@@ -308,6 +314,7 @@ export async function startHarness(): Promise<Harness> {
     browser,
     appUrl: url,
     apiUrl: API_URL,
+    databasePath: backend.databasePath,
     backend: callBackend,
     async backendToken(email, userType) {
       const answer = await callBackend<{ success: boolean; token?: string }>('/auth/login', {

@@ -44,20 +44,12 @@ async function openSection(page: Page, entry: 'Spots' | 'Chats' | 'Notifications
 }
 
 /**
- * Opens the chat list until it shows the conversation of `url`. The chat connects a moment after
- * the login; a list opened before that stays empty until it is opened again.
+ * Opens the chat list once and waits for the conversation of `url`: opened before the chat has
+ * connected, the list waits for the connection instead of staying empty.
  */
 async function openChats(page: Page, url: string) {
-  for (let attempt = 1; ; attempt += 1) {
-    await openSection(page, 'Chats');
-    try {
-      await byTestId(page, `chats.row.${url}`).waitFor({ timeout: 3000 });
-      return;
-    } catch (error) {
-      if (attempt === 5) throw error;
-      await openSection(page, 'Spots');
-    }
-  }
+  await openSection(page, 'Chats');
+  await byTestId(page, `chats.row.${url}`).waitFor({ timeout: 10000 });
 }
 
 const toast = (page: Page) => byTestId(page, 'toastText1');

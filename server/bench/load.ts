@@ -376,6 +376,7 @@ async function main(): Promise<void> {
         gender: guest.n % 2 === 0 ? 'female' : 'male',
         dob: '1998-07-01',
         relationship: 0,
+        terms_accepted: true,
       });
       const answer = await load.call(guest, 'setup', '/auth/login', {
         email: guest.email,

@@ -80,7 +80,8 @@ function collectedInserts(): { insert: Insert; rows: SeedRows } {
   const taking = new Set<string>();
   return {
     insert: {
-      user: (values) => numbered(users, values),
+      // The sample accounts accepted the terms when they were made.
+      user: (values) => numbered(users, { ...values, terms_accepted_at: seededAt }),
       club: (values) => numbered(clubs, values),
       event: (values) => numbered(events, values),
       participant(eventId, userId) {

@@ -38,6 +38,7 @@ describe.each(ENGINES)('on %s', (engine) => {
             gender: 'female',
             dob: '2001-04-09',
             relationship: 2,
+            terms_accepted: 1,
           },
           { image: picture },
         ),
@@ -76,6 +77,7 @@ describe.each(ENGINES)('on %s', (engine) => {
           type: 'owner',
           gender: 'male',
           relationship: 0,
+          terms_accepted: 1,
         }),
       );
       expect(answer.success).toBe(true);
@@ -98,6 +100,7 @@ describe.each(ENGINES)('on %s', (engine) => {
           type: 'user',
           gender: 'male',
           relationship: 0,
+          terms_accepted: 1,
         }),
       );
       expect(answer).toEqual({
@@ -118,6 +121,7 @@ describe.each(ENGINES)('on %s', (engine) => {
           type: 'owner',
           gender: 'male',
           relationship: 0,
+          terms_accepted: 1,
         }),
       );
       expect(answer).toMatchObject({ success: false, error: { code: 'bad_input' } });
@@ -137,6 +141,71 @@ describe.each(ENGINES)('on %s', (engine) => {
       }
       // Same password, different salts.
       expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
+    });
+  });
+
+  describe('consent at sign-up', () => {
+    const signup = (terms: Record<string, string>, language?: string) =>
+      server.request('/api/auth/signup', {
+        method: 'POST',
+        headers: language === undefined ? {} : { 'accept-language': language },
+        body: form({
+          email: 'undecided@example.test',
+          password: 'long-enough',
+          name: 'Undecided',
+          phone: '',
+          type: 'user',
+          gender: 'female',
+          relationship: 0,
+          ...terms,
+        }),
+      });
+
+    test.each([
+      ['no tick at all', {}],
+      ['the tick taken away', { terms_accepted: 'false' }],
+      ['a zero', { terms_accepted: '0' }],
+      ['something else', { terms_accepted: 'yes please' }],
+    ])('with %s is refused with a sentence, in the request’s language', async (_case, terms) => {
+      const before = await server.snapshot();
+      for (const [language, message] of [
+        [undefined, 'Please accept the terms of use and the privacy notice.'],
+        [
+          'de-DE,de;q=0.9',
+          'Bitte akzeptieren Sie die Nutzungsbedingungen und die Datenschutzerklärung.',
+        ],
+      ] as const) {
+        expect(await (await signup(terms, language)).json()).toEqual({
+          success: false,
+          error: { code: 'bad_input', message },
+        });
+      }
+      expect(await server.snapshot()).toBe(before);
+    });
+
+    test('stores when the terms were accepted', async () => {
+      const startedAt = new Date(Date.now() - 1000).toISOString();
+      expect(await (await signup({ terms_accepted: 'true' })).json()).toEqual({ success: true });
+      const row = await server.sql.get<{ terms_accepted_at: string }>(
+        'SELECT terms_accepted_at FROM users WHERE email = ?',
+        'undecided@example.test',
+      );
+      const at = row?.terms_accepted_at ?? '';
+      expect(at >= startedAt && at <= new Date().toISOString()).toBe(true);
+    });
+
+    test('an account made before consent was asked keeps working', async () => {
+      const token = await createAccount(server, 'from-before@example.test', 'user');
+      await server.sql.run(
+        'UPDATE users SET terms_accepted_at = NULL WHERE email = ?',
+        'from-before@example.test',
+      );
+      const again = await server.login('from-before@example.test', 'user', 'secret-pass');
+      for (const session of [token, again]) {
+        expect(await server.post('/club/get_favorites', { token: session })).toMatchObject({
+          success: true,
+        });
+      }
     });
   });
 
@@ -160,6 +229,7 @@ describe.each(ENGINES)('on %s', (engine) => {
           'dob',
           'email',
           'gender',
+          'has_password',
           'id',
           'image',
           'latitude',
@@ -311,13 +381,35 @@ describe.each(ENGINES)('on %s', (engine) => {
         dob: '1996-05-14',
       });
 
+      // The completion asks for the terms as a sign-up does.
+      const before = await server.snapshot();
+      expect(
+        await server.post('/user/update_user_details', {
+          token,
+          user_id: user.id,
+          gender: 'female',
+          dob: '1998-07-01',
+        }),
+      ).toEqual({
+        success: false,
+        error: {
+          code: 'bad_input',
+          message: 'Please accept the terms of use and the privacy notice.',
+        },
+      });
+      expect(await server.snapshot()).toBe(before);
+
       const completed = await server.post('/user/update_user_details', {
         token,
         user_id: user.id,
         gender: 'female',
         dob: '1998-07-01',
+        terms_accepted: true,
       });
       expect(completed.user).toMatchObject({ gender: 'female', dob: '1998-07-01' });
+      expect(
+        await server.sql.get('SELECT terms_accepted_at FROM users WHERE id = ?', user.id),
+      ).toEqual({ terms_accepted_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT[\d:.]+Z$/) });
 
       // The next Facebook login finds the same account.
       const again = await server.post('/auth/fblogin', {

@@ -144,6 +144,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         gender: 'male',
         dob: '2000-01-01',
         relationship: 0,
+        terms_accepted: 1,
         ...change,
       };
       await expectRefusal(() => server.postForm('/auth/signup', form(fields)));

@@ -158,6 +158,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         gender: 'female',
         dob: null,
         relationship: 1,
+        terms_accepted: true,
         image: 'file:///cache/avatar.jpg',
       });
       expect(signup).toEqual({ kind: 'success' });
@@ -183,6 +184,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         type: 'user',
         gender: 'female',
         relationship: 0,
+        terms_accepted: true,
       });
       expect(again).toEqual({ kind: 'duplicateEmail' });
       // The first account keeps its password.
@@ -206,6 +208,7 @@ describe.each(ENGINES)('on %s', (engine) => {
           gender: 'male',
           dob: '1990-01-01',
           relationship: 0,
+          terms_accepted: true,
         }),
         'rejected',
       );
@@ -358,6 +361,7 @@ describe.each(ENGINES)('on %s', (engine) => {
           user_id: first.user.id,
           gender: 'female',
           dob: '1998-07-14',
+          terms_accepted: true,
         }),
       ).toEqual({ kind: 'answered' });
 

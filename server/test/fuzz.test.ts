@@ -21,6 +21,8 @@ import {
   MISSING,
   plainBody,
   SessionOf,
+  AccountOf,
+  OWN_CLUB,
   type Body,
 } from './support/fuzzBodies';
 import {
@@ -140,6 +142,8 @@ describe.each(ENGINES)('on %s', (engine) => {
     session?: 'guest' | 'owner';
     /** The operation ends the session it is sent: each request gets a session of its own. */
     endsSession?: boolean;
+    /** The operation ends the whole account: each request gets an account of its own. */
+    endsAccount?: boolean;
     fields: Record<string, fc.Arbitrary<unknown>>;
     /** The file fields of a form operation, which is then also sent as multipart. */
     files?: readonly string[];
@@ -175,6 +179,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         gender: pick('male', 'female'),
         dob: date,
         relationship: pick(0, 1, 2, '1'),
+        terms_accepted: pick(true, 'true', '1', 1),
       },
     },
     { route: '/auth/recovery', fields: { email } },
@@ -204,6 +209,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         user_id: lazy(() => [known.guestId, 1, 999_999]),
         gender: pick('male', 'female'),
         dob: date,
+        terms_accepted: pick(true, false, 'true', 1),
       },
     },
     { route: '/user/block', session: 'guest', fields: { user_id: userId } },
@@ -213,6 +219,17 @@ describe.each(ENGINES)('on %s', (engine) => {
       session: 'guest',
       fields: { user_id: userId, reason: pick(0, 1, 2, 3, '2') },
     },
+    {
+      route: '/user/delete_account',
+      session: 'guest',
+      endsAccount: true,
+      fields: {
+        password: text(DEMO_PASSWORD, 'wrong-password'),
+        confirm: fc.boolean(),
+        club_id: fc.oneof(fc.constant(OWN_CLUB), clubId),
+      },
+    },
+    { route: '/user/export_data', session: 'guest', fields: {} },
     {
       route: '/club/get_clubs',
       session: 'guest',
@@ -409,14 +426,26 @@ describe.each(ENGINES)('on %s', (engine) => {
     const session =
       operation.session === undefined
         ? fc.constant(MISSING)
-        : fc.oneof(
-            { weight: 12, arbitrary: fc.constant(new SessionOf(operation.session, fresh)) },
-            {
-              weight: 1,
-              arbitrary: pick(new SessionOf('guest', fresh), new SessionOf('owner', fresh)),
-            },
-            { weight: 1, arbitrary: pick('ended-session-token', newToken()) },
-          );
+        : operation.endsAccount === true
+          ? fc.oneof(
+              {
+                weight: 12,
+                arbitrary: pick(
+                  new AccountOf('guest'),
+                  new AccountOf('owner'),
+                  new AccountOf('facebook'),
+                ),
+              },
+              { weight: 1, arbitrary: pick('ended-session-token', newToken()) },
+            )
+          : fc.oneof(
+              { weight: 12, arbitrary: fc.constant(new SessionOf(operation.session, fresh)) },
+              {
+                weight: 1,
+                arbitrary: pick(new SessionOf('guest', fresh), new SessionOf('owner', fresh)),
+              },
+              { weight: 1, arbitrary: pick('ended-session-token', newToken()) },
+            );
     // Some bodies hold only values the rules take, the others a few or many that they do not.
     const values = fc.constantFrom(0, 0, 1, 3).chain((hostility) =>
       fc.record({
@@ -466,15 +495,25 @@ describe.each(ENGINES)('on %s', (engine) => {
     return server.newSession(session.who === 'guest' ? 'guest@nocturo.test' : 'owner@nocturo.test');
   }
 
-  const withSessions = async (values: Body): Promise<Body> =>
-    Object.fromEntries(
-      await Promise.all(
-        Object.entries(values).map(async ([name, value]) => [
-          name,
-          value instanceof SessionOf ? await sessionToken(value) : value,
-        ]),
-      ),
+  async function withSessions(values: Body): Promise<Body> {
+    let ownClub: number | null = null;
+    const filled: [string, unknown][] = [];
+    for (const [name, value] of Object.entries(values)) {
+      if (value instanceof SessionOf) filled.push([name, await sessionToken(value)]);
+      else if (value instanceof AccountOf) {
+        const account = await server.newAccount(value.kind);
+        ownClub = account.clubId;
+        filled.push([name, account.token]);
+      } else filled.push([name, value]);
+    }
+    // Without an account of its own, a request names some other venue.
+    return Object.fromEntries(
+      filled.map(([name, value]) => [
+        name,
+        value === OWN_CLUB ? (ownClub ?? known.demoClub) : value,
+      ]),
     ) as Body;
+  }
 
   function pictureBytes(picture: Picture): Buffer {
     switch (picture) {

@@ -5,6 +5,7 @@ import { createTestDatabase, ENGINES } from './support/testDatabase';
 import type { TestSql } from './support/testDatabase';
 import {
   createAccount,
+  DEMO_PASSWORD,
   idOf,
   startTestInstances,
   type Answer,
@@ -219,6 +220,31 @@ postgres('two instances on one database', () => {
     // The account's other session keeps its socket.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(stays.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  test('deleting an account through A ends its sockets on B and tells the partner there', async () => {
+    const leaver = await a.newAccount('guest');
+    const partner = await b.newAccount('guest');
+    const channel = (
+      await ok(a, '/chat/create_channel', { token: leaver.token, user_ids: [partner.email] })
+    ).channel as { url: string };
+    const leaving = await opened(listen(b, '/chat/socket', { type: 'hello', token: leaver.token }));
+    const staying = await opened(
+      listen(b, '/chat/socket', { type: 'hello', token: partner.token }),
+    );
+
+    await ok(a, '/user/delete_account', { token: leaver.token, password: DEMO_PASSWORD });
+    expect(await leaving.closed).toBe(4001);
+    await until(() =>
+      staying.events.some(
+        (event) =>
+          event.type === 'channel_changed' &&
+          (event.channel as { url: string; members: { nickname: string }[] }).url === channel.url &&
+          (event.channel as { members: { nickname: string }[] }).members.some(
+            (member) => member.nickname === 'Deleted user',
+          ),
+      ),
+    );
   });
 
   test('the attempts of an address are counted together', async () => {

@@ -130,6 +130,7 @@ describe.each(ENGINES)('the backend with the bucket on %s', (engine) => {
           type: 'user',
           gender: 'female',
           relationship: 0,
+          terms_accepted: 1,
         },
         { image: picture },
       ),

@@ -23,6 +23,7 @@ describe.each(ENGINES)('on %s', (engine) => {
     type: 'user',
     gender: 'female',
     relationship: 0,
+    terms_accepted: 'true',
     ...change,
   });
 

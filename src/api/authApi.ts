@@ -53,6 +53,8 @@ export type SignupRequest = {
   /** Left out when no date was chosen. */
   dob?: DateText | null;
   relationship: Relationship;
+  /** The terms of use and the privacy notice were accepted; the backend refuses a sign-up without. */
+  terms_accepted: boolean;
   /** Local URI of the chosen picture; left out when none was chosen. */
   image?: string | null;
 };
@@ -152,7 +154,10 @@ export function createAuthApi(transport: Transport): AuthApi {
       return isOtherAccountType(reply.body) ? { kind: 'wrongType' } : REFUSED;
     },
 
-    async signup({ email, password, name, phone, type, gender, dob, relationship, image }, call) {
+    async signup(
+      { email, password, name, phone, type, gender, dob, relationship, terms_accepted, image },
+      call,
+    ) {
       const reply = await transport.postForm(
         '/auth/signup',
         [
@@ -165,6 +170,7 @@ export function createAuthApi(transport: Transport): AuthApi {
           { name: 'gender', value: gender },
           dob ? { name: 'dob', value: dob } : null,
           { name: 'relationship', value: relationship },
+          { name: 'terms_accepted', value: terms_accepted ? 'true' : 'false' },
           image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
         ],
         call,

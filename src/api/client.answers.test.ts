@@ -482,6 +482,21 @@ describe('sign-up refusals', () => {
   });
 });
 
+describe('completing a Facebook account', () => {
+  test.each<[Body, Outcome]>([
+    [{ success: true }, ANSWERED],
+    [{ success: false }, ANSWERED],
+    [
+      { success: false, error: { code: 'bad_input', message: 'Please accept the terms.' } },
+      { kind: 'rejected', message: 'Please accept the terms.' },
+    ],
+  ])('%j gives %j: only a refusal with words keeps the dialog', async (body, expected) => {
+    await expect(answerWith('/user/update_user_details', jsonAnswer(body))).resolves.toEqual(
+      expected,
+    );
+  });
+});
+
 describe('refusals with a message to show', () => {
   test.each([
     ['/club/pay_with_stripe', { code: null }],

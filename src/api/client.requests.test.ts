@@ -92,6 +92,7 @@ describe('JSON operations', () => {
         ['user_id', 7],
         ['gender', 'female'],
         ['dob', '1996-04-02'],
+        ['terms_accepted', true],
       ],
     ],
     [
@@ -277,11 +278,14 @@ describe('JSON operations', () => {
   });
 
   test('/user/update_user_details without a choice sends gender "male" and no dob', async () => {
-    const sent = await send((api) => api.user.updateUserDetails({ token: TOKEN, user_id: 7 }));
+    const sent = await send((api) =>
+      api.user.updateUserDetails({ token: TOKEN, user_id: 7, terms_accepted: false }),
+    );
     expect(sent.json).toEqual([
       ['token', TOKEN],
       ['user_id', 7],
       ['gender', 'male'],
+      ['terms_accepted', false],
     ]);
   });
 });
@@ -299,6 +303,7 @@ describe('multipart operations', () => {
         ['gender', 'female'],
         ['dob', '1996-04-02'],
         ['relationship', '2'],
+        ['terms_accepted', 'true'],
         ['image', file('avatar.jpg', 'file:///cache/avatar-1.jpg')],
       ],
     ],
@@ -369,9 +374,10 @@ describe('multipart operations', () => {
           gender: 'male',
           dob: null,
           relationship: 0,
+          terms_accepted: true,
           image: null,
         }),
-      ['email', 'password', 'name', 'phone', 'type', 'gender', 'relationship'],
+      ['email', 'password', 'name', 'phone', 'type', 'gender', 'relationship', 'terms_accepted'],
     ],
     [
       'profile without a new picture',

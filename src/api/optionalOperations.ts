@@ -20,6 +20,8 @@ export const OPTIONAL_OPERATIONS = [
   '/user/block',
   '/user/unblock',
   '/user/report',
+  '/user/delete_account',
+  '/user/export_data',
 ] as const;
 export type OptionalOperation = (typeof OPTIONAL_OPERATIONS)[number];
 

@@ -192,6 +192,7 @@ export function readUser(value: unknown): User | null {
     type: text(record.type),
     phone: text(record.phone),
     ...position(record),
+    ...(typeof record.has_password === 'boolean' ? { has_password: record.has_password } : {}),
     ...(typeof record.is_blocked === 'boolean' ? { is_blocked: record.is_blocked } : {}),
   };
 }

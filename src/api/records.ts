@@ -41,6 +41,11 @@ export type User = {
   latitude?: Coordinate;
   longitude?: Coordinate;
   /**
+   * Only in one's own record: false for an account Facebook opened, whose deletion is then
+   * confirmed without a password. Absent when the record does not say.
+   */
+  has_password?: boolean;
+  /**
    * Another person's record: whether the signed-in user has blocked them. Absent where the
    * backend does not say (one without blocking, and one's own record).
    */

@@ -2,7 +2,7 @@ import type { CallOptions, TimeLimits } from '@/api';
 import type { ChatChannel, ChatClient } from '@/services/chat';
 
 import type { SessionScope } from './sessionScope';
-import type { ChannelResult, ChatListOperations } from './types';
+import type { ChannelPageResult, ChannelResult, ChatListOperations } from './types';
 
 /**
  * Settles with what `work` gives, or `timedOut` once the time limit has passed, or `cancelled`
@@ -37,6 +37,19 @@ export function createChatListOperations(
   chatReady: () => Promise<ChatClient | null>,
 ): ChatListOperations {
   return {
+    firstChannelPage(call) {
+      const failed: ChannelPageResult = { kind: 'failed' };
+      const cancelled: ChannelPageResult = { kind: 'cancelled' };
+      const work = (async (): Promise<ChannelPageResult> => {
+        // A list asked for before the connection would be refused and stay empty.
+        const client = await chatReady();
+        if (!client || !alive()) return cancelled;
+        // A new query each time: one whose page failed never asks again.
+        const channels = await client.createChannelListQuery().next();
+        return { kind: 'success', channels };
+      })();
+      return within(work, timeLimits.requestMs, call, failed, cancelled);
+    },
     async getUserDetails(email, call) {
       const result = await api.auth.getUserDetails({ token, email }, call);
       if (result.kind === 'success') known.remember({ users: [result.user] });

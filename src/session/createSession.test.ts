@@ -4,7 +4,7 @@ import type { FetchLike } from '@/api';
 import type { User } from '@/api/records';
 import { login } from '@/core/store';
 import { createAppStore } from '@/core/store/createAppStore';
-import type { ChatClient } from '@/services/chat';
+import type { ChatChannel, ChatClient } from '@/services/chat';
 import { createSendbirdChatService } from '@/services/chat/sendbirdChat';
 import { createLocalPushService, type SocketLike } from '@/services/push/localPush';
 import type { PushIds, PushOpenResult, PushService } from '@/services/push/types';
@@ -321,6 +321,29 @@ describe('the chat connection', () => {
     ]);
   });
 
+  test('the chat list asked for before the connect waits for it, then gives the first page', async () => {
+    const { start, session, chat } = setUp(guest);
+    let connected = false;
+    chat.connect.mockImplementation(async (id: string) => {
+      connected = true;
+      return { userId: id, nickname: '', profileUrl: '' };
+    });
+    // Asked before the connect, the service refuses: that is what used to leave the list empty.
+    const channel = { url: 'channel-1' } as ChatChannel;
+    chat.createChannelListQuery.mockImplementation(() => ({
+      hasNext: true,
+      next: async () => {
+        if (!connected) throw new Error('chat: not connected');
+        return [channel];
+      },
+    }));
+    start();
+    const page = session.chatList.firstChannelPage();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    await flush();
+    await expect(page).resolves.toEqual({ kind: 'success', channels: [channel] });
+  });
+
   test('a logout before the connect is due leaves the chat unconnected', async () => {
     const { start, session, chat } = setUp(owner);
     start();
@@ -547,5 +570,41 @@ describe('logout', () => {
     await flush();
     expect(store.getState().club.club).toMatchObject({ id: 3 });
     expect(store.getState().notification.unread).toBe(1);
+  });
+});
+
+describe('the account as a whole', () => {
+  test('deleting it ends the session as a logout does, without telling of the device, and forgets the login', async () => {
+    const { start, session, backend, store, chat } = setUp();
+    backend.answers['/user/delete_account'] = { success: true };
+    start();
+    jest.advanceTimersByTime(CHAT_CONNECT_DELAY_MS);
+    await flush();
+    const result = await session.account.deleteAccount({ password: 'pw' });
+    await flush();
+    expect(result).toEqual({ kind: 'success' });
+    expect(backend.to('/user/delete_account').map((each) => each.body)).toEqual([
+      { password: 'pw', token: 'token-1' },
+    ]);
+    expect(session.alive).toBe(false);
+    expect(store.getState().auth).toMatchObject({ token: '', user: null, email: '', password: '' });
+    expect(chat.disconnect).toHaveBeenCalled();
+    expect(backend.to('/auth/del_device')).toEqual([]);
+  });
+
+  test('a refused deletion leaves the session as it was', async () => {
+    const { session, backend, store } = setUp(owner);
+    backend.answers['/user/delete_account'] = {
+      success: false,
+      error: { code: 'confirm_venue', message: 'Your venue goes too.' },
+      club: { id: 3, name: 'Apollo' },
+    };
+    await expect(session.account.deleteAccount({ password: 'pw' })).resolves.toEqual({
+      kind: 'confirmVenue',
+      club: { id: 3, name: 'Apollo' },
+      message: 'Your venue goes too.',
+    });
+    expect(session.alive).toBe(true);
+    expect(store.getState().auth).toMatchObject({ token: 'token-2', email: owner.email });
   });
 });

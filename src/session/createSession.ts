@@ -1,6 +1,7 @@
 import { createApiClient } from '@/api';
-import { logout, type AppAction, type AppStore } from '@/core/store';
+import { logout, setCredentials, type AppAction, type AppStore } from '@/core/store';
 
+import { createAccountOperations } from './accountOperations';
 import { createChatListOperations } from './chatListOperations';
 import { createEventOperations } from './eventOperations';
 import { createKnownRecords } from './knownRecords';
@@ -83,6 +84,13 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     people: createPeopleOperations(parts, offers, setup.chat),
     offers,
     profile: createProfileOperations(parts, setup.chat),
+    account: createAccountOperations(parts, offers, () => {
+      if (!alive()) return;
+      end();
+      store.dispatch(logout());
+      // The remembered login belongs to an account that no longer exists.
+      store.dispatch(setCredentials('', ''));
+    }),
     payments: createPaymentOperations(parts, store, () => myClub.refresh()),
     get chat() {
       return setup.chat();

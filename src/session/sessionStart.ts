@@ -204,6 +204,11 @@ export function createSessionStart(deps: SessionStartDeps) {
 
   /** The chat client once this session's connect has run; null once the session has ended. */
   async function chatReady(): Promise<ChatClient | null> {
+    const client = deps.chat();
+    // Connected as this account already: nothing to wait for.
+    if (client?.currentUser && client.currentUser.userId === getState().auth.user?.email) {
+      return alive() ? client : null;
+    }
     await chatConnectRun;
     return alive() ? deps.chat() : null;
   }

@@ -21,10 +21,10 @@ export type PendingFacebookAccount = {
   readonly user: User;
   /**
    * Completes the account with the chosen details and signs in with `signedIn(user)`'s user
-   * once the backend has answered, whatever it answered.
+   * once the backend has answered, unless it refused with a message (the terms not accepted).
    */
   complete(
-    details: { gender: Gender; dob: DateText | null },
+    details: { gender: Gender; dob: DateText | null; termsAccepted: boolean },
     signedIn: (user: User) => User,
     call?: CallOptions,
   ): Promise<UpdateUserDetailsResult>;
@@ -82,9 +82,9 @@ export function createSignIn(store: AppStore, setup: SessionSetup): SignIn {
         kind: 'needsDetails',
         account: {
           user,
-          async complete({ gender, dob }, completed, completeCall) {
+          async complete({ gender, dob, termsAccepted }, completed, completeCall) {
             const answer = await api.user.updateUserDetails(
-              { token, user_id: user.id, gender, dob },
+              { token, user_id: user.id, gender, dob, terms_accepted: termsAccepted },
               completeCall,
             );
             if (answer.kind === 'answered') {

@@ -6,8 +6,11 @@ import type {
   ClubActionResult,
   ClubListResult,
   ClubResult,
+  DeleteAccountProof,
+  DeleteAccountResult,
   EventListResult,
   EventsNearResult,
+  ExportDataResult,
   FetchLike,
   FilterClubsRequest,
   GetClubsRequest,
@@ -98,7 +101,13 @@ export type NotificationOperations = {
 export type ChannelResult =
   { kind: 'success'; channel: ChatChannel } | { kind: 'failed' } | { kind: 'cancelled' };
 
+/** The first page of the signed-in user's conversations. */
+export type ChannelPageResult =
+  { kind: 'success'; channels: ChatChannel[] } | { kind: 'failed' } | { kind: 'cancelled' };
+
 export type ChatListOperations = {
+  /** The first page of conversations, asked afresh once the chat is connected. */
+  firstChannelPage(call?: CallOptions): Promise<ChannelPageResult>;
   /** Another person's profile by their chat id (their e-mail). */
   getUserDetails(email: string, call?: CallOptions): Promise<GetUserDetailsResult>;
   /** One of the signed-in user's conversations, once the chat is connected. */
@@ -125,6 +134,21 @@ export type PeopleOperations = {
 export type ProfileOperations = {
   /** Saves the signed-in user's details; the store's user and the chat profile follow. */
   save(request: Bound<SetProfileRequest>, call?: CallOptions): Promise<SetProfileResult>;
+};
+
+export type AccountOperations = {
+  /** A copy of everything the backend holds about the account. */
+  exportData(call?: CallOptions): Promise<ExportDataResult>;
+  /**
+   * Deletes the account for good; an owner's venue goes with it once `clubId` names it. On
+   * success the session ends and the app signs out, as at logout, and forgets the remembered
+   * e-mail and password.
+   */
+  deleteAccount(
+    proof: DeleteAccountProof,
+    clubId?: number,
+    call?: CallOptions,
+  ): Promise<DeleteAccountResult>;
 };
 
 /**
@@ -154,6 +178,7 @@ export type Session = {
   /** Which of the operations beyond the described ones the backend has. */
   offers: OfferedOperations;
   profile: ProfileOperations;
+  account: AccountOperations;
   payments: PaymentOperations;
   /** What the session's answers told it lately (venues, events, people, conversations). */
   known: KnownRecords;

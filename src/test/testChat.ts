@@ -97,6 +97,7 @@ export async function signUpGuest(name: string, extra: { gender?: 'male' | 'fema
     gender: extra.gender ?? 'female',
     dob: '1995-04-03',
     relationship: 1,
+    terms_accepted: true,
   });
   if (signup.kind !== 'success') throw new Error(`sign-up failed: ${signup.kind}`);
   const login = await testApi.auth.login({ email, password, user_type: 'user' });

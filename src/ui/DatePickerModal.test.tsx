@@ -102,8 +102,33 @@ describe('DatePickerModal', () => {
 
     await fireEvent.press(screen.getByTestId('date_picker.save'));
     expect(screen.queryByTestId('date_picker')).toBeNull();
-    expect(onChange).toHaveBeenCalledTimes(1);
+    // SAVE hands over the day shown once more; the caller's date stays the wheels' last one.
+    expect(onChange.mock.calls).toEqual([[new Date(1990, 6, 4)], [new Date(1990, 6, 4)]]);
   });
+
+  test.each([
+    ['a day in range', new Date(2000, 4, 17, 15, 30), new Date(2000, 4, 17)],
+    ['a day after the last one offered', new Date(2999, 0, 1), dateBounds(new Date()).max],
+    ['a day before the first one offered', new Date(1900, 0, 1), dateBounds(new Date()).min],
+  ])(
+    'SAVE without turning a wheel gives the caller the day shown: %s',
+    async (_name, given, day) => {
+      const handleOnDateChange = jest.fn();
+      const onPress = jest.fn();
+      await render(
+        <DatePickerModal
+          visible
+          date={given}
+          handleOnDateChange={handleOnDateChange}
+          onPress={onPress}
+        />,
+      );
+      expect(wheels?.date.slice(0, 10)).toBe(toWheelDay(day));
+      await fireEvent.press(screen.getByTestId('date_picker.save'));
+      expect(handleOnDateChange.mock.calls).toEqual([[day]]);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('the SAVE button is labelled for screen readers', async () => {
     await render(<Caller />);

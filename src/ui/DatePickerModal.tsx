@@ -55,7 +55,9 @@ export function DatePickerModal({
 }: DatePickerModalProps) {
   // Taken each time the sheet is drawn, so a sheet left open over midnight moves with the day.
   const { min, max } = dateBounds(new Date());
-  const shown = Number.isNaN(date.getTime()) ? new Date() : date;
+  const given = Number.isNaN(date.getTime()) ? new Date() : date;
+  // The wheels cannot show a day outside their range; they stand on the nearest bound.
+  const shown = given < min ? min : given > max ? max : given;
   const wheels = order.split('-').map((letter) => wheelOf[letter as keyof typeof wheelOf]);
 
   return (
@@ -93,7 +95,12 @@ export function DatePickerModal({
             testID="date_picker.save"
             accessibilityRole="button"
             accessibilityLabel={t('SAVE')}
-            onPress={onPress}
+            onPress={() => {
+              // Saved without turning a wheel, the day shown is still the one the user chose.
+              const day = fromWheelDay(toWheelDay(shown));
+              if (day) handleOnDateChange(day);
+              onPress();
+            }}
             style={styles.button}
           >
             <Text style={styles.buttonText}>{t('SAVE')}</Text>

@@ -35,6 +35,19 @@ export interface ChatChannelRecord {
   read_marks: Record<string, number>;
 }
 
+/** How a member whose account was deleted is named to those who stay. */
+export const DELETED_CHAT_NICKNAME = 'Deleted user';
+
+/**
+ * A member whose account was deleted: no user id (so no app takes it for anyone), a name the
+ * app shows in its own language.
+ */
+export const DELETED_CHAT_USER: ChatUserRecord = {
+  user_id: '',
+  nickname: DELETED_CHAT_NICKNAME,
+  profile_url: '',
+};
+
 /** The relay's channels and messages as records; every read is for one member of the channel. */
 export class ChatRecords {
   constructor(
@@ -91,16 +104,20 @@ export class ChatRecords {
     blockedIds?: readonly number[],
   ): Promise<ChatChannelRecord> {
     const { chat, blocks } = this.storage;
-    const [people, last, unread, blocked] = await Promise.all([
+    const [people, last, unread, blocked, departed] = await Promise.all([
       chat.members(channel.id),
       chat.lastMessage(channel.id),
       chat.unreadCount(channel.id, viewerId),
       blockedIds ?? blocks.blockedBy(viewerId),
+      chat.departed(channel.id),
     ]);
     const others: ChannelMemberRow[] = people.filter((member) => member.user_id !== viewerId);
     return {
       url: channel.url,
-      members: people.map((member) => this.userRecord(member)),
+      members: [
+        ...people.map((member) => this.userRecord(member)),
+        ...Array.from({ length: departed }, () => DELETED_CHAT_USER),
+      ],
       last_message: last === undefined ? null : await this.messageRecord(last, channel.url, people),
       unread_message_count: unread,
       blocked_by_me: others.some((member) => blocked.includes(member.user_id)),

@@ -89,6 +89,11 @@ const LABELS: Readonly<Record<string, Label>> = {
   fbtoken: { en: 'the Facebook login', de: 'die Facebook-Anmeldung' },
   stripe_id: { en: 'the card payment', de: 'die Kartenzahlung' },
   response: { en: 'the payment confirmation', de: 'die Zahlungsbestätigung' },
+  confirm: { en: 'your confirmation', de: 'Ihre Bestätigung' },
+  terms_accepted: {
+    en: 'your acceptance of the terms of use and the privacy notice',
+    de: 'Ihre Zustimmung zu den Nutzungsbedingungen und der Datenschutzerklärung',
+  },
 };
 
 export function labelOf(field: string): Label {

@@ -95,6 +95,19 @@ export function liveEventDelivery({ storage, push, chat: hub, pictureUrl }: Sock
         for (const deviceId of here) if (!registered.has(deviceId)) push.closeDevice(deviceId);
         return;
       }
+      case 'chat_left': {
+        const members = await localMembers(event.channelId);
+        if (members.length === 0) return;
+        const channel = await storage.chat.channelById(event.channelId);
+        if (channel === undefined) return;
+        for (const memberId of members) {
+          hub.send(memberId, {
+            type: 'channel_changed',
+            channel: await chat.channelRecord(channel, memberId),
+          });
+        }
+        return;
+      }
       case 'chat_joined': {
         const members = await localMembers(event.channelId);
         if (members.length === 0) return;

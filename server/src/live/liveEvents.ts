@@ -11,6 +11,8 @@ export type LiveEvent =
   | { type: 'chat_read'; channelId: number; userId: number; moved?: boolean }
   /** A channel was made; these members were invited to it. */
   | { type: 'chat_joined'; channelId: number; userIds: number[] }
+  /** A member deleted their account; the others keep the channel. */
+  | { type: 'chat_left'; channelId: number }
   /**
    * Sessions of the account ended (a logout, a new password); these devices were signed out
    * with them. Sockets of sessions and devices that are gone close.

@@ -27,6 +27,8 @@ function isLiveEvent(value: unknown): value is LiveEvent {
       );
     case 'chat_joined':
       return id(event.channelId) && ids(event.userIds);
+    case 'chat_left':
+      return id(event.channelId);
     case 'signed_out':
       return (
         id(event.userId) &&

@@ -18,6 +18,8 @@ export interface UserRecord extends PublicUserRecord {
   phone: string;
   latitude: number;
   longitude: number;
+  /** False for an account Facebook opened: deleting it is confirmed without a password. */
+  has_password: boolean;
 }
 
 /** What participant lists show of a guest. */
@@ -45,5 +47,6 @@ export function toUserRecord(row: UserRow, url: PictureUrl): UserRecord {
     phone: row.phone,
     latitude: row.latitude,
     longitude: row.longitude,
+    has_password: row.password_hash !== null,
   };
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { noteUploads } from './noteUploads';
 import { sendResetLink } from './sendResetLink';
+import { acceptedTerms, TERMS_NOT_ACCEPTED } from '../http/acceptedTerms';
 import { ApiError, badInput, notFound } from '../http/apiError';
 import { authenticate } from '../http/authenticate';
 import { bodyFields, readForm } from '../http/readForm';
@@ -145,6 +147,8 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
       dob: null,
       relationship: 0,
       image: null,
+      // Accepted in the completion, which every account Facebook opens goes through.
+      termsAccepted: false,
     });
     // Opened by a sign-up meanwhile, which has a password.
     if (created === 'duplicate') {
@@ -174,6 +178,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const relationship = fields.optionalInteger('relationship', { min: 0, max: 2 }) ?? 0;
     if (type === 'owner' && phone.trim() === '')
       throw badInput(say('Please enter a phone number.', 'Bitte geben Sie eine Telefonnummer an.'));
+    if (!acceptedTerms(fields)) throw badInput(TERMS_NOT_ACCEPTED);
     if ((await storage.users.byEmail(email)) !== undefined) return duplicateEmail();
 
     const passwordHash = await context.hashes.run(() => hashPassword(password));
@@ -190,6 +195,7 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
           dob,
           relationship,
           image: image ?? null,
+          termsAccepted: true,
         });
         if (created === 'duplicate') throw new DuplicateEmail();
       });
@@ -224,9 +230,16 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     const dob = fields.date('dob');
     const relationship =
       fields.optionalInteger('relationship', { min: 0, max: 2 }) ?? user.relationship;
-    await context.pictures.savedWhile([files.get('image')], ([image]) =>
-      storage.users.setProfile(user.id, { gender, dob, relationship, image: image ?? user.image }),
-    );
+    const stored = await context.pictures.savedWhile([files.get('image')], async ([image]) => {
+      await storage.users.setProfile(user.id, {
+        gender,
+        dob,
+        relationship,
+        image: image ?? user.image,
+      });
+      return image;
+    });
+    await noteUploads(context, request, user.id, [stored]);
     const updated = await userById(storage, user.id);
     return {
       success: true,

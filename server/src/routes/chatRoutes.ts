@@ -189,6 +189,17 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
     }
     const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });
     const data = fields.optionalText('data', { max: MAX_DATA_LENGTH, allowEmpty: true }) ?? '';
+    // Those who left by deleting their accounts read nothing more: the rest is kept to be read.
+    const members = await storage.chat.members(channel.id);
+    if (members.every((member) => member.user_id === user.id)) {
+      throw new ApiError(
+        'partner_deleted',
+        say(
+          'The other person has deleted their account.',
+          'Die andere Person hat ihr Konto gelöscht.',
+        ),
+      );
+    }
     if (await storage.blocks.blockedInChannel(channel.id, user.id)) {
       throw new ApiError('blocked', BLOCKED);
     }
@@ -205,7 +216,7 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
         sender_id: user.id,
       },
       channel.url,
-      await storage.chat.members(channel.id),
+      members,
     );
     return { success: true, message };
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { noteUploads } from './noteUploads';
 import type { AppContext } from '../context';
 import { todayInGermany } from '../dates';
 import { distanceKm, distanceKmWithCosines, latitudeCosine } from '../geo/distanceKm';
@@ -225,15 +226,20 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
       ),
     };
     const logo = files.get('image');
-    await context.pictures.savedWhile([files.get('cover_image'), logo], ([cover, logoName]) =>
-      // The venue's logo is also the owner's picture.
-      storage.clubs.update(
-        club.id,
-        { ...values, cover_image: cover ?? club.cover_image, image: logoName ?? club.image },
-        user.id,
-        logoName !== undefined,
-      ),
+    const stored = await context.pictures.savedWhile(
+      [files.get('cover_image'), logo],
+      async ([cover, logoName]) => {
+        // The venue's logo is also the owner's picture.
+        await storage.clubs.update(
+          club.id,
+          { ...values, cover_image: cover ?? club.cover_image, image: logoName ?? club.image },
+          user.id,
+          logoName !== undefined,
+        );
+        return [cover, logoName];
+      },
     );
+    await noteUploads(context, request, user.id, stored);
     return {
       success: true,
       club: toOwnClubRecord(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { noteUploads } from './noteUploads';
 import type { AppContext } from '../context';
 import { endedEventField, todayInGermany } from '../dates';
 import { clubOrRefuse } from './clubRoutes';
@@ -163,11 +164,13 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
       picture === undefined && existing === undefined
         ? await defaultEventPicture(context.pictures)
         : null;
-    await context.pictures.savedWhile([picture], async ([saved]) => {
+    const stored = await context.pictures.savedWhile([picture], async ([saved]) => {
       const image = saved ?? existing?.image ?? fallback;
       if (existing === undefined) await storage.events.create(club.id, { ...values, image });
       else await storage.events.update(existing.id, { ...values, image });
+      return saved;
     });
+    await noteUploads(context, request, user.id, [stored]);
     return { success: true, events: shortList(await storage.events.ofClub(club.id)) };
   });
 

@@ -30,7 +30,10 @@ export interface NewUser {
   gender: Gender | null;
   dob: string | null;
   relationship: number;
+  /** A picture the sign-up sent, noted as the new account's upload. */
   image: string | null;
+  /** The terms were accepted with the sign-up: the time is stored with the account. */
+  termsAccepted: boolean;
 }
 
 export interface UserRepository {
@@ -43,8 +46,11 @@ export interface UserRepository {
     id: number,
     profile: { gender: Gender; dob: string; relationship: number; image: string | null },
   ): Promise<void>;
-  /** Completes an account Facebook opened; a missing `dob` keeps the stored one. */
-  complete(id: number, gender: Gender, dob: string | null): Promise<void>;
+  /**
+   * Completes an account Facebook opened; a missing `dob` keeps the stored one. With
+   * `acceptsTerms` the time of consent is stored too, unless the account gave it before.
+   */
+  complete(id: number, gender: Gender, dob: string | null, acceptsTerms: boolean): Promise<void>;
   setLocation(id: number, latitude: number, longitude: number): Promise<void>;
   /** Replaces the password's hash with one of newer parameters, unless it changed meanwhile. */
   replacePasswordHash(id: number, stored: string | null, fresh: string): Promise<void>;
@@ -289,6 +295,8 @@ export interface ChatMessageRow {
 }
 
 export interface ChatRepository {
+  /** How many members of the channel deleted their accounts. */
+  departed(channelId: number): Promise<number>;
   /** The account as chat users see it (its chat profile, when set). */
   user(userId: number): Promise<ChatMemberRow | undefined>;
   updateProfile(userId: number, nickname: string, profileUrl: string): Promise<void>;
@@ -331,6 +339,73 @@ export interface ChatRepository {
   ): Promise<{ channel: ChatChannelRow; created: boolean }>;
 }
 
+/** What deleting an account leaves to be done outside the database. */
+export interface DeletedAccount {
+  /** The devices it had registered, whose push sockets are to be closed. */
+  devices: string[];
+  /** Stored pictures nothing refers to any more, to be removed. */
+  pictures: string[];
+  /** The conversations its partners keep, to tell them it left. */
+  channelIds: number[];
+}
+
+/** Everything stored about one account, as rows; other people appear by name only. */
+export interface AccountExportRows {
+  account: { created_at: string; terms_accepted_at: string | null };
+  chatProfile: { nickname: string; profile_url: string } | null;
+  venues: (ClubRow & { events: (EventRow & { created_at: string })[] })[];
+  favorites: { club_id: number; club_name: string; city: string; created_at: string }[];
+  participations: {
+    event_id: number;
+    name: string;
+    date: string;
+    start_at: string;
+    club_name: string;
+    created_at: string;
+  }[];
+  notifications: {
+    id: number;
+    status: number;
+    created_at: string;
+    club_name: string;
+    event_name: string | null;
+    event_date: string | null;
+  }[];
+  claims: { club_name: string; status: string; created_at: string }[];
+  reports: { club_name: string; reason: number; created_at: string }[];
+  /** The people it blocked and reported, by name. */
+  blocks: { name: string; created_at: string }[];
+  userReports: { name: string; reason: number; created_at: string }[];
+  payments: { provider: string; transaction_id: string; count: number; created_at: string }[];
+  devices: { device_id: string; updated_at: string }[];
+  sessions: { created_at: string }[];
+  /** The account's own messages, with the names of the others in each conversation. */
+  messagesSent: {
+    channel_url: string;
+    message: string;
+    created_at: number;
+    partners: string[];
+    departed: number;
+  }[];
+}
+
+/** The account as a whole: its consent, its uploads, deleting it and the copy of its data. */
+export interface AccountRepository {
+  hasAcceptedTerms(userId: number): Promise<boolean>;
+  /** Notes pictures the account has just stored (before the write that shows them). */
+  recordUploads(userId: number, names: readonly string[]): Promise<void>;
+  /**
+   * Deletes the account and everything personal in one transaction: its sessions, devices,
+   * favourites, takings part, notifications, claims, reports, chat profile and memberships, the
+   * pictures it uploaded, and the venues it owns with their events. Its chat partners keep their
+   * conversations, with the account counted as departed and its messages without a sender; a
+   * conversation nobody is left in goes. Payments stay, without account and venue, so that a
+   * proof is never credited twice.
+   */
+  delete(userId: number): Promise<DeletedAccount>;
+  exportOf(userId: number): Promise<AccountExportRows>;
+}
+
 export interface RateLimitRepository {
   /**
    * Counts an attempt of `key` in its window of `windowMs` starting at the first attempt:
@@ -363,6 +438,7 @@ export interface Storage {
   readonly blocks: BlockRepository;
   readonly payments: PaymentRepository;
   readonly chat: ChatRepository;
+  readonly accounts: AccountRepository;
   readonly rateLimits: RateLimitRepository;
   /** True while the database holds neither accounts nor venues. */
   isEmpty(): Promise<boolean>;

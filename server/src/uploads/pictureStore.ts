@@ -1,6 +1,14 @@
 /** Names under which pictures are stored and served; nothing else is ever opened. */
 export const PICTURE_NAME = /^[a-z0-9][a-z0-9-]{0,80}\.jpg$/;
 
+/** The stored picture an address of ours points at (`…/uploads/<name>`), or null. */
+export function uploadedNameOf(url: string): string | null {
+  const at = url.lastIndexOf('/uploads/');
+  if (at < 0) return null;
+  const name = url.slice(at + '/uploads/'.length);
+  return PICTURE_NAME.test(name) ? name : null;
+}
+
 /** JPEG files start with the SOI marker followed by another marker: FF D8 FF. */
 export function isJpeg(data: Buffer): boolean {
   return data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;

@@ -11,6 +11,17 @@ export class SessionOf {
   ) {}
 }
 
+/**
+ * The session of an account made for the one request, put in at sending time, for operations
+ * that end the whole account: a guest, an owner with a venue, or a guest Facebook opened.
+ */
+export class AccountOf {
+  constructor(readonly kind: 'guest' | 'owner' | 'facebook') {}
+}
+
+/** The venue of the request's own account (see AccountOf), put in at sending time. */
+export const OWN_CLUB = Symbol('own club');
+
 /** Values no field rule takes: other types, odd numbers, numbers as text, long and odd texts. */
 export const hostile: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),

@@ -39,6 +39,13 @@ export interface TestServer {
   changeCount(): Promise<number>;
   /** A new session of the account, made without a login (and its password hash). */
   newSession(email: string): Promise<string>;
+  /**
+   * A new account of its own with a session, made without a sign-up: a guest or an owner (with
+   * a venue of its own) whose password is the demo password, or a guest Facebook opened.
+   */
+  newAccount(
+    kind: 'guest' | 'owner' | 'facebook',
+  ): Promise<{ email: string; token: string; clubId: number | null }>;
   close(): Promise<void>;
 }
 
@@ -94,6 +101,16 @@ async function listening(
     );
   const postForm = async (route: string, form: FormData) =>
     read(await request(`/api${route}`, { method: 'POST', body: form }));
+  const newSession = async (email: string): Promise<string> => {
+    const token = newToken();
+    await sql.run(
+      'INSERT INTO sessions (token_hash, user_id) SELECT ?, id FROM users WHERE email = ?',
+      tokenHash(token),
+      email,
+    );
+    return token;
+  };
+  let accounts = 0;
 
   return {
     app,
@@ -110,14 +127,37 @@ async function listening(
     },
     snapshot: () => sql.snapshot(),
     changeCount: () => sql.changeCount(),
-    async newSession(email) {
-      const token = newToken();
+    newSession,
+    async newAccount(kind) {
+      accounts += 1;
+      const email = `made-${accounts}-${kind}-${Date.now()}@accounts.test`;
+      const facebook = kind === 'facebook';
       await sql.run(
-        'INSERT INTO sessions (token_hash, user_id) SELECT ?, id FROM users WHERE email = ?',
-        tokenHash(token),
+        `INSERT INTO users (email, password_hash, dev_facebook, name, type, gender, dob)
+         SELECT ?, CASE WHEN ? = 1 THEN NULL ELSE password_hash END, ?, 'Made', ?, 'female',
+           '1990-01-01'
+         FROM users WHERE email = 'guest@nocturo.test'`,
         email,
+        facebook ? 1 : 0,
+        facebook ? 1 : 0,
+        kind === 'owner' ? 'owner' : 'user',
       );
-      return token;
+      let clubId: number | null = null;
+      if (kind === 'owner') {
+        await sql.run(
+          `INSERT INTO clubs (name, category, city, latitude, longitude, user_id)
+           SELECT 'Made Club', 'bar', 'Aachen', 50.7, 6.1, id FROM users WHERE email = ?`,
+          email,
+        );
+        clubId =
+          (
+            await sql.get<{ id: number }>(
+              'SELECT c.id FROM clubs c JOIN users u ON u.id = c.user_id WHERE u.email = ?',
+              email,
+            )
+          )?.id ?? null;
+      }
+      return { email, token: await newSession(email), clubId };
     },
     async close() {
       await app.close();
@@ -212,6 +252,7 @@ export async function createAccount(
       gender: 'female',
       dob: '1999-01-02',
       relationship: 0,
+      terms_accepted: 1,
       ...extra,
     }),
   );

@@ -23,6 +23,7 @@ export const sampleCalls: Record<string, SampleCall> = {
     api.auth.signup({
       image: 'file:///cache/avatar-1.jpg',
       relationship: 2,
+      terms_accepted: true,
       dob: '1996-04-02',
       gender: 'female',
       type: 'owner',
@@ -48,7 +49,13 @@ export const sampleCalls: Record<string, SampleCall> = {
   '/auth/set_location': (api) =>
     api.auth.setLocation({ longitude: 6.0839, latitude: 50.7753, token: TOKEN }),
   '/user/update_user_details': (api) =>
-    api.user.updateUserDetails({ dob: '1996-04-02', gender: 'female', user_id: 7, token: TOKEN }),
+    api.user.updateUserDetails({
+      dob: '1996-04-02',
+      gender: 'female',
+      user_id: 7,
+      token: TOKEN,
+      terms_accepted: true,
+    }),
   '/club/get_clubs': (api) =>
     api.club.getClubs({
       distance: 2.5,

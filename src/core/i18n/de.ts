@@ -251,6 +251,33 @@ export const de: Record<TranslationKey, string> = {
   CHAT_READ: 'Gelesen',
   FEATURE_UNAVAILABLE: 'Das ist auf diesem Server nicht verfügbar.',
   ACTION_FAILED: 'Das hat nicht geklappt. Bitte versuche es noch einmal.',
+  CANCEL: 'Abbrechen',
+  AUTH_ACCEPT_TERMS: 'Ich akzeptiere die {terms} und die {privacy}',
+  AUTH_TERMS_LINK: 'Nutzungsbedingungen',
+  AUTH_PRIVACY_LINK: 'Datenschutzerklärung',
+  AUTH_TERMS_MISSING: 'Bitte akzeptiere die Nutzungsbedingungen und die Datenschutzerklärung',
+  PROFILE_YOUR_DATA: 'Deine Daten',
+  PROFILE_DOWNLOAD_DATA: 'Meine Daten herunterladen',
+  PROFILE_DATA_DOWNLOADED: 'Deine Daten wurden heruntergeladen',
+  PROFILE_DATA_FAILED:
+    'Deine Daten konnten nicht heruntergeladen werden. Bitte versuche es noch einmal.',
+  PROFILE_DATA_SHARE_TITLE: 'Deine Nocturo-Daten',
+  DELETE_ACCOUNT: 'Mein Konto löschen',
+  DELETE_ACCOUNT_TITLE: 'Dein Konto löschen?',
+  DELETE_ACCOUNT_MESSAGE:
+    'Dein Profil, deine Favoriten, Events, Benachrichtigungen und Bilder werden endgültig gelöscht. Wer mit dir gechattet hat, behält den Chat; dort erscheinst du als „Gelöschter Nutzer“.',
+  DELETE_ACCOUNT_PASSWORD_HINT: 'Gib zur Bestätigung dein Passwort ein.',
+  DELETE_ACCOUNT_NO_PASSWORD_HINT:
+    'Du hast dich mit Facebook angemeldet, daher ist kein Passwort nötig.',
+  DELETE_ACCOUNT_CONFIRM: 'Konto löschen',
+  DELETE_VENUE_TITLE: 'Auch deinen Club löschen?',
+  DELETE_VENUE_MESSAGE:
+    'Dein Club „{venue}“ und alle seine Events werden mit deinem Konto gelöscht. Gäste verlieren ihn aus ihren Favoriten.',
+  DELETE_VENUE_CONFIRM: 'Club und Konto löschen',
+  ACCOUNT_DELETED: 'Dein Konto wurde gelöscht',
+  DELETED_USER: 'Gelöschter Nutzer',
+  CHAT_PARTNER_DELETED:
+    'Dieses Konto wurde gelöscht. Du kannst den Chat noch lesen, aber nicht mehr antworten.',
   NOT_AVAILABLE: 'Nicht verfügbar',
   ADDRESS_NOT_ALLOWED: 'Mit deinem Konto kannst du diese Seite nicht öffnen.',
   VENUE_NOT_FOUND: 'Dieses Lokal gibt es nicht (mehr).',

@@ -331,6 +331,11 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
     await fireEvent.press(screen.getByTestId('date_picker.pick'));
     await fireEvent.press(screen.getByTestId('date_picker.save'));
     expect(screen.getByTestId('login.completion.dob.value')).toHaveTextContent('09.04.2001');
+    // The terms are accepted here as at a sign-up.
+    expect(screen.getByTestId('login.completion.submit')).toBeDisabled();
+    await fireEvent.press(
+      screen.getByRole('checkbox', { name: 'I accept the terms of use and the privacy notice' }),
+    );
     expect(screen.getByTestId('login.completion.submit')).toBeEnabled();
 
     // The gender picker is left alone: "male" goes out.
@@ -344,6 +349,7 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
       user_id: auth.user?.id,
       gender: 'male',
       dob: '2001-04-09',
+      terms_accepted: true,
     });
     expect(auth.user).toMatchObject({
       email,
@@ -364,6 +370,7 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
     await fireEvent.press(screen.getByTestId('date_picker.pick'));
     await fireEvent.press(screen.getByTestId('date_picker.save'));
     await chooseEntry('login.completion.gender', 1, 'female');
+    await fireEvent.press(screen.getByTestId('login.completion.terms'));
     await fireEvent.press(screen.getByTestId('login.completion.submit'));
     await screen.findByTestId('signed_in');
     expect(first.store.getState().auth.user?.gender).toBe('female');
@@ -413,6 +420,7 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
     await fireEvent.press(await screen.findByTestId('login.completion.dob'));
     await fireEvent.press(screen.getByTestId('date_picker.pick'));
     await fireEvent.press(screen.getByTestId('date_picker.save'));
+    await fireEvent.press(screen.getByTestId('login.completion.terms'));
 
     pointTestApiAt(UNREACHABLE_API);
     await fireEvent.press(screen.getByTestId('login.completion.submit'));
@@ -422,6 +430,7 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
     );
     expect(screen.getByTestId('login.completion')).toBeOnTheScreen();
     expect(screen.getByTestId('login.completion.dob.value')).toHaveTextContent('09.04.2001');
+    expect(screen.getByTestId('login.completion.terms')).toBeChecked();
     expect(store.getState().auth.token).toBe('');
 
     pointTestApiAt(backend().apiUrl);
@@ -443,7 +452,7 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
       return { ...rendered, server };
     }
 
-    test('a birth date but no gender: only the gender picker, Submit enabled at once', async () => {
+    test('a birth date but no gender: only the gender picker, Submit enabled once the terms are accepted', async () => {
       const { store, server } = await facebookAgainst({
         '/auth/fblogin': {
           success: true,
@@ -454,10 +463,12 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
       });
       expect(await screen.findByTestId('login.completion')).toBeOnTheScreen();
       expect(screen.queryByTestId('login.completion.dob')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('login.completion.submit')).toBeDisabled();
+      await fireEvent.press(screen.getByTestId('login.completion.terms'));
       expect(screen.getByTestId('login.completion.submit')).toBeEnabled();
 
       await chooseEntry('login.completion.gender', 1, 'female');
-      // Any JSON answer completes the login; its content is not examined.
+      // A JSON answer completes the login unless it refuses with words to show.
       await fireEvent.press(screen.getByTestId('login.completion.submit'));
       await screen.findByTestId('signed_in');
 
@@ -465,11 +476,33 @@ describe('logging in through Facebook (onFacebookLogin)', () => {
         token: 'tok-1',
         user_id: 7,
         gender: 'female',
+        terms_accepted: true,
       });
       expect(store.getState().auth).toMatchObject({
         token: 'tok-1',
         user: { ...account, dob: '1990-01-02', gender: 'female', ...DEVICE },
       });
+    });
+
+    test('a completion refused with words shows them and keeps the dialog', async () => {
+      const { store } = await facebookAgainst({
+        '/auth/fblogin': {
+          success: true,
+          token: 'tok-3',
+          user: { ...account, dob: '1990-01-02', gender: null },
+        },
+        '/user/update_user_details': {
+          success: false,
+          error: { code: 'bad_input', message: 'Please accept the terms of use.' },
+        },
+      });
+      await fireEvent.press(await screen.findByTestId('login.completion.terms'));
+      await fireEvent.press(screen.getByTestId('login.completion.submit'));
+      expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(
+        'Please accept the terms of use.',
+      );
+      expect(screen.getByTestId('login.completion')).toBeOnTheScreen();
+      expect(store.getState().auth.token).toBe('');
     });
 
     test('a record without the two fields at all signs in directly', async () => {

@@ -9,6 +9,7 @@ import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { AuthButton } from './components/AuthButton';
 import { DateField } from './components/DateField';
 import { GenderPicker } from './components/PickerField';
+import { TermsConsent } from './components/TermsConsent';
 
 const ZOOM_MS = 1000;
 
@@ -20,6 +21,8 @@ type Props = {
   gender: Gender | null;
   onGenderChange: (gender: Gender) => void;
   canSubmit: boolean;
+  termsAccepted: boolean;
+  onTermsToggle: () => void;
   onSubmit: () => void;
   /** The request runs; the dialog draws its own overlay since it sits above the screen's. */
   spinnerVisible: boolean;
@@ -40,6 +43,8 @@ export function ProfileCompletionDialog({
   gender,
   onGenderChange,
   canSubmit,
+  termsAccepted,
+  onTermsToggle,
   onSubmit,
   spinnerVisible,
   datePicker,
@@ -93,6 +98,11 @@ export function ProfileCompletionDialog({
             testID="login.completion.gender"
             value={gender ?? 'male'}
             onChange={onGenderChange}
+          />
+          <TermsConsent
+            testID="login.completion.terms"
+            accepted={termsAccepted}
+            onToggle={onTermsToggle}
           />
           <AuthButton
             testID="login.completion.submit"

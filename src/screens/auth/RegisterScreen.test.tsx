@@ -46,6 +46,8 @@ type Form = Partial<{
   username: string;
   phone: string;
   pickDate: boolean;
+  /** Ticks "I accept the terms of use and the privacy notice". */
+  acceptTerms: boolean;
 }>;
 
 async function fillIn(form: Form) {
@@ -66,6 +68,7 @@ async function fillIn(form: Form) {
     await fireEvent.press(screen.getByTestId('date_picker.pick'));
     await fireEvent.press(screen.getByTestId('date_picker.save'));
   }
+  if (form.acceptTerms) await fireEvent.press(screen.getByTestId('register.terms'));
 }
 
 async function pressRegister() {
@@ -79,6 +82,7 @@ const complete = {
   username: 'Nina',
   phone: '0241 123',
   pickDate: true,
+  acceptTerms: true,
 };
 
 describe('the form by account type', () => {
@@ -130,6 +134,34 @@ describe('the form by account type', () => {
     expect(screen.getByTestId('register.dob.value')).toHaveTextContent('09.04.2001');
   });
 
+  test.each(['user', 'owner'] as const)(
+    'a %s accepts the terms in a box whose links open the two pages over the form',
+    async (userType) => {
+      await openRegister(userType);
+      const box = screen.getByRole('checkbox', {
+        name: 'I accept the terms of use and the privacy notice',
+      });
+      expect(box).not.toBeChecked();
+      await fireEvent.press(box);
+      expect(box).toBeChecked();
+
+      for (const [link, title, path] of [
+        ['register.terms.terms', 'Terms of use', '/pages/terms-of-use'],
+        ['register.terms.privacy', 'Data protection', '/pages/data-protection'],
+      ] as const) {
+        await fireEvent.press(screen.getByTestId(link));
+        expect(screen.getByTestId('register.terms.page.header.title')).toHaveTextContent(title);
+        expect(screen.getByTestId('register.terms.page.view').props.source).toEqual({
+          uri: expect.stringMatching(new RegExp(`${path}$`)),
+        });
+        await fireEvent.press(screen.getByTestId('register.terms.page.back'));
+        expect(screen.queryByTestId('register.terms.page')).not.toBeOnTheScreen();
+      }
+      // The form is as it was: still ticked.
+      expect(box).toBeChecked();
+    },
+  );
+
   test('the back arrow returns to the login', async () => {
     const { navigation } = await openRegister('user');
     await fireEvent.press(screen.getByTestId('register.back'));
@@ -167,6 +199,18 @@ describe('the checks, in their order (onRegister)', () => {
       { ...complete, pickDate: false },
       'Please select your birthday',
     ],
+    [
+      'a guest who has not accepted the terms',
+      'user',
+      { ...complete, acceptTerms: false },
+      'Please accept the terms of use and the privacy notice',
+    ],
+    [
+      'an owner who has not accepted the terms',
+      'owner',
+      { ...complete, acceptTerms: false },
+      'Please accept the terms of use and the privacy notice',
+    ],
   ])(
     '%s: toast and nothing is sent; the form keeps its contents',
     async (_case, userType, form, toast) => {
@@ -193,6 +237,7 @@ describe('sending the form', () => {
       repeatPassword: 'pw 1 long',
       username: 'Nina',
       pickDate: true,
+      acceptTerms: true,
     });
     await chooseEntry('register.gender', 1, 'female');
     await chooseEntry('register.relationship', 2, 2);
@@ -209,10 +254,11 @@ describe('sending the form', () => {
       ['gender', 'female'],
       ['dob', '2001-04-09'],
       ['relationship', '2'],
+      ['terms_accepted', 'true'],
       ['image', undefined],
     ]);
-    expect(parts[8]).toMatchObject({ fileName: 'avatar.jpg', contentType: 'image/jpg' });
-    expect(parts[8].bytes.equals(photo.bytes)).toBe(true);
+    expect(parts[9]).toMatchObject({ fileName: 'avatar.jpg', contentType: 'image/jpg' });
+    expect(parts[9].bytes.equals(photo.bytes)).toBe(true);
 
     expect(store.getState().auth).toMatchObject({ email, password: 'pw 1 long', token: '' });
     await waitFor(() =>
@@ -253,6 +299,7 @@ describe('sending the form', () => {
       'gender',
       'dob',
       'relationship',
+      'terms_accepted',
     ]);
   });
 
@@ -265,6 +312,7 @@ describe('sending the form', () => {
       repeatPassword: 'pw-boss-1',
       username: 'Club Boss',
       phone: '0241 42',
+      acceptTerms: true,
     });
     await pressRegister();
 
@@ -278,6 +326,7 @@ describe('sending the form', () => {
       type: 'owner',
       gender: 'male',
       relationship: '0',
+      terms_accepted: 'true',
     });
     await waitFor(() =>
       expect(navigation.getCurrentRoute()).toMatchObject({

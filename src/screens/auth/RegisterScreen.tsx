@@ -17,6 +17,7 @@ import { AuthField, EmailField, PasswordField } from './components/AuthField';
 import { AuthLayout } from './components/AuthLayout';
 import { DateField } from './components/DateField';
 import { GenderPicker, PickerField } from './components/PickerField';
+import { TermsConsent } from './components/TermsConsent';
 import type { AuthScreenProps } from './routes';
 import { signupProblem } from './signupProblem';
 import { usePickedDate } from './usePickedDate';
@@ -36,6 +37,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
   const [gender, setGender] = useState<Gender>('male');
   const [relationship, setRelationship] = useState<Relationship>(0);
   const [image, setImage] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
@@ -51,6 +53,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       username,
       phone,
       dob,
+      termsAccepted,
     });
     if (problem) return showToast(t(problem));
     setSpinnerVisible(true);
@@ -63,6 +66,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       gender,
       dob: dob || null,
       relationship,
+      terms_accepted: termsAccepted,
       image: image || null,
     });
     setSpinnerVisible(false);
@@ -172,6 +176,11 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
           />
         </>
       )}
+      <TermsConsent
+        testID="register.terms"
+        accepted={termsAccepted}
+        onToggle={() => setTermsAccepted((accepted) => !accepted)}
+      />
       <AuthButton
         testID="register.submit"
         title={t('AUTH_REGISTER')}

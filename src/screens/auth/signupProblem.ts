@@ -9,6 +9,7 @@ export type SignupForm = {
   username: string;
   phone: string;
   dob: string;
+  termsAccepted: boolean;
 };
 
 /**
@@ -22,5 +23,6 @@ export function signupProblem(form: SignupForm): TranslationKey | null {
   if (form.username === '') return 'AUTH_USERNAME_MISSING';
   if (form.userType === 'owner' && form.phone === '') return 'AUTH_PHONE_MISSING';
   if (form.userType === 'user' && form.dob === '') return 'AUTH_DOB_MISSING';
+  if (!form.termsAccepted) return 'AUTH_TERMS_MISSING';
   return null;
 }

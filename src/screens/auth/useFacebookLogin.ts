@@ -24,11 +24,13 @@ export function useFacebookLogin(userType: AccountType, region: RefObject<Region
   const [gender, setGender] = useState<Gender | null>('male');
   const { wheelDate, dob, dateToDisplay, onDateChange } = usePickedDate();
   const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [termsAccepted, setTermsAccepted] = useState(false);
 
   const openDialog = (account: PendingFacebookAccount) => {
     setPending(account);
     setStoredDob(account.user.dob ?? '');
     setGender(account.user.gender ?? null);
+    setTermsAccepted(false);
     setDialogOpen(true);
   };
 
@@ -64,11 +66,13 @@ export function useFacebookLogin(userType: AccountType, region: RefObject<Region
     const pickedDob = dob !== '' ? dob : null;
     setBusy(true);
     // Once the backend has answered, the completed account signs in.
-    const result = await pending.complete({ gender: chosenGender, dob: pickedDob }, (user) =>
-      withRegion(user, region.current),
+    const result = await pending.complete(
+      { gender: chosenGender, dob: pickedDob, termsAccepted },
+      (user) => withRegion(user, region.current),
     );
     setBusy(false);
     if (result.kind === 'answered') setDialogOpen(false);
+    else if (result.kind === 'rejected') showToast(result.message);
     else if (isUnreachable(result)) showToast(t('SERVER_UNREACHABLE'));
   };
 
@@ -82,7 +86,10 @@ export function useFacebookLogin(userType: AccountType, region: RefObject<Region
       dateToDisplay,
       gender,
       onGenderChange: setGender,
-      canSubmit: dob !== '' || storedDob !== '',
+      // The terms are accepted here as at a sign-up; a birth date is needed unless the record has one.
+      canSubmit: termsAccepted && (dob !== '' || storedDob !== ''),
+      termsAccepted,
+      onTermsToggle: () => setTermsAccepted((accepted) => !accepted),
       onSubmit: () => void submit(),
       spinnerVisible: busy && dialogOpen,
       datePicker: {

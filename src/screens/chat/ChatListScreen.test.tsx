@@ -271,6 +271,30 @@ describe('from a row', () => {
     });
   });
 
+  test('a person who deleted their account is "Deleted user", with no profile to open', async () => {
+    const me = await signedIn();
+    const ben = await otherGuest('Ben');
+    const channel = await ben.channelWith(me.user.email);
+    await ben.send(channel, 'last words');
+    ben.client.disconnect();
+    const deleted = await testApi.user.deleteAccount({
+      token: ben.session.token,
+      password: 'chat-test-pass',
+    });
+    expect(deleted).toEqual({ kind: 'success' });
+    const { navigation } = await renderList(me);
+    await waitFor(() => expect(rowIds()).toEqual([channel.url]));
+    expect(row(channel.url).getByTestId(`chats.row.${channel.url}.nickname`)).toHaveTextContent(
+      'Deleted user',
+    );
+    expect(row(channel.url).getByTestId(`chats.row.${channel.url}.last_message`)).toHaveTextContent(
+      'last words',
+    );
+    await fireEvent.press(screen.getByTestId(`chats.row.${channel.url}.picture`));
+    expect(requestsTo('/auth/get_user_details')).toHaveLength(0);
+    expect(navigation.getCurrentRoute()?.name).toBe('Chats');
+  });
+
   test('a refused lookup removes the overlay and stays on the list', async () => {
     const me = await signedIn();
     const ben = await otherGuest('Ben');

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
-import type { ChannelListQuery, ChatChannel } from '@/services/chat';
+import type { ChatChannel } from '@/services/chat';
 import { useLeaveSignal, useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { EmptyList } from '@/ui/EmptyList';
@@ -15,8 +15,10 @@ import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
 import { counterpartOf } from './counterpartOf';
+import { memberName } from './memberName';
 import { messageTimeLabel } from './messageTimeLabel';
 import { moveChannelToTop } from './moveChannelToTop';
+import { useSectionOpened } from '../venues/useSectionOpened';
 
 export const CHANNEL_LIST_HANDLER_ID = 'ChannelHandlerInList';
 export const CONNECTION_LIST_HANDLER_ID = 'ConnectionHandlerInList';
@@ -29,9 +31,9 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
   const client = session.chat;
   const [channelList, setChannelList] = useState<ChatChannel[]>([]);
   // Until the first page has come, an empty list says nothing yet.
-  const [pageLoaded, setPageLoaded] = useState(false);
+  const pageLoaded = useRef(false);
+  const [firstPageShown, setFirstPageShown] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const listQuery = useRef<ChannelListQuery | null>(null);
   /** A conversation was opened from here: the list is loaded again when it shows again. */
   const leftForChat = useRef(false);
 
@@ -40,38 +42,28 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
     setChannelList((list) => moveChannelToTop(list, channel));
   }, []);
 
+  // The first page, asked afresh; until it has come once, changes reported meanwhile are newer.
   const _refreshChannelList = useCallback(() => {
-    if (!client) return;
-    const query = client.createChannelListQuery();
-    query.next().then(
-      (page) => {
-        listQuery.current = query;
-        setChannelList(page);
-        setPageLoaded(true);
-      },
-      () => {
-        // The list stays as it is.
-      },
-    );
-  }, [client]);
+    void session.chatList.firstChannelPage({ signal: leave() }).then((result) => {
+      // A failed load leaves the list as it is; the next opening asks again.
+      if (result.kind !== 'success') return;
+      const page = result.channels;
+      const first = !pageLoaded.current;
+      pageLoaded.current = true;
+      setChannelList((list) =>
+        first
+          ? [...list, ...page.filter((channel) => !list.some((shown) => shown.url === channel.url))]
+          : page,
+      );
+      setFirstPageShown(true);
+    });
+  }, [session, leave]);
+
+  // Each opening of the section loads the list again.
+  useSectionOpened(_refreshChannelList);
 
   useEffect(() => {
     if (!client) return;
-    // Only the first page is ever shown.
-    listQuery.current = client.createChannelListQuery();
-    listQuery.current.next().then(
-      // A change reported before the page arrived is newer than the page's copy of it.
-      (page) => {
-        setPageLoaded(true);
-        setChannelList((list) => [
-          ...list,
-          ...page.filter((channel) => !list.some((shown) => shown.url === channel.url)),
-        ]);
-      },
-      () => {
-        // Nothing is shown; the list stays empty.
-      },
-    );
     client.addChannelHandler(CHANNEL_LIST_HANDLER_ID, {
       onUserJoined: (channel) => _channelUpdate(channel),
       onUserLeft: (channel) => _channelUpdate(channel),
@@ -143,7 +135,7 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
         renderItem={renderChannel}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={
-          pageLoaded ? (
+          firstPageShown ? (
             <EmptyList testID="chats.empty" title={t('CHATS_EMPTY')} hint={t('CHATS_EMPTY_HINT')} />
           ) : null
         }
@@ -176,14 +168,15 @@ const ChannelRow = memo(function ChannelRow({
         source={personPicture(counterpart?.profileUrl ?? '', undefined)}
         size={64}
         testID={`${testID}.picture`}
-        accessibilityLabel={`${A11Y.picture}: ${counterpart?.nickname ?? ''}`}
+        accessibilityLabel={`${A11Y.picture}: ${memberName(counterpart)}`}
         onPress={() => {
-          if (counterpart) onPressPicture(counterpart.userId);
+          // A deleted account has no profile to open.
+          if (counterpart && !counterpart.deleted) onPressPicture(counterpart.userId);
         }}
       />
       <View style={styles.texts}>
         <Text style={styles.nickname} numberOfLines={1} testID={`${testID}.nickname`}>
-          {counterpart?.nickname ?? ''}
+          {memberName(counterpart)}
         </Text>
         {last ? (
           <Text

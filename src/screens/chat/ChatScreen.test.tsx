@@ -161,6 +161,29 @@ describe('opening', () => {
   });
 });
 
+describe('a conversation whose other person deleted their account', () => {
+  test('is kept to be read, names them "Deleted user", and takes no reply', async () => {
+    const me = await signUpGuest('Mia');
+    const gone = await signUpGuest('Ben Gone');
+    const ben = await otherChatUser(gone.user.email, gone.token);
+    const { theirs } = await openWith(me, ben, ['bye for now']);
+    ben.client.disconnect();
+    expect(
+      await testApi.user.deleteAccount({ token: gone.token, password: 'chat-test-pass' }),
+    ).toEqual({ kind: 'success' });
+    const channel = await chat.refreshChannel(theirs);
+    await renderChat(me, channel);
+
+    expect(screen.getByTestId('chat.header.title')).toHaveTextContent('Deleted user');
+    await waitFor(() => expect(shownTexts()).toEqual(['bye for now']));
+    expect(screen.getByTestId('chat.partner_deleted')).toHaveTextContent(
+      'This account has been deleted. You can still read the conversation, but no longer reply.',
+    );
+    expect(screen.queryByTestId('chat.input')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('chat.send')).not.toBeOnTheScreen();
+  });
+});
+
 describe('the three kinds of message', () => {
   test('text, file and admin rows; other kinds draw nothing; service pictures over HTTPS', async () => {
     const { me, channel } = await conversation();

@@ -44,6 +44,7 @@ import { chooseAndReport, confirmBlock, unblock } from './blockAndReport';
 import { CHAT_INPUT_MULTILINE, isSendKey } from './chatInputKeys';
 import { counterpartOf } from './counterpartOf';
 import { isNearOldestEnd } from './isNearOldestEnd';
+import { memberName } from './memberName';
 import { messageTimeLabel } from './messageTimeLabel';
 import { withHttps } from './withHttps';
 
@@ -330,8 +331,10 @@ function Conversation({
     if (isNearOldestEnd(event.nativeEvent)) getChannelMessages(false);
   }
 
+  // A deleted account is there to block or report no more.
   const canAct =
     counterpart !== null &&
+    counterpart.deleted !== true &&
     counterpartId !== myUserId &&
     (blockOffered || unblockOffered || reportOffered);
 
@@ -409,7 +412,7 @@ function Conversation({
     >
       <HeaderBar
         testID="chat.header"
-        title={counterpart?.nickname ?? ''}
+        title={memberName(counterpart)}
         left="back"
         leftTestID="chat.back"
         picture={
@@ -446,33 +449,43 @@ function Conversation({
         windowSize={5}
         keyboardShouldPersistTaps="handled"
       />
-      <View style={[styles.inputRow, { paddingBottom: insets.bottom }]}>
-        <TextInput
-          testID="chat.input"
-          style={styles.input}
-          value={text}
-          onChangeText={handleChangeText}
-          placeholder={t('PLEASE_TYPE_MESSAGE')}
-          placeholderTextColor={Colors.textSecondary}
-          accessibilityLabel={A11Y.messageInput}
-          multiline={CHAT_INPUT_MULTILINE}
-          onKeyPress={(event) => {
-            if (!isSendKey(event)) return;
-            event.preventDefault();
-            handleSend();
-          }}
-        />
-        <Pressable
-          testID="chat.send"
-          accessibilityRole="button"
-          accessibilityLabel={A11Y.send}
-          accessibilityState={{ disabled: disabled || sendRunning }}
-          onPress={handleSend}
-          style={[styles.send, (disabled || sendRunning) && styles.sendDisabled]}
+      {counterpart?.deleted ? (
+        // Nobody is there to read a reply: the conversation stays, to be read.
+        <View
+          testID="chat.partner_deleted"
+          style={[styles.goneRow, { paddingBottom: insets.bottom + 12 }]}
         >
-          <View style={styles.sendIcon} />
-        </Pressable>
-      </View>
+          <Text style={styles.goneText}>{t('CHAT_PARTNER_DELETED')}</Text>
+        </View>
+      ) : (
+        <View style={[styles.inputRow, { paddingBottom: insets.bottom }]}>
+          <TextInput
+            testID="chat.input"
+            style={styles.input}
+            value={text}
+            onChangeText={handleChangeText}
+            placeholder={t('PLEASE_TYPE_MESSAGE')}
+            placeholderTextColor={Colors.textSecondary}
+            accessibilityLabel={A11Y.messageInput}
+            multiline={CHAT_INPUT_MULTILINE}
+            onKeyPress={(event) => {
+              if (!isSendKey(event)) return;
+              event.preventDefault();
+              handleSend();
+            }}
+          />
+          <Pressable
+            testID="chat.send"
+            accessibilityRole="button"
+            accessibilityLabel={A11Y.send}
+            accessibilityState={{ disabled: disabled || sendRunning }}
+            onPress={handleSend}
+            style={[styles.send, (disabled || sendRunning) && styles.sendDisabled]}
+          >
+            <View style={styles.sendIcon} />
+          </Pressable>
+        </View>
+      )}
       <LoadingOverlay visible={spinnerVisible} />
     </KeyboardAvoidingView>
   );
@@ -502,6 +515,14 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   adminText: { fontWeight: 'bold', textAlign: 'center', color: '#1f1724' },
+  goneRow: {
+    paddingTop: 12,
+    paddingHorizontal: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d8d2dc',
+    backgroundColor: '#FFFFFF',
+  },
+  goneText: { color: '#5c5366', fontSize: 14, lineHeight: 20, textAlign: 'center' },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'stretch',

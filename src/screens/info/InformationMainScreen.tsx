@@ -7,8 +7,13 @@ import { HeaderBar } from '@/ui/HeaderBar';
 import { Colors, Fonts } from '@/ui/theme';
 
 import { infoMenuEntriesFor } from './infoMenuEntries';
+import { YourData } from '../profile/YourData';
 
-/** The information menu: the legal pages, the page for venue owners and, for owners, the prices. */
+/**
+ * The information menu: the legal pages, the page for venue owners and, for owners, the prices.
+ * Owners have no profile, so their account's own entries (a copy of its data, deleting it) are
+ * here.
+ */
 export function InformationMainScreen({ navigation }: InformationScreenProps<'InformationMain'>) {
   const type = useAppSelector((state) => state.auth.user?.type);
   return (
@@ -32,6 +37,7 @@ export function InformationMainScreen({ navigation }: InformationScreenProps<'In
             <Text style={styles.entryText}>{t(entry.label)}</Text>
           </Pressable>
         ))}
+        {type === 'owner' ? <YourData testID="information.your_data" /> : null}
       </ScrollView>
     </View>
   );

@@ -58,6 +58,7 @@ async function newGuest(fields: {
     gender: fields.gender,
     dob: fields.dob ?? null,
     relationship: fields.relationship ?? 2,
+    terms_accepted: true,
   });
   if (signup.kind !== 'success') throw new Error(`signup failed: ${signup.kind}`);
   const login = await testApi.auth.login({ email, password, user_type: 'user' });

@@ -14,6 +14,7 @@ import { Colors, Fonts, Images } from '@/ui/theme';
 import { A11Y } from './a11yLabels';
 import { eventCardTexts, profileRows } from './profileFields';
 import { useMyEvents } from './useMyEvents';
+import { YourData } from './YourData';
 
 const CARD_WIDTH = 132;
 
@@ -143,6 +144,7 @@ export function ProfileScreen({ navigation, route }: DrawerSectionProps<'Profile
           loaded={loaded}
           onOpen={openEvent}
         />
+        <YourData testID="profile.your_data" />
       </ScrollView>
     </View>
   );

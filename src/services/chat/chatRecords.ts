@@ -10,6 +10,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 export function readChatUser(value: unknown): ChatUser | null {
   if (!isRecord(value) || typeof value.user_id !== 'string') return null;
+  // The relay names a member whose account was deleted without a user id.
+  if (value.user_id === '') return { userId: '', nickname: '', profileUrl: '', deleted: true };
   return {
     userId: value.user_id,
     nickname: text(value.nickname),

@@ -3,6 +3,11 @@ export type ChatUser = {
   readonly userId: string;
   readonly nickname: string;
   readonly profileUrl: string;
+  /**
+   * The member's account was deleted: the others keep the conversation, but nobody is there to
+   * reach. The app names it in its own words.
+   */
+  readonly deleted?: true;
 };
 
 /** "user" is a text message; the service may deliver kinds the app does not draw. */

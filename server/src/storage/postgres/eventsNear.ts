@@ -29,7 +29,7 @@ interface SpanRow {
   longitude: number;
 }
 
-// The events' n-dimensional index (003_events_near.sql) finds those of a span of days in the
+// The events' n-dimensional index (004_events_near.sql) finds those of a span of days in the
 // bounding box; the exact rule then decides by the venue's stored position.
 const SPAN_SQL = `
 SELECT e.id, e.date, e.start_at, e.name, c.name AS venue, c.latitude, c.longitude
@@ -44,7 +44,7 @@ const INDEXED_TEXT = 3;
 /** A text found in more events than this is looked for span by span instead. */
 const MOST_TEXT_MATCHES = 5_000;
 
-// By the events' and the venues' folded names (003_events_near.sql); an event whose name and
+// By the events' and the venues' folded names (004_events_near.sql); an event whose name and
 // venue both match comes twice, which the limit only counts.
 const TEXT_MATCHES_SQL = `
 SELECT e.id FROM events e WHERE lower(e.name COLLATE "und-x-icu") LIKE $1

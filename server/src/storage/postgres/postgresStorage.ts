@@ -2,6 +2,7 @@ import pg, { type PoolClient, type QueryResultRow } from 'pg';
 
 import { eventsNearOnPostgres } from './eventsNear';
 import { migrate } from './migrate';
+import { postgresAccounts } from './postgresAccounts';
 import { nearestAmong } from '../../geo/findClubsWithin';
 import {
   CLUB_LIST_COLUMNS,
@@ -213,23 +214,36 @@ export async function openPostgresStorage(
       byId: (id) => one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, id),
       async create(user) {
         try {
-          const row = await one<{ id: number }>(
-            `INSERT INTO users (email, password_hash, dev_facebook, name, phone, type, gender, dob,
-               relationship, image)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
-            user.email,
-            user.passwordHash,
-            user.devFacebook ? 1 : 0,
-            user.name,
-            user.phone,
-            user.type,
-            user.gender,
-            user.dob,
-            user.relationship,
-            user.image,
-          );
-          if (row === undefined) throw new Error('no id for the new account');
-          return row.id;
+          return await transaction(async (client) => {
+            const { rows } = await client.query<{ id: number }>(
+              `INSERT INTO users (email, password_hash, dev_facebook, name, phone, type, gender,
+                 dob, relationship, image, terms_accepted_at)
+               VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, CASE WHEN $11 THEN now_text() END)
+               RETURNING id`,
+              [
+                user.email,
+                user.passwordHash,
+                user.devFacebook ? 1 : 0,
+                user.name,
+                user.phone,
+                user.type,
+                user.gender,
+                user.dob,
+                user.relationship,
+                user.image,
+                user.termsAccepted,
+              ],
+            );
+            const id = rows[0]?.id;
+            if (id === undefined) throw new Error('no id for the new account');
+            if (user.image !== null) {
+              await client.query('INSERT INTO picture_uploads (name, user_id) VALUES ($1, $2)', [
+                user.image,
+                id,
+              ]);
+            }
+            return id;
+          });
         } catch (error) {
           if (isUniqueViolation(error)) return 'duplicate';
           throw error;
@@ -245,11 +259,14 @@ export async function openPostgresStorage(
           id,
         );
       },
-      async complete(id, gender, dob) {
+      async complete(id, gender, dob, acceptsTerms) {
         await run(
-          'UPDATE users SET gender = $1, dob = coalesce($2, dob) WHERE id = $3',
+          `UPDATE users SET gender = $1, dob = coalesce($2, dob),
+             terms_accepted_at = coalesce(terms_accepted_at, CASE WHEN $3 THEN now_text() END)
+           WHERE id = $4`,
           gender,
           dob,
+          acceptsTerms,
           id,
         );
       },
@@ -686,6 +703,13 @@ export async function openPostgresStorage(
     },
 
     chat: {
+      departed: async (channelId) =>
+        (
+          await one<{ n: number }>(
+            'SELECT departed AS n FROM chat_channels WHERE id = $1',
+            channelId,
+          )
+        )?.n ?? 0,
       user: (userId) =>
         one<ChatMemberRow>(
           `SELECT u.id AS user_id, u.email, u.name, u.image, p.nickname, p.profile_url
@@ -827,6 +851,8 @@ export async function openPostgresStorage(
         });
       },
     },
+
+    accounts: postgresAccounts(pool, transaction),
 
     rateLimits: {
       async hit(key, windowMs, now) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { EVENT_SEARCH_FILL_SQL, SCHEMA_SQL } from './schema';
+import { upgradeSchema } from './upgradeSchema';
 
 export type Db = Database.Database;
 
@@ -33,6 +34,7 @@ export function openDatabase(file: string): Db {
     db.exec(SCHEMA_SQL);
     if (!hadEventSearch) db.exec(EVENT_SEARCH_FILL_SQL);
   })();
+  upgradeSchema(db);
   return db;
 }
 

@@ -45,7 +45,9 @@ CREATE TABLE IF NOT EXISTS users (
   phone TEXT NOT NULL DEFAULT '',
   latitude REAL NOT NULL DEFAULT 0,
   longitude REAL NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  -- When the terms of use and the privacy notice were accepted; null for accounts made before.
+  terms_accepted_at TEXT
 );
 
 CREATE TABLE IF NOT EXISTS sessions (
@@ -249,12 +251,14 @@ CREATE TABLE IF NOT EXISTS user_reports (
 );
 CREATE INDEX IF NOT EXISTS user_reports_by_reported ON user_reports (reported_id);
 
+-- A payment outlives the account and the venue it was made for (without them), so that its
+-- proof is never credited twice.
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY,
   provider TEXT NOT NULL,
   transaction_id TEXT NOT NULL,
-  club_id INTEGER NOT NULL REFERENCES clubs (id),
-  user_id INTEGER NOT NULL REFERENCES users (id),
+  club_id INTEGER REFERENCES clubs (id) ON DELETE SET NULL,
+  user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
   count INTEGER NOT NULL,
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
   UNIQUE (provider, transaction_id)
@@ -271,7 +275,9 @@ CREATE TABLE IF NOT EXISTS chat_channels (
   url TEXT NOT NULL UNIQUE,
   -- the members' user ids in ascending order, joined by commas: one channel per member set
   member_key TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- members whose accounts were deleted: the others still see that someone was there
+  departed INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS chat_members (
@@ -294,4 +300,11 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS chat_messages_by_channel ON chat_messages (channel_id, id);
+
+-- Who uploaded each stored picture, replaced ones included: deleting an account removes them.
+CREATE TABLE IF NOT EXISTS picture_uploads (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS picture_uploads_by_user ON picture_uploads (user_id);
 `;

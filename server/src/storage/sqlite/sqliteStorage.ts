@@ -1,6 +1,7 @@
 import { ClubListCache, type CachedClub } from './clubListCache';
 import { eventsNear } from './eventsNear';
 import { openDatabase, type Db } from './openDatabase';
+import { sqliteAccounts } from './sqliteAccounts';
 import { DATA_TABLES } from '../dataTables';
 import { statement } from './statement';
 import { nearestWithin } from '../../geo/findClubsWithin';
@@ -80,22 +81,31 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
       byId: async (id) => one<UserRow>('SELECT * FROM users WHERE id = ?', id),
       async create(user) {
         try {
-          const created = run(
-            `INSERT INTO users (email, password_hash, dev_facebook, name, phone, type, gender, dob,
-               relationship, image)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            user.email,
-            user.passwordHash,
-            user.devFacebook ? 1 : 0,
-            user.name,
-            user.phone,
-            user.type,
-            user.gender,
-            user.dob,
-            user.relationship,
-            user.image,
-          );
-          return Number(created.lastInsertRowid);
+          return db.transaction(() => {
+            const id = Number(
+              run(
+                `INSERT INTO users (email, password_hash, dev_facebook, name, phone, type, gender,
+                   dob, relationship, image, terms_accepted_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+                   CASE WHEN ? THEN strftime('%Y-%m-%dT%H:%M:%fZ', 'now') END)`,
+                user.email,
+                user.passwordHash,
+                user.devFacebook ? 1 : 0,
+                user.name,
+                user.phone,
+                user.type,
+                user.gender,
+                user.dob,
+                user.relationship,
+                user.image,
+                user.termsAccepted ? 1 : 0,
+              ).lastInsertRowid,
+            );
+            if (user.image !== null) {
+              run('INSERT INTO picture_uploads (name, user_id) VALUES (?, ?)', user.image, id);
+            }
+            return id;
+          })();
         } catch (error) {
           if (isUniqueViolation(error)) return 'duplicate';
           throw error;
@@ -111,8 +121,17 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
           id,
         );
       },
-      async complete(id, gender, dob) {
-        run('UPDATE users SET gender = ?, dob = coalesce(?, dob) WHERE id = ?', gender, dob, id);
+      async complete(id, gender, dob, acceptsTerms) {
+        run(
+          `UPDATE users SET gender = ?, dob = coalesce(?, dob),
+             terms_accepted_at = coalesce(terms_accepted_at,
+               CASE WHEN ? THEN strftime('%Y-%m-%dT%H:%M:%fZ', 'now') END)
+           WHERE id = ?`,
+          gender,
+          dob,
+          acceptsTerms ? 1 : 0,
+          id,
+        );
       },
       async setLocation(id, latitude, longitude) {
         run('UPDATE users SET latitude = ?, longitude = ? WHERE id = ?', latitude, longitude, id);
@@ -474,6 +493,9 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
     },
 
     chat: {
+      departed: async (channelId) =>
+        one<{ n: number }>('SELECT departed AS n FROM chat_channels WHERE id = ?', channelId)?.n ??
+        0,
       user: async (userId) => one<ChatMemberRow>(CHAT_MEMBER_OF_USER_SQL, userId),
       async updateProfile(userId, nickname, profileUrl) {
         run(
@@ -615,6 +637,8 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
         })();
       },
     },
+
+    accounts: sqliteAccounts(db),
 
     // One process serves a SQLite file: its counts need not outlive it, nor be shared.
     rateLimits: {
