@@ -100,6 +100,8 @@ describe('a night out', () => {
       String(await byTestId(page, `events.row.${id}.going`).textContent()),
       /^\d+ going$/,
     );
+    // The drawer has slid away.
+    await waitUntilStill(byTestId(page, 'side_menu.title'));
     await screenshot(page, 'night-out-events');
 
     // Its venue, from the row's venue line.
@@ -165,11 +167,15 @@ describe('a night out', () => {
       String(await byTestId(page, `events.row.${id}.going`).textContent()),
       /^\d+ dabei$/,
     );
+    // The drawer has slid away.
+    await waitUntilStill(byTestId(page, 'side_menu.title'));
     await screenshot(page, 'night-out-events-de-wide');
     await byTestId(page, `events.row.${id}.venue`).click();
     const opening = byTestId(page, 'club_detail.opening');
     await opening.waitFor();
     assert.equal(await opening.textContent(), 'Jetzt geöffnet · bis 05:00');
+    // Wide, the cover fills the first view: the status is below it.
+    await opening.scrollIntoViewIfNeeded();
     await screenshot(page, 'night-out-venue-de-wide');
     await byTestId(page, 'club_detail.back').click();
 
