@@ -558,6 +558,16 @@ describe('screens for one kind of account', () => {
     expect(await screen.findByTestId(`${testID}.unavailable.message`)).toBeTruthy();
   });
 
+  test.each([
+    ['a guest', () => guest],
+    ['an owner', () => owner],
+  ])('%s opens Events at its address', async (_who, account) => {
+    const { navigation } = await renderMain(account());
+    await act(async () => navigation.navigate('MainDrawer', { screen: 'Events' }));
+    expect(await screen.findByTestId('events.search')).toBeTruthy();
+    expect(screen.queryByTestId('events.unavailable')).toBeNull();
+  });
+
   test('an owner at the chats (a guest’s section) is told so', async () => {
     const { navigation } = await renderMain(owner);
     await act(async () => navigation.navigate('MainDrawer', { screen: 'Chats' }));
