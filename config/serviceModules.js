@@ -19,11 +19,17 @@ module.exports = {
     'src/services/inAppPurchase/localInAppPurchase.ts',
     'src/services/inAppPurchase/inAppPurchase.local.ts',
   ],
-  /** Hosted SDK packages: never in a local bundle; `platforms` lists the bundles that carry them. */
+  /**
+   * Hosted SDK packages: never in a local bundle; `platforms` lists the hosted bundles that carry
+   * them, and no other hosted bundle may.
+   */
   hostedSdks: [
     { name: 'react-native-onesignal', platforms: ['android'] },
     { name: 'react-native-fbsdk-next', platforms: ['android'] },
     { name: '@stripe/stripe-react-native', platforms: ['android'] },
+    // Stripe.js and its React components: the browser's card form.
+    { name: '@stripe/stripe-js', platforms: ['web'] },
+    { name: '@stripe/react-stripe-js', platforms: ['web'] },
     { name: 'expo-iap', platforms: ['android'] },
     { name: '@sendbird/chat', platforms: ['android', 'web'] },
   ],

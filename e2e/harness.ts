@@ -213,9 +213,10 @@ async function waitForFreePort(port: number, timeoutMs: number): Promise<void> {
 /**
  * Starts the reference backend on the test port as `npm start` starts it, with its defaults, so
  * that a fault only the defaults show fails a test here too. Only where its data lives differs:
- * a fresh database, uploads folder and outbox per run. Resolves when it listens.
+ * a fresh database, uploads folder and outbox per run. `settings` are added only by a test of
+ * what a deployment configures (a payment provider's server API). Resolves when it listens.
  */
-export async function startBackend() {
+export async function startBackend(settings: Record<string, string> = {}) {
   await waitForFreePort(BACKEND_PORT, 10 * 60_000);
   const dataDir = mkdtempSync(join(tmpdir(), 'nocturo-e2e-'));
   const logPath = join(dataDir, 'backend.log');
@@ -223,6 +224,7 @@ export async function startBackend() {
   const backend = await spawnReferenceBackend({
     port: BACKEND_PORT,
     env: {
+      ...settings,
       DATABASE_PATH: join(dataDir, 'nocturo.sqlite'),
       UPLOAD_DIR: join(dataDir, 'uploads'),
       OUTBOX_PATH: join(dataDir, 'outbox.log'),

@@ -4,15 +4,11 @@
  * list, filters the spots by a city chosen through the picker's search, and reports a venue.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, DEMO_PASSWORD, startHarness, type Harness } from './harness';
-
-const SHOTS = '/tmp/shots-i10';
+import { byTestId, DEMO_PASSWORD, screenshot, startHarness, type Harness } from './harness';
 
 let harness: Harness;
 
@@ -24,10 +20,8 @@ after(async () => {
   await harness?.close();
 });
 
-async function shot(page: Page, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+// The screenshots go where every browser test's go (E2E_SHOTS_DIR), named after this walk.
+const shot = (page: Page, name: string) => screenshot(page, `venues-${name}`);
 
 type Venue = { id: number; name: string; city: string; user_id: number | null; claimed: boolean };
 

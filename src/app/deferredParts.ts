@@ -7,4 +7,4 @@ export { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 export { LoginScreen } from '@/screens/auth/LoginScreen';
 export { RegisterScreen } from '@/screens/auth/RegisterScreen';
 export { loadAppFonts } from '@/ui/theme/appFonts';
-export { ToastHost } from '@/ui/toast';
+export { WebOverlays } from '@/ui/WebOverlays';

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
 import type { AuthScreenProps, AuthStackParamList } from '@/screens/auth/routes';
+import { columnLayout } from '@/ui/layout';
 
 export type { AuthStackParamList } from '@/screens/auth/routes';
 
@@ -20,6 +21,9 @@ export type AuthScreens = {
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
+// On a wide window every screen of the stack stands in the column.
+const AUTH_LAYOUT = columnLayout();
+
 /** Shown while no session token is held; a login switches the root to the main navigator. */
 export function AuthNavigator({ screens }: { screens: AuthScreens }) {
   useEffect(() => screens.preload(), [screens]);
@@ -27,6 +31,7 @@ export function AuthNavigator({ screens }: { screens: AuthScreens }) {
     <Stack.Navigator
       initialRouteName="UserType"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0B0616' } }}
+      screenLayout={AUTH_LAYOUT}
     >
       <Stack.Screen name="UserType" component={screens.UserTypeScreen} />
       <Stack.Screen name="Login" component={screens.LoginScreen} />

@@ -14,6 +14,7 @@ import { MapScreen } from '@/screens/venues/MapScreen';
 import { SpotsScreen } from '@/screens/venues/SpotsScreen';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { HeaderBar } from '@/ui/HeaderBar';
+import { columnLayout } from '@/ui/layout';
 import { Metrics } from '@/ui/theme';
 
 import { AccessGuard } from './AccessGuard';
@@ -26,6 +27,9 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // Wide enough for the longest German entry beside its badge; never more than most of the window.
 const PANEL_WIDTH = Math.min(320, Math.round(Metrics.screenWidth * 0.85));
+
+// On a wide window the map uses the whole of it; the other sections stand in the column.
+const SECTION_LAYOUT = columnLayout(['Map']);
 
 /**
  * A section whose fault stays in the section: the side menu still opens from its header, and the
@@ -76,6 +80,7 @@ export function MainDrawer() {
     <Drawer.Navigator
       initialRouteName="Map"
       drawerContent={(props) => <SideMenu {...props} />}
+      screenLayout={SECTION_LAYOUT}
       screenOptions={({ route }) => ({
         title: sectionTitle(route.name),
         headerShown: false,

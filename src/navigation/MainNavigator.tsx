@@ -22,6 +22,7 @@ import { inAppPurchase } from '@/services/inAppPurchase';
 import { paypalService } from '@/services/paypal';
 import { pushService } from '@/services/push';
 import { useSession, type StackHandle } from '@/session';
+import { columnLayout } from '@/ui/layout';
 
 import { guardedBy, ownerWithVenue } from './AccessGuard';
 import { MainDrawer } from './MainDrawer';
@@ -46,6 +47,10 @@ const OwnerScreens = {
   Payment: guardedBy(PaymentScreen, ownerWithVenue, 'back', 'payment'),
   BankForm: guardedBy(BankFormScreen, ownerWithVenue, 'back', 'bank_form'),
 };
+
+// On a wide window the screens pushed over the drawer stand in the column; the drawer's sections
+// choose for themselves.
+const STACK_LAYOUT = columnLayout(['MainDrawer']);
 
 /** Hands the stack's navigation to the session services while the stack exists. */
 function StackHandleKeeper({
@@ -94,6 +99,7 @@ export function MainNavigator() {
       <Stack.Navigator
         initialRouteName="MainDrawer"
         screenOptions={screenOptions}
+        screenLayout={STACK_LAYOUT}
         layout={({ navigation, children }) => (
           <StackHandleKeeper handleRef={stackRef} navigation={navigation}>
             {children}

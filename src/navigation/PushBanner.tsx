@@ -2,6 +2,7 @@ import { useContext, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { COLUMN_WIDTH } from '@/core/config';
 import { pushService, type PushNotification, type PushService } from '@/services/push';
 import { MenuIcons } from '@/ui/menuIcons';
 import { Colors, Fonts } from '@/ui/theme';
@@ -78,7 +79,8 @@ const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
   banner: {
     width: '100%',
-    maxWidth: 520,
+    // A wide window's column, less the margins.
+    maxWidth: COLUMN_WIDTH - 24,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,

@@ -55,7 +55,7 @@ export function Providers({
     <Provider store={store}>
       <SessionProvider setup={setup} maker={testSessionMaker}>
         <SafeAreaProvider initialMetrics={SAFE_AREA}>
-          <UiRoot toastHost={<ToastHost />}>
+          <UiRoot overlays={<ToastHost />}>
             {known ? <Known records={known}>{children}</Known> : children}
           </UiRoot>
         </SafeAreaProvider>

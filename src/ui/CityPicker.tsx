@@ -14,6 +14,7 @@ import {
 import { filterCities } from '@/core/config';
 import { t } from '@/core/i18n';
 
+import { useColumnWidth } from './layout';
 import { Colors, Fonts } from './theme';
 
 export type CityPickerProps = {
@@ -59,7 +60,8 @@ const getItemLayout = (_data: ArrayLike<string> | null | undefined, index: numbe
  * closes it: the platform's back action is ignored while it is open.
  */
 export function CityPicker({ options, onSelect, onCancel, visible }: CityPickerProps) {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useColumnWidth();
   const [search, setSearch] = useState('');
 
   // A fresh start each time it opens and whenever the choices change (adjusted while rendering,

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { language, t } from '@/core/i18n';
 
 import { dateBounds } from './birthDates';
+import { IN_COLUMN } from './layout';
 import { Colors } from './theme/Colors';
 
 type WheelOrder = 'D-M-Y' | 'M-D-Y' | 'Y-M-D';
@@ -113,7 +114,7 @@ export function DatePickerModal({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: { backgroundColor: '#FFF', paddingTop: 12, alignItems: 'center' },
+  sheet: { ...IN_COLUMN, backgroundColor: '#FFF', paddingTop: 12, alignItems: 'center' },
   wheelText: { color: '#000' },
   button: {
     alignSelf: 'stretch',

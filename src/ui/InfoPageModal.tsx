@@ -1,6 +1,7 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from './HeaderBar';
+import { ScreenColumn } from './layout';
 import { WebPage } from './WebPage';
 
 export type InfoPage = { title: string; uri: string };
@@ -20,16 +21,19 @@ export function InfoPageModal({ testID, page, onClose }: Props) {
   return (
     <Modal visible={page !== null} animationType="slide" onRequestClose={onClose}>
       {page ? (
-        <View style={styles.screen} testID={testID}>
-          <HeaderBar
-            testID={`${testID}.header`}
-            title={page.title}
-            left="back"
-            leftTestID={`${testID}.back`}
-            onLeft={onClose}
-          />
-          <WebPage uri={page.uri} title={page.title} testID={`${testID}.view`} />
-        </View>
+        // Over the whole window, yet as wide as the screens of a wide window are.
+        <ScreenColumn>
+          <View style={styles.screen} testID={testID}>
+            <HeaderBar
+              testID={`${testID}.header`}
+              title={page.title}
+              left="back"
+              leftTestID={`${testID}.back`}
+              onLeft={onClose}
+            />
+            <WebPage uri={page.uri} title={page.title} testID={`${testID}.view`} />
+          </View>
+        </ScreenColumn>
       ) : null}
     </Modal>
   );

@@ -36,7 +36,7 @@ describe('UiRoot', () => {
     async (_name, answer, expected) => {
       const native = answerSheetWith(answer);
       await render(
-        <UiRoot toastHost={<ToastHost />}>
+        <UiRoot overlays={<ToastHost />}>
           <Text>Screen</Text>
         </UiRoot>,
       );
@@ -61,7 +61,7 @@ describe('UiRoot', () => {
 
   test('draws toasts and alerts over the app', async () => {
     await render(
-      <UiRoot toastHost={<ToastHost />}>
+      <UiRoot overlays={<ToastHost />}>
         <Text>Screen</Text>
       </UiRoot>,
     );

@@ -5,14 +5,14 @@ import { AlertHost } from './alert';
 
 /**
  * The shared overlays (action sheets, alerts, toasts) over the whole app; placed once at its
- * root. The toast host is handed in: the browser fetches it after the first paint.
+ * root. `overlays` are the ones handed in: the toast host here.
  */
-export function UiRoot({ toastHost, children }: { toastHost: ReactNode; children: ReactNode }) {
+export function UiRoot({ overlays, children }: { overlays: ReactNode; children: ReactNode }) {
   return (
     <ActionSheetHost>
       {children}
       <AlertHost />
-      {toastHost}
+      {overlays}
     </ActionSheetHost>
   );
 }

@@ -1,7 +1,10 @@
 import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import { useCallback, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/core/logger';
+
+import { IN_COLUMN } from './layout';
 
 export type ActionSheetRequest = {
   title?: string;
@@ -15,6 +18,8 @@ export type ActionSheetRequest = {
 };
 
 let provider: ActionSheetProviderRef | null = null;
+// A host beside the app rather than around it opens its sheets over everything, in a modal.
+let inModal = false;
 
 /**
  * Shows an action sheet and resolves with the index in `options` of the chosen entry, or null
@@ -35,6 +40,9 @@ export function showActionSheet(request: ActionSheetRequest): Promise<number | n
         options: [...request.options, request.cancel],
         cancelButtonIndex: cancelIndex,
         destructiveButtonIndex: request.destructiveIndex,
+        // On a wide window the sheet rises in the column, not across the whole window.
+        containerStyle: IN_COLUMN,
+        useModal: inModal,
       },
       (index) => {
         resolve(index === undefined || index === cancelIndex || index < 0 ? null : index);
@@ -43,15 +51,23 @@ export function showActionSheet(request: ActionSheetRequest): Promise<number | n
   });
 }
 
+function useRegister(modal: boolean) {
+  return useCallback(
+    (ref: ActionSheetProviderRef | null) => {
+      if (!ref) return;
+      provider = ref;
+      inModal = modal;
+      return () => {
+        if (provider === ref) provider = null;
+      };
+    },
+    [modal],
+  );
+}
+
 /** Provides the sheets that `showActionSheet` opens; wraps the app once. */
 export function ActionSheetHost({ children }: { children: ReactNode }) {
-  const register = useCallback((ref: ActionSheetProviderRef | null) => {
-    if (!ref) return;
-    provider = ref;
-    return () => {
-      if (provider === ref) provider = null;
-    };
-  }, []);
+  const register = useRegister(false);
   // The provider takes exactly one child.
   return (
     <ActionSheetProvider ref={register}>
@@ -59,3 +75,22 @@ export function ActionSheetHost({ children }: { children: ReactNode }) {
     </ActionSheetProvider>
   );
 }
+
+/**
+ * The same, placed beside the app instead of around it (the browser mounts it after the first
+ * paint): it takes no room and no touches, and its sheets open in a modal over the app.
+ */
+export function ActionSheetLayer() {
+  const register = useRegister(true);
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <ActionSheetProvider ref={register}>
+        <View />
+      </ActionSheetProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
+});

@@ -23,6 +23,19 @@ test('a lazy component fetches its code once, shows the fallback meanwhile, then
   expect(load).toHaveBeenCalledTimes(1);
 });
 
+test('a place mounted once the code is here shows the component at once, never the fallback', async () => {
+  const fallbackShown = jest.fn();
+  function Fallback() {
+    fallbackShown();
+    return <Text>waiting</Text>;
+  }
+  const LazyGreeting = lazyComponent(async () => Greeting, <Fallback />);
+  await LazyGreeting.preload();
+  await render(<LazyGreeting name="Lena" />);
+  expect(screen.getByText('Hello Lena')).toBeOnTheScreen();
+  expect(fallbackShown).not.toHaveBeenCalled();
+});
+
 test('a fetch that failed is made again on "Try again", and the component then shows', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   const load = jest

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 /** A component whose code is fetched on first use, or earlier with `preload`. */
@@ -15,16 +15,25 @@ export function lazyComponent<P extends object>(
   fallback: ReactNode = <View style={{ flex: 1, backgroundColor: '#0B0616' }} />,
 ): LazyComponent<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  // The component once its chunk is here. A place mounted after that shows it at once: through
+  // React's lazy it would first suspend, and React holds a revealed fallback back for 300 ms.
+  let loaded: ComponentType<P> | null = null;
   const preload = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      // React keeps a lazy component's failure for good; the next mount gets a fresh one.
-      Lazy = makeLazy();
-      throw error;
-    }));
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        // React keeps a lazy component's failure for good; the next mount gets a fresh one.
+        Lazy = makeLazy();
+        throw error;
+      },
+    ));
   const makeLazy = () => lazy(async () => ({ default: await preload() }));
   let Lazy = makeLazy();
   function Loaded(props: P) {
+    // Chosen once per place, so that the chunk's arrival never swaps what is mounted there.
+    const [Shown] = useState(() => loaded);
+    if (Shown) return <Shown {...props} />;
     return (
       <Suspense fallback={fallback}>
         <Lazy {...props} />

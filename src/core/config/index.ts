@@ -1,4 +1,5 @@
 export { CITIES, filterCities } from './cities';
+export { COLUMN_WIDTH, IN_COLUMN } from './columnWidth';
 export {
   API_BASE_URL,
   PAYPAL_CLIENT_ID,

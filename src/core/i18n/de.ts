@@ -251,6 +251,9 @@ export const de: Record<TranslationKey, string> = {
   CHAT_READ: 'Gelesen',
   FEATURE_UNAVAILABLE: 'Das ist auf diesem Server nicht verfügbar.',
   ACTION_FAILED: 'Das hat nicht geklappt. Bitte versuche es noch einmal.',
+  CARD_FORM_NOT_LOADED:
+    'Das Kartenformular konnte nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+  CARD_NOT_USABLE: 'Die Karte konnte nicht verwendet werden',
   CANCEL: 'Abbrechen',
   AUTH_ACCEPT_TERMS: 'Ich akzeptiere die {terms} und die {privacy}',
   AUTH_TERMS_LINK: 'Nutzungsbedingungen',

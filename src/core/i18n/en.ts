@@ -243,6 +243,9 @@ export const en = {
   CHAT_READ: 'Read',
   FEATURE_UNAVAILABLE: 'This is not available on this server.',
   ACTION_FAILED: 'That did not work. Please try again.',
+  CARD_FORM_NOT_LOADED:
+    'The card form could not be loaded. Please check your connection and try again.',
+  CARD_NOT_USABLE: 'The card could not be used',
   CANCEL: 'Cancel',
   AUTH_ACCEPT_TERMS: 'I accept the {terms} and the {privacy}',
   AUTH_TERMS_LINK: 'terms of use',

@@ -1,6 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { GestureResponderEvent } from 'react-native';
 
 import { renderAuthStack } from '@/test/renderWithProviders';
+
+import { releasePoint } from './releasePoint';
 
 // The labels are hidden from screen readers, which hear the picture's own label.
 const HIDDEN = { includeHiddenElements: true };
@@ -35,6 +38,25 @@ describe('choosing the account type on the diagonal', () => {
     ['the bottom-right corner', W, H, 'owner'],
   ])('a release at %s (%d, %d) opens the %s login', async (_where, x, y, userType) => {
     expect(await releaseAt(x, y)).toMatchObject({ name: 'Login', params: { user_type: userType } });
+  });
+
+  const press = (nativeEvent: object, box?: { left: number; top: number }) =>
+    ({
+      nativeEvent,
+      currentTarget: box ? { getBoundingClientRect: () => box } : null,
+    }) as unknown as GestureResponderEvent;
+
+  test.each([
+    ['a touch, from its own corner', press({ locationX: 20, locationY: 30 }), { x: 20, y: 30 }],
+    // The browser's click: the picture stands in the middle of a wide window.
+    [
+      "a click, less the picture's place on the page",
+      press({ pageX: 420, pageY: 130 }, { left: 400, top: 100 }),
+      { x: 20, y: 30 },
+    ],
+    ['a click where the picture fills the page', press({ pageX: 20, pageY: 30 }), { x: 20, y: 30 }],
+  ])('the release point of %s', (_case, event, point) => {
+    expect(releasePoint(event)).toEqual(point);
   });
 
   test('screen readers choose through the named actions', async () => {

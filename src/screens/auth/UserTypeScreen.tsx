@@ -18,27 +18,13 @@ import { Fonts, Images } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
 import { chooseAccountType } from './chooseAccountType';
+import { releasePoint } from './releasePoint';
 import type { AuthScreenProps } from './routes';
 
 const ACCESSIBILITY_ACTIONS = [
   { name: 'user', label: A11Y.guest },
   { name: 'owner', label: A11Y.owner },
 ];
-
-type PressPosition = Partial<Record<'locationX' | 'locationY' | 'pageX' | 'pageY', number>>;
-
-/**
- * Where the touch was released, from the picture's top-left corner. Touch events carry that
- * position; the web's click event carries only the page position, which is the same here
- * because the picture fills the page.
- */
-function releasePoint(event: GestureResponderEvent): { x: number; y: number } {
-  const { locationX, locationY, pageX, pageY } = event.nativeEvent as PressPosition;
-  if (Number.isFinite(locationX) && Number.isFinite(locationY)) {
-    return { x: locationX as number, y: locationY as number };
-  }
-  return { x: pageX ?? Number.NaN, y: pageY ?? Number.NaN };
-}
 
 type HalfLabel = {
   testID: string;

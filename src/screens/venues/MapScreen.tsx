@@ -1,9 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  AppState,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useStore } from 'react-redux';
 
 import { hasKnownPosition, pictureUrl, positionOf, toCoordinate } from '@/api/readers';
 import type { Club } from '@/api/records';
+import { COLUMN_WIDTH } from '@/core/config';
 import { getDistance } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import {
@@ -242,8 +251,10 @@ function VenueCard({
   const image = pictureUrl(club.image);
   const icon = getClubIcon(club);
   const distanceText = cardDistanceText(distance);
+  // The map uses a wide window's whole width; the card keeps a phone's, in the middle.
+  const wide = useWindowDimensions().width > COLUMN_WIDTH;
   return (
-    <View style={styles.card} testID="map.card">
+    <View style={[styles.card, wide && styles.cardCentred]} testID="map.card">
       <Pressable
         testID="map.card.picture"
         accessibilityRole="button"
@@ -323,6 +334,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
     zIndex: 500,
+  },
+  cardCentred: {
+    left: '50%',
+    right: 'auto',
+    width: COLUMN_WIDTH - 24,
+    marginLeft: -(COLUMN_WIDTH - 24) / 2,
   },
   cardPicture: { width: 84, height: 84, borderRadius: 8, backgroundColor: '#eee' },
   cardTexts: { flex: 1, gap: 2 },

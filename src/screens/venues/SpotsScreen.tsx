@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
 
@@ -19,6 +18,7 @@ import { useLeaveSignal, useSession } from '@/session';
 import { EmptyList } from '@/ui/EmptyList';
 import { Glyphs } from '@/ui/glyphs';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
+import { useColumnWidth } from '@/ui/layout';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { toImageSource, venuePicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
@@ -98,7 +98,7 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
   // null until one has answered.
   const [shownSearch, setShownSearch] = useState<'nearby' | 'filter' | 'noneOpen' | null>(null);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const cardWidth = (width - GAP * 3) / 2;
 
   const getClubsByDistance = async () => {

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { IN_COLUMN } from '@/core/config';
+
 type CardSheetProps = {
   /** Why the last attempt could not be paid; shown above the buttons. */
   problem: string | null;
@@ -63,6 +65,7 @@ export function CardSheet({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
   sheet: {
+    ...IN_COLUMN,
     backgroundColor: '#1A1029',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

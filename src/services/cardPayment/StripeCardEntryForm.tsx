@@ -2,6 +2,8 @@ import { CardField, createToken } from '@stripe/stripe-react-native';
 import { useState } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
+import { t } from '@/core/i18n';
+
 import { CardSheet } from './CardSheet';
 import type { CardEntryFormProps } from './types';
 
@@ -36,7 +38,7 @@ function StripeFields({ onDone }: Pick<CardEntryFormProps, 'onDone'>) {
       setBusy(false);
       if (token?.id) return onDone({ kind: 'token', tokenId: token.id });
       // The field stays open so that the owner can correct the card.
-      setProblem(error?.localizedMessage ?? error?.message ?? 'The card could not be used');
+      setProblem(error?.localizedMessage ?? error?.message ?? t('CARD_NOT_USABLE'));
     } catch (error) {
       setBusy(false);
       setProblem(error instanceof Error ? error.message : String(error));

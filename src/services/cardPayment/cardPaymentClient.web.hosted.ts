@@ -1,5 +1,10 @@
-import type { CardPaymentService } from './types';
-import { unavailableCardPayment } from './unavailableCardPayment';
+// The pure entry fetches Stripe.js only when it is first asked for, not when the app loads.
+import { loadStripe } from '@stripe/stripe-js/pure';
 
-// Stripe's React Native SDK cannot be bundled for the web (its native card form breaks the build).
-export const cardPaymentClient: CardPaymentService = unavailableCardPayment;
+import { createStripeBrowserCardPayment } from './stripeBrowserCardPayment';
+import type { CardPaymentService } from './types';
+
+// Stripe's React Native SDK has no browser form; the browser pays through Stripe.js.
+export const cardPaymentClient: CardPaymentService = createStripeBrowserCardPayment((key) =>
+  loadStripe(key),
+);

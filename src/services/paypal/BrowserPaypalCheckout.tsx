@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { IN_COLUMN } from '@/core/config';
+
 import { orderOf, paypalSdkUrl } from './checkoutPage';
 import type { PaypalCheckoutProps, PaypalPayment, PaypalResult } from './types';
 
@@ -120,7 +122,7 @@ export function createBrowserPaypalCheckout(clientId: () => string) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', padding: 16, backgroundColor: 'rgba(0,0,0,0.55)' },
-  sheet: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16 },
+  sheet: { ...IN_COLUMN, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16 },
   buttons: { minHeight: 150 },
   close: { alignSelf: 'flex-end', padding: 10 },
   closeText: { color: '#003087', fontSize: 16 },

@@ -1,5 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { IN_COLUMN } from '@/core/config';
+
 import type { PaypalCheckoutProps } from './types';
 
 /** The approval in the shape the reference backend's development verification accepts. */
@@ -63,6 +65,7 @@ export function LocalPaypalCheckout({ payment, onDone }: PaypalCheckoutProps) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
   sheet: {
+    ...IN_COLUMN,
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

@@ -3,85 +3,17 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { CircleMarker, MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
-import { View, type ImageSourcePropType } from 'react-native';
+import { View } from 'react-native';
 
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/core/config/deployment';
 import { Images } from '@/ui/theme/Images';
 
 import { clusterLabel, MarkerClusters, regionForCluster, type MapCluster } from './clusters';
 import { Colors } from '../theme';
-import {
-  MAX_ZOOM,
-  type MapMarker,
-  type MapRegion,
-  type VenueMapHandle,
-  type VenueMapProps,
-} from './types';
+import { MAX_ZOOM, type MapRegion, type VenueMapHandle, type VenueMapProps } from './types';
+import { VenueMarkerLayer } from './VenueMarkerLayer';
 
 export { GERMANY, type MapMarker, type MapRegion, type VenueMapHandle } from './types';
-
-// Markers are added in slices, one per task, so that a long answer never blocks the page.
-const MARKERS_PER_TASK = 250;
-
-type Picture = { uri: string; width: number; height: number };
-
-function pictureOf(source: unknown): Picture | null {
-  if (typeof source === 'string') return { uri: source, width: 44, height: 56 };
-  if (typeof source === 'object' && source !== null && 'uri' in source) {
-    const { uri, width, height } = source as { uri?: unknown; width?: unknown; height?: unknown };
-    if (typeof uri !== 'string') return null;
-    return {
-      uri,
-      width: typeof width === 'number' ? width : 44,
-      height: typeof height === 'number' ? height : 56,
-    };
-  }
-  return null;
-}
-
-// A marker without a readable picture of its own gets our neutral one, not Leaflet's blue pin.
-const neutral = pictureOf(Images.iconVenue);
-const defaultIcon = L.icon({
-  iconUrl: neutral?.uri ?? '',
-  iconSize: [neutral?.width ?? 44, neutral?.height ?? 56],
-  iconAnchor: [(neutral?.width ?? 44) / 2, neutral?.height ?? 56],
-});
-
-// One icon per picture, shared by every marker that shows it.
-const icons = new Map<string, L.Icon>();
-
-function leafletIcon(source: ImageSourcePropType | undefined): L.Icon {
-  const picture = pictureOf(source);
-  if (!picture) return defaultIcon;
-  let icon = icons.get(picture.uri);
-  if (!icon) {
-    icon = L.icon({
-      iconUrl: picture.uri,
-      iconSize: [picture.width, picture.height],
-      // The pin's tip is at the bottom centre of the picture.
-      iconAnchor: [picture.width / 2, picture.height],
-    });
-    icons.set(picture.uri, icon);
-  }
-  return icon;
-}
-
-function regionOf(map: L.Map): MapRegion {
-  const bounds = map.getBounds();
-  const centre = map.getCenter();
-  return {
-    latitude: centre.lat,
-    longitude: centre.lng,
-    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
-    longitudeDelta: bounds.getEast() - bounds.getWest(),
-  };
-}
-
-const sameMarker = (a: MapMarker, b: MapMarker) =>
-  a.latitude === b.latitude &&
-  a.longitude === b.longitude &&
-  a.label === b.label &&
-  a.icon === b.icon;
 
 const badgeSize = (count: number) => (count < 10 ? 34 : count < 100 ? 40 : 48);
 
@@ -99,9 +31,6 @@ function clusterIcon(count: number): L.DivIcon {
   });
 }
 
-type Shown =
-  { kind: 'marker'; data: MapMarker; layer: L.Marker } | { kind: 'cluster'; layer: L.Marker };
-
 /** The region a pressed cluster moves to, as Leaflet's view. */
 function moveTo(map: L.Map, region: MapRegion, animate: boolean) {
   const zoom = Math.min(map.getBoundsZoom(boundsOf(region)), MAX_ZOOM);
@@ -109,102 +38,76 @@ function moveTo(map: L.Map, region: MapRegion, animate: boolean) {
 }
 
 /**
- * Keeps Leaflet's markers in step with `markers` and the view: the venues near the visible area,
- * close ones as clusters when zoomed out, touching only the markers that changed.
+ * Keeps the map in step with `markers` and the view: the venues near the visible area in the
+ * venues' layer (touching only those that changed), and close ones, when zoomed out, as cluster
+ * badges, which are few enough to be Leaflet markers of their own.
  */
 function MarkerLayer({ markers, onMarkerPress }: Pick<VenueMapProps, 'markers' | 'onMarkerPress'>) {
   const map = useMap();
-  const shown = useRef(new Map<string, Shown>());
-  const onPress = useRef(onMarkerPress);
-  useEffect(() => {
-    onPress.current = onMarkerPress;
-  }, [onMarkerPress]);
+  const [layer] = useState(() => new VenueMarkerLayer(Images.iconVenue));
   const clusters = useMemo(() => new MarkerClusters(markers), [markers]);
+  const badges = useRef(new Map<string, L.Marker>());
+  useEffect(() => {
+    layer.setOnPress(onMarkerPress);
+  }, [layer, onMarkerPress]);
+  useEffect(() => {
+    layer.addTo(map);
+    const shown = badges.current;
+    return () => {
+      layer.remove();
+      shown.forEach((badge) => badge.remove());
+      shown.clear();
+    };
+  }, [map, layer]);
 
   useEffect(() => {
-    const current = shown.current;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-
-    const addCluster = (cluster: MapCluster) => {
-      const layer = L.marker([cluster.latitude, cluster.longitude], {
+    const shown = badges.current;
+    const addBadge = (cluster: MapCluster) => {
+      const badge = L.marker([cluster.latitude, cluster.longitude], {
         icon: clusterIcon(cluster.count),
         title: clusterLabel(cluster.count),
         keyboard: true,
         // Above the single markers it stands among.
-        zIndexOffset: 1000,
+        zIndexOffset: 100_000,
       });
-      layer.on('click', () => moveTo(map, regionForCluster(cluster, map.getSize().x), true));
-      layer.addTo(map);
-      const element = layer.getElement();
+      badge.on('click', () => moveTo(map, regionForCluster(cluster, map.getSize().x), true));
+      badge.addTo(map);
+      const element = badge.getElement();
       element?.setAttribute('aria-label', clusterLabel(cluster.count));
       element?.setAttribute('role', 'button');
       element?.setAttribute('data-testid', `map.cluster.${cluster.count}`);
-      current.set(cluster.key, { kind: 'cluster', layer });
+      shown.set(cluster.key, badge);
     };
-
-    const addMarker = (data: MapMarker) => {
-      const layer = L.marker([data.latitude, data.longitude], {
-        icon: leafletIcon(data.icon),
-        alt: data.label,
-        title: data.label,
-        keyboard: true,
-      });
-      layer.on('click', () => {
-        map.panTo(layer.getLatLng());
-        onPress.current(data.key);
-      });
-      layer.addTo(map);
-      const element = layer.getElement();
-      element?.setAttribute('aria-label', data.label);
-      element?.setAttribute('data-testid', `map.marker.${data.key}`);
-      current.set(data.key, { kind: 'marker', data, layer });
-    };
-
     const draw = () => {
-      clearTimeout(timer);
       const view = clusters.view(map.getZoom(), regionOf(map));
-      const wanted = new Map<string, MapMarker | MapCluster>();
-      for (const marker of view.markers) wanted.set(marker.key, marker);
-      for (const cluster of view.clusters) wanted.set(cluster.key, cluster);
-      for (const [key, entry] of current) {
-        const next = wanted.get(key);
-        const keep =
-          next !== undefined &&
-          (entry.kind === 'cluster' || sameMarker(entry.data, next as MapMarker));
-        if (!keep) {
-          entry.layer.remove();
-          current.delete(key);
+      const wanted = new Set(view.clusters.map((cluster) => cluster.key));
+      for (const [key, badge] of shown) {
+        if (!wanted.has(key)) {
+          badge.remove();
+          shown.delete(key);
         }
       }
-      view.clusters.forEach((cluster) => current.has(cluster.key) || addCluster(cluster));
-      const missing = view.markers.filter((marker) => !current.has(marker.key));
-      let next = 0;
-      const addSlice = () => {
-        const end = Math.min(next + MARKERS_PER_TASK, missing.length);
-        for (; next < end; next += 1) {
-          if (!current.has(missing[next].key)) addMarker(missing[next]);
-        }
-        if (next < missing.length) timer = setTimeout(addSlice, 0);
-      };
-      addSlice();
+      view.clusters.forEach((cluster) => shown.has(cluster.key) || addBadge(cluster));
+      layer.setMarkers(view.markers);
     };
-
     draw();
     map.on('moveend', draw);
     return () => {
-      clearTimeout(timer);
       map.off('moveend', draw);
     };
-  }, [map, clusters]);
-
-  useEffect(() => {
-    const current = shown.current;
-    return () => {
-      current.forEach((entry) => entry.layer.remove());
-      current.clear();
-    };
-  }, []);
+  }, [map, layer, clusters]);
   return null;
+}
+
+function regionOf(map: L.Map): MapRegion {
+  const bounds = map.getBounds();
+  const centre = map.getCenter();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
 }
 
 /** Leaflet measures its box only on window resizes; a section shown again may have another. */

@@ -107,10 +107,24 @@ describe('fonts', () => {
 });
 
 describe('Metrics', () => {
-  test('a banner spans the screen and is 9/16 of its width high', () => {
-    expect(Metrics.bannerWidth).toBe(Metrics.screenWidth);
-    expect(Metrics.bannerHeight).toBeCloseTo((Metrics.screenWidth * 9) / 16);
-  });
+  test.each([
+    ['a phone', 390, 390],
+    ['a window as wide as the column', 480, 480],
+    ['a desktop window', 1280, 480],
+  ])(
+    'in %s (%i wide) a banner spans the screen, %i, and is 9/16 of that high',
+    (_case, windowWidth, bannerWidth) => {
+      jest.isolateModules(() => {
+        // The theme as loaded in a window of that width.
+        const { Dimensions: fresh } = require('react-native') as { Dimensions: typeof Dimensions };
+        fresh.set({ window: { ...fresh.get('window'), width: windowWidth } });
+        const { Metrics: loaded } = require('./Metrics') as { Metrics: typeof Metrics };
+        expect(loaded.screenWidth).toBe(windowWidth);
+        expect(loaded.bannerWidth).toBe(bannerWidth);
+        expect(loaded.bannerHeight).toBeCloseTo((bannerWidth * 9) / 16);
+      });
+    },
+  );
 
   test('the window size of the start is kept when the window changes later', () => {
     const start = { ...Metrics };

@@ -1,1 +1,0 @@
-export { ToastHost as RootToastHost } from '@/ui/toast';
