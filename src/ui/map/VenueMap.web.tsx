@@ -31,8 +31,18 @@ function clusterIcon(count: number): L.DivIcon {
   });
 }
 
-/** The region a pressed cluster moves to, as Leaflet's view. */
+// A move asked for while the map is hidden (another section shown), made once it is shown again.
+const pendingMoves = new WeakMap<L.Map, MapRegion>();
+
+/** Moves the view to show `region`. */
 function moveTo(map: L.Map, region: MapRegion, animate: boolean) {
+  const size = map.getSize();
+  // A hidden map has no size, and the zoom that fits a region into none is the whole world.
+  if (size.x === 0 || size.y === 0) {
+    pendingMoves.set(map, region);
+    return;
+  }
+  pendingMoves.delete(map);
   const zoom = Math.min(map.getBoundsZoom(boundsOf(region)), MAX_ZOOM);
   map.setView([region.latitude, region.longitude], zoom, { animate });
 }
@@ -115,7 +125,11 @@ function SizeKeeper({ box }: { box: HTMLElement | null }) {
   const map = useMap();
   useEffect(() => {
     if (!box || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => map.invalidateSize());
+    const observer = new ResizeObserver(() => {
+      map.invalidateSize();
+      const pending = pendingMoves.get(map);
+      if (pending) moveTo(map, pending, false);
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, [map, box]);
