@@ -8,11 +8,14 @@ import { Provider } from 'react-redux';
 
 import { UiRoot } from '@/ui/UiRoot';
 
+import { applyDocumentLanguage } from './documentLanguage';
 import { GestureRoot } from './GestureRoot';
 import { Root } from './Root';
 import { RootOverlays } from './RootOverlays';
 import { store } from './store';
 import { useAppFonts } from './useAppFonts';
+
+applyDocumentLanguage();
 
 // The safe area as far as it is known before the first frame: without it the provider draws
 // nothing until it has measured, and the whole app waits one more pass. The browser measures its

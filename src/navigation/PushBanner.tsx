@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { COLUMN_WIDTH } from '@/core/config';
 import { pushService, type PushNotification, type PushService } from '@/services/push';
+import { UI_A11Y } from '@/ui/a11yLabels';
 import { MenuIcons } from '@/ui/menuIcons';
 import { Colors, Fonts } from '@/ui/theme';
 
@@ -63,7 +64,7 @@ export function PushBanner({ service = pushService }: { service?: PushService })
         <Pressable
           testID="push_banner.dismiss"
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={UI_A11Y.dismiss}
           hitSlop={10}
           onPress={() => setShown(null)}
           style={styles.dismiss}

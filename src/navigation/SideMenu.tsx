@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import { useOffered, useSession } from '@/session';
+import { UI_A11Y } from '@/ui/a11yLabels';
 import { showAlert } from '@/ui/alert';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { MenuIcons } from '@/ui/menuIcons';
@@ -38,7 +39,6 @@ function MenuRow({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
@@ -117,7 +117,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           <Pressable
             testID="side_menu.close"
             accessibilityRole="button"
-            accessibilityLabel="Close menu"
+            accessibilityLabel={UI_A11Y.closeMenu}
             hitSlop={12}
             onPress={() => navigation.closeDrawer()}
             style={styles.close}

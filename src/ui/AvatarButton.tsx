@@ -1,5 +1,6 @@
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 
+import { UI_A11Y } from './a11yLabels';
 import { CircleFrame, DiamondFrame } from './avatarFrames';
 import type { PictureSource } from './pictureSource';
 import { isLocalImage } from './theme/Images';
@@ -13,7 +14,8 @@ export type AvatarButtonProps = {
   /** Without it a press does nothing. */
   onPress?: () => void;
   testID?: string;
-  accessibilityLabel?: string;
+  /** What a screen reader says; null for a picture inside a control that has its own name. */
+  accessibilityLabel?: string | null;
 };
 
 /** A person's, venue's or event's picture in a frame that can be pressed. */
@@ -23,7 +25,7 @@ export function AvatarButton({
   style,
   onPress,
   testID = 'avatar_button',
-  accessibilityLabel = 'Picture',
+  accessibilityLabel = UI_A11Y.picture,
 }: AvatarButtonProps) {
   const frame = { source, size, style, onPress, testID, accessibilityLabel };
   if (Platform.OS === 'android') return <CircleFrame {...frame} />;

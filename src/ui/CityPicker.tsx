@@ -14,6 +14,8 @@ import {
 import { filterCities } from '@/core/config';
 import { t } from '@/core/i18n';
 
+import { UI_A11Y } from './a11yLabels';
+import { closeOnEscape } from './closeOnEscape';
 import { useColumnWidth } from './layout';
 import { Colors, Fonts } from './theme';
 
@@ -88,7 +90,8 @@ export function CityPicker({ options, onSelect, onCancel, visible }: CityPickerP
       transparent
       animationType="fade"
       supportedOrientations={['portrait', 'landscape']}
-      onRequestClose={() => undefined}
+      accessibilityLabel={UI_A11Y.cityPicker}
+      onRequestClose={closeOnEscape(onCancel)}
     >
       <View style={styles.backdrop} testID="city_picker">
         <View style={[styles.panel, { width: width * 0.8, maxHeight: height * 0.7 }]}>

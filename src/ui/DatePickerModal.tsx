@@ -1,9 +1,19 @@
 import { DatePicker } from '@quidone/react-native-wheel-picker';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityProps,
+} from 'react-native';
 
 import { language, t } from '@/core/i18n';
 
-import { dateBounds } from './birthDates';
+import { UI_A11Y } from './a11yLabels';
+import { dateBounds, stepDate, type DateUnit } from './birthDates';
+import { closeOnEscape } from './closeOnEscape';
 import { IN_COLUMN } from './layout';
 import { Colors } from './theme/Colors';
 
@@ -39,6 +49,14 @@ export function fromWheelDay(day: string): Date | null {
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
 
+/** What a wheel's list is given so that a keyboard and a screen reader can turn it. */
+type WheelAccess = AccessibilityProps & {
+  focusable: boolean;
+  onKeyDown: (event: { key: string; preventDefault: () => void }) => void;
+};
+
+const STEP_KEYS: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowUp: -1 };
+
 // The wheel library reads its day texts with `new Date(text)`. A bare YYYY-MM-DD is read as UTC
 // midnight, which west of UTC falls on the day before; with a time of day it is read as local.
 const asLocal = (day: string) => `${day}T00:00:00`;
@@ -61,13 +79,44 @@ export function DatePickerModal({
   const shown = given < min ? min : given > max ? max : given;
   const wheels = order.split('-').map((letter) => wheelOf[letter as keyof typeof wheelOf]);
 
+  // A wheel turns by dragging only; a focused one also turns with the arrow keys, and a screen
+  // reader's swipe up or down does the same, one day, month or year at a time.
+  const access = (
+    unit: DateUnit,
+    value: { now: number; min: number; max: number; text: string },
+  ): WheelAccess => {
+    const step = (delta: number) => handleOnDateChange(stepDate(shown, unit, delta, { min, max }));
+    return {
+      focusable: true,
+      accessibilityRole: 'adjustable',
+      accessibilityLabel: UI_A11Y[unit],
+      accessibilityValue: value,
+      'aria-valuenow': value.now,
+      'aria-valuemin': value.min,
+      'aria-valuemax': value.max,
+      'aria-valuetext': value.text,
+      accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+      onAccessibilityAction: ({ nativeEvent }: AccessibilityActionEvent) =>
+        step(nativeEvent.actionName === 'increment' ? 1 : -1),
+      onKeyDown: (event) => {
+        const delta = STEP_KEYS[event.key];
+        if (delta === undefined) return;
+        event.preventDefault();
+        step(delta);
+      },
+    };
+  };
+  const monthName = shown.toLocaleDateString(language, { month: 'long' });
+
   return (
     <Modal
       testID="date_picker"
       visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={() => {}}
+      accessibilityLabel={UI_A11Y.datePicker}
+      // The date follows the wheels, so Escape in the browser keeps it as the button does.
+      onRequestClose={closeOnEscape(onPress)}
     >
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
@@ -80,9 +129,39 @@ export function DatePickerModal({
             // the browser's ScrollView warns about it on every opening.
             scrollEventThrottle={16}
             itemTextStyle={styles.wheelText}
-            renderDate={() => <DatePicker.Date testID="date_picker.day" />}
-            renderMonth={() => <DatePicker.Month testID="date_picker.month" />}
-            renderYear={() => <DatePicker.Year testID="date_picker.year" />}
+            renderDate={() => (
+              <DatePicker.Date
+                testID="date_picker.day"
+                {...access('date', {
+                  now: shown.getDate(),
+                  min: 1,
+                  max: new Date(shown.getFullYear(), shown.getMonth() + 1, 0).getDate(),
+                  text: String(shown.getDate()),
+                })}
+              />
+            )}
+            renderMonth={() => (
+              <DatePicker.Month
+                testID="date_picker.month"
+                {...access('month', {
+                  now: shown.getMonth() + 1,
+                  min: 1,
+                  max: 12,
+                  text: monthName,
+                })}
+              />
+            )}
+            renderYear={() => (
+              <DatePicker.Year
+                testID="date_picker.year"
+                {...access('year', {
+                  now: shown.getFullYear(),
+                  min: min.getFullYear(),
+                  max: max.getFullYear(),
+                  text: String(shown.getFullYear()),
+                })}
+              />
+            )}
             onDateChanged={({ date: day }) => {
               const picked = fromWheelDay(day);
               if (picked) handleOnDateChange(picked);

@@ -6,6 +6,7 @@ import { language, t, type Language } from '@/core/i18n';
 
 import type { DateTimeFieldProps } from './DateTimeField.types';
 import { dayOfPicked, pickerDateOf, pickerTimeOf, timeOfPicked } from './pickedDateTime';
+import { Colors } from './theme/Colors';
 
 export type { DateTimeFieldProps } from './DateTimeField.types';
 
@@ -41,7 +42,7 @@ export function DateTimeField({
         onPress={() => setOpen(true)}
         style={[styles.field, disabled && styles.disabled, style]}
       >
-        <Text style={styles.text} testID={`${testID}.value`}>
+        <Text style={[styles.text, disabled && styles.disabledText]} testID={`${testID}.value`}>
           {shown || ' '}
         </Text>
       </Pressable>
@@ -73,6 +74,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: '#FFF',
   },
-  disabled: { opacity: 0.4 },
+  // Greyed, not faded: the time of a closed day stays readable (4.5:1).
+  disabled: { backgroundColor: '#F2F2F2', borderColor: '#E4E4E4' },
+  disabledText: { color: Colors.textSecondary },
   text: { fontSize: 15, color: '#222' },
 });

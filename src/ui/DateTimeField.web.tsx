@@ -2,6 +2,7 @@ import { createElement, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DateTimeFieldProps } from './DateTimeField.types';
+import { Colors } from './theme/Colors';
 
 export type { DateTimeFieldProps } from './DateTimeField.types';
 
@@ -28,7 +29,7 @@ export function DateTimeField({
       style={[styles.field, disabled && styles.disabled, style]}
       accessibilityState={{ disabled }}
     >
-      <Text style={styles.text} testID={`${testID}.value`}>
+      <Text style={[styles.text, disabled && styles.disabledText]} testID={`${testID}.value`}>
         {shown || ' '}
       </Text>
       {createElement('input', {
@@ -76,6 +77,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: '#FFF',
   },
-  disabled: { opacity: 0.4 },
+  // Greyed, not faded: the time of a closed day stays readable (4.5:1).
+  disabled: { backgroundColor: '#F2F2F2', borderColor: '#E4E4E4' },
+  disabledText: { color: Colors.textSecondary },
   text: { fontSize: 15, color: '#222' },
 });

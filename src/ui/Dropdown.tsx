@@ -122,7 +122,13 @@ export function Dropdown<T extends string | number>({
         </Text>
         <View style={[styles.chevron, text.color ? { borderColor: text.color } : null]} />
       </Pressable>
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={close}>
+      <Modal
+        visible={sheetOpen}
+        transparent
+        animationType="slide"
+        accessibilityLabel={accessibilityLabel}
+        onRequestClose={close}
+      >
         <View style={styles.backdrop}>
           <Pressable
             style={styles.backdropPress}

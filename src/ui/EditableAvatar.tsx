@@ -1,5 +1,6 @@
 import { Image, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { UI_A11Y } from './a11yLabels';
 import { CircleFrame, DiamondFrame, Touchable } from './avatarFrames';
 import type { PictureSource } from './pictureSource';
 import { Images } from './theme/Images';
@@ -22,7 +23,7 @@ export function EditableAvatar({
   style,
   onPress,
   testID = 'editable_avatar',
-  accessibilityLabel = 'Change picture',
+  accessibilityLabel = UI_A11Y.changePicture,
 }: EditableAvatarProps) {
   if (Platform.OS !== 'android') {
     return (
@@ -45,7 +46,7 @@ export function EditableAvatar({
       size={size}
       style={style}
       testID={`${testID}.picture_frame`}
-      accessibilityLabel="Picture"
+      accessibilityLabel={UI_A11Y.picture}
     >
       <View style={{ position: 'absolute', top: 5, right: 5 }}>
         <Touchable

@@ -19,7 +19,12 @@ type Props = {
  */
 export function InfoPageModal({ testID, page, onClose }: Props) {
   return (
-    <Modal visible={page !== null} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={page !== null}
+      accessibilityLabel={page?.title}
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       {page ? (
         // Over the whole window, yet as wide as the screens of a wide window are.
         <ScreenColumn>

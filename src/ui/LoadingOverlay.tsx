@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { UI_A11Y } from './a11yLabels';
 import { Colors } from './theme/Colors';
 import { Metrics } from './theme/Metrics';
 
@@ -12,7 +13,7 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
   return (
     <View
       testID="loading_overlay"
-      accessibilityLabel="Loading"
+      accessibilityLabel={UI_A11Y.loading}
       accessibilityRole="progressbar"
       accessibilityViewIsModal
       style={styles.cover}

@@ -1,6 +1,6 @@
 import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import { useCallback, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { logger } from '@/core/logger';
 
@@ -42,7 +42,9 @@ export function showActionSheet(request: ActionSheetRequest): Promise<number | n
         destructiveButtonIndex: request.destructiveIndex,
         // On a wide window the sheet rises in the column, not across the whole window.
         containerStyle: IN_COLUMN,
-        useModal: inModal,
+        // In a modal layer of its own in the browser, wherever its host is: the browser keeps
+        // the focus in the sheet and gives it back to the control that opened it.
+        useModal: inModal || Platform.OS === 'web',
       },
       (index) => {
         resolve(index === undefined || index === cancelIndex || index < 0 ? null : index);

@@ -53,6 +53,7 @@ export function AlertHost() {
   return (
     <Modal
       testID="alert"
+      accessibilityLabel={alert.title}
       visible
       transparent
       animationType="fade"

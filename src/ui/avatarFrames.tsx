@@ -9,7 +9,8 @@ export type FrameProps = {
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
   testID: string;
-  accessibilityLabel: string;
+  /** What a screen reader says; null for a picture that only decorates a labelled control. */
+  accessibilityLabel: string | null;
 };
 
 /** A press target only when there is something to do; otherwise a plain view that ignores presses. */
@@ -23,12 +24,25 @@ export function Touchable({
   onPress?: () => void;
   style: StyleProp<ViewStyle>;
   testID: string;
-  accessibilityLabel: string;
+  accessibilityLabel: string | null;
   children: ReactNode;
 }) {
   if (!onPress) {
+    if (accessibilityLabel === null) {
+      return (
+        <View style={style} testID={testID} aria-hidden>
+          {children}
+        </View>
+      );
+    }
     return (
-      <View style={style} testID={testID} accessibilityLabel={accessibilityLabel} accessible>
+      <View
+        style={style}
+        testID={testID}
+        accessibilityRole="image"
+        accessibilityLabel={accessibilityLabel}
+        accessible
+      >
         {children}
       </View>
     );
@@ -38,7 +52,7 @@ export function Touchable({
       style={style}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? undefined}
       onPress={onPress}
     >
       {children}

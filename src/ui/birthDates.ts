@@ -16,3 +16,29 @@ export function dateBounds(today: Date): { min: Date; max: Date } {
 export function defaultBirthDate(today: Date = new Date()): Date {
   return yearsBefore(today, DEFAULT_AGE);
 }
+
+export type DateUnit = 'date' | 'month' | 'year';
+
+/**
+ * The date one step of a wheel away: `delta` days, months or years, the day kept within the
+ * month it lands in (31 January and a month on is the last of February), and the result kept
+ * within `min` and `max`.
+ */
+export function stepDate(
+  date: Date,
+  unit: DateUnit,
+  delta: number,
+  bounds: { min: Date; max: Date },
+): Date {
+  let year = date.getFullYear();
+  let month = date.getMonth();
+  let day = date.getDate();
+  if (unit === 'date') day += delta;
+  else if (unit === 'month') month += delta;
+  else year += delta;
+  if (unit !== 'date') day = Math.min(day, new Date(year, month + 1, 0).getDate());
+  const stepped = new Date(year, month, day);
+  if (stepped < bounds.min) return bounds.min;
+  if (stepped > bounds.max) return bounds.max;
+  return stepped;
+}

@@ -301,6 +301,7 @@ export const de: Record<TranslationKey, string> = {
   CALENDAR_DENIED:
     'Nocturo darf deinen Kalender nicht verwenden. Du kannst es in den Einstellungen deines Telefons erlauben.',
   CALENDAR_FAILED: 'Das Event konnte nicht in deinen Kalender eingetragen werden.',
+  PAYMENT_PAY: 'Bezahlen',
   MAP_CLUSTER: 'Lokale hier, zum Heranzoomen tippen',
   OPEN_NOW_UNTIL: 'Jetzt geöffnet · bis ',
   CLOSED_OPENS: 'Geschlossen · öffnet ',

@@ -289,6 +289,7 @@ export const en = {
   CALENDAR_DOWNLOADED: 'The calendar file has been downloaded: open it to add the event.',
   CALENDAR_DENIED: "Nocturo may not use your calendar. You can allow it in your phone's settings.",
   CALENDAR_FAILED: 'The event could not be added to your calendar.',
+  PAYMENT_PAY: 'Pay',
   MAP_CLUSTER: 'venues here, press to zoom in',
   OPEN_NOW_UNTIL: 'Open now · until ',
   CLOSED_OPENS: 'Closed · opens ',

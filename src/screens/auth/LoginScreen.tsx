@@ -79,7 +79,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
         onChangeText={setPassword}
         onSubmit={() => void onLogin()}
         returnKeyType="go"
-        autoComplete="password"
+        autoComplete="current-password"
       />
       <View style={styles.forgot}>
         <AuthLink

@@ -6,6 +6,7 @@ import { t } from '@/core/i18n';
 import { DatePickerModal } from '@/ui/DatePickerModal';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 
+import { A11Y } from './a11yLabels';
 import { AuthButton } from './components/AuthButton';
 import { DateField } from './components/DateField';
 import { GenderPicker } from './components/PickerField';
@@ -78,6 +79,7 @@ export function ProfileCompletionDialog({
       transparent
       animationType="fade"
       statusBarTranslucent
+      accessibilityLabel={A11Y.completeProfile}
       // The dialog cannot be dismissed: the account must be completed first.
       onRequestClose={() => undefined}
     >

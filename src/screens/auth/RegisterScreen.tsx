@@ -6,6 +6,7 @@ import { t } from '@/core/i18n';
 import { useSignIn } from '@/session';
 import { DatePickerModal } from '@/ui/DatePickerModal';
 import { EditableAvatar } from '@/ui/EditableAvatar';
+import { fontScaleCap } from '@/ui/fontScaleCap';
 import { pickImage } from '@/ui/pickPhoto';
 import { relationshipChoices } from '@/ui/relationshipChoices';
 import { Fonts, Images } from '@/ui/theme';
@@ -99,7 +100,12 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
 
   const header = (
     <View style={styles.header}>
-      <Text testID="register.title" accessibilityRole="header" style={styles.title}>
+      <Text
+        testID="register.title"
+        accessibilityRole="header"
+        {...TITLE_SCALE}
+        style={styles.title}
+      >
         {t(isOwner ? 'AUTH_SIGNUP_AS_OWNER' : 'AUTH_SIGNUP_AS_USER')}
       </Text>
       {isOwner ? null : (
@@ -197,6 +203,9 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
     </AuthLayout>
   );
 }
+
+/** The title is already large, and a German word of it fills a phone's width at 1.4 times. */
+const TITLE_SCALE = fontScaleCap(1.4);
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 24 },

@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +15,7 @@ import {
 
 import type { AccountType } from '@/api';
 import { t, type TranslationKey } from '@/core/i18n';
+import { fontScaleCap } from '@/ui/fontScaleCap';
 import { Fonts, Images } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
@@ -27,6 +29,7 @@ const ACCESSIBILITY_ACTIONS = [
 ];
 
 type HalfLabel = {
+  userType: AccountType;
   testID: string;
   title: TranslationKey;
   hint: TranslationKey;
@@ -40,6 +43,7 @@ type HalfLabel = {
 // The picture carries no words; these stand over it, below each half's icon.
 const HALVES: readonly HalfLabel[] = [
   {
+    userType: 'user',
     testID: 'user_type.guest',
     title: 'USER_TYPE_GUEST',
     hint: 'USER_TYPE_GUEST_HINT',
@@ -49,6 +53,7 @@ const HALVES: readonly HalfLabel[] = [
     top: '28%',
   },
   {
+    userType: 'owner',
     testID: 'user_type.owner',
     title: 'USER_TYPE_OWNER',
     hint: 'USER_TYPE_OWNER_HINT',
@@ -60,27 +65,55 @@ const HALVES: readonly HalfLabel[] = [
 ];
 
 /**
- * The two labels over the picture. They take no touches, so that a touch anywhere is the
- * picture's and its position alone picks the half; screen readers hear the picture's own label.
+ * A keyboard has no position to aim with, so in the browser each label is a button of its own,
+ * reached with Tab; the picture is then only the pointer's. Phones' screen readers use the
+ * picture's label and actions instead.
  */
-function HalfLabels({ width, height }: { width: number; height: number }) {
+const HALVES_ARE_BUTTONS = Platform.OS === 'web';
+
+/**
+ * The labels sit on their half of a diagonal picture and are sized by it; grown further with
+ * the phone's font setting they would run over the diagonal and off the screen. The titles are
+ * display lettering, larger than any font setting makes body text, and keep their size.
+ */
+const TITLE_SCALE = fontScaleCap(1);
+const HINT_SCALE = fontScaleCap(1.5);
+
+/**
+ * The two labels over the picture. They take no touches, so that a touch anywhere is the
+ * picture's and its position alone picks the half.
+ */
+function HalfLabels({
+  width,
+  height,
+  onChoose,
+}: {
+  width: number;
+  height: number;
+  onChoose: (userType: AccountType) => void;
+}) {
   // Sized by the picture's narrower side, so that a wide browser window draws no giant letters.
   const unit = Math.min(width, (height * 9) / 16);
   return (
     <View
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden={!HALVES_ARE_BUTTONS}
+      importantForAccessibility={HALVES_ARE_BUTTONS ? 'auto' : 'no-hide-descendants'}
     >
       {HALVES.map((half) => (
-        <View
+        <Pressable
           key={half.testID}
           testID={half.testID}
+          disabled={!HALVES_ARE_BUTTONS}
+          focusable={HALVES_ARE_BUTTONS}
+          accessibilityRole={HALVES_ARE_BUTTONS ? 'button' : undefined}
+          onPress={() => onChoose(half.userType)}
           style={[styles.half, { left: half.left, top: half.top }]}
         >
           {/* No numberOfLines: in the browser it clips the glow to the text's box. */}
           <Text
+            {...TITLE_SCALE}
             style={[
               styles.halfTitle,
               { fontSize: unit * 0.11, textShadowColor: half.glow, textShadowRadius: unit * 0.04 },
@@ -88,10 +121,14 @@ function HalfLabels({ width, height }: { width: number; height: number }) {
           >
             {t(half.title)}
           </Text>
-          <Text style={[styles.halfHint, { fontSize: unit * 0.042, color: half.accent }]}>
+          <Text
+            {...HINT_SCALE}
+            style={[styles.halfHint, { fontSize: unit * 0.042, color: half.accent }]}
+          >
             {t(half.hint)}
           </Text>
           <Text
+            {...HINT_SCALE}
             style={[
               styles.halfTap,
               { fontSize: unit * 0.032, color: half.accent, letterSpacing: unit * 0.005 },
@@ -99,7 +136,7 @@ function HalfLabels({ width, height }: { width: number; height: number }) {
           >
             {t('USER_TYPE_TAP')}
           </Text>
-        </View>
+        </Pressable>
       ))}
     </View>
   );
@@ -133,8 +170,9 @@ export function UserTypeScreen({ navigation }: AuthScreenProps<'UserType'>) {
   return (
     <Pressable
       testID="user_type.picture"
-      accessibilityRole="button"
-      accessibilityLabel={A11Y.chooseAccountType}
+      focusable={!HALVES_ARE_BUTTONS}
+      accessibilityRole={HALVES_ARE_BUTTONS ? 'none' : 'button'}
+      accessibilityLabel={HALVES_ARE_BUTTONS ? undefined : A11Y.chooseAccountType}
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       onLayout={onLayout}
@@ -143,7 +181,7 @@ export function UserTypeScreen({ navigation }: AuthScreenProps<'UserType'>) {
     >
       <StatusBar style="light" />
       <Image source={Images.bkgUserType} resizeMode="stretch" style={styles.picture} />
-      <HalfLabels {...(size ?? window)} />
+      <HalfLabels {...(size ?? window)} onChoose={open} />
     </Pressable>
   );
 }

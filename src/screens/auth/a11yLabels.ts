@@ -9,6 +9,7 @@ export const A11Y = spokenLabels({
     owner: 'Club owner',
     pickDate: 'Pick a date',
     pickPhoto: 'Pick a photo',
+    completeProfile: 'Complete your profile',
   },
   de: {
     back: 'Zurück',
@@ -17,5 +18,6 @@ export const A11Y = spokenLabels({
     owner: 'Clubbesitzer',
     pickDate: 'Datum wählen',
     pickPhoto: 'Foto wählen',
+    completeProfile: 'Profil vervollständigen',
   },
 });

@@ -10,7 +10,7 @@ import { AvatarButton } from '@/ui/AvatarButton';
 import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { RefreshButton } from '@/ui/RefreshButton';
-import { Fonts } from '@/ui/theme';
+import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
 
@@ -39,7 +39,6 @@ export function NotificationsScreen({ navigation }: DrawerSectionProps<'Notifica
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={[item.event?.name, item.club?.name].filter(Boolean).join(', ')}
         onPress={() => handlePressNotification(item)}
         style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       >
@@ -124,7 +123,7 @@ const styles = StyleSheet.create({
   noPicture: { width: 64, height: 64 },
   texts: { flex: 1 },
   eventName: { fontFamily: Fonts.medium, fontSize: 16, color: '#1f1724' },
-  clubName: { marginTop: 3, fontSize: 14, color: '#888' },
+  clubName: { marginTop: 3, fontSize: 14, color: Colors.textSecondary },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#f44336' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e4d3e4', marginLeft: 88 },
 });

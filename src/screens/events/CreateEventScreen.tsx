@@ -21,8 +21,6 @@ import { Unavailable } from '@/ui/Unavailable';
 import { useScreenTitle } from '@/ui/useScreenTitle';
 import { WideButton } from '@/ui/WideButton';
 
-import { A11Y } from './a11yLabels';
-
 type EditorProps = MainStackScreenProps<'CreateEvent'>;
 type Mode = CreateEventParams['mode'];
 
@@ -181,7 +179,6 @@ function EventEditor({
         <Pressable
           testID="create_event.picture"
           accessibilityRole="button"
-          accessibilityLabel={A11Y.pickPicture}
           onPress={() =>
             void pickImage((uri) => {
               if (!leave().aborted) setImage(uri);

@@ -295,7 +295,9 @@ describe('participants from an answer the reference backend never gives', () => 
       within(row).getByTestId(`event_detail.participant.${id}.relationship`),
     ).toHaveTextContent(relationship);
     expect(
-      within(row).getByTestId(`event_detail.participant.${id}.avatar.picture`).props.source,
+      within(row).getByTestId(`event_detail.participant.${id}.avatar.picture`, {
+        includeHiddenElements: true,
+      }).props.source,
     ).toBe(picture);
   });
 
@@ -319,7 +321,10 @@ describe('participants from an answer the reference backend never gives', () => 
     expect(rows.map((row) => row.props.testID)).toEqual(
       event.members.map((member) => `event_members.row.${member.id}`),
     );
-    await fireEvent.press(screen.getByTestId('event_members.row.3.avatar'));
+    // The avatar is part of the row's button: a press on it opens the participant too.
+    await fireEvent.press(
+      screen.getByTestId('event_members.row.3.avatar', { includeHiddenElements: true }),
+    );
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'UserDetail',
       params: { email: readUser(men[1])?.email },

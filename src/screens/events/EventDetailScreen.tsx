@@ -219,12 +219,11 @@ export function EventDetailScreen({ navigation, route }: MainStackScreenProps<'E
         <Pressable
           testID={`event_detail.statistics.${gender === WOMEN ? 'female' : 'male'}`}
           accessibilityRole="button"
-          accessibilityLabel={`${label} ${value}%`}
           accessibilityState={{ selected: active }}
           onPress={() => setGenderFilter(gender)}
           style={[styles.genderButton, { backgroundColor: active ? Colors.brandPrimary : '#555' }]}
         >
-          <Image source={icon} style={styles.genderIcon} />
+          <Image source={icon} style={styles.genderIcon} aria-hidden />
           <Text style={styles.genderText}>{label}</Text>
           <Text style={styles.genderShare}>{`${value}%`}</Text>
         </Pressable>
@@ -426,7 +425,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     marginTop: 16,
-    marginLeft: 16,
+    marginHorizontal: 16,
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 18,
@@ -441,6 +440,8 @@ const styles = StyleSheet.create({
   genderButton: {
     flex: 1,
     flexDirection: 'row',
+    // Large text puts the share on a line of its own rather than over the other button.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
@@ -473,11 +474,17 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginHorizontal: 16,
     paddingVertical: 13,
+    paddingHorizontal: 12,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: Colors.brandPrimary,
     alignItems: 'center',
   },
   leavePressed: { backgroundColor: '#f7d1f8' },
-  leaveText: { color: Colors.brandPrimary, fontSize: 16, fontFamily: Fonts.medium },
+  leaveText: {
+    color: Colors.brandPrimary,
+    fontSize: 16,
+    fontFamily: Fonts.medium,
+    textAlign: 'center',
+  },
 });

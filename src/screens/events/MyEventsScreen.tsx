@@ -19,6 +19,7 @@ import { useSession } from '@/session';
 import { AvatarButton } from '@/ui/AvatarButton';
 import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
+import { useMenuKeyboard } from '@/ui/menuKeyboard';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { Colors, Fonts, Images } from '@/ui/theme';
 import { WideButton } from '@/ui/WideButton';
@@ -42,6 +43,7 @@ function EventRow({
   onClone: () => void;
 }) {
   const id = `my_events.row.${event.id}`;
+  const menuKeyboard = useMenuKeyboard();
   const name = textCapitalizeWithElipsis(event.name, 20);
   return (
     <View style={styles.row} testID={id}>
@@ -70,11 +72,12 @@ function EventRow({
           {`${event.start_at} ~ ${event.end_at}`}
         </Text>
       </View>
-      <Menu>
+      <Menu {...menuKeyboard}>
         <MenuTrigger
           testID={`${id}.menu`}
           customStyles={{ TriggerTouchableComponent: Pressable, triggerWrapper: styles.dots }}
           triggerOnLongPress={false}
+          accessibilityRole="button"
           accessibilityLabel={A11Y.eventActions}
         >
           <View style={styles.dot} />
@@ -82,28 +85,30 @@ function EventRow({
           <View style={styles.dot} />
         </MenuTrigger>
         <MenuOptions customStyles={{ optionsContainer: styles.menu }}>
-          <Option
-            onSelect={onEdit}
-            testID={`${id}.edit`}
-            accessibilityRole="menuitem"
-            accessibilityLabel={t('EDIT_EVENT')}
-          >
-            <View style={styles.option}>
-              <Image source={Images.iconEdit} style={styles.optionIcon} />
-              <Text style={styles.optionText}>{t('EDIT_EVENT')}</Text>
-            </View>
-          </Option>
-          <Option
-            onSelect={onClone}
-            testID={`${id}.clone`}
-            accessibilityRole="menuitem"
-            accessibilityLabel={t('CLONE_EVENT')}
-          >
-            <View style={styles.option}>
-              <Image source={Images.iconClone} style={styles.optionIcon} />
-              <Text style={styles.optionText}>{t('CLONE_EVENT')}</Text>
-            </View>
-          </Option>
+          <View accessibilityRole="menu">
+            <Option
+              onSelect={onEdit}
+              testID={`${id}.edit`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={t('EDIT_EVENT')}
+            >
+              <View style={styles.option}>
+                <Image source={Images.iconEdit} style={styles.optionIcon} />
+                <Text style={styles.optionText}>{t('EDIT_EVENT')}</Text>
+              </View>
+            </Option>
+            <Option
+              onSelect={onClone}
+              testID={`${id}.clone`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={t('CLONE_EVENT')}
+            >
+              <View style={styles.option}>
+                <Image source={Images.iconClone} style={styles.optionIcon} />
+                <Text style={styles.optionText}>{t('CLONE_EVENT')}</Text>
+              </View>
+            </Option>
+          </View>
         </MenuOptions>
       </Menu>
     </View>

@@ -31,7 +31,7 @@ import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { missingFieldsText } from '@/ui/missingFields';
 import { pickImage, pickLogo } from '@/ui/pickPhoto';
 import { toImageSource } from '@/ui/pictureSource';
-import { Images, Metrics } from '@/ui/theme';
+import { Colors, Images, Metrics } from '@/ui/theme';
 import { TickBox } from '@/ui/TickBox';
 import { showToast } from '@/ui/toast';
 import { WideButton } from '@/ui/WideButton';
@@ -401,14 +401,14 @@ const styles = StyleSheet.create({
   styles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   style: { width: '50%', paddingRight: 8 },
   hoursHeading: { flexDirection: 'row', marginTop: 14, marginBottom: 4 },
-  heading: { fontSize: 13, color: '#888' },
+  heading: { fontSize: 13, color: Colors.textSecondary },
   dayColumn: { width: 84 },
   timingColumn: { flex: 1 },
   hoursRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   dayName: { fontSize: 14, color: '#222' },
   timing: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   timeField: { flex: 1, minHeight: 38 },
-  to: { marginHorizontal: 6, color: '#888' },
+  to: { marginHorizontal: 6, color: Colors.textSecondary },
   cityField: {
     minHeight: 44,
     justifyContent: 'center',

@@ -99,11 +99,10 @@ describe('packs and payment methods by platform', () => {
     ['web', ['1 STK, €4,99', '10 STK, €49,90', '20 STK, €89,90', '40 STK, €169,90']],
   ] as const)('%s: the labels, and savings only on 20 and 40', async (os, labels) => {
     await openPayment(os);
-    expect(
-      [1, 10, 20, 40].map(
-        (size) => screen.getByTestId(`payment.pack.${size}`).props.accessibilityLabel,
-      ),
-    ).toEqual(labels);
+    // Each pack is a button named by what it shows.
+    for (const label of labels) {
+      expect(screen.getByRole('button', { name: new RegExp(`^${label}`) })).toBeOnTheScreen();
+    }
     expect(screen.queryByTestId('payment.pack.1.saving')).toBeNull();
     expect(screen.queryByTestId('payment.pack.10.saving')).toBeNull();
     expect(screen.getByTestId('payment.pack.20.saving').props.children).toBe('10%  Saving');

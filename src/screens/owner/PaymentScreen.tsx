@@ -194,7 +194,6 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
               key={pack.size}
               testID={`payment.pack.${pack.size}`}
               accessibilityRole="button"
-              accessibilityLabel={label}
               onPress={() => void onPurchase(pack)}
               style={({ pressed }) => [styles.pack, pressed && styles.pressed]}
             >

@@ -124,7 +124,13 @@ export function DeleteAccountDialog({ visible, onClose }: Props) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      accessibilityLabel={t(step.kind === 'proof' ? 'DELETE_ACCOUNT_TITLE' : 'DELETE_VENUE_TITLE')}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+    >
       <View style={styles.backdrop}>
         {step.kind === 'proof' ? (
           <View testID="delete_account" style={styles.card} accessibilityViewIsModal>

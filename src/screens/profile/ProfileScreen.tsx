@@ -25,18 +25,33 @@ function EventCard({ event, onPress }: { event: Event; onPress: () => void }) {
     <Pressable
       testID={`profile.event.${event.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${event.name ?? ''} ${date}`.trim()}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
+      {/* The picture says the whole name, which the card shows shortened. */}
       {image ? (
-        <Image source={{ uri: image }} style={styles.cardImage} resizeMode="cover" />
+        <Image
+          source={{ uri: image }}
+          style={styles.cardImage}
+          resizeMode="cover"
+          accessibilityRole="image"
+          accessibilityLabel={event.name ?? ''}
+        />
       ) : (
-        <View style={[styles.cardImage, styles.cardNoImage]}>
+        <View
+          style={[styles.cardImage, styles.cardNoImage]}
+          accessibilityRole="image"
+          accessibilityLabel={event.name ?? ''}
+        >
           <Image source={Images.iconCalendar} style={styles.cardNoImageIcon} />
         </View>
       )}
-      <Text style={styles.cardName} numberOfLines={1} testID={`profile.event.${event.id}.name`}>
+      <Text
+        style={styles.cardName}
+        numberOfLines={1}
+        testID={`profile.event.${event.id}.name`}
+        aria-hidden
+      >
         {name}
       </Text>
       <Text style={styles.cardDate} testID={`profile.event.${event.id}.date`}>

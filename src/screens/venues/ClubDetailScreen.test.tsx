@@ -278,7 +278,9 @@ describe('ClubDetail', () => {
     try {
       pointTestApiAt(canned.apiUrl);
       await openVenue(guest, { id: 5, name: 'Broken' } as Club);
-      expect(await screen.findByText('Very long ...')).toBeOnTheScreen();
+      expect(
+        await screen.findByText('Very long ...', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
       for (const tab of [1, 3, 4])
         await fireEvent.press(screen.getByTestId(`club_detail.tab.${tab}`));
       expect(screen.getByTestId('club_detail.name')).toHaveTextContent('Broken');

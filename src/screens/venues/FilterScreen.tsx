@@ -1,4 +1,3 @@
-import { Checkbox } from 'expo-checkbox';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { MainStackScreenProps } from '@/navigation/types';
 import { CityPicker } from '@/ui/CityPicker';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { Colors, Fonts } from '@/ui/theme';
+import { TickBox } from '@/ui/TickBox';
 
 /** `music` with the bit of style `index` flipped and the others left alone. */
 export function toggleMusicStyle(music: number, index: number): number {
@@ -26,28 +26,7 @@ function Check({
   onToggle: () => void;
   testID: string;
 }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
-      onPress={onToggle}
-      style={styles.check}
-    >
-      <Checkbox
-        value={value}
-        onValueChange={onToggle}
-        color={value ? Colors.brandPrimary : undefined}
-        // The row takes the press; the box only shows the state.
-        pointerEvents="none"
-        importantForAccessibility="no"
-      />
-      <Text style={styles.checkLabel} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
+  return <TickBox testID={testID} label={label} text={label} checked={value} onToggle={onToggle} />;
 }
 
 /** Chooses the city, venue types and music styles the spots list is filtered by. */

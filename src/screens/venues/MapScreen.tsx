@@ -26,6 +26,7 @@ import type { DrawerSectionProps } from '@/navigation/types';
 import { locationService } from '@/services/location';
 import { useLeaveSignal, useSession } from '@/session';
 import { showAlert } from '@/ui/alert';
+import { fontScaleCap } from '@/ui/fontScaleCap';
 import { Glyphs } from '@/ui/glyphs';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { GERMANY, VenueMap, type MapRegion, type VenueMapHandle } from '@/ui/map/VenueMap';
@@ -268,7 +269,7 @@ function VenueCard({
         />
       </Pressable>
       <View style={styles.cardTexts}>
-        <Text style={styles.cardName} numberOfLines={2} testID="map.card.name">
+        <Text style={styles.cardName} numberOfLines={2} {...CARD_NAME_SCALE} testID="map.card.name">
           {club.name}
         </Text>
         <Text style={styles.cardLine}>{club.city}</Text>
@@ -295,6 +296,12 @@ function VenueCard({
     </View>
   );
 }
+
+/**
+ * The card shares the screen's width with the locate button; a venue's name grown further than
+ * this breaks inside its words there.
+ */
+const CARD_NAME_SCALE = fontScaleCap(1.5);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFF' },

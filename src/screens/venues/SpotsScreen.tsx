@@ -60,7 +60,6 @@ const SpotCard = memo(function SpotCard({
     <Pressable
       testID={`spots.card.${String(club.id)}`}
       accessibilityRole="button"
-      accessibilityLabel={distance ? `${name}, ${distance}` : name}
       onPress={() => onOpen(club)}
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
     >

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IN_COLUMN } from '@/core/config';
+import { t } from '@/core/i18n';
 
 type CardSheetProps = {
   /** Why the last attempt could not be paid; shown above the buttons. */
@@ -38,23 +39,27 @@ export function CardSheet({
           <Pressable
             testID="card_form.cancel"
             accessibilityRole="button"
-            accessibilityLabel="Cancel"
+            accessibilityLabel={t('PAYMENT_CANCEL')}
             disabled={busy}
             onPress={onCancel}
             style={styles.button}
           >
-            <Text style={styles.cancelText}>Cancel</Text>
+            <Text style={styles.cancelText}>{t('PAYMENT_CANCEL')}</Text>
           </Pressable>
           <Pressable
             testID="card_form.pay"
             accessibilityRole="button"
-            accessibilityLabel="Pay"
+            accessibilityLabel={t('PAYMENT_PAY')}
             accessibilityState={{ disabled: cannotPay }}
             disabled={cannotPay}
             onPress={onPay}
             style={[styles.button, styles.payButton, cannotPay && styles.disabled]}
           >
-            {busy ? <ActivityIndicator color="#FFF" /> : <Text style={styles.payText}>Pay</Text>}
+            {busy ? (
+              <ActivityIndicator color="#FFF" />
+            ) : (
+              <Text style={styles.payText}>{t('PAYMENT_PAY')}</Text>
+            )}
           </Pressable>
         </View>
       </View>

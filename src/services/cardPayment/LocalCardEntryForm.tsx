@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { t } from '@/core/i18n';
+
 import { CardSheet } from './CardSheet';
 import { passesLuhn } from './iban';
 import type { CardEntryFormProps } from './types';
@@ -36,6 +38,7 @@ export function LocalCardEntryForm({ visible, onDone }: CardEntryFormProps) {
   return (
     <Modal
       visible={visible}
+      accessibilityLabel={t('PAYMENT_CREDIT_CARD')}
       transparent
       animationType="slide"
       onRequestClose={() => onDone({ kind: 'cancelled' })}

@@ -16,6 +16,7 @@ export function StripeCardEntryForm({ visible, onDone }: CardEntryFormProps) {
   return (
     <Modal
       visible={visible}
+      accessibilityLabel={t('PAYMENT_CREDIT_CARD')}
       transparent
       animationType="slide"
       onRequestClose={() => onDone({ kind: 'cancelled' })}

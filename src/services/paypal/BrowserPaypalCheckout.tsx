@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IN_COLUMN } from '@/core/config';
+import { t } from '@/core/i18n';
 
 import { orderOf, paypalSdkUrl } from './checkoutPage';
 import type { PaypalCheckoutProps, PaypalPayment, PaypalResult } from './types';
@@ -98,6 +99,7 @@ export function createBrowserPaypalCheckout(clientId: () => string) {
     return (
       <Modal
         visible={payment !== null}
+        accessibilityLabel="PayPal"
         transparent
         onRequestClose={() => onDone({ kind: 'cancelled' })}
       >
@@ -107,11 +109,11 @@ export function createBrowserPaypalCheckout(clientId: () => string) {
             <Pressable
               testID="paypal_checkout.cancel"
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('PAYMENT_CANCEL')}
               onPress={() => onDone({ kind: 'cancelled' })}
               style={styles.close}
             >
-              <Text style={styles.closeText}>Cancel</Text>
+              <Text style={styles.closeText}>{t('PAYMENT_CANCEL')}</Text>
             </Pressable>
           </View>
         </View>

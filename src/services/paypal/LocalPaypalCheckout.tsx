@@ -23,6 +23,7 @@ export function LocalPaypalCheckout({ payment, onDone }: PaypalCheckoutProps) {
   return (
     <Modal
       visible={payment !== null}
+      accessibilityLabel="PayPal"
       transparent
       animationType="slide"
       onRequestClose={() => onDone({ kind: 'cancelled' })}

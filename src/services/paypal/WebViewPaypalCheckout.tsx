@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
+import { t } from '@/core/i18n';
+
 import {
   checkoutPageHtml,
   isPaypalPage,
@@ -46,6 +48,7 @@ export function createWebViewPaypalCheckout(clientId: () => string) {
     return (
       <Modal
         visible={payment !== null}
+        accessibilityLabel="PayPal"
         animationType="slide"
         onRequestClose={() => finish({ kind: 'cancelled' })}
       >
@@ -54,11 +57,11 @@ export function createWebViewPaypalCheckout(clientId: () => string) {
             <Pressable
               testID="paypal_checkout.cancel"
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('PAYMENT_CANCEL')}
               onPress={() => finish({ kind: 'cancelled' })}
               style={styles.close}
             >
-              <Text style={styles.closeText}>Cancel</Text>
+              <Text style={styles.closeText}>{t('PAYMENT_CANCEL')}</Text>
             </Pressable>
           </View>
           {payment ? (

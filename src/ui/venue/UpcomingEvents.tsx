@@ -46,7 +46,6 @@ export function UpcomingEvents({
               key={`${String(event.id)}-${index}`}
               testID={`${testID}.events.${String(event.id)}`}
               accessibilityRole="button"
-              accessibilityLabel={`${VENUE_A11Y.event} ${event.name}`}
               onPress={() => onOpenEvent(event.id)}
               style={({ pressed }) => [styles.card, pressed && styles.pressed]}
             >
@@ -54,8 +53,11 @@ export function UpcomingEvents({
                 source={toImageSource(event.image) ?? Images.clubCover}
                 style={styles.picture}
                 resizeMode="cover"
+                accessibilityRole="image"
+                accessibilityLabel={`${VENUE_A11Y.event}: ${event.name ?? ''}`}
               />
-              <Text style={styles.name} numberOfLines={1}>
+              {/* Shortened for the card; the picture's text says it whole. */}
+              <Text style={styles.name} numberOfLines={1} aria-hidden>
                 {name}
               </Text>
               <Text style={styles.date}>{date}</Text>

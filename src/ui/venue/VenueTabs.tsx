@@ -60,6 +60,7 @@ export function VenueTabs({
                 accessibilityRole="tab"
                 accessibilityLabel={VENUE_A11Y[each.label]}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => onSelectTab(index as VenueTabIndex)}
                 style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
               >

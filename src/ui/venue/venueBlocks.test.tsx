@@ -153,7 +153,10 @@ describe('VenueTabs', () => {
     const events = await renderTabs(2);
     await fireEvent.press(screen.getByTestId('venue.events.41'));
     expect(events.onOpenEvent).toHaveBeenCalledWith(41);
-    expect(screen.getByText('Opening Pa...')).toBeOnTheScreen();
+    // The card shows the name shortened; its picture tells a screen reader the whole name.
+    expect(screen.getByText('Opening Pa...', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Event: Opening Party')).toBeOnTheScreen();
+    expect(screen.queryByText('Opening Pa...')).toBeNull();
   });
 
   test('a record with nothing but junk in its fields, as read, still renders every tab', async () => {

@@ -62,7 +62,9 @@ export function AuthLink({ testID, title, onPress }: LinkProps) {
 
 const styles = StyleSheet.create({
   button: {
-    height: 52,
+    // At least this tall; large text makes it taller rather than spilling out.
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 26,
     alignItems: 'center',
     justifyContent: 'center',
@@ -87,6 +89,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.bold,
     fontSize: 16,
     letterSpacing: 0.6,
+    textAlign: 'center',
   },
   link: { alignSelf: 'center', paddingVertical: 8 },
   linkText: {

@@ -59,7 +59,7 @@ export function PasswordField({
   label = t('AUTH_PASSWORD'),
   autoComplete,
   ...props
-}: TextFieldProps & { label?: string; autoComplete: 'password' | 'new-password' }) {
+}: TextFieldProps & { label?: string; autoComplete: 'current-password' | 'new-password' }) {
   return (
     <AuthField
       label={label}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { INFO_PAGES } from '@/core/config';
 import { t } from '@/core/i18n';
 import { InfoPageModal, type InfoPage } from '@/ui/InfoPageModal';
+import { inlineLinkProps } from '@/ui/inlineLink';
 import { Colors, Fonts } from '@/ui/theme';
 
 type Props = {
@@ -32,12 +33,10 @@ export function TermsConsent({ testID, accepted, onToggle }: Props) {
   const [page, setPage] = useState<InfoPage | null>(null);
   const parts = pieces();
   const sentence = parts.map((part) => part.text).join('');
-  const open = (kind: 'terms' | 'privacy') =>
-    setPage(
-      kind === 'terms'
-        ? { title: t('TERMS_OF_USE'), uri: INFO_PAGES.TERMS_OF_USE_URL }
-        : { title: t('DATA_PROTECTION'), uri: INFO_PAGES.DATA_PROTECTION_URL },
-    );
+  const pageOf = (kind: 'terms' | 'privacy'): InfoPage =>
+    kind === 'terms'
+      ? { title: t('TERMS_OF_USE'), uri: INFO_PAGES.TERMS_OF_USE_URL }
+      : { title: t('DATA_PROTECTION'), uri: INFO_PAGES.DATA_PROTECTION_URL };
 
   return (
     <View style={styles.line}>
@@ -62,8 +61,13 @@ export function TermsConsent({ testID, accepted, onToggle }: Props) {
               key={`${part.kind}-${index}`}
               testID={`${testID}.${part.kind}`}
               accessibilityRole="link"
+              {...inlineLinkProps(pageOf(part.kind).uri)}
               style={styles.link}
-              onPress={() => open(part.kind)}
+              onPress={(event) => {
+                // The page opens over the sign-up, not in the browser's place.
+                event.preventDefault();
+                setPage(pageOf(part.kind));
+              }}
             >
               {part.text}
             </Text>

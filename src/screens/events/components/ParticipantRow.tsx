@@ -6,8 +6,6 @@ import { AvatarButton } from '@/ui/AvatarButton';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 
-import { A11Y } from '../a11yLabels';
-
 type Props = {
   testID: string;
   member: UserSummary;
@@ -20,19 +18,13 @@ export function ParticipantRow({ testID, member, avatarSize, onPress }: Props) {
   const open = () => onPress(member);
   const { name } = member;
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={open}
-      style={styles.row}
-    >
+    <Pressable testID={testID} accessibilityRole="button" onPress={open} style={styles.row}>
+      {/* Part of the row's button, whose name is the texts beside it; a press on it is the row's. */}
       <AvatarButton
         testID={`${testID}.avatar`}
-        accessibilityLabel={A11Y.participantPicture}
+        accessibilityLabel={null}
         source={personPicture(member.image, member.gender)}
         size={avatarSize}
-        onPress={open}
       />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1} testID={`${testID}.name`}>
