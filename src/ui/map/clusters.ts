@@ -10,10 +10,11 @@ export const clusterLabel = (count: number): string => `${count} ${t('MAP_CLUSTE
 /** Markers closer than this on the screen, in points, are drawn as one cluster. */
 const CLUSTER_RADIUS = 48;
 /**
- * The most zoomed-in view that still clusters. From the next zoom level on (a street's view,
- * about 3 km across a phone: the map's first view) every venue has its own marker.
+ * The most zoomed-in view that still clusters. From the next zoom level on every venue has its
+ * own marker: the map's first view (a street's, about 3 km across a phone: zoom 14, and one
+ * level less on a window half as wide, as at a browser zoom of 200%) never clusters.
  */
-export const LAST_CLUSTERED_ZOOM = 13;
+export const LAST_CLUSTERED_ZOOM = 12;
 /** The width of a map tile in points, by which Leaflet and Google count their zoom levels. */
 const TILE_POINTS = 256;
 

@@ -71,6 +71,6 @@ export function OpeningStatus({ hours, testID, style }: OpeningStatusProps) {
 
 const styles = StyleSheet.create({
   status: { fontSize: 13 },
-  open: { color: '#1B7F3B', fontWeight: '600' },
+  open: { color: '#17733A', fontWeight: '600' },
   closed: { color: Colors.textSecondary },
 });
