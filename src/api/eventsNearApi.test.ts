@@ -137,7 +137,7 @@ describe('/event/get_events_near', () => {
     [
       'a server fault without JSON',
       { status: 502, body: '' },
-      { kind: 'failed', message: expect.stringMatching(/JSON/) },
+      { kind: 'failed', message: expect.stringMatching(/JSON/), unreadable: true },
     ],
   ])('reads %s', async (_case, answer, expected) => {
     await expect(answerWith(answer)).resolves.toEqual(expected);
