@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { NearEvent, User } from '@/api/records';
@@ -97,7 +97,11 @@ describe('Events', () => {
     expect(groups).toEqual([...groups].sort((a, b) => order(a) - order(b)));
 
     const row = await screen.findByTestId(`events.row.${tonight?.event.id}`);
-    expect(row).toHaveProp('accessibilityLabel', expect.stringContaining(VENUE));
+    // The venue is a link of its own, not a control inside the event's button.
+    const venueLink = screen.getByTestId(`events.row.${tonight?.event.id}.venue`);
+    expect(venueLink).toHaveTextContent(VENUE);
+    expect(venueLink).toHaveProp('accessibilityRole', 'link');
+    expect(within(row).queryByTestId(`events.row.${tonight?.event.id}.venue`)).toBeNull();
     expect(screen.getByTestId(`events.row.${tonight?.event.id}.start`)).toHaveTextContent(/22:00$/);
     expect(screen.getByTestId(`events.row.${tonight?.event.id}.going`)).toHaveTextContent(
       `${tonight?.event.member_count} going`,

@@ -121,47 +121,59 @@ const EventRow = memo(function EventRow({
   const distance = event.distance === null ? null : cardDistanceText(event.distance);
   const going = event.member_count === null ? null : `${event.member_count}${t('EVENTS_GOING')}`;
   const start = startText(event, group);
+  // The venue line is a link of its own beside the event's button, not inside it: a control
+  // within a control is lost to screen readers and keyboards.
   return (
-    <Pressable
-      testID={`events.row.${event.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={[event.name, event.club.name, start].join(', ')}
-      onPress={() => onOpen(event)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <Image
-        source={toImageSource(event.image ?? venuePicture(event.club.image))}
-        style={styles.picture}
-        resizeMode="cover"
-      />
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => onOpen(event)}
+        // The texts' button says the same; the picture is one more place to press, not to reach.
+        focusable={false}
+        aria-hidden
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <Image
+          source={toImageSource(event.image ?? venuePicture(event.club.image))}
+          style={styles.picture}
+          resizeMode="cover"
+        />
+      </Pressable>
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={2} testID={`events.row.${event.id}.name`}>
-          {event.name}
-        </Text>
+        <Pressable
+          testID={`events.row.${event.id}`}
+          accessibilityRole="button"
+          onPress={() => onOpen(event)}
+          style={({ pressed }) => [styles.eventButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.name} numberOfLines={2} testID={`events.row.${event.id}.name`}>
+            {event.name}
+          </Text>
+          <View style={styles.facts}>
+            <Text style={styles.start} testID={`events.row.${event.id}.start`}>
+              {start}
+            </Text>
+            {distance ? <Text style={styles.fact}>{distance}</Text> : null}
+            {going ? (
+              <Text style={styles.fact} testID={`events.row.${event.id}.going`}>
+                {going}
+              </Text>
+            ) : null}
+          </View>
+        </Pressable>
         <Pressable
           testID={`events.row.${event.id}.venue`}
           accessibilityRole="link"
           accessibilityLabel={`${A11Y.openVenue}: ${event.club.name}`}
           onPress={() => onOpenVenue(event)}
           hitSlop={6}
+          style={styles.venueLink}
         >
           <Text style={styles.venue} numberOfLines={1}>
             {event.club.name}
           </Text>
         </Pressable>
-        <View style={styles.facts}>
-          <Text style={styles.start} testID={`events.row.${event.id}.start`}>
-            {start}
-          </Text>
-          {distance ? <Text style={styles.fact}>{distance}</Text> : null}
-          {going ? (
-            <Text style={styles.fact} testID={`events.row.${event.id}.going`}>
-              {going}
-            </Text>
-          ) : null}
-        </View>
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -422,6 +434,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   picture: { width: 84, height: 84, borderRadius: 8, backgroundColor: '#E4DCEA' },
   texts: { flex: 1, gap: 3 },
+  eventButton: { gap: 3 },
+  venueLink: { alignSelf: 'flex-start' },
   name: { color: '#111', fontFamily: Fonts.bold, fontSize: 16 },
   venue: { color: Colors.brandPrimary, fontFamily: Fonts.medium, fontSize: 14 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2 },
