@@ -3,7 +3,7 @@
  * Bundled values are public to anyone holding the app, but they are still never logged.
  */
 /**
- * @typedef {{ API_BASE_URL: string, WEB_APP_URL: string, SENDBIRD_APP_ID: string, STRIPE_PUBLISHABLE_KEY: string, PAYPAL_CLIENT_ID: string, MAP_TILE_URL: string, MAP_TILE_ATTRIBUTION: string }} DeploymentSettings
+ * @typedef {{ API_BASE_URL: string, WEB_APP_URL: string, SENDBIRD_APP_ID: string, STRIPE_PUBLISHABLE_KEY: string, PAYPAL_CLIENT_ID: string, MAP_TILE_URL: string, MAP_TILE_ATTRIBUTION: string, REQUEST_TIME_LIMIT_MS: number }} DeploymentSettings
  * @typedef {'local' | 'hosted'} ServiceMode
  */
 
@@ -17,6 +17,27 @@ const DEVELOPMENT_WEB_APP_URL = 'http://127.0.0.1:8081';
 const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const DEFAULT_MAP_TILE_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+/** How long the app waits for a backend answer unless the build says otherwise. */
+const DEFAULT_REQUEST_TIME_LIMIT_MS = 15_000;
+
+/**
+ * The request time limit from its setting: whole milliseconds from 1 s to 2 min, or the default
+ * when the setting is empty.
+ * @param {string | undefined} value
+ * @returns {{ ms: number, problem: string | null }}
+ */
+function readRequestTimeLimit(value) {
+  const given = (value ?? '').trim();
+  if (given === '') return { ms: DEFAULT_REQUEST_TIME_LIMIT_MS, problem: null };
+  const ms = Number(given);
+  return Number.isInteger(ms) && ms >= 1000 && ms <= 120_000
+    ? { ms, problem: null }
+    : {
+        ms: DEFAULT_REQUEST_TIME_LIMIT_MS,
+        problem: 'REQUEST_TIME_LIMIT_MS must be whole milliseconds from 1000 to 120000',
+      };
+}
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -147,7 +168,11 @@ function readDeploymentSettings(env, mode) {
     PAYPAL_CLIENT_ID: '',
     MAP_TILE_URL: (env.MAP_TILE_URL ?? '').trim() || DEFAULT_MAP_TILE_URL,
     MAP_TILE_ATTRIBUTION: (env.MAP_TILE_ATTRIBUTION ?? '').trim() || DEFAULT_MAP_TILE_ATTRIBUTION,
+    REQUEST_TIME_LIMIT_MS: DEFAULT_REQUEST_TIME_LIMIT_MS,
   };
+  const timeLimit = readRequestTimeLimit(env.REQUEST_TIME_LIMIT_MS);
+  settings.REQUEST_TIME_LIMIT_MS = timeLimit.ms;
+  if (timeLimit.problem) problems.push(timeLimit.problem);
   const tileProblem = checkMapTileUrl(settings.MAP_TILE_URL);
   if (tileProblem) problems.push(tileProblem);
   const development = isDevelopmentBuild(env, mode);
@@ -184,6 +209,7 @@ module.exports = {
   DEVELOPMENT_WEB_APP_URL,
   DEFAULT_MAP_TILE_ATTRIBUTION,
   DEFAULT_MAP_TILE_URL,
+  DEFAULT_REQUEST_TIME_LIMIT_MS,
   checkMapTileUrl,
   checkApiBaseUrl,
   checkWebAppUrl,

@@ -1,6 +1,7 @@
 import {
   DEFAULT_MAP_TILE_ATTRIBUTION,
   DEFAULT_MAP_TILE_URL,
+  DEFAULT_REQUEST_TIME_LIMIT_MS,
   DEVELOPMENT_API_BASE_URL,
   DEVELOPMENT_WEB_APP_URL,
   checkApiBaseUrl,
@@ -90,6 +91,7 @@ describe('service identifiers', () => {
       ...hosted,
       MAP_TILE_URL: DEFAULT_MAP_TILE_URL,
       MAP_TILE_ATTRIBUTION: DEFAULT_MAP_TILE_ATTRIBUTION,
+      REQUEST_TIME_LIMIT_MS: DEFAULT_REQUEST_TIME_LIMIT_MS,
     });
   });
 
@@ -192,6 +194,25 @@ describe('MAP_TILE_URL', () => {
     expect(settings.MAP_TILE_ATTRIBUTION).toContain('OpenStreetMap');
     expect(() => readDeploymentSettings({ MAP_TILE_URL: 'http://x.example/{z}' }, 'local')).toThrow(
       /MAP_TILE_URL/,
+    );
+  });
+});
+
+describe('REQUEST_TIME_LIMIT_MS', () => {
+  test.each([
+    [undefined, 15_000],
+    ['', 15_000],
+    ['4000', 4000],
+    [' 120000 ', 120_000],
+  ])('%p gives %d ms', (value, ms) => {
+    expect(
+      readDeploymentSettings({ REQUEST_TIME_LIMIT_MS: value }, 'local').REQUEST_TIME_LIMIT_MS,
+    ).toBe(ms);
+  });
+
+  test.each(['999', '120001', '4.5', 'soon', '-1'])('%p is refused', (value) => {
+    expect(() => readDeploymentSettings({ REQUEST_TIME_LIMIT_MS: value }, 'local')).toThrow(
+      /REQUEST_TIME_LIMIT_MS must be whole milliseconds/,
     );
   });
 });

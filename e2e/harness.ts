@@ -50,6 +50,12 @@ const BLANK_TILE = Buffer.from(
   'base64',
 );
 
+/**
+ * The browser tests' build waits this long for an answer (the app's own default is 15 s), so
+ * that an answer that never comes is given up within a test's time.
+ */
+export const REQUEST_TIME_LIMIT_MS = 6000;
+
 const STAMP = join(DIST, '.e2e-build.json');
 // What goes into the bundle; test files do not.
 const BUILD_INPUTS = [
@@ -65,7 +71,12 @@ const BUILD_INPUTS = [
   'public',
 ];
 
-type BuildStamp = { apiBaseUrl: string; startedAt: number; indexMtimeMs: number };
+type BuildStamp = {
+  apiBaseUrl: string;
+  requestTimeLimitMs?: number;
+  startedAt: number;
+  indexMtimeMs: number;
+};
 
 async function newestInputMtime(path: string): Promise<number> {
   let info;
@@ -126,6 +137,7 @@ async function buildIfStale(): Promise<void> {
   const fresh =
     stamp !== null &&
     stamp.apiBaseUrl === API_URL &&
+    stamp.requestTimeLimitMs === REQUEST_TIME_LIMIT_MS &&
     existsSync(index) &&
     // Another build (npm run build:web clears dist/) may have replaced it since.
     (await stat(index)).mtimeMs === stamp.indexMtimeMs &&
@@ -142,6 +154,7 @@ async function buildIfStale(): Promise<void> {
       EXPO_OFFLINE: '1',
       API_BASE_URL: API_URL,
       MAP_TILE_URL: TEST_TILE_URL,
+      REQUEST_TIME_LIMIT_MS: String(REQUEST_TIME_LIMIT_MS),
       // The browser tests run against the local stand-ins.
       NOCTURO_SERVICES: 'local',
     },
@@ -153,6 +166,7 @@ async function buildIfStale(): Promise<void> {
   }
   const written: BuildStamp = {
     apiBaseUrl: API_URL,
+    requestTimeLimitMs: REQUEST_TIME_LIMIT_MS,
     startedAt,
     indexMtimeMs: (await stat(index)).mtimeMs,
   };

@@ -16,6 +16,7 @@ import type { AppContext } from './context';
 import { ApiError } from './http/apiError';
 import { originAllowed } from './http/originAllowed';
 import { rateLimitStore } from './http/rateLimitStore';
+import { createRequestOnce } from './http/requestOnce';
 import { inLanguage, preferredLanguage } from './http/say';
 import { limitSocketsPerAddress } from './http/socketsPerAddress';
 import { liveEventDelivery } from './live/deliverLiveEvent';
@@ -153,6 +154,7 @@ export async function buildServer(
     pictureIntake: new PictureIntake(settings.uploadMaxBytes, settings.picturesAtOnce),
     baseUrl,
     pictureUrl: (name) => (name === null || name === '' ? null : `${baseUrl()}/uploads/${name}`),
+    once: createRequestOnce(storage),
   };
 
   const deliver = liveEventDelivery(context);

@@ -1,4 +1,5 @@
 import type { ChatHub } from './chat/chatHub';
+import type { RequestOnce } from './http/requestOnce';
 import type { LiveEvents } from './live/liveEvents';
 import type { PushHub } from './push/pushHub';
 import type { PictureUrl } from './records/rows';
@@ -24,6 +25,8 @@ export interface AppContext {
   /** Every uploaded picture is checked and cleaned by it. */
   pictureIntake: PictureIntake;
   pictureUrl: PictureUrl;
+  /** Creating requests that carry a request id go through it. */
+  once: RequestOnce;
   /** The public base address, e.g. http://127.0.0.1:8787. */
   baseUrl: () => string;
 }

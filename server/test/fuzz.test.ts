@@ -131,6 +131,12 @@ describe.each(ENGINES)('on %s', (engine) => {
     end_at: time,
     closed: fc.boolean(),
   });
+  // Mostly new ones; a few fixed ones come again, with the same or with another request.
+  const requestId = fc.oneof(
+    { weight: 3, arbitrary: fc.constant(MISSING) },
+    { weight: 3, arbitrary: fc.uuid() },
+    { weight: 1, arbitrary: pick('fuzz-request-0001', 'fuzz-request-0002', 'short') },
+  );
   const workingHours = fc.oneof(
     fc.array(day, { maxLength: 7 }).map((days) => JSON.stringify(days)),
     pick('[]', '[{"dow":7}]', '{}'),
@@ -179,6 +185,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         gender: pick('male', 'female'),
         dob: date,
         relationship: pick(0, 1, 2, '1'),
+        request_id: requestId,
         terms_accepted: pick(true, 'true', '1', 1),
       },
     },
@@ -243,7 +250,11 @@ describe.each(ENGINES)('on %s', (engine) => {
     },
     { route: '/club/get_club', session: 'guest', fields: { club_id: clubId } },
     { route: '/club/claim_club', session: 'owner', fields: { club_id: clubId } },
-    { route: '/club/set_favorite', session: 'guest', fields: { club_id: clubId } },
+    {
+      route: '/club/set_favorite',
+      session: 'guest',
+      fields: { club_id: clubId, request_id: requestId },
+    },
     { route: '/club/get_favorites', session: 'guest', fields: {} },
     { route: '/club/get_my_club', session: 'owner', fields: {} },
     {
@@ -330,10 +341,24 @@ describe.each(ENGINES)('on %s', (engine) => {
         start_at: time,
         end_at: time,
         charge: text('', '10 €'),
+        request_id: requestId,
       },
     },
     { route: '/event/get_club_events', session: 'guest', fields: { club_id: clubId } },
     { route: '/event/get_my_events', session: 'guest', fields: {} },
+    {
+      route: '/event/get_events_near',
+      session: 'guest',
+      fields: {
+        latitude,
+        longitude,
+        radius: fc.oneof(fc.double({ min: 0, max: 100, noNaN: true }), pick(25, '25')),
+        from: date,
+        to: fc.oneof(date, fc.constant(MISSING)),
+        text: text('', 'Nacht', 'ü3', '"'),
+        page: fc.oneof(fc.integer({ min: 0, max: 3 }), fc.constant(MISSING)),
+      },
+    },
     { route: '/notification/get_notifications', session: 'guest', fields: {} },
     {
       route: '/notification/set_status',
@@ -346,12 +371,12 @@ describe.each(ENGINES)('on %s', (engine) => {
     {
       route: '/notification/send',
       session: 'owner',
-      fields: { club_id: clubId, event_id: eventId },
+      fields: { club_id: clubId, event_id: eventId, request_id: requestId },
     },
     {
       route: '/report/report',
       session: 'guest',
-      fields: { reason: pick(0, 1, 2, '1'), club_id: clubId },
+      fields: { reason: pick(0, 1, 2, '1'), club_id: clubId, request_id: requestId },
     },
     { route: '/chat/connect', session: 'guest', fields: {} },
     {
@@ -393,6 +418,7 @@ describe.each(ENGINES)('on %s', (engine) => {
         channel_url: lazy(() => [known.channel]),
         message: fc.string({ minLength: 1, maxLength: 40 }),
         data: text('', '{"kind":"text"}'),
+        request_id: requestId,
       },
     },
     {

@@ -56,7 +56,10 @@ export function countOf(value: unknown): number | null {
 
 export const REFUSED: Refused = Object.freeze({ kind: 'refused' });
 
-/** A successful answer without the record its caller needs is of no use to that caller. */
+/**
+ * A successful answer without the record its caller needs (or with one that does not read as
+ * that record) is of no use to that caller: nothing of it may reach the store.
+ */
 export function unusable(path: string, missing: string): Failed {
-  return { kind: 'failed', message: `The answer to ${path} has no ${missing}` };
+  return { kind: 'failed', message: `The answer to ${path} has no ${missing}`, unreadable: true };
 }

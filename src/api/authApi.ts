@@ -57,6 +57,8 @@ export type SignupRequest = {
   terms_accepted: boolean;
   /** Local URI of the chosen picture; left out when none was chosen. */
   image?: string | null;
+  /** The client's id of this request, kept for a retry: the backend carries it out once. */
+  request_id?: string;
 };
 export type SignupResult =
   Success | { kind: 'duplicateEmail' } | Rejected | Refused | Failed | Cancelled;
@@ -103,20 +105,31 @@ export type AuthApi = {
 const STRICT = true;
 const LOOSE = false;
 
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
 function sessionOf(body: AnswerBody): Session | null {
   const user = readUser(body.user);
   const { token } = body;
   return user && typeof token === 'string' && token !== '' ? { token, user } : null;
 }
 
-/** The stored fields the answer carries, each read as the user record reads it. */
-function profileOf(result: Readonly<Record<string, unknown>>): Partial<ProfileUpdate> {
-  const profile: Partial<ProfileUpdate> = {};
-  if ('image' in result) profile.image = pictureUrl(result.image as string | null | undefined);
-  if (result.gender === 'male' || result.gender === 'female') profile.gender = result.gender;
-  if (typeof result.dob === 'string') profile.dob = result.dob;
+/**
+ * The stored details the answer carries, each read as the user record reads it; null when they do
+ * not read as the details just saved (the gender, birth date and relationship the form always
+ * sends), since merged into the signed-in user they would blank its fields.
+ */
+function profileOf(value: unknown): Partial<ProfileUpdate> | null {
+  const result = recordOf<Record<string, unknown>>(value);
+  if (!result) return null;
+  const { gender, dob } = result;
   const relationship = relationshipOf(result);
-  if (relationship !== undefined) profile.relationship = relationship;
+  if (gender !== 'male' && gender !== 'female') return null;
+  if (typeof dob !== 'string' || !DATE_TEXT.test(dob)) return null;
+  if (relationship !== 0 && relationship !== 1 && relationship !== 2) return null;
+  const profile: Partial<ProfileUpdate> = { gender, dob, relationship };
+  if (result.image === null || typeof result.image === 'string') {
+    profile.image = pictureUrl(result.image);
+  }
   return profile;
 }
 
@@ -154,10 +167,9 @@ export function createAuthApi(transport: Transport): AuthApi {
       return isOtherAccountType(reply.body) ? { kind: 'wrongType' } : REFUSED;
     },
 
-    async signup(
-      { email, password, name, phone, type, gender, dob, relationship, terms_accepted, image },
-      call,
-    ) {
+    async signup(request, call) {
+      const { email, password, name, phone, type, gender, dob, relationship } = request;
+      const { terms_accepted, image, request_id } = request;
       const reply = await transport.postForm(
         '/auth/signup',
         [
@@ -171,6 +183,8 @@ export function createAuthApi(transport: Transport): AuthApi {
           dob ? { name: 'dob', value: dob } : null,
           { name: 'relationship', value: relationship },
           { name: 'terms_accepted', value: terms_accepted ? 'true' : 'false' },
+          // Before the picture: the backend reads the fields first.
+          request_id ? { name: 'request_id', value: request_id } : null,
           image ? { name: 'image', file: image, fileName: 'avatar.jpg' } : null,
         ],
         call,
@@ -203,18 +217,19 @@ export function createAuthApi(transport: Transport): AuthApi {
       );
       if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      const result = recordOf<Record<string, unknown>>(reply.body.result);
-      return result
-        ? { kind: 'success', profile: profileOf(result) }
-        : unusable('/auth/set_profile', 'result');
+      const profile = profileOf(reply.body.result);
+      return profile ? { kind: 'success', profile } : unusable('/auth/set_profile', 'result');
     },
 
     async getUserDetails({ token, email }, call) {
       const reply = await transport.postJson('/auth/get_user_details', { token, email }, call);
       if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
+      // A profile asked for by its e-mail address (its chat id) is no profile without one.
       const user = readUser(reply.body.result);
-      return user ? { kind: 'success', user } : unusable('/auth/get_user_details', 'result');
+      return user && user.email !== ''
+        ? { kind: 'success', user }
+        : unusable('/auth/get_user_details', 'result');
     },
 
     async setDevice({ token, device_id, push_token }, call) {

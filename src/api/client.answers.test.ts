@@ -18,7 +18,12 @@ async function answerWith(path: string, answer: CannedAnswer): Promise<Outcome> 
   return sampleCalls[path](api);
 }
 
-const failed = (missing: string) => ({ kind: 'failed', message: expect.stringContaining(missing) });
+// A successful answer without its record is one the app cannot read.
+const failed = (missing: string) => ({
+  kind: 'failed',
+  message: expect.stringContaining(missing),
+  unreadable: true,
+});
 const SUCCESS = { kind: 'success' };
 const REFUSED = { kind: 'refused' };
 const ANSWERED = { kind: 'answered' };
@@ -42,9 +47,9 @@ type OperationCase = {
 const profile = { image: 'https://cdn.test/new.jpg', gender: 'male', dob: '1990-12-24' };
 const clubs = { kind: 'success', clubs: [club] };
 const noClubs = { kind: 'success', clubs: [] };
+const noVenueList = failed('list of venues');
 const events = { kind: 'success', events: [event] };
 const notifications = { kind: 'success', notifications: [notification], unread: 1 };
-const noNotifications = { kind: 'success', notifications: [], unread: 0 };
 const session = { success: true, token: 't-1', user };
 
 const operations: OperationCase[] = [
@@ -135,8 +140,8 @@ const operations: OperationCase[] = [
     strict: false,
     full: { success: true, result: [club] },
     ok: clubs,
-    missing: noClubs,
-    nulled: [{ success: true, result: null }, noClubs],
+    missing: noVenueList,
+    nulled: [{ success: true, result: null }, noVenueList],
   },
   {
     path: '/club/get_club',
@@ -167,15 +172,16 @@ const operations: OperationCase[] = [
     strict: false,
     full: { success: true, result: [club] },
     ok: clubs,
-    missing: noClubs,
-    nulled: [{ success: true, result: null }, noClubs],
+    missing: noVenueList,
+    nulled: [{ success: true, result: null }, noVenueList],
   },
   {
     path: '/club/get_my_club',
     strict: false,
     full: { success: true, club: { ...club, notification_count: 3 }, events: [event] },
     ok: { kind: 'success', club: { ...club, notification_count: 3 }, events: [event] },
-    missing: { kind: 'success', club: null, events: [] },
+    // Said plainly, an owner without a venue; left out, a venue that is not known.
+    missing: failed('venue'),
     nulled: [
       { success: true, club: null, events: null },
       { kind: 'success', club: null, events: [] },
@@ -204,8 +210,8 @@ const operations: OperationCase[] = [
     strict: false,
     full: { success: true, result: [club] },
     ok: clubs,
-    missing: noClubs,
-    nulled: [{ success: true, result: null }, noClubs],
+    missing: noVenueList,
+    nulled: [{ success: true, result: null }, noVenueList],
   },
   {
     path: '/event/get_event',
@@ -252,8 +258,8 @@ const operations: OperationCase[] = [
     strict: false,
     full: { success: true, notifications: [notification], unread: 1 },
     ok: notifications,
-    missing: noNotifications,
-    nulled: [{ success: true, notifications: null, unread: null }, noNotifications],
+    missing: failed('notifications'),
+    nulled: [{ success: true, notifications: null, unread: null }, failed('notifications')],
   })),
   {
     path: '/notification/send',
@@ -308,17 +314,33 @@ describe('every operation', () => {
   });
 
   // Only a request that got no answer at all is marked unreachable: an answer that is no JSON
-  // came from something that is there.
-  const faults: [string, CannedAnswer, string | RegExp, { unreachable?: true }][] = [
+  // came from something that is there, and is marked unreadable.
+  const faults: [
+    string,
+    CannedAnswer,
+    string | RegExp,
+    { unreachable?: true; unreadable?: true },
+  ][] = [
     [
       'transport error',
       { error: new TypeError('Network request failed') },
       /^Network request failed$/,
       { unreachable: true },
     ],
-    ['HTML with status 200', { status: 200, body: '<html>Gateway</html>' }, /JSON/, {}],
-    ['HTML with status 500', { status: 500, body: '<html>Server Error</html>' }, /JSON/, {}],
-    ['empty body', { status: 502, body: '' }, /JSON/, {}],
+    [
+      'HTML with status 200',
+      { status: 200, body: '<html>Gateway</html>' },
+      /JSON/,
+      { unreadable: true },
+    ],
+    [
+      'HTML with status 500',
+      { status: 500, body: '<html>Server Error</html>' },
+      /JSON/,
+      { unreadable: true },
+    ],
+    ['empty body', { status: 502, body: '' }, /JSON/, { unreadable: true }],
+    ['JSON cut short', { status: 200, body: '{"success":true,"res' }, /JSON/, { unreadable: true }],
   ];
   test.each(
     operations.flatMap(({ path }) =>
@@ -554,14 +576,44 @@ test.each([
 });
 
 describe('payload reading', () => {
-  test('a stored profile yields only the four profile fields it carries', async () => {
+  test('a stored profile yields only the four profile fields', async () => {
     const answer = jsonAnswer({
       success: true,
-      result: { image: 'https://cdn.test/new.jpg', relationship: 2, token: 'x', email: 'x@y' },
+      result: { ...profile, relationship: 2, token: 'x', email: 'x@y' },
     });
     await expect(answerWith('/auth/set_profile', answer)).resolves.toEqual({
       kind: 'success',
-      profile: { image: 'https://cdn.test/new.jpg', relationship: 2 },
+      profile: { ...profile, relationship: 2 },
+    });
+  });
+
+  // Merged into the signed-in user, these would blank its details: no age, an empty editor.
+  test.each<[string, Body]>([
+    ['no details at all', { unexpected: 1 }],
+    ['the details as nulls', { image: null, gender: null, dob: null, relationship: null }],
+    ['no birth date', { gender: 'male', relationship: 1 }],
+    ['a birth date that is no date', { gender: 'male', dob: 'soon', relationship: 1 }],
+    ['an unknown relationship', { gender: 'female', dob: '1990-12-24', relationship: 7 }],
+  ])('a stored profile with %s is an answer that cannot be read', async (_case, result) => {
+    await expect(
+      answerWith('/auth/set_profile', jsonAnswer({ success: true, result })),
+    ).resolves.toEqual(failed('result'));
+  });
+
+  // A venue without its name would stand in the store as a blank venue.
+  test.each<[string, Body]>([
+    ['/club/set_club', { success: true, club: { id: 4 } }],
+    ['/club/get_club', { success: true, result: { id: 4, name: '' } }],
+    ['/club/get_my_club', { success: true, club: { unexpected: 1 }, events: [] }],
+    ['/club/get_clubs', { success: true, result: [{ unexpected: 1 }] }],
+    ['/v2/club/filter_clubs', { success: true, result: 'none' }],
+    ['/event/set_event', { success: true, events: [{ unexpected: 1 }] }],
+    ['/auth/get_user_details', { success: true, result: { id: 4, name: 'No address' } }],
+    ['/notification/get_notifications', { success: true, notifications: [{ id: 'x' }] }],
+  ])('%s: %j is an answer that cannot be read', async (path, body) => {
+    await expect(answerWith(path, jsonAnswer(body))).resolves.toMatchObject({
+      kind: 'failed',
+      unreadable: true,
     });
   });
 

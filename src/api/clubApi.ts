@@ -1,6 +1,6 @@
 import { errorCodeOf, errorMessageOf, REFUSED, succeeded, unusable } from './answers';
 import { openingHoursWireForm } from './openingHours';
-import { readClub, readEvent, readList } from './readers';
+import { readClub, readEvent, readRecords } from './readers';
 import type { Club, Coordinate, Event, OpeningHours, OpeningHoursDay } from './records';
 import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
 import type { AnswerBody, Reply, Transport } from './transport';
@@ -23,6 +23,11 @@ export type GetClubsRequest = {
 };
 
 export type ClubIdRequest = { token: string; club_id: number };
+/** A toggle: sent twice, it would undo itself, so a retry carries the first one's id. */
+export type SetFavoriteRequest = ClubIdRequest & {
+  /** The client's id of this request, kept for a retry: the backend carries it out once. */
+  request_id?: string;
+};
 export type TokenRequest = { token: string };
 
 export type SetFavoriteResult = Success<{ is_favorite: boolean }> | Refused | Failed | Cancelled;
@@ -89,7 +94,7 @@ export type ClubApi = {
   getClubs(request: GetClubsRequest, call?: CallOptions): Promise<ClubListResult>;
   getClub(request: ClubIdRequest, call?: CallOptions): Promise<ClubResult>;
   claimClub(request: ClubIdRequest, call?: CallOptions): Promise<ClubActionResult>;
-  setFavorite(request: ClubIdRequest, call?: CallOptions): Promise<SetFavoriteResult>;
+  setFavorite(request: SetFavoriteRequest, call?: CallOptions): Promise<SetFavoriteResult>;
   getFavorites(request: TokenRequest, call?: CallOptions): Promise<ClubListResult>;
   getMyClub(request: TokenRequest, call?: CallOptions): Promise<GetMyClubResult>;
   setClub(request: SetClubRequest, call?: CallOptions): Promise<SetClubResult>;
@@ -106,10 +111,12 @@ export type ClubApi = {
 const STRICT = true;
 const LOOSE = false;
 
-function clubList(reply: Reply): ClubListResult {
+function clubList(reply: Reply, path: string): ClubListResult {
   if (reply.kind !== 'answer') return reply;
   if (!succeeded(reply.body, LOOSE)) return REFUSED;
-  return { kind: 'success', clubs: readList(reply.body.result, readClub) };
+  // Without its list the answer must not read as "no venues found".
+  const clubs = readRecords(reply.body.result, readClub);
+  return clubs ? { kind: 'success', clubs } : unusable(path, 'list of venues');
 }
 
 function oneClub(reply: Reply, path: string, field: 'result' | 'club'): ClubResult {
@@ -151,6 +158,7 @@ export function createClubApi(transport: Transport): ClubApi {
           },
           call,
         ),
+        '/club/get_clubs',
       );
     },
 
@@ -163,8 +171,12 @@ export function createClubApi(transport: Transport): ClubApi {
       return strictAction(await transport.postJson('/club/claim_club', { token, club_id }, call));
     },
 
-    async setFavorite({ token, club_id }, call) {
-      const reply = await transport.postJson('/club/set_favorite', { token, club_id }, call);
+    async setFavorite({ token, club_id, request_id }, call) {
+      const reply = await transport.postJson(
+        '/club/set_favorite',
+        { token, club_id, ...(request_id ? { request_id } : {}) },
+        call,
+      );
       if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, STRICT)) return REFUSED;
       // Without the mark the caller cannot tell which way the toggle went.
@@ -175,19 +187,27 @@ export function createClubApi(transport: Transport): ClubApi {
     },
 
     async getFavorites({ token }, call) {
-      return clubList(await transport.postJson('/club/get_favorites', { token }, call));
+      const path = '/club/get_favorites';
+      return clubList(await transport.postJson(path, { token }, call), path);
     },
 
     async getMyClub({ token }, call) {
-      const reply = await transport.postJson('/club/get_my_club', { token }, call);
+      const path = '/club/get_my_club';
+      const reply = await transport.postJson(path, { token }, call);
       if (reply.kind !== 'answer') return reply;
-      if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      const club = readClub(reply.body.club);
-      // The events replace the owner's list: a venue without them would wipe it.
-      if (club && !Array.isArray(reply.body.events)) {
-        return unusable('/club/get_my_club', 'events');
+      const { body } = reply;
+      // An owner who holds no venue (yet): the reference backend refuses so, others answer null.
+      if (!succeeded(body, LOOSE)) {
+        return errorCodeOf(body) === 'no_club'
+          ? { kind: 'success', club: null, events: [] }
+          : REFUSED;
       }
-      return { kind: 'success', club, events: readList(reply.body.events, readEvent) };
+      if (body.club === null) return { kind: 'success', club: null, events: [] };
+      const club = readClub(body.club);
+      if (!club) return unusable(path, 'venue');
+      // The events replace the owner's list: a venue without them would wipe it.
+      const events = readRecords(body.events, readEvent);
+      return events ? { kind: 'success', club, events } : unusable(path, 'events');
     },
 
     async setClub(request, call) {
@@ -257,6 +277,7 @@ export function createClubApi(transport: Transport): ClubApi {
           },
           call,
         ),
+        '/v2/club/filter_clubs',
       );
     },
   };

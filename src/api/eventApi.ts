@@ -1,6 +1,7 @@
 import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
+import { getEventsNear, type EventsNearResult, type GetEventsNearRequest } from './eventsNearApi';
 import { optionalAction, type OptionalActionResult } from './optionalOperations';
-import { readEvent, readList } from './readers';
+import { readEvent, readRecords } from './readers';
 import type { DateText, Event, TimeText } from './records';
 import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
 import type { AnswerBody, Reply, Transport } from './transport';
@@ -24,6 +25,8 @@ export type SetEventRequest = {
   charge: string;
   /** Local URI of the picture; left out when it was not chosen or changed. */
   image?: string | null;
+  /** The client's id of this request, kept for a retry: the backend carries it out once. */
+  request_id?: string;
 };
 /** `events`: the venue's events after the change. */
 export type SetEventResult = Success<{ events: Event[] }> | Rejected | Refused | Failed | Cancelled;
@@ -40,6 +43,8 @@ export type EventApi = {
   setEvent(request: SetEventRequest, call?: CallOptions): Promise<SetEventResult>;
   getClubEvents(request: GetClubEventsRequest, call?: CallOptions): Promise<EventListResult>;
   getMyEvents(request: { token: string }, call?: CallOptions): Promise<GetMyEventsResult>;
+  /** Coming events around a position (an optional operation). */
+  getEventsNear(request: GetEventsNearRequest, call?: CallOptions): Promise<EventsNearResult>;
   /** The guest no longer takes part (an optional operation). */
   leave(request: EventIdRequest, call?: CallOptions): Promise<OptionalActionResult>;
 };
@@ -52,9 +57,8 @@ const LOOSE = false;
  * without its list is of no use: read as an empty list, it would wipe every event from the screen.
  */
 function eventsOf(path: string, body: AnswerBody): Success<{ events: Event[] }> | Failed {
-  return Array.isArray(body.events)
-    ? { kind: 'success', events: readList(body.events, readEvent) }
-    : unusable(path, 'events');
+  const events = readRecords(body.events, readEvent);
+  return events ? { kind: 'success', events } : unusable(path, 'events');
 }
 
 function eventList(reply: Reply, path: string): EventListResult {
@@ -88,6 +92,7 @@ export function createEventApi(transport: Transport): EventApi {
             ? { name: 'event_id', value: event_id }
             : null,
           { name: 'token', value: request.token },
+          request.request_id ? { name: 'request_id', value: request.request_id } : null,
           { name: 'club_id', value: request.club_id },
           { name: 'name', value: request.name },
           { name: 'description', value: request.description },
@@ -110,6 +115,7 @@ export function createEventApi(transport: Transport): EventApi {
       return eventList(await transport.postJson(path, { token, club_id }, call), path);
     },
 
+    getEventsNear: (request, call) => getEventsNear(transport, request, call),
     async leave({ token, event_id }, call) {
       return optionalAction(await transport.postJson('/event/leave', { token, event_id }, call));
     },
@@ -118,11 +124,10 @@ export function createEventApi(transport: Transport): EventApi {
       const reply = await transport.postJson('/event/get_my_events', { token }, call);
       if (reply.kind !== 'answer') return reply;
       if (!succeeded(reply.body, LOOSE)) return REFUSED;
-      const { next, prev } = reply.body;
-      if (!Array.isArray(next) || !Array.isArray(prev)) {
-        return unusable('/event/get_my_events', 'next and prev');
-      }
-      return { kind: 'success', next: readList(next, readEvent), prev: readList(prev, readEvent) };
+      const next = readRecords(reply.body.next, readEvent);
+      const prev = readRecords(reply.body.prev, readEvent);
+      if (!next || !prev) return unusable('/event/get_my_events', 'next and prev');
+      return { kind: 'success', next, prev };
     },
   };
 }

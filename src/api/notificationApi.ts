@@ -1,5 +1,5 @@
-import { countOf, errorMessageOf, REFUSED, resultMessageOf, succeeded } from './answers';
-import { readList, readNotification } from './readers';
+import { countOf, errorMessageOf, REFUSED, resultMessageOf, succeeded, unusable } from './answers';
+import { readNotification, readRecords } from './readers';
 import type { Notification } from './records';
 import type { CallOptions, Cancelled, Failed, Refused, Rejected, Success } from './results';
 import type { Reply, Transport } from './transport';
@@ -9,7 +9,13 @@ export type NotificationListResult =
 
 export type SetStatusRequest = { token: string; notification_id: number };
 
-export type SendNotificationRequest = { token: string; club_id: number; event_id: number };
+export type SendNotificationRequest = {
+  token: string;
+  club_id: number;
+  event_id: number;
+  /** The client's id of this request, kept for a retry: the backend carries it out once. */
+  request_id?: string;
+};
 /**
  * `count`: the venue's remaining message credit; null when the answer did not say. The message
  * went out and the credit was spent all the same, so the caller keeps the count it shows.
@@ -26,10 +32,12 @@ export type NotificationApi = {
 
 const LOOSE = false;
 
-function notificationList(reply: Reply): NotificationListResult {
+function notificationList(reply: Reply, path: string): NotificationListResult {
   if (reply.kind !== 'answer') return reply;
   if (!succeeded(reply.body, LOOSE)) return REFUSED;
-  const notifications = readList(reply.body.notifications, readNotification);
+  // The list replaces the stored one: an answer without it must not empty the badge and list.
+  const notifications = readRecords(reply.body.notifications, readNotification);
+  if (!notifications) return unusable(path, 'notifications');
   // Without a count the badge follows the list itself rather than showing a stale number.
   const unread =
     countOf(reply.body.unread) ?? notifications.filter((item) => item.status === 0).length;
@@ -39,25 +47,22 @@ function notificationList(reply: Reply): NotificationListResult {
 export function createNotificationApi(transport: Transport): NotificationApi {
   return {
     async getNotifications({ token }, call) {
-      return notificationList(
-        await transport.postJson('/notification/get_notifications', { token }, call),
-      );
+      const path = '/notification/get_notifications';
+      return notificationList(await transport.postJson(path, { token }, call), path);
     },
 
     async setStatus({ token, notification_id }, call) {
+      const path = '/notification/set_status';
       return notificationList(
-        await transport.postJson(
-          '/notification/set_status',
-          { token, notification_id, status: 1 },
-          call,
-        ),
+        await transport.postJson(path, { token, notification_id, status: 1 }, call),
+        path,
       );
     },
 
-    async send({ token, club_id, event_id }, call) {
+    async send({ token, club_id, event_id, request_id }, call) {
       const reply = await transport.postJson(
         '/notification/send',
-        { token, club_id, event_id },
+        { token, club_id, event_id, ...(request_id ? { request_id } : {}) },
         call,
       );
       if (reply.kind !== 'answer') return reply;

@@ -177,7 +177,10 @@ describe('records read once, where the answer arrives', () => {
       latitude: '50.77',
     });
     // Null stays null: a Facebook account still to complete.
-    expect(readUser({ id: 4, gender: null, dob: null })).toMatchObject({ gender: null, dob: null });
+    expect(readUser({ id: 4, email: 'ben@nocturo.test', gender: null, dob: null })).toMatchObject({
+      gender: null,
+      dob: null,
+    });
   });
 
   test.each([
@@ -217,14 +220,14 @@ describe('records read once, where the answer arrives', () => {
       eventz: [{ id: 8, name: 'Opening', description: '', club: null, members: [] }],
     });
     // A list record carries neither list, which is not the same as empty ones.
-    expect(readClub({ id: 3 })).not.toHaveProperty('eventz');
-    expect(readClub({ id: 3 })).not.toHaveProperty('working_hours');
+    expect(readClub({ id: 3, name: 'Nova' })).not.toHaveProperty('eventz');
+    expect(readClub({ id: 3, name: 'Nova' })).not.toHaveProperty('working_hours');
   });
 
   test('an event: participants without an id are left out; its venue needs none', () => {
     const event = readEvent({
       id: 9,
-      members: [{ id: 1, name: 'Ann' }, { name: 'nobody' }, null],
+      members: [{ id: 1, email: 'ann@nocturo.test', name: 'Ann' }, { name: 'nobody' }, null],
       club: { name: 'Nova', zipcode: 52062 },
       is_member: 1,
     });

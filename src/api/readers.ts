@@ -173,6 +173,21 @@ export function readList<T>(value: unknown, read: (entry: unknown) => T | null):
   return value.map(read).filter((entry): entry is T => entry !== null);
 }
 
+/**
+ * The records of an answer's list, or null when the answer carries no list there or none of its
+ * entries reads: that is not the list asked for, and an empty list would say "nothing found".
+ * Single entries that do not read are left out.
+ */
+export function readRecords<T>(value: unknown, read: (entry: unknown) => T | null): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const records = readList(value, read);
+  return value.length > 0 && records.length === 0 ? null : records;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
 /** A person: the signed-in user, another user, a participant. Without its id nothing reads. */
 export function readUser(value: unknown): User | null {
   if (!isRecord(value)) return null;
@@ -240,11 +255,11 @@ function readVenueFields(record: Record<string, unknown>): Omit<Club, 'id'> {
   };
 }
 
-/** A venue. Without its id nothing reads. */
+/** A venue. Without its id or its name nothing reads. */
 export function readClub(value: unknown): Club | null {
   if (!isRecord(value)) return null;
   const record = value as Record<string, unknown>;
-  if (typeof record.id !== 'number') return null;
+  if (typeof record.id !== 'number' || !nonEmptyText(record.name)) return null;
   return { id: record.id, ...readVenueFields(record) };
 }
 

@@ -14,15 +14,21 @@ export type Rejected = { kind: 'rejected'; message: string };
 
 /**
  * No usable answer: the connection failed, the body was not JSON, no answer came within the time
- * limit, or a successful answer lacked the record the caller needs. `message` is the failure's
- * own text; `unreachable` is set when no answer came at all (no network, or no server at the
- * address), so screens can say so.
+ * limit, or a successful answer did not carry the record the caller needs. `message` is the
+ * failure's own text (for a developer, not always for a person); `unreachable` is set when no
+ * answer came at all (no network, or no server at the address), `unreadable` when an answer came
+ * that the app cannot read (not JSON, or not the record asked for), so screens can say so.
  */
-export type Failed = { kind: 'failed'; message: string; unreachable?: true };
+export type Failed = { kind: 'failed'; message: string; unreachable?: true; unreadable?: true };
 
 /** True for a request that got no answer at all, as opposed to one the backend refused. */
 export function isUnreachable(result: { kind: string }): boolean {
   return result.kind === 'failed' && (result as Failed).unreachable === true;
+}
+
+/** True for a request whose answer came but could not be read. */
+export function isUnreadable(result: { kind: string }): boolean {
+  return result.kind === 'failed' && (result as Failed).unreadable === true;
 }
 
 /**

@@ -60,7 +60,12 @@ describe('time limits', () => {
     const plain = api.club.getFavorites({ token: TOKEN });
     await expect(plain).resolves.toMatchObject({ kind: 'failed' });
     const sent = backend.pending.find((each) => each.url.endsWith('/auth/set_profile'));
-    sent?.answer(JSON.stringify({ success: true, result: { gender: 'male', dob: '1990-12-24' } }));
+    sent?.answer(
+      JSON.stringify({
+        success: true,
+        result: { gender: 'male', dob: '1990-12-24', relationship: 0 },
+      }),
+    );
     await expect(upload).resolves.toMatchObject({ kind: 'success' });
   });
 });

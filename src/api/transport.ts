@@ -148,8 +148,11 @@ export function createTransport({
         // JSON that is not an object has no `success`, so it reads as an unsuccessful answer.
         return { kind: 'answer', body: isObject(parsed) ? parsed : {}, status };
       } catch (error) {
+        // A body cut short, or a page of a proxy or a crashed server instead of the answer.
         const message = messageOf(error);
-        return status === 404 ? { kind: 'failed', message, status } : { kind: 'failed', message };
+        return status === 404
+          ? { kind: 'failed', message, status, unreadable: true }
+          : { kind: 'failed', message, unreadable: true };
       }
     })();
 

@@ -77,7 +77,11 @@ export type UserApi = {
   unblock(request: UserIdRequest, call?: CallOptions): Promise<OptionalActionResult>;
   /** Stored for review. */
   report(
-    request: UserIdRequest & { reason: UserReportReason },
+    request: UserIdRequest & {
+      reason: UserReportReason;
+      /** The client's id of this request, kept for a retry: the backend carries it out once. */
+      request_id?: string;
+    },
     call?: CallOptions,
   ): Promise<OptionalActionResult>;
   /** Deletes the caller's account for good (an optional operation, as the next). */
@@ -118,8 +122,8 @@ export function createUserApi(transport: Transport): UserApi {
       return optionalAction(await transport.postJson('/user/unblock', { token, user_id }, call));
     },
 
-    async report({ token, user_id, reason }, call) {
-      const body = { token, user_id, reason };
+    async report({ token, user_id, reason, request_id }, call) {
+      const body = { token, user_id, reason, ...(request_id ? { request_id } : {}) };
       return optionalAction(await transport.postJson('/user/report', body, call));
     },
 

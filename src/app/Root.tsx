@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppState, Platform, StyleSheet, View, type AppStateStatus } from 'react-native';
 
 import type { AccountType } from '@/api';
-import { API_BASE_URL, SENDBIRD_APP_ID } from '@/core/config/deployment';
+import { API_BASE_URL, APP_TIME_LIMITS, SENDBIRD_APP_ID } from '@/core/config/deployment';
 import { useAppSelector } from '@/core/store';
 import { AuthNavigator } from '@/navigation/AuthNavigator';
 import { linkingFor, mainStateOf } from '@/navigation/linking';
@@ -150,7 +150,13 @@ export function Root({
   maker?: SessionMakerSource;
 }) {
   // The chat client exists before the first frame, and only one is ever made.
-  useState(() => chatService.createClient({ appId: SENDBIRD_APP_ID, apiBaseUrl: API_BASE_URL }));
+  useState(() =>
+    chatService.createClient({
+      appId: SENDBIRD_APP_ID,
+      apiBaseUrl: API_BASE_URL,
+      requestTimeLimitMs: APP_TIME_LIMITS.requestMs,
+    }),
+  );
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', _handleAppStateChange);

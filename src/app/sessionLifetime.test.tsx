@@ -151,7 +151,7 @@ describe('logging out while requests are in flight', () => {
     [events, venue, payment].forEach((release) => release());
     await act(() => requestsAnswered());
     expect(store.getState()).toEqual(afterLogout);
-    expect(store.getState().club).toEqual({ club: null, events: [] });
+    expect(store.getState().club).toEqual({ club: null, events: [], known: false });
 
     // The payment did go through at the backend; the next account sees no trace of it.
     const mine = await testApi.club.getMyClub({ token: (await signInDemo('owner')).token });
@@ -161,7 +161,7 @@ describe('logging out while requests are in flight', () => {
     });
     await act(() => requestsAnswered());
     expect(current?.payments.unsent()).toBeNull();
-    expect(store.getState().club).toEqual({ club: null, events: [] });
+    expect(store.getState().club).toEqual({ club: null, events: [], known: false });
     expect(screen.queryByTestId('side_menu.entry.MyClub')).toBeNull();
   });
 

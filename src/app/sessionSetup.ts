@@ -5,8 +5,8 @@ import {
   ONESIGNAL_APP_ID,
   PAYPAL_CLIENT_ID,
   STRIPE_PUBLISHABLE_KEY,
+  APP_TIME_LIMITS,
 } from '@/core/config/deployment';
-import { TIME_LIMITS } from '@/core/config/timeLimits';
 import { language, t } from '@/core/i18n';
 import { chatService } from '@/services/chat';
 import type { SessionSetup } from '@/session';
@@ -14,7 +14,7 @@ import type { SessionSetup } from '@/session';
 /** What every session of the app is made with: this deployment's backend and services. */
 export const sessionSetup: SessionSetup = {
   apiBaseUrl: API_BASE_URL,
-  timeLimits: TIME_LIMITS,
+  timeLimits: APP_TIME_LIMITS,
   language,
   timeoutMessage: t('REQUEST_TIMED_OUT'),
   stripePublishableKey: STRIPE_PUBLISHABLE_KEY,

@@ -9,11 +9,13 @@ import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Unavailable } from '@/ui/Unavailable';
 
-/** Who may open a screen, given the account's type and whether the store holds its venue. */
-export type Access = (type: string | undefined, hasVenue: boolean) => boolean;
+import { venueStateOf, type VenueState } from './sideMenuEntries';
+
+/** Who may open a screen, given the account's type and what the store knows of its venue. */
+export type Access = (type: string | undefined, venue: VenueState) => boolean;
 
 /** The owner's tools: an owner account whose venue is in the store. */
-export const ownerWithVenue: Access = (type, hasVenue) => type === 'owner' && hasVenue;
+export const ownerWithVenue: Access = (type, venue) => type === 'owner' && venue === 'held';
 
 type GuardProps = {
   access: Access;
@@ -33,8 +35,9 @@ export function AccessGuard({ access, left, testID, children }: GuardProps) {
   const session = useSession();
   const leave = useLeaveSignal();
   const type = useAppSelector((state) => state.auth.user?.type);
-  const hasVenue = useAppSelector((state) => state.club.club !== null);
-  const allowed = access(type, hasVenue);
+  const venue = useAppSelector(({ club }) => venueStateOf(club));
+  const hasVenue = venue === 'held';
+  const allowed = access(type, venue);
   // Only an owner without a venue in the store can still become allowed.
   const [waiting, setWaiting] = useState(() => !allowed && type === 'owner' && !hasVenue);
 

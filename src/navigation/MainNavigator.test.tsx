@@ -18,6 +18,13 @@ import type { SocketLike } from '@/services/push/localPush';
 import { secureStorage } from '@/services/secureStorage';
 import { SessionProvider, useOptionalSession } from '@/session';
 import { createUnsentPayments } from '@/session/unsentPayments';
+import {
+  cannedBackendPerTest,
+  startCannedBackend,
+  UNREACHABLE_API,
+  type CannedAnswer,
+  type RawAnswer,
+} from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
 import {
   DEMO_PASSWORD,
@@ -196,7 +203,9 @@ function entryIds(): string[] {
     .map((element) => String(element.props.testID).replace('side_menu.entry.', ''));
 }
 
-const COMMON = ['Map', 'Spots', 'MyFavorites', 'Information', 'side_menu.logout'];
+const COMMON = ['Map', 'Spots', 'Events', 'MyFavorites', 'Information', 'side_menu.logout'];
+// Whether Events is listed depends on the backend offering it, which other tests look at.
+const withoutEvents = (ids: string[]) => ids.filter((id) => id !== 'Events');
 
 describe('side menu entries and title', () => {
   test('a guest: the guest entries, titled "Profile"', async () => {
@@ -204,6 +213,7 @@ describe('side menu entries and title', () => {
     expect(entryIds()).toEqual([
       'Map',
       'Spots',
+      'Events',
       'MyFavorites',
       'Chats',
       'Profile',
@@ -215,33 +225,63 @@ describe('side menu entries and title', () => {
     expect(screen.getByTestId('side_menu.name')).toHaveTextContent(guest.user.name);
   });
 
-  test('an owner: five entries until the venue has loaded, then eight', async () => {
+  const OWNER_ENTRIES = [
+    'Map',
+    'Spots',
+    'Events',
+    'MyEvents',
+    'MyFavorites',
+    'MyClub',
+    'NewMessage',
+    'Information',
+    'side_menu.logout',
+  ];
+
+  test('an owner keeps the tools while the venue loads, and has them with the venue', async () => {
     // The venue's answer is held back so that the menu before it can be seen.
     const release = holdAnswersTo('/club/get_my_club');
     const { store } = await renderMain(owner, { answered: false });
-    expect(store.getState().club.club).toBeNull();
-    expect(entryIds()).toEqual(COMMON);
+    expect(store.getState().club).toMatchObject({ club: null, known: false });
+    expect(withoutEvents(entryIds())).toEqual(withoutEvents(OWNER_ENTRIES));
     release();
     await waitFor(() => expect(store.getState().club.club).not.toBeNull());
-    expect(entryIds()).toEqual([
-      'Map',
-      'Spots',
-      'MyEvents',
-      'MyFavorites',
-      'MyClub',
-      'NewMessage',
-      'Information',
-      'side_menu.logout',
-    ]);
+    // Events join once the backend has shown it has them.
+    await waitFor(() => expect(entryIds()).toEqual(OWNER_ENTRIES));
     expect(store.getState().club.events.length).toBeGreaterThan(0);
     expect(screen.getByTestId('side_menu.title')).toHaveTextContent('Club Owner');
   });
 
-  test('an owner whose venue request is refused keeps the five entries', async () => {
-    const { store } = await renderMain({ ...owner, token: 'no-longer-valid' });
-    expect(requestsTo('/club/get_my_club')).toHaveLength(1);
-    expect(store.getState().club.club).toBeNull();
-    expect(entryIds()).toEqual(COMMON);
+  describe('a venue that fails to load at start', () => {
+    const canned = cannedBackendPerTest();
+    test.each<[string, CannedAnswer | RawAnswer | null]>([
+      ['no network', null],
+      ['a 500 with an HTML body', { raw: '<!DOCTYPE html><h1>Error</h1>', status: 500 }],
+      ['truncated JSON', { raw: '{"success":true,"club":{"id":', status: 200 }],
+      ['an answer of the wrong shape', { success: true, club: { unexpected: 1 }, events: 'x' }],
+    ])(
+      '%s: the tools stay listed, and the next opening of the menu loads it',
+      async (_case, answer) => {
+        if (answer === null) pointTestApiAt(UNREACHABLE_API);
+        else await canned({ '/club/get_my_club': answer });
+        const { store } = await renderMain(owner);
+        expect(store.getState().club).toMatchObject({ club: null, known: false });
+        expect(withoutEvents(entryIds())).toEqual(withoutEvents(OWNER_ENTRIES));
+
+        pointTestApiAt(backend.apiUrl);
+        await fireEvent.press(screen.getByTestId('map.menu'));
+        await act(() => requestsAnswered());
+        expect(requestsTo('/club/get_my_club')).toHaveLength(1);
+        expect(store.getState().club.club?.id).toEqual(expect.any(Number));
+        expect(withoutEvents(entryIds())).toEqual(withoutEvents(OWNER_ENTRIES));
+      },
+    );
+
+    test('an owner the backend answers as holding no venue sees the common entries', async () => {
+      await canned({ '/club/get_my_club': { success: true, club: null, events: null } });
+      const { store } = await renderMain(owner);
+      expect(store.getState().club).toMatchObject({ club: null, known: true });
+      expect(withoutEvents(entryIds())).toEqual(withoutEvents(COMMON));
+    });
   });
 
   test('a guest sends no venue request', async () => {
@@ -250,10 +290,29 @@ describe('side menu entries and title', () => {
     expect(requestsTo('/club/get_my_club')).toHaveLength(0);
   });
 
-  test('another account type: the five common entries, titled "Club Owner"', async () => {
+  test('another account type: the six common entries, titled "Club Owner"', async () => {
     await renderMain({ ...guest, user: { ...guest.user, type: 'admin' as AccountType } });
     expect(entryIds()).toEqual(COMMON);
     expect(screen.getByTestId('side_menu.title')).toHaveTextContent('Club Owner');
+  });
+
+  test('the menu lists Events only once the backend has shown it has them', async () => {
+    const canned = await startCannedBackend({
+      '/event/get_events_near': {
+        raw: '{"success":false,"error":{"code":"not_found"}}',
+        status: 404,
+      },
+    });
+    try {
+      pointTestApiAt(canned.apiUrl);
+      await renderMain(guest);
+      expect(entryIds()).not.toContain('Events');
+      expect(entryIds()).toContain('Spots');
+      // Asked once, with a request that carries nothing, not even the session.
+      expect(requestsTo('/event/get_events_near').map(jsonBody)).toEqual([{}]);
+    } finally {
+      await canned.close();
+    }
   });
 });
 
@@ -532,6 +591,16 @@ describe('screens for one kind of account', () => {
     const { navigation } = await renderMain(guest);
     await act(async () => navigation.navigate(route));
     expect(await screen.findByTestId(`${testID}.unavailable.message`)).toBeTruthy();
+  });
+
+  test.each([
+    ['a guest', () => guest],
+    ['an owner', () => owner],
+  ])('%s opens Events at its address', async (_who, account) => {
+    const { navigation } = await renderMain(account());
+    await act(async () => navigation.navigate('MainDrawer', { screen: 'Events' }));
+    expect(await screen.findByTestId('events.search')).toBeTruthy();
+    expect(screen.queryByTestId('events.unavailable')).toBeNull();
   });
 
   test('an owner at the chats (a guest’s section) is told so', async () => {

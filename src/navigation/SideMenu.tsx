@@ -1,11 +1,11 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useCallback, useContext, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
-import { useSession } from '@/session';
+import { useOffered, useSession } from '@/session';
 import { UI_A11Y } from '@/ui/a11yLabels';
 import { showAlert } from '@/ui/alert';
 import { AvatarButton } from '@/ui/AvatarButton';
@@ -13,7 +13,7 @@ import { MenuIcons } from '@/ui/menuIcons';
 import { personPicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
 
-import { menuEntriesFor, type MenuBadge, type MenuEntry } from './sideMenuEntries';
+import { menuEntriesFor, venueStateOf, type MenuBadge, type MenuEntry } from './sideMenuEntries';
 import type { DrawerRouteName } from './types';
 
 export const SIDE_MENU_HANDLER_ID = 'ChannelHandlerInSideMenu';
@@ -62,8 +62,11 @@ function MenuRow({
 export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const session = useSession();
   const user = useAppSelector((state) => state.auth.user);
-  const hasVenue = useAppSelector((state) => state.club.club != null);
+  const venue = useAppSelector(({ club }) => venueStateOf(club));
+  const drawerStatus = useDrawerStatus();
   const unread = useAppSelector((state) => state.notification.unread);
+  // Listed once the backend has shown it has them.
+  const eventsOffered = useOffered('/event/get_events_near');
   const [unreadMessageCount, setUnreadMessageCount] = useState(0);
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -87,6 +90,12 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
       chat?.removeChannelHandler(SIDE_MENU_HANDLER_ID);
     };
   }, [chat, _getTotalUnreadMessageCount]);
+
+  // A venue that failed to load at start is asked for again when the menu opens.
+  const isOwner = user?.type === 'owner';
+  useEffect(() => {
+    if (drawerStatus === 'open' && isOwner && venue === 'unknown') void session.myClub.load();
+  }, [drawerStatus, isOwner, venue, session]);
 
   function navigateToScreen(route: DrawerRouteName) {
     navigation.navigate(route);
@@ -139,7 +148,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           </Text>
         </View>
         <View style={styles.entries}>
-          {menuEntriesFor(user?.type, hasVenue).map((entry) => (
+          {menuEntriesFor(user?.type, venue, eventsOffered).map((entry) => (
             <MenuRow
               key={entry.route}
               testID={`side_menu.entry.${entry.route}`}

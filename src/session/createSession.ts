@@ -3,6 +3,7 @@ import { logout, setCredentials, type AppAction, type AppStore } from '@/core/st
 
 import { createAccountOperations } from './accountOperations';
 import { createChatListOperations } from './chatListOperations';
+import { createConversationOperations } from './conversationOperations';
 import { createEventOperations } from './eventOperations';
 import { createKnownRecords } from './knownRecords';
 import { createMyClubOperations } from './myClubOperations';
@@ -11,6 +12,7 @@ import { createOfferedOperations } from './offeredOperations';
 import { createPaymentOperations } from './paymentOperations';
 import { createPeopleOperations } from './peopleOperations';
 import { createProfileOperations } from './profileOperations';
+import { createRequestKeys } from './requestKeys';
 import type { SessionScope } from './sessionScope';
 import { createSessionStart } from './sessionStart';
 import type { Session, SessionSetup } from './types';
@@ -45,6 +47,7 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     write: (action: AppAction) => {
       if (alive()) store.dispatch(action);
     },
+    keys: createRequestKeys(),
   };
 
   const offers = createOfferedOperations(api, alive);
@@ -68,6 +71,7 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
   function end() {
     if (!alive()) return;
     lifetime.abort();
+    myClub.stop();
     startSteps.stop();
   }
 
@@ -83,6 +87,7 @@ export function createSession(token: string, store: AppStore, setup: SessionSetu
     chatList: createChatListOperations(parts, setup.timeLimits, startSteps.chatReady),
     people: createPeopleOperations(parts, offers, setup.chat),
     offers,
+    conversation: createConversationOperations(parts, setup.chat),
     profile: createProfileOperations(parts, setup.chat),
     account: createAccountOperations(parts, offers, () => {
       if (!alive()) return;

@@ -5,7 +5,7 @@ import type { SessionScope } from './sessionScope';
 import type { EventOperations } from './types';
 
 export function createEventOperations(
-  { api, token, write, getState, known }: SessionScope,
+  { api, token, write, getState, known, keys }: SessionScope,
   offers: OfferedOperations,
 ): EventOperations {
   return {
@@ -17,7 +17,13 @@ export function createEventOperations(
     },
     takePart: (eventId, call) => api.event.takePart({ token, event_id: eventId }, call),
     async save(request, call) {
-      const result = await api.event.setEvent({ ...request, token }, call);
+      // A change of an existing event is the same however often it is sent; a new one is not.
+      const result =
+        request.event_id === undefined || request.event_id === null
+          ? await keys.send('event', request, (request_id) =>
+              api.event.setEvent({ ...request, token, request_id }, call),
+            )
+          : await api.event.setEvent({ ...request, token }, call);
       if (result.kind === 'success') write(setEvents(result.events));
       return result;
     },
@@ -33,6 +39,13 @@ export function createEventOperations(
     async leave(eventId, call) {
       const result = await api.event.leave({ token, event_id: eventId }, call);
       if (result.kind === 'unavailable') offers.markUnavailable('/event/leave');
+      return result;
+    },
+    async near(request, call) {
+      const result = await api.event.getEventsNear({ ...request, token }, call);
+      if (result.kind === 'unavailable') offers.markUnavailable('/event/get_events_near');
+      // A row's venue page opens with the venue the event carried.
+      if (result.kind === 'success') known.remember({ clubs: result.events.map((e) => e.club) });
       return result;
     },
   };

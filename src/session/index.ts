@@ -10,6 +10,7 @@ export {
 export { SessionProvider, useOptionalSession, useSession, useSignIn } from './SessionProvider';
 export type { SessionMaker, SessionMakerSource } from './lazySignIn';
 export { useLeaveSignal } from './useLeaveSignal';
+export { useOwnerVenue, type OwnerVenue } from './useOwnerVenue';
 export { useBlocked, useOffered } from './usePeople';
 export type { OfferedOperations } from './offeredOperations';
 export type { PaymentOperations } from './paymentOperations';

@@ -7,6 +7,7 @@ import { memoryStorage } from '@/test/memoryStorage';
 import { createKnownRecords } from './knownRecords';
 import { createOfferedOperations } from './offeredOperations';
 import { createPeopleOperations } from './peopleOperations';
+import { createRequestKeys } from './requestKeys';
 import type { SessionScope } from './sessionScope';
 
 type Answer = { status: number; text: string };
@@ -43,6 +44,7 @@ function setUp(answers: Partial<Record<string, Answer | (() => Promise<Answer>)>
     getState: store.getState,
     write: store.dispatch,
     known: createKnownRecords(),
+    keys: createRequestKeys(),
   };
   const offers = createOfferedOperations(api, scope.alive);
   const chat = {
@@ -161,7 +163,8 @@ describe('blocking and reporting', () => {
     const { people, to } = setUp({ '/user/report': ok });
     expect(await people.report(ben, 3)).toEqual({ kind: 'success' });
     expect(to('/user/report').map((each) => each.body)).toEqual([
-      { token: 'token-1', user_id: 7, reason: 3 },
+      // Kept for a retry: a report sent again after a lost answer is stored once.
+      { token: 'token-1', user_id: 7, reason: 3, request_id: expect.stringMatching(/^[\w-]{22}$/) },
     ]);
   });
 });

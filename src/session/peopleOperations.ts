@@ -11,7 +11,7 @@ import type { PeopleOperations } from './types';
  * session are kept here, so that every screen showing the person says the same.
  */
 export function createPeopleOperations(
-  { api, token }: SessionScope,
+  { api, token, keys }: SessionScope,
   offers: OfferedOperations,
   chat: () => ChatClient | null,
 ): PeopleOperations {
@@ -56,10 +56,11 @@ export function createPeopleOperations(
     block: (person, call) => setBlocked(person, true, call?.signal),
     unblock: (person, call) => setBlocked(person, false, call?.signal),
     async report(person, reason, call) {
-      return gone(
-        '/user/report',
-        await api.user.report({ token, user_id: person.id, reason }, call),
+      // Sent again after a lost answer, the same report is stored once.
+      const result = await keys.send('user report', { id: person.id, reason }, (request_id) =>
+        api.user.report({ token, user_id: person.id, reason, request_id }, call),
       );
+      return gone('/user/report', result);
     },
     isBlocked: (person) => blocked.get(person.id) ?? person.is_blocked === true,
     subscribe(listener) {

@@ -1,5 +1,6 @@
 import type { ApiClient, PaymentResult } from '@/api';
 import { MESSAGE_PACKS } from '@/core/config/messagePacks';
+import { failureText } from '@/core/i18n';
 import type { InAppPurchaseService } from '@/services/inAppPurchase';
 
 import type { UnsentPayment, UnsentPayments } from './unsentPayments';
@@ -55,7 +56,8 @@ export function settlementOf(result: PaymentResult): Settlement {
     case 'refused':
       return { kind: 'notYet', message: null };
     case 'failed':
-      return { kind: 'notYet', message: result.message };
+      // A spoiled answer is told in a sentence of the interface, not the parser's own text.
+      return { kind: 'notYet', message: failureText(result) };
     // Given up (the screen or the session went): whether it was credited is not known yet.
     case 'cancelled':
       return { kind: 'notYet', message: null };

@@ -2,6 +2,7 @@ import type { ApiClient } from '@/api';
 import type { AppAction, RootState } from '@/core/store';
 
 import type { KnownRecords } from './knownRecords';
+import type { RequestKeys } from './requestKeys';
 
 /** What each area's operations share: the session's client and its way into the store. */
 export type SessionScope = {
@@ -14,4 +15,6 @@ export type SessionScope = {
   write(action: AppAction): void;
   /** What the session's answers told it lately, for screens opened from inside the app. */
   known: KnownRecords;
+  /** The ids of creating requests whose outcome is not known yet, for their retries. */
+  keys: RequestKeys;
 };

@@ -180,7 +180,7 @@ export function createSessionStart(deps: SessionStartDeps) {
     });
     given.paypal.init(deps.paypalClientId);
 
-    if (getState().auth.user?.type === 'owner') void deps.myClub.refresh();
+    if (getState().auth.user?.type === 'owner') void deps.myClub.load();
     void deps.notifications.refresh();
     // Payments made but never credited (the app closed, the backend out of reach) go out again
     // once the owner's venue is known.

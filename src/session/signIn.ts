@@ -14,6 +14,7 @@ import {
 } from '@/api';
 import { fblogin, login, setCredentials, type AppStore } from '@/core/store';
 
+import { createRequestKeys } from './requestKeys';
 import type { SessionSetup } from './types';
 
 /** A Facebook account to complete before it signs in; its token stays in here. */
@@ -63,6 +64,7 @@ export function createSignIn(store: AppStore, setup: SessionSetup): SignIn {
     fetch: setup.fetch,
     appendFile: setup.appendFile,
   });
+  const keys = createRequestKeys();
 
   return {
     async logIn(request, signedIn, call) {
@@ -98,7 +100,10 @@ export function createSignIn(store: AppStore, setup: SessionSetup): SignIn {
     },
 
     async signUp(request, call) {
-      const result = await api.auth.signup(request, call);
+      // Sent again after a lost answer, the same form is the same sign-up, not a taken address.
+      const result = await keys.send('signup', request, (request_id) =>
+        api.auth.signup({ ...request, request_id }, call),
+      );
       if (result.kind === 'success')
         store.dispatch(setCredentials(request.email, request.password));
       return result;

@@ -9,11 +9,13 @@ import type {
   DeleteAccountProof,
   DeleteAccountResult,
   EventListResult,
+  EventsNearResult,
   ExportDataResult,
   FetchLike,
   FilterClubsRequest,
   GetClubsRequest,
   GetEventResult,
+  GetEventsNearRequest,
   GetMyClubResult,
   GetMyEventsResult,
   GetUserDetailsResult,
@@ -35,7 +37,7 @@ import type {
   UserReportReason,
 } from '@/api';
 import type { CardPaymentClient } from '@/services/cardPayment';
-import type { ChatChannel, ChatClient } from '@/services/chat';
+import type { ChatChannel, ChatClient, ChatMessage } from '@/services/chat';
 import type { InAppPurchaseService } from '@/services/inAppPurchase';
 import type { PaypalService } from '@/services/paypal';
 import type { PushService } from '@/services/push';
@@ -56,7 +58,12 @@ export type VenueOperations = {
   getClubs(request: Bound<GetClubsRequest>, call?: CallOptions): Promise<ClubListResult>;
   filterClubs(request: Bound<FilterClubsRequest>, call?: CallOptions): Promise<ClubListResult>;
   getClub(clubId: number, call?: CallOptions): Promise<ClubResult>;
-  setFavorite(clubId: number, call?: CallOptions): Promise<SetFavoriteResult>;
+  /** Toggles the mark from `shownAsFavorite`, the state the user saw when pressing. */
+  setFavorite(
+    clubId: number,
+    shownAsFavorite: boolean,
+    call?: CallOptions,
+  ): Promise<SetFavoriteResult>;
   claimClub(clubId: number, call?: CallOptions): Promise<ClubActionResult>;
   getFavorites(call?: CallOptions): Promise<ClubListResult>;
   report(clubId: number, reason: ReportReason, call?: CallOptions): Promise<ReportResult>;
@@ -73,11 +80,22 @@ export type EventOperations = {
   getMyEvents(call?: CallOptions): Promise<GetMyEventsResult>;
   /** The guest no longer takes part in the event. */
   leave(eventId: number, call?: CallOptions): Promise<OptionalActionResult>;
+  /**
+   * Coming events around a position, a page at a time; a backend without them (404) makes the
+   * side menu leave them out.
+   */
+  near(request: Bound<GetEventsNearRequest>, call?: CallOptions): Promise<EventsNearResult>;
 };
 
 export type MyClubOperations = {
   /** The owner's venue and its events into the store. */
   refresh(call?: CallOptions): Promise<GetMyClubResult>;
+  /**
+   * Like `refresh`, for a venue that is not known yet: while its loads fail it is loaded again
+   * with a growing wait, until the backend has said which venue the owner holds. Calls while a
+   * load runs share it.
+   */
+  load(): Promise<GetMyClubResult>;
   /** Saves the venue; the store then holds it, and its logo as the owner's picture. */
   save(request: Bound<SetClubRequest>, call?: CallOptions): Promise<SetClubResult>;
   /** Spends a message credit of the venue on a push message about one of its events. */
@@ -105,6 +123,17 @@ export type ChatListOperations = {
   getUserDetails(email: string, call?: CallOptions): Promise<GetUserDetailsResult>;
   /** One of the signed-in user's conversations, once the chat is connected. */
   getChannel(url: string, call?: CallOptions): Promise<ChannelResult>;
+};
+
+export type ConversationOperations = {
+  /**
+   * Sends a text message. The same text sent again to the same conversation after a failure is
+   * the same message: the chat service stores it once.
+   */
+  send(
+    channel: ChatChannel,
+    text: string,
+  ): Promise<{ kind: 'success'; message: ChatMessage } | { kind: 'failed'; error: unknown }>;
 };
 
 /** Other people: blocking them and reporting them. */
@@ -167,6 +196,7 @@ export type Session = {
   myClub: MyClubOperations;
   notifications: NotificationOperations;
   chatList: ChatListOperations;
+  conversation: ConversationOperations;
   people: PeopleOperations;
   /** Which of the operations beyond the described ones the backend has. */
   offers: OfferedOperations;

@@ -21,10 +21,12 @@ let inFlight = 0;
 const held = new Map<string, Promise<void>>();
 const rewrites = new Map<string, Rewrite>();
 const withheld = new Set<string>();
+const spoilers = new Map<string, (text: string) => string>();
 onTestApiPointed(() => {
   held.clear();
   rewrites.clear();
   withheld.clear();
+  spoilers.clear();
 });
 
 function rewritten(path: string, init: RequestInitLike): RequestInitLike {
@@ -43,7 +45,10 @@ const testFetch: FetchLike = async (url, init) => {
     const sentTo = withheld.has(path) ? `/no-such-operation${path}` : path;
     const answer = await send(currentTestApiUrl() + sentTo, rewritten(path, init));
     await held.get(path);
-    return answer;
+    const spoil = spoilers.get(path);
+    if (!spoil) return answer;
+    const text = spoil(await answer.text());
+    return { status: answer.status, text: async () => text };
   } finally {
     inFlight -= 1;
   }
@@ -73,6 +78,19 @@ export function backendWithout(...paths: string[]): void {
 /** Changes the JSON body of the requests to `path` before they go out (until the next test). */
 export function rewriteRequestsTo(path: string, rewrite: Rewrite): void {
   rewrites.set(path, rewrite);
+}
+
+/**
+ * Spoils the answers to `path` on their way back (until the next test): the backend has carried
+ * the request out, the app gets `spoil(answer)` instead, e.g. a body cut short.
+ */
+export function spoilAnswersTo(path: string, spoil: (text: string) => string): void {
+  spoilers.set(path, spoil);
+}
+
+/** Stops spoiling the answers to `path`. */
+export function mendAnswersTo(path: string): void {
+  spoilers.delete(path);
 }
 
 /** Resolves once no request of a screen has been waiting for a few turns of the event loop. */

@@ -7,6 +7,10 @@ import { UI_A11Y } from './a11yLabels';
 import { MenuIcons } from './menuIcons';
 import { Colors, Fonts, Images } from './theme';
 
+/** The bar's height below the safe area's top: its buttons' 44 points and a margin. */
+export const HEADER_BAR_HEIGHT = 56;
+const PADDING = (HEADER_BAR_HEIGHT - 44) / 2;
+
 export type HeaderAction = {
   testID: string;
   accessibilityLabel: string;
@@ -52,7 +56,13 @@ export function HeaderBar({ title, testID, left, leftTestID, onLeft, picture, ri
   const insets = useSafeAreaInsets();
   const isBack = left === 'back';
   return (
-    <View testID={testID} style={[styles.bar, { paddingTop: insets.top + 6 }]}>
+    <View
+      testID={testID}
+      style={[
+        styles.bar,
+        { paddingTop: insets.top + PADDING, height: insets.top + HEADER_BAR_HEIGHT },
+      ]}
+    >
       <View style={styles.side}>
         <Pressable
           testID={leftTestID ?? `${testID}.${left}`}
@@ -92,7 +102,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    paddingBottom: 6,
+    paddingBottom: PADDING,
     backgroundColor: Colors.brandPrimary,
   },
   side: { minWidth: 44, flexDirection: 'row', alignItems: 'center' },

@@ -195,6 +195,21 @@ export class Fields {
     return value;
   }
 
+  /** A text of the given form, when the field is there. */
+  optionalMatching(name: string, form: RegExp, options: TextOptions = {}): string | undefined {
+    const value = this.optionalText(name, options);
+    if (value !== undefined && !form.test(value)) throw invalid(name);
+    return value;
+  }
+
+  /** The fields as sent, but those named, by name: what a request asks for. */
+  entriesExcept(names: readonly string[]): [string, unknown][] {
+    return Object.keys(this.source)
+      .filter((name) => !names.includes(name))
+      .sort()
+      .map((name) => [name, this.source[name]]);
+  }
+
   /** A JSON object (a record), not a list. */
   record(name: string): Readonly<Record<string, unknown>> {
     const value = this.source[name];

@@ -7,6 +7,7 @@ import { acceptedTerms, TERMS_NOT_ACCEPTED } from '../http/acceptedTerms';
 import { ApiError, badInput, notFound } from '../http/apiError';
 import { authenticate } from '../http/authenticate';
 import { bodyFields, readForm } from '../http/readForm';
+import { REQUEST_ID } from '../http/requestOnce';
 import { say } from '../http/say';
 import { DEVICE_ID } from '../push/pushHub';
 import type { AccountType, UserRow } from '../records/rows';
@@ -179,7 +180,18 @@ export function registerAuthRoutes(api: FastifyInstance, context: AppContext): v
     if (type === 'owner' && phone.trim() === '')
       throw badInput(say('Please enter a phone number.', 'Bitte geben Sie eine Telefonnummer an.'));
     if (!acceptedTerms(fields)) throw badInput(TERMS_NOT_ACCEPTED);
-    if ((await storage.users.byEmail(email)) !== undefined) return duplicateEmail();
+    // No account yet to keep a request id under: a sign-up sent again after its answer was
+    // lost is known by its e-mail address and password, and answered as the first one was.
+    fields.optionalMatching('request_id', REQUEST_ID, { max: 100 });
+    const existing = await storage.users.byEmail(email);
+    if (existing !== undefined) {
+      const stored = existing.password_hash;
+      const check = await context.hashes.run(
+        () => verifyPassword(password, stored),
+        hashUnits(stored),
+      );
+      return check.valid && existing.type === type ? { success: true } : duplicateEmail();
+    }
 
     const passwordHash = await context.hashes.run(() => hashPassword(password));
     try {

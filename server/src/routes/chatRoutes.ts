@@ -176,49 +176,51 @@ export function registerChatRoutes(api: FastifyInstance, context: AppContext): v
   api.post('/chat/send', async (request) => {
     const fields = bodyFields(request);
     const { user } = await authenticate(storage, fields);
-    const channel = await channelFor(fields, user.id);
-    const raw = (request.body as { message?: unknown }).message;
-    if (typeof raw === 'string' && raw.length > MAX_MESSAGE_LENGTH) {
-      throw new ApiError(
-        'message_too_long',
-        say(
-          `A message may hold at most ${MAX_MESSAGE_LENGTH} characters.`,
-          `Eine Nachricht darf höchstens ${MAX_MESSAGE_LENGTH} Zeichen lang sein.`,
-        ),
+    return context.once.run(fields, user.id, '/chat/send', async () => {
+      const channel = await channelFor(fields, user.id);
+      const raw = (request.body as { message?: unknown }).message;
+      if (typeof raw === 'string' && raw.length > MAX_MESSAGE_LENGTH) {
+        throw new ApiError(
+          'message_too_long',
+          say(
+            `A message may hold at most ${MAX_MESSAGE_LENGTH} characters.`,
+            `Eine Nachricht darf höchstens ${MAX_MESSAGE_LENGTH} Zeichen lang sein.`,
+          ),
+        );
+      }
+      const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });
+      const data = fields.optionalText('data', { max: MAX_DATA_LENGTH, allowEmpty: true }) ?? '';
+      // Those who left by deleting their accounts read nothing more: the rest is kept to be read.
+      const members = await storage.chat.members(channel.id);
+      if (members.every((member) => member.user_id === user.id)) {
+        throw new ApiError(
+          'partner_deleted',
+          say(
+            'The other person has deleted their account.',
+            'Die andere Person hat ihr Konto gelöscht.',
+          ),
+        );
+      }
+      if (await storage.blocks.blockedInChannel(channel.id, user.id)) {
+        throw new ApiError('blocked', BLOCKED);
+      }
+      const createdAt = Date.now();
+      const messageId = await storage.chat.addMessage(channel.id, user.id, text, data, createdAt);
+      await live.publish({ type: 'chat_message', channelId: channel.id, messageId });
+      const message = await chat.messageRecord(
+        {
+          id: messageId,
+          kind: 'user',
+          message: text,
+          url: '',
+          created_at: createdAt,
+          sender_id: user.id,
+        },
+        channel.url,
+        members,
       );
-    }
-    const text = fields.text('message', { max: MAX_MESSAGE_LENGTH });
-    const data = fields.optionalText('data', { max: MAX_DATA_LENGTH, allowEmpty: true }) ?? '';
-    // Those who left by deleting their accounts read nothing more: the rest is kept to be read.
-    const members = await storage.chat.members(channel.id);
-    if (members.every((member) => member.user_id === user.id)) {
-      throw new ApiError(
-        'partner_deleted',
-        say(
-          'The other person has deleted their account.',
-          'Die andere Person hat ihr Konto gelöscht.',
-        ),
-      );
-    }
-    if (await storage.blocks.blockedInChannel(channel.id, user.id)) {
-      throw new ApiError('blocked', BLOCKED);
-    }
-    const createdAt = Date.now();
-    const messageId = await storage.chat.addMessage(channel.id, user.id, text, data, createdAt);
-    await live.publish({ type: 'chat_message', channelId: channel.id, messageId });
-    const message = await chat.messageRecord(
-      {
-        id: messageId,
-        kind: 'user',
-        message: text,
-        url: '',
-        created_at: createdAt,
-        sender_id: user.id,
-      },
-      channel.url,
-      members,
-    );
-    return { success: true, message };
+      return { success: true, message };
+    });
   });
 
   api.post('/chat/mark_read', async (request) => {

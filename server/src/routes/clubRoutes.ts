@@ -171,9 +171,12 @@ export function registerClubRoutes(api: FastifyInstance, context: AppContext): v
   api.post('/club/set_favorite', async (request) => {
     const fields = bodyFields(request);
     const { user } = await authenticate(storage, fields);
-    const club = await clubOrRefuse(storage, fields.id('club_id'));
-    const favorite = await storage.clubs.toggleFavorite(user.id, club.id);
-    return { success: true, is_favorite: favorite };
+    // A toggle sent again would undo itself.
+    return context.once.run(fields, user.id, '/club/set_favorite', async () => {
+      const club = await clubOrRefuse(storage, fields.id('club_id'));
+      const favorite = await storage.clubs.toggleFavorite(user.id, club.id);
+      return { success: true, is_favorite: favorite };
+    });
   });
 
   api.post('/club/get_favorites', async (request) => {

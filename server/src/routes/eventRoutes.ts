@@ -9,10 +9,16 @@ import { authenticate, authenticateGuest, authenticateOwner } from '../http/auth
 import { bodyFields, readForm } from '../http/readForm';
 import { say } from '../http/say';
 import { toClubOfEventRecord } from '../records/clubRecord';
-import { toEventShortRecord } from '../records/eventRecord';
+import { toEventNearRecord, toEventShortRecord } from '../records/eventRecord';
 import type { EventRow } from '../records/rows';
 import { toParticipantRecord } from '../records/userRecord';
 import { defaultEventPicture } from '../uploads/defaultEventPicture';
+
+/** Events answered per page of the search near a position. */
+export const EVENTS_PER_PAGE = 20;
+/** The widest radius of that search, in kilometres. */
+export const MAX_EVENT_RADIUS_KM = 100;
+const LAST_PAGE = 1000;
 
 const ENDED_DATE = say(
   'Please check the date: it lies in the past.',
@@ -64,6 +70,38 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
     };
   });
 
+  // Coming events around a position, for both account types, ordered by start.
+  api.post('/event/get_events_near', async (request) => {
+    const fields = bodyFields(request);
+    await authenticate(storage, fields);
+    const latitude = fields.number('latitude', { min: -90, max: 90 });
+    const longitude = fields.number('longitude', { min: -180, max: 180 });
+    const radiusKm = fields.number('radius', { min: 0, max: MAX_EVENT_RADIUS_KM });
+    const from = fields.date('from');
+    const to = fields.optionalDate('to');
+    if (to !== undefined && to < from) {
+      throw badInput(
+        say(
+          'Please check the days: the last one lies before the first.',
+          'Bitte prüfen Sie die Tage: der letzte liegt vor dem ersten.',
+        ),
+      );
+    }
+    const text = (fields.optionalText('text', { max: 100, allowEmpty: true }) ?? '').trim();
+    const page = fields.optionalInteger('page', { min: 0, max: LAST_PAGE }) ?? 0;
+    const rows = await storage.events.near({
+      latitude,
+      longitude,
+      radiusKm,
+      from,
+      to,
+      text,
+      offset: page * EVENTS_PER_PAGE,
+      limit: EVENTS_PER_PAGE,
+    });
+    return { success: true, events: rows.map((row) => toEventNearRecord(row, pictureUrl)) };
+  });
+
   api.post('/event/take_part', async (request) => {
     const fields = bodyFields(request);
     const { user } = await authenticateGuest(storage, fields);
@@ -94,46 +132,51 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
       pictures: context.pictureIntake,
       authorize: (form) => authenticateOwner(storage, form),
     });
-    const eventId = fields.has('event_id') ? fields.id('event_id') : undefined;
-    const club = await clubOrRefuse(storage, fields.id('club_id'));
-    if (club.user_id !== user.id) throw forbidden('This is not your venue.');
-    const existing = eventId === undefined ? undefined : await eventOrRefuse(eventId);
-    if (existing !== undefined && existing.club_id !== club.id) {
-      throw forbidden('This event belongs to another venue.');
-    }
-    const values = {
-      name: fields.text('name', { max: 120 }),
-      description: fields.text('description', { max: 5000, allowEmpty: true }),
-      date: fields.date('date'),
-      start_at: fields.time('start_at'),
-      end_at: fields.time('end_at'),
-      charge: fields.text('charge', { max: 100, allowEmpty: true }),
-    };
-    // No new event that is already over; a change may keep an old event's time (to mend its
-    // text), but not move an event to a time that has passed.
-    const timeChanged =
-      existing === undefined ||
-      existing.date !== values.date ||
-      existing.start_at !== values.start_at ||
-      existing.end_at !== values.end_at;
-    const ended = timeChanged ? endedEventField(values.date, values.start_at, values.end_at) : null;
-    if (ended === 'date') throw badInput(ENDED_DATE);
-    if (ended === 'end_at') throw badInput(ENDED_END);
-    const picture = files.get('image');
-    // A change without a picture keeps the event's own; a new event without one (also a clone,
-    // whose request cannot carry its source's picture) gets the default picture.
-    const fallback =
-      picture === undefined && existing === undefined
-        ? await defaultEventPicture(context.pictures)
+    // A new event sent again after its answer was lost must not be made twice.
+    return context.once.run(fields, user.id, '/event/set_event', async () => {
+      const eventId = fields.has('event_id') ? fields.id('event_id') : undefined;
+      const club = await clubOrRefuse(storage, fields.id('club_id'));
+      if (club.user_id !== user.id) throw forbidden('This is not your venue.');
+      const existing = eventId === undefined ? undefined : await eventOrRefuse(eventId);
+      if (existing !== undefined && existing.club_id !== club.id) {
+        throw forbidden('This event belongs to another venue.');
+      }
+      const values = {
+        name: fields.text('name', { max: 120 }),
+        description: fields.text('description', { max: 5000, allowEmpty: true }),
+        date: fields.date('date'),
+        start_at: fields.time('start_at'),
+        end_at: fields.time('end_at'),
+        charge: fields.text('charge', { max: 100, allowEmpty: true }),
+      };
+      // No new event that is already over; a change may keep an old event's time (to mend its
+      // text), but not move an event to a time that has passed.
+      const timeChanged =
+        existing === undefined ||
+        existing.date !== values.date ||
+        existing.start_at !== values.start_at ||
+        existing.end_at !== values.end_at;
+      const ended = timeChanged
+        ? endedEventField(values.date, values.start_at, values.end_at)
         : null;
-    const stored = await context.pictures.savedWhile([picture], async ([saved]) => {
-      const image = saved ?? existing?.image ?? fallback;
-      if (existing === undefined) await storage.events.create(club.id, { ...values, image });
-      else await storage.events.update(existing.id, { ...values, image });
-      return saved;
+      if (ended === 'date') throw badInput(ENDED_DATE);
+      if (ended === 'end_at') throw badInput(ENDED_END);
+      const picture = files.get('image');
+      // A change without a picture keeps the event's own; a new event without one (also a clone,
+      // whose request cannot carry its source's picture) gets the default picture.
+      const fallback =
+        picture === undefined && existing === undefined
+          ? await defaultEventPicture(context.pictures)
+          : null;
+      const stored = await context.pictures.savedWhile([picture], async ([saved]) => {
+        const image = saved ?? existing?.image ?? fallback;
+        if (existing === undefined) await storage.events.create(club.id, { ...values, image });
+        else await storage.events.update(existing.id, { ...values, image });
+        return saved;
+      });
+      await noteUploads(context, request, user.id, [stored]);
+      return { success: true, events: shortList(await storage.events.ofClub(club.id)) };
     });
-    await noteUploads(context, request, user.id, [stored]);
-    return { success: true, events: shortList(await storage.events.ofClub(club.id)) };
   });
 
   api.post('/event/get_club_events', async (request) => {

@@ -56,27 +56,29 @@ export function registerNotificationRoutes(api: FastifyInstance, context: AppCon
   api.post('/notification/send', async (request) => {
     const fields = bodyFields(request);
     const { user } = await authenticateOwner(storage, fields);
-    const club = await clubOrRefuse(storage, fields.id('club_id'));
-    if (club.user_id !== user.id) throw forbidden('This is not your venue.');
-    const event = await storage.events.byId(fields.id('event_id'));
-    if (event === undefined || event.club_id !== club.id) {
-      throw notFound('This event does not exist at your venue.');
-    }
-    const refuse = (code: string, message: string) => ({
-      success: false,
-      result: message,
-      error: { code, message },
-    });
+    return context.once.run(fields, user.id, '/notification/send', async () => {
+      const club = await clubOrRefuse(storage, fields.id('club_id'));
+      if (club.user_id !== user.id) throw forbidden('This is not your venue.');
+      const event = await storage.events.byId(fields.id('event_id'));
+      if (event === undefined || event.club_id !== club.id) {
+        throw notFound('This event does not exist at your venue.');
+      }
+      const refuse = (code: string, message: string) => ({
+        success: false,
+        result: message,
+        error: { code, message },
+      });
 
-    const outcome = await storage.notifications.send(club.id, event.id);
-    if (outcome.kind === 'no_guests') {
-      return refuse('no_guests', 'No guest takes part in this event or follows your venue yet.');
-    }
-    if (outcome.kind === 'no_credit') {
-      return refuse('no_credit', 'You have no messages left. Please buy a message pack.');
-    }
-    // Every instance delivers to the sockets of its own.
-    await context.live.publish({ type: 'push', notificationIds: outcome.notificationIds });
-    return { success: true, count: outcome.count, sent: outcome.notificationIds.length };
+      const outcome = await storage.notifications.send(club.id, event.id);
+      if (outcome.kind === 'no_guests') {
+        return refuse('no_guests', 'No guest takes part in this event or follows your venue yet.');
+      }
+      if (outcome.kind === 'no_credit') {
+        return refuse('no_credit', 'You have no messages left. Please buy a message pack.');
+      }
+      // Every instance delivers to the sockets of its own.
+      await context.live.publish({ type: 'push', notificationIds: outcome.notificationIds });
+      return { success: true, count: outcome.count, sent: outcome.notificationIds.length };
+    });
   });
 }

@@ -12,9 +12,11 @@ export function registerReportRoutes(api: FastifyInstance, context: AppContext):
   api.post('/report/report', async (request) => {
     const fields = bodyFields(request);
     const { user } = await authenticate(storage, fields);
-    const reason = fields.integer('reason', { min: 0, max: 2 });
-    const club = await clubOrRefuse(storage, fields.id('club_id'));
-    await storage.reports.add(club.id, user.id, reason);
-    return { success: true };
+    return context.once.run(fields, user.id, '/report/report', async () => {
+      const reason = fields.integer('reason', { min: 0, max: 2 });
+      const club = await clubOrRefuse(storage, fields.id('club_id'));
+      await storage.reports.add(club.id, user.id, reason);
+      return { success: true };
+    });
   });
 }

@@ -92,10 +92,14 @@ export function registerUserRoutes(api: FastifyInstance, context: AppContext): v
   // Stored for review outside the app.
   api.post('/user/report', async (request) => {
     const fields = bodyFields(request);
-    const [{ user }, other] = await callerAndOther(fields);
-    const reason = fields.integer('reason', { min: 0, max: USER_REPORT_REASONS - 1 });
-    await storage.reports.addAboutUser(user.id, other.id, reason);
-    return { success: true };
+    const { user } = await authenticate(storage, fields);
+    // A report sent again after its answer was lost must not be stored twice.
+    return context.once.run(fields, user.id, '/user/report', async () => {
+      const [, other] = await callerAndOther(fields);
+      const reason = fields.integer('reason', { min: 0, max: USER_REPORT_REASONS - 1 });
+      await storage.reports.addAboutUser(user.id, other.id, reason);
+      return { success: true };
+    });
   });
 
   /**

@@ -3,6 +3,7 @@
  * counts are no data of the app.) The same tables on both engines.
  */
 export const DATA_TABLES = [
+  'request_keys',
   'picture_uploads',
   'chat_messages',
   'chat_members',

@@ -7,6 +7,7 @@
  * same byte for byte.
  */
 import type { CachedClub } from './clubEntries';
+import type { EventNearRow, EventsNearSearch } from './eventsNear';
 import type {
   AccountType,
   ClubListRow,
@@ -175,6 +176,11 @@ export interface EventRepository {
   leave(eventId: number, userId: number): Promise<void>;
   create(clubId: number, values: EventValues): Promise<number>;
   update(eventId: number, values: EventValues): Promise<void>;
+  /**
+   * The events on the search's days at venues within its radius (great-circle distance), with a
+   * text those whose or whose venue's name holds it, ordered by start: `limit` from `offset` on.
+   */
+  near(search: EventsNearSearch): Promise<EventNearRow[]>;
 }
 
 export interface NotificationListRow {
@@ -333,6 +339,30 @@ export interface ChatRepository {
   ): Promise<{ channel: ChatChannelRow; created: boolean }>;
 }
 
+/** The answer to a request that was carried out, kept under the request id its client made. */
+export interface StoredAnswer {
+  /** What the request asked for, so that an id sent again with another request is told apart. */
+  fingerprint: string;
+  /** The answer as JSON text. */
+  answer: string;
+}
+
+export interface RequestKeyRepository {
+  /** The answer to the account's earlier request of this id, when one was carried out. */
+  find(userId: number, requestId: string): Promise<StoredAnswer | undefined>;
+  /**
+   * Keeps the answer of a request carried out (a key kept already keeps its first answer), and
+   * forgets those older than `keepMs`.
+   */
+  remember(
+    userId: number,
+    requestId: string,
+    stored: StoredAnswer,
+    now: number,
+    keepMs: number,
+  ): Promise<void>;
+}
+
 /** What deleting an account leaves to be done outside the database. */
 export interface DeletedAccount {
   /** The devices it had registered, whose push sockets are to be closed. */
@@ -434,6 +464,7 @@ export interface Storage {
   readonly chat: ChatRepository;
   readonly accounts: AccountRepository;
   readonly rateLimits: RateLimitRepository;
+  readonly requestKeys: RequestKeyRepository;
   /** True while the database holds neither accounts nor venues. */
   isEmpty(): Promise<boolean>;
   /** Empties every table. */

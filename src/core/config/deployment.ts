@@ -1,8 +1,10 @@
 import Constants from 'expo-constants';
 
+import { timeLimitsOf } from './timeLimits';
 import {
   DEFAULT_MAP_TILE_ATTRIBUTION,
   DEFAULT_MAP_TILE_URL,
+  DEFAULT_REQUEST_TIME_LIMIT_MS,
   DEVELOPMENT_API_BASE_URL,
   DEVELOPMENT_WEB_APP_URL,
   type DeploymentSettings,
@@ -25,6 +27,10 @@ export const SENDBIRD_APP_ID: string = deployment.SENDBIRD_APP_ID ?? '';
 export const STRIPE_PUBLISHABLE_KEY: string = deployment.STRIPE_PUBLISHABLE_KEY ?? '';
 export const PAYPAL_CLIENT_ID: string = deployment.PAYPAL_CLIENT_ID ?? '';
 export const ONESIGNAL_APP_ID: string = deployment.ONESIGNAL_APP_ID ?? '';
+/** How long the app waits for each backend answer; uploads get twice as long. */
+export const APP_TIME_LIMITS = timeLimitsOf(
+  deployment.REQUEST_TIME_LIMIT_MS ?? DEFAULT_REQUEST_TIME_LIMIT_MS,
+);
 
 /** Which implementations of the outside services the build uses. */
 export const SERVICE_MODE: ServiceMode = extra.services ?? 'local';

@@ -1,3 +1,5 @@
+import type { Failed } from '@/api/results';
+
 import { chooseLanguage, type Language } from './chooseLanguage';
 import { de } from './de';
 import { getLocales } from './deviceLocales';
@@ -30,4 +32,13 @@ export function t(key: TranslationKey): string {
  */
 export function tDynamic(key: string): string {
   return isTranslationKey(key) ? t(key) : `[missing "${language}.${key}" translation]`;
+}
+
+/**
+ * What to tell a person of a request that failed: for an answer the app could not read (a page
+ * of a proxy, a body cut short, a record of the wrong form) a sentence of the interface, for the
+ * others the failure's own text.
+ */
+export function failureText(failed: Failed): string {
+  return failed.unreadable === true ? t('ANSWER_UNREADABLE') : failed.message;
 }

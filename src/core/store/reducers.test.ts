@@ -21,9 +21,17 @@ describe('initial state', () => {
   test('the five slices start with their initial values', () => {
     expect(start()).toEqual({
       auth: { email: '', password: '', token: '', user: null },
-      club: { club: null, events: [] },
+      club: { club: null, events: [], known: false },
       global: { userId: '', pushToken: '', stripeToken: null },
-      filter: { disco: true, bar: true, shisha: true, city: 'Aachen', music: 0, isFilterOn: false },
+      filter: {
+        disco: true,
+        bar: true,
+        shisha: true,
+        city: 'Aachen',
+        music: 0,
+        openNow: false,
+        isFilterOn: false,
+      },
       notification: { notifications: [], unread: 0 },
     });
   });
@@ -176,10 +184,17 @@ describe('club, global, filter, notification', () => {
       rootReducer,
       signedIn,
     );
-    expect(next.club).toEqual({ club: null, events: [] });
+    expect(next.club).toEqual({ club: null, events: [], known: false });
     expect(next.notification).toEqual({ notifications: [], unread: 0 });
     expect(next.global).toEqual({ userId: 'dev-1', pushToken: 'pt', stripeToken: null });
     expect(next.filter).toBe(signedIn.filter);
+  });
+
+  test('the venue is known once the backend has said which one the owner holds, also none', () => {
+    expect(run().club.known).toBe(false);
+    expect(run(actions.setEvents([party])).club.known).toBe(false);
+    expect(run(actions.setClub(null)).club).toEqual({ club: null, events: [], known: true });
+    expect(run(actions.setClub(venue)).club).toMatchObject({ club: venue, known: true });
   });
 
   test('push ids and the bank token are stored', () => {
@@ -194,13 +209,14 @@ describe('club, global, filter, notification', () => {
     });
   });
 
-  test('SET_SEARCH_FILTER keeps only the five filter fields and turns the filter on', () => {
+  test('SET_SEARCH_FILTER keeps only the six filter fields and turns the filter on', () => {
     const payload = {
       disco: false,
       bar: true,
       shisha: false,
       city: 'Köln',
       music: 5,
+      openNow: true,
       extra: 'x',
       isFilterOn: false,
     };
@@ -211,6 +227,7 @@ describe('club, global, filter, notification', () => {
       shisha: false,
       city: 'Köln',
       music: 5,
+      openNow: true,
       isFilterOn: true,
     });
   });
@@ -226,6 +243,7 @@ describe('club, global, filter, notification', () => {
       shisha: true,
       city: 'Bonn',
       music: 1,
+      openNow: false,
       isFilterOn: false,
     });
   });

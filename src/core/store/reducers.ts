@@ -8,7 +8,11 @@ export type AuthState = {
   token: string;
   user: SessionUser | null;
 };
-export type ClubState = { club: Club | null; events: Event[] };
+/**
+ * `known`: the backend has answered which venue the owner holds (`club`, or null for none);
+ * until then `club` null means only that it is not loaded yet.
+ */
+export type ClubState = { club: Club | null; events: Event[]; known: boolean };
 export type GlobalState = PushIds & { stripeToken: StripeTokenRecord | null };
 export type FilterState = {
   disco: boolean;
@@ -16,12 +20,14 @@ export type FilterState = {
   shisha: boolean;
   city: string;
   music: number;
+  /** Only the venues open now, by their opening hours. */
+  openNow: boolean;
   isFilterOn: boolean;
 };
 export type NotificationState = { notifications: Notification[]; unread: number };
 
 export const initialAuth: AuthState = { email: '', password: '', token: '', user: null };
-export const initialClub: ClubState = { club: null, events: [] };
+export const initialClub: ClubState = { club: null, events: [], known: false };
 export const initialGlobal: GlobalState = { userId: '', pushToken: '', stripeToken: null };
 export const initialFilter: FilterState = {
   disco: true,
@@ -29,6 +35,7 @@ export const initialFilter: FilterState = {
   shisha: true,
   city: 'Aachen',
   music: 0,
+  openNow: false,
   isFilterOn: false,
 };
 export const initialNotification: NotificationState = { notifications: [], unread: 0 };
@@ -81,7 +88,7 @@ export function auth(state: AuthState = initialAuth, action: AppAction): AuthSta
 export function club(state: ClubState = initialClub, action: AppAction): ClubState {
   switch (action.type) {
     case 'SET_CLUB':
-      return { ...state, club: action.club };
+      return { ...state, club: action.club, known: true };
     case 'SET_EVENTS':
       return { ...state, events: action.events };
     // The venue is the signed-in owner's; the next account on this device must not see it.
@@ -109,8 +116,8 @@ export function global(state: GlobalState = initialGlobal, action: AppAction): G
 export function filter(state: FilterState = initialFilter, action: AppAction): FilterState {
   switch (action.type) {
     case 'SET_SEARCH_FILTER': {
-      const { disco, bar, shisha, city, music } = action.payload;
-      return { disco, bar, shisha, city, music, isFilterOn: true };
+      const { disco, bar, shisha, city, music, openNow = false } = action.payload;
+      return { disco, bar, shisha, city, music, openNow, isFilterOn: true };
     }
     case 'CLEAR_SEARCH_FILTER':
       return { ...state, isFilterOn: false };

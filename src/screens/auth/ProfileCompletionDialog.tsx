@@ -122,7 +122,7 @@ export function ProfileCompletionDialog({
         handleOnDateChange={datePicker.onDateChange}
         onPress={datePicker.onClose}
       />
-      <LoadingOverlay visible={spinnerVisible} />
+      <LoadingOverlay visible={spinnerVisible} header={false} />
     </Modal>
   );
 }

@@ -7,9 +7,10 @@ import { cannedBackendPerTest, UNREACHABLE_API } from '@/test/cannedBackend';
 import { writeJpegFixture } from '@/test/jpegFixture';
 import { createNodeFetch, multipartParts } from '@/test/nodeFetch';
 import { chooseEntry } from '@/test/pickers';
-import { DEMO_PASSWORD, referenceBackendForFile } from '@/test/referenceBackend';
+import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderAuthStack, TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo } from '@/test/testApi';
+import { mendAnswersTo, spoilAnswersTo } from '@/test/testSession';
 import { pickImage } from '@/ui/pickPhoto';
 
 jest.mock('@/ui/DatePickerModal', () => require('@/test/datePickerDouble'));
@@ -255,10 +256,12 @@ describe('sending the form', () => {
       ['dob', '2001-04-09'],
       ['relationship', '2'],
       ['terms_accepted', 'true'],
+      // Kept for a retry: a sign-up sent again after a lost answer is the same one.
+      ['request_id', expect.stringMatching(/^[\w-]{22}$/)],
       ['image', undefined],
     ]);
-    expect(parts[9]).toMatchObject({ fileName: 'avatar.jpg', contentType: 'image/jpg' });
-    expect(parts[9].bytes.equals(photo.bytes)).toBe(true);
+    expect(parts[10]).toMatchObject({ fileName: 'avatar.jpg', contentType: 'image/jpg' });
+    expect(parts[10].bytes.equals(photo.bytes)).toBe(true);
 
     expect(store.getState().auth).toMatchObject({ email, password: 'pw 1 long', token: '' });
     await waitFor(() =>
@@ -284,6 +287,23 @@ describe('sending the form', () => {
     expect(login.kind === 'success' && login.user.image).toEqual(expect.any(String));
   });
 
+  test('a sign-up whose answer was spoiled, sent again, is the same sign-up', async () => {
+    await openRegister('user');
+    await fillIn({ ...complete, email: newEmail() });
+    // The backend creates the account; the app gets a page it cannot read.
+    spoilAnswersTo('/auth/signup', () => '<!DOCTYPE html><h1>Bad gateway</h1>');
+    await pressRegister();
+    await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
+    mendAnswersTo('/auth/signup');
+    await pressRegister();
+    expect(await screen.findByText('Registered successfully')).toBeOnTheScreen();
+    expect(screen.queryByText('You cannot use this email address')).toBeNull();
+    const [first, again] = requestsTo('/auth/signup').map((sent) =>
+      multipartParts(sent).find((part) => part.name === 'request_id'),
+    );
+    expect(again?.value).toBe(first?.value);
+  });
+
   test('a guest without a photo sends no image part', async () => {
     await openRegister('user');
     await fillIn({ ...complete, email: newEmail() });
@@ -300,6 +320,7 @@ describe('sending the form', () => {
       'dob',
       'relationship',
       'terms_accepted',
+      'request_id',
     ]);
   });
 
@@ -327,6 +348,7 @@ describe('sending the form', () => {
       gender: 'male',
       relationship: '0',
       terms_accepted: 'true',
+      request_id: expect.any(String),
     });
     await waitFor(() =>
       expect(navigation.getCurrentRoute()).toMatchObject({
@@ -347,8 +369,9 @@ describe('sending the form', () => {
     await fillIn({
       ...complete,
       email: 'guest@nocturo.test',
-      password: DEMO_PASSWORD,
-      repeatPassword: DEMO_PASSWORD,
+      // With the account's own password it would be taken for a sign-up sent again.
+      password: 'another-password',
+      repeatPassword: 'another-password',
     });
     await pressRegister();
     expect(await screen.findByText('You cannot use this email address')).toBeOnTheScreen();

@@ -219,6 +219,34 @@ describe('changes while shown', () => {
     );
   });
 
+  // Natively the list is pulled; the browser's header button does the same (RefreshButton.web).
+  test('after a failed load, pulling the list loads it again', async () => {
+    // Made before the connection, so that only a load of the list can show it.
+    const me = await signUpGuest('Mia');
+    const ben = await otherGuest('Ben');
+    const channel = await ben.channelWith(me.user.email);
+    await chat.connect(me.user.email, { sessionToken: me.token });
+    const create = chat.createChannelListQuery.bind(chat);
+    const failing = () => {
+      const query = create();
+      jest.spyOn(query, 'next').mockRejectedValueOnce(new Error('offline'));
+      return query;
+    };
+    const queries = jest.spyOn(chat, 'createChannelListQuery').mockImplementation(failing);
+    await renderList(me);
+    await waitFor(() => expect(queries).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.getByTestId('chats.list').props.refreshing).toBe(false));
+    expect(rowIds()).toEqual([]);
+
+    // A failed load again, then one that answers.
+    await act(async () => screen.getByTestId('chats.list').props.onRefresh());
+    await waitFor(() => expect(queries).toHaveBeenCalledTimes(2));
+    expect(rowIds()).toEqual([]);
+    queries.mockImplementation(create);
+    await act(async () => screen.getByTestId('chats.list').props.onRefresh());
+    await waitFor(() => expect(rowIds()).toEqual([channel.url]));
+  });
+
   test('closing removes both handlers', async () => {
     const me = await signedIn();
     const view = await renderList(me);

@@ -11,6 +11,7 @@ import { EmptyList } from '@/ui/EmptyList';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { personPicture } from '@/ui/pictureSource';
+import { RefreshButton } from '@/ui/RefreshButton';
 import { Colors, Fonts } from '@/ui/theme';
 
 import { A11Y } from './a11yLabels';
@@ -33,6 +34,7 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
   // Until the first page has come, an empty list says nothing yet.
   const pageLoaded = useRef(false);
   const [firstPageShown, setFirstPageShown] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   /** A conversation was opened from here: the list is loaded again when it shows again. */
   const leftForChat = useRef(false);
@@ -44,8 +46,12 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
 
   // The first page, asked afresh; until it has come once, changes reported meanwhile are newer.
   const _refreshChannelList = useCallback(() => {
+    setRefreshing(true);
     void session.chatList.firstChannelPage({ signal: leave() }).then((result) => {
-      // A failed load leaves the list as it is; the next opening asks again.
+      if (result.kind === 'cancelled') return;
+      setRefreshing(false);
+      // A failed load leaves the list as it is; the next opening, the refresh button and the
+      // chat's reconnection each ask again.
       if (result.kind !== 'success') return;
       const page = result.channels;
       const first = !pageLoaded.current;
@@ -127,13 +133,27 @@ export function ChatListScreen({ navigation }: DrawerSectionProps<'Chats'>) {
 
   return (
     <View style={styles.screen} testID="chats">
-      <HeaderBar testID="chats.header" title={t('CHATS')} left="menu" leftTestID="chats.menu" />
+      <HeaderBar
+        testID="chats.header"
+        title={t('CHATS')}
+        left="menu"
+        leftTestID="chats.menu"
+        right={
+          <RefreshButton
+            testID="chats.refresh"
+            refreshing={refreshing}
+            onPress={_refreshChannelList}
+          />
+        }
+      />
       <FlatList
         testID="chats.list"
         data={channelList}
         keyExtractor={(channel) => channel.url}
         renderItem={renderChannel}
         ItemSeparatorComponent={Separator}
+        refreshing={refreshing}
+        onRefresh={_refreshChannelList}
         ListEmptyComponent={
           firstPageShown ? (
             <EmptyList testID="chats.empty" title={t('CHATS_EMPTY')} hint={t('CHATS_EMPTY_HINT')} />

@@ -302,29 +302,27 @@ function Conversation({
     const typed = text;
     sending.current = true;
     setSendRunning(true);
-    client
-      .sendUserMessage(channel, typed, '')
-      .then(
-        (sent) => {
-          setMessages((held) => [...withoutDuplicates([sent], held), ...held]);
-          // Whatever was typed while the message went out stays in the input.
-          setText((current) => (current === typed ? '' : current));
-        },
-        (error: unknown) => {
-          // The text stays in the input for another try. Only a refusal that trying again cannot
-          // mend is explained: the other person does not take one's messages, or the service's
-          // own words on a message that is too long.
-          if (error instanceof ChatRefusal && error.reason === 'blocked') {
-            showToast(t('CHAT_BLOCKED_BY_THEM'));
-          } else if (typed.length > MAX_MESSAGE_LENGTH && error instanceof Error) {
-            showToast(error.message);
-          }
-        },
-      )
-      .finally(() => {
-        sending.current = false;
-        setSendRunning(false);
-      });
+    // Sent again after a failure, the same text is the same message: it is stored once.
+    void session.conversation.send(channel, typed).then((result) => {
+      sending.current = false;
+      setSendRunning(false);
+      if (result.kind === 'success') {
+        const sent = result.message;
+        setMessages((held) => [...withoutDuplicates([sent], held), ...held]);
+        // Whatever was typed while the message went out stays in the input.
+        setText((current) => (current === typed ? '' : current));
+        return;
+      }
+      // The text stays in the input for another try. Only a refusal that trying again cannot
+      // mend is explained: the other person does not take one's messages, or the service's own
+      // words on a message that is too long.
+      const { error } = result;
+      if (error instanceof ChatRefusal && error.reason === 'blocked') {
+        showToast(t('CHAT_BLOCKED_BY_THEM'));
+      } else if (typed.length > MAX_MESSAGE_LENGTH && error instanceof Error) {
+        showToast(error.message);
+      }
+    });
   }
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {

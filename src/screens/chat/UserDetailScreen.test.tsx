@@ -272,7 +272,14 @@ describe('blocking and reporting', () => {
       'Thank you. Your report has been sent.',
     );
     expect(sentWithSession('/user/report').map((sent) => JSON.parse(sent.body.toString()))).toEqual(
-      [{ token: mia.token, user_id: ben.user.id, reason: 1 }],
+      [
+        {
+          token: mia.token,
+          user_id: ben.user.id,
+          reason: 1,
+          request_id: expect.stringMatching(/^[\w-]{22}$/),
+        },
+      ],
     );
   });
 

@@ -9,6 +9,7 @@ import { download, multipartParts } from '@/test/nodeFetch';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderOnStack } from '@/test/renderOnStack';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
+import { mendAnswersTo, spoilAnswersTo } from '@/test/testSession';
 import { pickImage } from '@/ui/pickPhoto';
 
 import { CreateEventScreen } from './CreateEventScreen';
@@ -80,17 +81,19 @@ async function fillNewEvent(name: string) {
   await fireEvent.changeText(screen.getByTestId('create_event.end.input'), '04:00');
 }
 
-const FIELDS = ['token', 'club_id', 'name', 'description', 'date', 'start_at', 'end_at', 'charge'];
+const FIELDS = ['club_id', 'name', 'description', 'date', 'start_at', 'end_at', 'charge'];
+// A new event carries the id of its request, which a retry after a lost answer sends again.
+const NEW = ['token', 'request_id', ...FIELDS];
 
 describe('saving sends the parts of its mode, and the list the backend answers', () => {
   test.each([
-    ['create', false, 'Create Event', FIELDS],
-    ['create', true, 'Create Event', [...FIELDS, 'image']],
-    ['edit', false, 'Edit Event', ['event_id', ...FIELDS]],
-    ['edit', true, 'Edit Event', ['event_id', ...FIELDS, 'image']],
+    ['create', false, 'Create Event', NEW],
+    ['create', true, 'Create Event', [...NEW, 'image']],
+    ['edit', false, 'Edit Event', ['event_id', 'token', ...FIELDS]],
+    ['edit', true, 'Edit Event', ['event_id', 'token', ...FIELDS, 'image']],
     // A clone keeps the picture it shows: the source's, sent again as a file.
-    ['clone', false, 'Create Event', [...FIELDS, 'image']],
-    ['clone', true, 'Create Event', [...FIELDS, 'image']],
+    ['clone', false, 'Create Event', [...NEW, 'image']],
+    ['clone', true, 'Create Event', [...NEW, 'image']],
   ] as const)('%s, new picture %s', async (mode, newPicture, title, parts) => {
     const source = mode === 'create' ? null : await sourceEvent();
     const before = await clubEvents();
@@ -254,6 +257,26 @@ describe('a save that cannot go through keeps everything the owner typed', () =>
     expect(screen.queryByTestId('toastText1')).toBeNull();
     expect(view.navigation.getCurrentRoute()?.name).toBe('CreateEvent');
     expect(screen.getByTestId('create_event.start.value')).toHaveTextContent('22:00');
+  });
+
+  test('a save whose answer was spoiled, pressed again, stores the event once', async () => {
+    const before = await clubEvents();
+    const view = await openEditor({ mode: 'create' });
+    await fillNewEvent('Saved twice');
+    // The backend stores the event; the app gets a body cut short.
+    spoilAnswersTo('/event/set_event', (text) => text.slice(0, text.length / 2));
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+    await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
+    expect(view.navigation.getCurrentRoute()?.name).toBe('CreateEvent');
+    mendAnswersTo('/event/set_event');
+    await fireEvent.press(screen.getByTestId('create_event.save'));
+    await waitFor(() => expect(view.navigation.getCurrentRoute()?.name).toBe('MyEvents'));
+    const [first, again] = requestsTo('/event/set_event').map((sent) => multipartParts(sent));
+    const idOf = (parts: typeof first) => parts.find((part) => part.name === 'request_id')?.value;
+    expect(idOf(again)).toBe(idOf(first));
+    const stored = (await clubEvents()).filter((event) => event.name === 'Saved twice');
+    expect(stored).toHaveLength(1);
+    expect((await clubEvents()).length).toBe(before.length + 1);
   });
 
   test('a picture that cannot be read fails the save and changes nothing on the backend', async () => {

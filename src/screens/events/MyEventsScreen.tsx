@@ -25,6 +25,7 @@ import { Colors, Fonts, Images } from '@/ui/theme';
 import { WideButton } from '@/ui/WideButton';
 
 import { A11Y } from './a11yLabels';
+import { VenueGate } from '../owner/VenueGate';
 
 // The option passes these on to its touchable; its typings only leave them out.
 const Option = MenuOption as unknown as ComponentType<
@@ -154,40 +155,46 @@ export function MyEventsScreen({ navigation }: DrawerSectionProps<'MyEvents'>) {
             />
           }
         />
-        <FlatList
-          testID="my_events.list"
-          data={events}
-          keyExtractor={(event, index) => `${event.id}-${index}`}
-          refreshing={refreshing}
-          onRefresh={() => void getEvents()}
-          renderItem={({ item }) => (
-            <EventRow
-              event={item}
-              onOpen={() => openEvent(item)}
-              onEdit={() => navigation.navigate('CreateEvent', { mode: 'edit', eventId: item.id })}
-              onClone={() =>
-                navigation.navigate('CreateEvent', { mode: 'clone', eventId: item.id })
+        <VenueGate testID="my_events">
+          {() => (
+            <FlatList
+              testID="my_events.list"
+              data={events}
+              keyExtractor={(event, index) => `${event.id}-${index}`}
+              refreshing={refreshing}
+              onRefresh={() => void getEvents()}
+              renderItem={({ item }) => (
+                <EventRow
+                  event={item}
+                  onOpen={() => openEvent(item)}
+                  onEdit={() =>
+                    navigation.navigate('CreateEvent', { mode: 'edit', eventId: item.id })
+                  }
+                  onClone={() =>
+                    navigation.navigate('CreateEvent', { mode: 'clone', eventId: item.id })
+                  }
+                />
+              )}
+              ListEmptyComponent={
+                refreshing ? null : (
+                  <EmptyList
+                    testID="my_events.empty"
+                    title={t('MY_EVENTS_EMPTY')}
+                    hint={t('MY_EVENTS_EMPTY_HINT')}
+                  />
+                )
+              }
+              ListFooterComponent={
+                <WideButton
+                  testID="my_events.create"
+                  title={t('CREATE_EVENT')}
+                  onPress={() => navigation.navigate('CreateEvent', { mode: 'create' })}
+                  style={styles.create}
+                />
               }
             />
           )}
-          ListEmptyComponent={
-            refreshing ? null : (
-              <EmptyList
-                testID="my_events.empty"
-                title={t('MY_EVENTS_EMPTY')}
-                hint={t('MY_EVENTS_EMPTY_HINT')}
-              />
-            )
-          }
-          ListFooterComponent={
-            <WideButton
-              testID="my_events.create"
-              title={t('CREATE_EVENT')}
-              onPress={() => navigation.navigate('CreateEvent', { mode: 'create' })}
-              style={styles.create}
-            />
-          }
-        />
+        </VenueGate>
       </View>
     </MenuProvider>
   );

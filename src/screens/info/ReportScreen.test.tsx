@@ -49,6 +49,7 @@ describe('Report', () => {
       token: guest.token,
       reason,
       club_id: venue.id,
+      request_id: expect.stringMatching(/^[\w-]{22}$/),
     });
   });
 
@@ -67,9 +68,9 @@ describe('Report', () => {
     ],
     ['a refusal without a message shows nothing', { success: false }, null],
     [
-      "an answer that is no JSON shows the reader's message",
-      { raw: '<html>oops</html>', status: 502 },
-      /JSON|Unexpected/,
+      "an answer that is no JSON shows a sentence for a person, not the parser's",
+      { raw: '<!DOCTYPE html><html>oops</html>', status: 500 },
+      'The server sent an answer the app cannot read. Please try again.',
     ],
   ])('%s and stays', async (_case, answer, toast) => {
     const canned = await startCannedBackend({
@@ -87,6 +88,31 @@ describe('Report', () => {
       if (toast === null) expect(screen.queryByTestId(TOAST_TEXT)).toBeNull();
       else expect(await screen.findByTestId(TOAST_TEXT)).toHaveTextContent(toast);
       expect(navigation.getCurrentRoute()?.name).toBe('Report');
+    } finally {
+      await canned.close();
+    }
+  });
+
+  test('a report sent again after a spoiled answer carries the same request id', async () => {
+    const canned = await startCannedBackend({
+      '/report/report': { raw: '{"success":tr', status: 200 },
+      '/club/get_club': { success: false },
+    });
+    try {
+      pointTestApiAt(canned.apiUrl);
+      await openReport();
+      const reports = () =>
+        canned.received
+          .filter((r) => r.path === '/report/report')
+          .map((r) => JSON.parse(r.body) as { reason: number; request_id: string });
+      for (const reason of [1, 1, 2]) {
+        await fireEvent.press(screen.getByTestId(`report.reason.${reason}`));
+        await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
+      }
+      const [first, again, other] = reports();
+      expect(again.request_id).toBe(first.request_id);
+      // Another reason is another report.
+      expect(other.request_id).not.toBe(first.request_id);
     } finally {
       await canned.close();
     }

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportReason } from '@/api';
-import { t, type TranslationKey } from '@/core/i18n';
+import { failureText, t, type TranslationKey } from '@/core/i18n';
 import { isId } from '@/navigation/linking';
 import type { MainStackScreenProps } from '@/navigation/types';
-import { useSession } from '@/session';
+import { useLeaveSignal, useSession } from '@/session';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { Colors, Fonts } from '@/ui/theme';
@@ -24,6 +24,7 @@ const REASONS: readonly { reason: ReportReason; text: TranslationKey }[] = [
  */
 export function ReportScreen({ navigation, route }: MainStackScreenProps<'Report'>) {
   const session = useSession();
+  const leave = useLeaveSignal();
   const clubId = route.params?.clubId;
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
@@ -40,13 +41,16 @@ export function ReportScreen({ navigation, route }: MainStackScreenProps<'Report
 
   const report = async (reason: ReportReason) => {
     setSpinnerVisible(true);
-    const result = await session.venues.report(clubId, reason);
+    const result = await session.venues.report(clubId, reason, { signal: leave() });
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       showToast(t('REPORT_SUCCESS'));
       navigation.goBack();
-    } else if (result.kind === 'rejected' || result.kind === 'failed') {
+    } else if (result.kind === 'rejected') {
       showToast(result.message);
+    } else if (result.kind === 'failed') {
+      showToast(failureText(result));
     }
   };
 

@@ -9,6 +9,7 @@ import { multipartParts, type SentPart } from '@/test/nodeFetch';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderOnStack } from '@/test/renderOnStack';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
+import { spoilAnswersTo } from '@/test/testSession';
 import { pickImage, pickLogo } from '@/ui/pickPhoto';
 
 import { EditClubScreen, editorTabSize } from './EditClubScreen';
@@ -255,5 +256,20 @@ describe('the tab row beside the logo', () => {
   ])('on a phone %i wide each tab is %i and the row ends inside the screen', (width, size) => {
     expect(editorTabSize(width, 4)).toBe(size);
     expect(126 + 4 * size + 3 * 6).toBeLessThanOrEqual(width - 16);
+  });
+
+  // Saved at the backend, but the answer's venue does not read: it must not blank the venue.
+  test.each([
+    ['a venue without its name', () => JSON.stringify({ success: true, club: { id: 1 } })],
+    ['no venue at all', () => JSON.stringify({ success: true })],
+  ])('a success answer with %s: the store keeps the venue, the editor stays', async (_c, body) => {
+    const view = await openEditor();
+    spoilAnswersTo('/club/set_club', body);
+    await fireEvent.press(screen.getByTestId('edit_club.save'));
+    await waitFor(() => expect(requestsTo('/club/set_club')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
+    expect(screen.queryByText('Successfully saved')).toBeNull();
+    expect(view.navigation.getCurrentRoute()?.name).toBe('EditClub');
+    expect(view.store.getState().club.club).toEqual(view.held);
   });
 });

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import type { Club, Event } from '@/api/records';
 import { setClub, setEvents } from '@/core/store';
+import { UNREACHABLE_API } from '@/test/cannedBackend';
 import { signInDemo, type DemoSession } from '@/test/demoSession';
 import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderOnStack } from '@/test/renderOnStack';
@@ -114,9 +115,31 @@ test('a change of the store shows at once; the edit button and the cards open th
   expect(view.navigation.getCurrentRoute()?.name).toBe('EditClub');
 });
 
-test('without a venue in the store only the header with its menu button is shown', async () => {
-  await openMyClub(null, []);
-  expect(screen.getByTestId('my_club.header.menu')).toBeTruthy();
-  expect(screen.queryByTestId('my_club.edit')).toBeNull();
-  expect(screen.queryByTestId('my_club.tab.0')).toBeNull();
+describe('a venue that is not known yet is loaded first', () => {
+  const unknown = () =>
+    renderOnStack({
+      session: owner,
+      screens: { MyClub: MyClubScreen },
+      routes: [{ name: 'MyClub' }],
+    });
+
+  test('a failed load says so, keeps the header usable, and "Try again" loads it', async () => {
+    pointTestApiAt(UNREACHABLE_API);
+    await unknown();
+    expect(await screen.findByTestId('my_club.venue_failed')).toHaveTextContent(
+      /Your venue could not be loaded/,
+    );
+    expect(screen.getByTestId('my_club.header.menu')).toBeTruthy();
+    pointTestApiAt(backend().apiUrl);
+    await fireEvent.press(screen.getByTestId('my_club.venue_retry'));
+    expect(await screen.findByTestId('my_club.name')).toHaveTextContent(club.name);
+  });
+
+  test('an owner the backend says holds no venue is told how to get one', async () => {
+    await openMyClub(null, []);
+    expect(screen.getByTestId('my_club.no_venue')).toHaveTextContent(/You have no venue yet/);
+    expect(screen.getByTestId('my_club.header.menu')).toBeTruthy();
+    expect(screen.queryByTestId('my_club.edit')).toBeNull();
+    expect(sentRequests).toHaveLength(0);
+  });
 });

@@ -12,8 +12,9 @@ import { VenuePictures, VenueTabs, VenueTitles, type VenueTabIndex } from '@/ui/
 
 import { A11Y } from './a11yLabels';
 import { comingAndPastEvents } from './comingAndPastEvents';
+import { VenueGate } from './VenueGate';
 
-/** The owner's own venue page, drawn from the store; it sends nothing itself. */
+/** The owner's own venue page, drawn from the store (loaded first when it is not known yet). */
 export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
   const club = useAppSelector((state) => state.club.club);
   const events = useAppSelector((state) => state.club.events);
@@ -44,22 +45,24 @@ export function MyClubScreen({ navigation }: DrawerSectionProps<'MyClub'>) {
           ) : null
         }
       />
-      {club ? (
-        <ScrollView contentContainerStyle={styles.content}>
-          <VenuePictures club={club} testID="my_club" />
-          <VenueTitles club={club} testID="my_club" />
-          <VenueTabs
-            club={{ ...club, eventz: coming }}
-            pastEvents={past}
-            tabIndex={tabIndex}
-            onSelectTab={setTabIndex}
-            onShowMap={onShowMap}
-            onOpenEvent={(eventId) => navigation.navigate('EventDetail', { eventId })}
-            testID="my_club"
-            alwaysShowContact
-          />
-        </ScrollView>
-      ) : null}
+      <VenueGate testID="my_club">
+        {(venue) => (
+          <ScrollView contentContainerStyle={styles.content}>
+            <VenuePictures club={venue} testID="my_club" />
+            <VenueTitles club={venue} testID="my_club" />
+            <VenueTabs
+              club={{ ...venue, eventz: coming }}
+              pastEvents={past}
+              tabIndex={tabIndex}
+              onSelectTab={setTabIndex}
+              onShowMap={onShowMap}
+              onOpenEvent={(eventId) => navigation.navigate('EventDetail', { eventId })}
+              testID="my_club"
+              alwaysShowContact
+            />
+          </ScrollView>
+        )}
+      </VenueGate>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { referenceBackendForFile } from '@/test/referenceBackend';
 import { renderOwnerTools } from '@/test/renderOwnerTools';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo, testApi } from '@/test/testApi';
+import { mendAnswersTo, spoilAnswersTo } from '@/test/testSession';
 
 import { comingAndPastEvents } from './comingAndPastEvents';
 import { currentPlatform } from './currentPlatform';
@@ -175,6 +176,7 @@ describe('sending (onSend)', () => {
       token: owner.token,
       club_id: clubId,
       event_id: coming[1].id,
+      request_id: expect.stringMatching(/^[\w-]{22}$/),
     });
     expect(await creditAtBackend()).toBe(before - 1);
     expect(store.getState().club.club?.notification_count).toBe(before - 1);
@@ -196,6 +198,24 @@ describe('sending (onSend)', () => {
     expect(screen.queryByTestId(TOAST_TEXT)).toBeNull();
     expect(shownEntry()).toBe(coming[0].name);
     expect(store.getState().club.club?.notification_count).toBe(count);
+  });
+
+  test('a send whose answer was spoiled, sent again, spends one credit', async () => {
+    const before = await creditAtBackend();
+    const { store } = await openComposer('android');
+    // The backend sends the message and spends the credit; the app gets a body cut short.
+    spoilAnswersTo('/notification/send', (text) => text.slice(0, 12));
+    await choose(1, coming[0].id);
+    await send();
+    await waitFor(() => expect(screen.queryByTestId('loading_overlay')).toBeNull());
+    expect(shownEntry()).toBe(coming[0].name);
+    mendAnswersTo('/notification/send');
+    await send();
+    expect(await screen.findByText('Message sent successfully')).toBeOnTheScreen();
+    const [first, again] = requestsTo('/notification/send').map((sent) => jsonBody(sent));
+    expect(again.request_id).toBe(first.request_id);
+    expect(await creditAtBackend()).toBe(before - 1);
+    expect(store.getState().club.club?.notification_count).toBe(before - 1);
   });
 
   test('sent, but the answer holds no readable count: reported as sent, the count stays', async () => {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Event } from '@/api';
+import type { Club, Event } from '@/api';
 import { fillIn } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
-import { useSession } from '@/session';
+import { useLeaveSignal, useSession } from '@/session';
 import { showAlert } from '@/ui/alert';
 import { Dropdown } from '@/ui/Dropdown';
 import { HeaderBar, HeaderButton } from '@/ui/HeaderBar';
@@ -18,6 +18,7 @@ import { WideButton } from '@/ui/WideButton';
 import { A11Y } from './a11yLabels';
 import { comingAndPastEvents } from './comingAndPastEvents';
 import { currentPlatform } from './currentPlatform';
+import { VenueGate } from './VenueGate';
 
 type EventChoice = { label: string; value: number };
 
@@ -34,8 +35,39 @@ export function eventChoices(events: readonly Event[], platform: string): EventC
 
 /** Spends one of the venue's push messages on one of its events. */
 export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'>) {
+  return (
+    <View style={styles.root} testID="new_message">
+      <HeaderBar
+        testID="new_message.header"
+        title={t('NEW_MESSAGE')}
+        left="menu"
+        leftTestID="new_message.menu"
+        right={
+          <HeaderButton
+            testID="new_message.payment"
+            accessibilityLabel={A11Y.buyMessages}
+            icon={Images.iconEuro}
+            onPress={() => navigation.navigate('Payment')}
+          />
+        }
+      />
+      <VenueGate testID="new_message">
+        {(club) => <Composer club={club} navigation={navigation} />}
+      </VenueGate>
+    </View>
+  );
+}
+
+/** The form, made once the venue is there, with the events it has then. */
+function Composer({
+  club,
+  navigation,
+}: {
+  club: Club;
+  navigation: DrawerSectionProps<'NewMessage'>['navigation'];
+}) {
   const session = useSession();
-  const club = useAppSelector((state) => state.club.club);
+  const leave = useLeaveSignal();
   const events = useAppSelector((state) => state.club.events);
   // Taken once: events made while the screen is open are offered the next time it opens. Only
   // events that have not ended are worth a message.
@@ -53,7 +85,8 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
   const send = async (venueId: number, chosen: number) => {
     setSpinnerVisible(true);
     // The store then holds the venue's remaining credit.
-    const result = await session.myClub.sendPush(venueId, chosen);
+    const result = await session.myClub.sendPush(venueId, chosen, { signal: leave() });
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       showToast(t('NEW_MESSAGE_SEND_SUCCESS'));
@@ -63,13 +96,12 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
     }
   };
 
-  const remaining = club?.notification_count ?? 0;
+  const remaining = club.notification_count ?? 0;
 
   // A message is paid for: the owner confirms what it is about and what it costs first.
   const onSend = () => {
     const chosen = choices.find((choice) => choice.value === eventId && choice.value !== NO_EVENT);
     if (!chosen) return showToast(t('NEW_MESSAGE_EVENT_MISSING'));
-    if (!club) return;
     const question = fillIn(t('NEW_MESSAGE_CONFIRM'), {
       event: chosen.label,
       venue: club.name,
@@ -84,21 +116,7 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
   const noEvents = choices.every((choice) => choice.value === NO_EVENT);
 
   return (
-    <View style={styles.root} testID="new_message">
-      <HeaderBar
-        testID="new_message.header"
-        title={t('NEW_MESSAGE')}
-        left="menu"
-        leftTestID="new_message.menu"
-        right={
-          <HeaderButton
-            testID="new_message.payment"
-            accessibilityLabel={A11Y.buyMessages}
-            icon={Images.iconEuro}
-            onPress={() => navigation.navigate('Payment')}
-          />
-        }
-      />
+    <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading} accessibilityRole="header">
           {t('NEW_MESSAGE_HEADING')}
@@ -134,7 +152,8 @@ export function NewMessageScreen({ navigation }: DrawerSectionProps<'NewMessage'
           </>
         )}
       </ScrollView>
-      <LoadingOverlay visible={spinnerVisible} />
+      {/* The form lies below the header already. */}
+      <LoadingOverlay visible={spinnerVisible} header={false} />
     </View>
   );
 }

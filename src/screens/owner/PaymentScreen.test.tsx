@@ -367,7 +367,11 @@ describe('a proof is kept until the backend judges it', () => {
       'Payments cannot be verified here.',
     ],
     ['a refusal without a sentence', { success: false }, null],
-    ['an answer that is not JSON', { raw: '<html>Bad gateway</html>', status: 502 }, /JSON/],
+    [
+      'an answer that is not JSON',
+      { raw: '<!DOCTYPE html><html>Bad gateway</html>', status: 502 },
+      'The server sent an answer the app cannot read. Please try again.',
+    ],
   ])(
     '%s: the pack says it is not credited, the store purchase stays open, a press sends it again',
     async (_case, answer, toast) => {

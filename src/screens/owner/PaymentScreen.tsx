@@ -9,6 +9,7 @@ import { cardPaymentClient, type CardEntryResult } from '@/services/cardPayment'
 import { inAppPurchase } from '@/services/inAppPurchase';
 import { paypalService, type PaypalPayment, type PaypalResult } from '@/services/paypal';
 import {
+  useLeaveSignal,
   useSession,
   useUnsentPayments,
   type PaymentProof,
@@ -41,6 +42,7 @@ function useKeptProofs(payments: UnsentPayments | null): readonly UnsentPayment[
 /** Buys push messages in packs; the backend credits the venue once the payment is verified. */
 export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
   const session = useSession();
+  const leave = useLeaveSignal();
   const club = useAppSelector((state) => state.club.club);
   const payments = useUnsentPayments();
   const kept = useKeptProofs(payments);
@@ -79,7 +81,8 @@ export function PaymentScreen({ navigation }: MainStackScreenProps<'Payment'>) {
   const send = async (payment: UnsentPayment) => {
     if (!payments) return;
     setSpinnerVisible(true);
-    const settlement = await session.payments.send(payment, inAppPurchase);
+    // Leaving gives the request up; the proof stays kept and goes out again later.
+    const settlement = await session.payments.send(payment, inAppPurchase, { signal: leave() });
     setSpinnerVisible(false);
     settle(settlement);
   };

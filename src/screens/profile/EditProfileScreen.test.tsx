@@ -11,6 +11,7 @@ import { focusedPath, renderDrawerSections } from '@/test/renderDrawerSections';
 import { TOAST_TEXT } from '@/test/renderWithProviders';
 import { pointTestApiAt, requestsTo, sentRequests, testApi } from '@/test/testApi';
 import { closeTestChatSockets, pointTestChatAt } from '@/test/testChat';
+import { spoilAnswersTo } from '@/test/testSession';
 import { pickImage } from '@/ui/pickPhoto';
 import { Images } from '@/ui/theme/Images';
 
@@ -202,6 +203,9 @@ describe('what is not saved', () => {
   test.each([
     ['the backend refuses', 'refused'],
     ['the backend cannot be reached', 'unreachable'],
+    // Saved at the backend, but the answer does not read: nothing of it may blank the user.
+    ['a success answer whose details are nulls', 'nulls'],
+    ['a success answer cut short', 'cut'],
   ])('%s: the editor stays open with the entered values, no message', async (_case, kind) => {
     const guest = await newGuest({ gender: 'female', dob: '1996-03-14' });
     const { store, navigation } = await openEditor({
@@ -209,6 +213,11 @@ describe('what is not saved', () => {
       token: kind === 'refused' ? 'expired-session' : guest.token,
     });
     if (kind === 'unreachable') pointTestApiAt(UNREACHABLE_API);
+    if (kind === 'nulls') {
+      const nulls = { image: null, gender: null, dob: null, relationship: null };
+      spoilAnswersTo('/auth/set_profile', () => JSON.stringify({ success: true, result: nulls }));
+    }
+    if (kind === 'cut') spoilAnswersTo('/auth/set_profile', (text) => text.slice(0, 20));
 
     await choose('edit_profile.gender', 0, 'male');
     await pickDate();

@@ -6,7 +6,7 @@ import { dateFormateToDMY, storedDay } from '@/core/helpers';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
 import type { MainStackScreenProps } from '@/navigation/types';
-import { useSession } from '@/session';
+import { useLeaveSignal, useSession } from '@/session';
 import { defaultBirthDate } from '@/ui/birthDates';
 import { DatePickerModal } from '@/ui/DatePickerModal';
 import { Dropdown, type DropdownItem } from '@/ui/Dropdown';
@@ -35,6 +35,7 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
 /** Changes the signed-in user's picture, gender, birth date and relationship status. */
 export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProfile'>) {
   const session = useSession();
+  const leave = useLeaveSignal();
   const user = useAppSelector((state) => state.auth.user);
   const storedImage = user?.image ?? '';
 
@@ -75,12 +76,16 @@ export function EditProfileScreen({ navigation }: MainStackScreenProps<'EditProf
     }
     setSpinnerVisible(true);
     // On success the stored user and the chat profile follow.
-    const result = await session.profile.save({
-      gender,
-      dob,
-      relationship,
-      image: image !== storedImage ? image : null,
-    });
+    const result = await session.profile.save(
+      {
+        gender,
+        dob,
+        relationship,
+        image: image !== storedImage ? image : null,
+      },
+      { signal: leave() },
+    );
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     if (result.kind !== 'success') return;
     showToast(t('SAVE_SUCCESS'));

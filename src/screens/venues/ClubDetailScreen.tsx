@@ -102,7 +102,7 @@ export function ClubDetailScreen({ navigation, route }: MainStackScreenProps<'Cl
   }
 
   const onFavorite = async () => {
-    const result = await session.venues.setFavorite(club.id, { signal: leave() });
+    const result = await session.venues.setFavorite(club.id, favorite, { signal: leave() });
     if (result.kind === 'success') {
       setClub((shown) => shown && { ...shown, is_favorite: result.is_favorite });
     }

@@ -18,6 +18,8 @@ import {
 } from './types';
 
 export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000] as const;
+/** Without a limit of the caller's, a relay that never answers is given up after this. */
+const DEFAULT_TIME_LIMIT_MS = 15_000;
 /** The relay closes a socket with this code when its session is missing or has ended. */
 export const SESSION_ENDED_CLOSE_CODE = 4001;
 
@@ -89,8 +91,9 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
   };
 
   return {
-    createClient({ appId, apiBaseUrl: configuredBaseUrl }) {
+    createClient({ appId, apiBaseUrl: configuredBaseUrl, requestTimeLimitMs }) {
       if (client) return client;
+      const timeLimitMs = requestTimeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
       const apiBaseUrl = deps.apiBaseUrl ?? (() => configuredBaseUrl);
       let state: LocalChatClient['state'] = 'foreground';
       let currentUser: ChatUser | null = null;
@@ -104,18 +107,35 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
       const connectionHandlers = new Map<string, ConnectionHandler>();
       const pending: Partial<Record<PushTokenKind, string>> = {};
 
+      /** The relay's answer, or a rejection: refused, unreachable, unreadable or too late. */
       async function post(path: string, body: Record<string, unknown>) {
         if (!sessionToken) throw notConnected();
-        const response = await fetchJson(`${apiBaseUrl()}${path}`, {
-          method: 'POST',
-          headers,
-          body: JSON.stringify({ ...body, token: sessionToken }),
+        const controller = new AbortController();
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            controller.abort();
+            reject(new Error(`chat: no answer from ${path} in time`));
+          }, timeLimitMs);
         });
         let answer: unknown;
         try {
-          answer = JSON.parse(await response.text());
-        } catch {
-          throw new Error(`chat: unreadable answer from ${path}`);
+          const text = await Promise.race([
+            fetchJson(`${apiBaseUrl()}${path}`, {
+              method: 'POST',
+              headers,
+              body: JSON.stringify({ ...body, token: sessionToken }),
+              signal: controller.signal,
+            }).then((response) => response.text()),
+            late,
+          ]);
+          try {
+            answer = JSON.parse(text);
+          } catch {
+            throw new Error(`chat: unreadable answer from ${path}`);
+          }
+        } finally {
+          clearTimeout(timer);
         }
         if (!isRecord(answer) || answer.success !== true) {
           const error = isRecord(answer) && isRecord(answer.error) ? answer.error : {};
@@ -360,8 +380,13 @@ export function createLocalChatService(deps: LocalChatDeps): ChatService {
           };
           return query;
         },
-        async sendUserMessage(channel, message, data = '') {
-          const answer = await post('/chat/send', { ...channelBody(channel), message, data });
+        async sendUserMessage(channel, message, data = '', requestId) {
+          const answer = await post('/chat/send', {
+            ...channelBody(channel),
+            message,
+            data,
+            ...(requestId ? { request_id: requestId } : {}),
+          });
           const sent = readChatMessage(answer.message);
           if (!sent) throw new Error('chat: unreadable message');
           return sent;

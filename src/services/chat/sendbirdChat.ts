@@ -174,6 +174,7 @@ export function createSendbirdChatService(): ChatService {
             },
           };
         },
+        // The hosted service takes no id of the caller's for a message.
         async sendUserMessage(channel, message, data = '') {
           const target = await sdkChannel(channel);
           return new Promise<ChatMessage>((resolve, reject) => {

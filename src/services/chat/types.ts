@@ -133,9 +133,16 @@ export type ChatClient = {
   createPreviousMessageListQuery(channel: ChatChannel, limit?: number): PreviousMessageListQuery;
   /**
    * Sends a text message; rejects (and nothing is stored) when refused or unreachable, with a
-   * `ChatRefusal` when the other person does not take messages from the sender.
+   * `ChatRefusal` when the other person does not take messages from the sender. `requestId`
+   * names this message for a retry of it: a service that keeps it stores the message once
+   * however often it comes.
    */
-  sendUserMessage(channel: ChatChannel, text: string, data?: string): Promise<ChatMessage>;
+  sendUserMessage(
+    channel: ChatChannel,
+    text: string,
+    data?: string,
+    requestId?: string,
+  ): Promise<ChatMessage>;
   markAsRead(channel: ChatChannel): Promise<void>;
   /** The channel brought up to date. */
   refreshChannel(channel: ChatChannel): Promise<ChatChannel>;
@@ -168,6 +175,8 @@ export type ChatSettings = {
   appId: string;
   /** The backend's base URL, ending in /api (the local relay is beside it). */
   apiBaseUrl: string;
+  /** How long the local relay waits for an answer before the call fails. */
+  requestTimeLimitMs?: number;
 };
 
 export type ChatService = {

@@ -1,5 +1,6 @@
 import pg, { type PoolClient, type QueryResultRow } from 'pg';
 
+import { eventsNearOnPostgres } from './eventsNear';
 import { migrate } from './migrate';
 import { postgresAccounts } from './postgresAccounts';
 import { nearestAmong } from '../../geo/findClubsWithin';
@@ -12,6 +13,7 @@ import {
 } from '../../records/rows';
 import { CachedClub, ClubEntries, listHeadOf } from '../clubEntries';
 import { DATA_TABLES } from '../dataTables';
+import { postgresRequestKeys } from '../requestKeys';
 import type {
   ChatChannelRow,
   ChannelMemberRow,
@@ -473,6 +475,7 @@ export async function openPostgresStorage(
 
     events: {
       byId: (id) => one<EventRow>(`SELECT ${EVENT_COLUMNS} FROM events WHERE id = $1`, id),
+      near: (search) => eventsNearOnPostgres(all, search),
       ofClub: (clubId) =>
         all<EventRow>(
           `SELECT ${EVENT_COLUMNS} FROM events WHERE club_id = $1 ORDER BY date, start_at, id`,
@@ -872,6 +875,8 @@ export async function openPostgresStorage(
         return { count: row.count, ttlMs: row.window_start + windowMs - now };
       },
     },
+
+    requestKeys: postgresRequestKeys(pool),
 
     isEmpty: async () => (await one<{ n: number }>(EMPTY_SQL))?.n === 0,
     async clear() {

@@ -1,4 +1,5 @@
 import { ClubListCache, type CachedClub } from './clubListCache';
+import { eventsNear } from './eventsNear';
 import { openDatabase, type Db } from './openDatabase';
 import { sqliteAccounts } from './sqliteAccounts';
 import { DATA_TABLES } from '../dataTables';
@@ -7,6 +8,7 @@ import { nearestWithin } from '../../geo/findClubsWithin';
 import type { ClubListRow, ClubRow, EventRow, UserRow } from '../../records/rows';
 import { CLUB_LIST_COLUMNS } from '../../records/rows';
 import { listHeadOf } from '../clubEntries';
+import { sqliteRequestKeys } from '../requestKeys';
 import type {
   ChatChannelRow,
   ChannelMemberRow,
@@ -330,6 +332,7 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
           userId,
         );
       },
+      near: (search) => eventsNear(db, search),
       create: async (clubId, values) =>
         Number(
           statement(
@@ -654,6 +657,8 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
         return { count: window.count, ttlMs: window.start + windowMs - now };
       },
     },
+
+    requestKeys: sqliteRequestKeys(db),
 
     isEmpty: async () => isEmpty(),
     async clear() {

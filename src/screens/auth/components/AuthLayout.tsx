@@ -60,7 +60,7 @@ export function AuthLayout({ testID, userType, onBack, spinnerVisible, header, c
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
-      <LoadingOverlay visible={spinnerVisible} />
+      <LoadingOverlay visible={spinnerVisible} header={false} />
     </ImageBackground>
   );
 }
