@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { earlyChoice } from './earlyChoice';
-import { Start } from './start.web';
+import { drawsEarlyChoice, Start } from './start.web';
 
 function TheApp() {
   return <Text testID="app">the app</Text>;
@@ -23,4 +23,19 @@ test('the account choice until the app is there; a pick before it is kept for th
   await act(async () => arrive(TheApp));
   expect(screen.getByTestId('app')).toBeTruthy();
   expect(screen.queryByTestId('user_type.picture')).toBeNull();
+});
+
+test.each([
+  ['the first address, nobody signed in', '/', null, true],
+  [
+    'the first address, signed out (the record kept without a token)',
+    '/',
+    '{"email":"a@b.de","token":""}',
+    true,
+  ],
+  ['the first address with a stored session', '/', '{"email":"a@b.de","token":"t-1"}', false],
+  ['the first address with an unreadable record', '/', '{"token":', true],
+  ['another address', '/map', null, false],
+])('the account choice before the app — %s', (_case, pathname, record, early) => {
+  expect(drawsEarlyChoice(pathname, { getItem: () => record })).toBe(early);
 });

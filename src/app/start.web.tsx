@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { AUTH_STORAGE_KEY } from '@/core/store/persistence';
 import { AccountChoice } from '@/screens/auth/UserTypeScreen';
 
 import { applyDocumentLanguage } from './documentLanguage';
@@ -32,6 +33,23 @@ export function Start({ app }: { app: Promise<ComponentType> }) {
 }
 
 /**
+ * Whether the account choice is drawn before the app: only at the first address, and only for a
+ * visitor without a stored session, whom the app would send to the map instead.
+ */
+export function drawsEarlyChoice(pathname: string, storage: Pick<Storage, 'getItem'>): boolean {
+  if (pathname !== '/') return false;
+  try {
+    const text = storage.getItem(AUTH_STORAGE_KEY);
+    const stored: unknown = text ? JSON.parse(text) : null;
+    const token = (stored as { token?: unknown } | null)?.token;
+    return !(typeof token === 'string' && token !== '');
+  } catch {
+    // An unreadable record is no session; the app reads it the same way.
+    return true;
+  }
+}
+
+/**
  * A visitor's first screen is the account choice: the browser draws it, running only its own
  * code, before the rest of the app (store, navigation, session) is started. Any other address
  * waits for the app, under the page's own spinner.
@@ -40,7 +58,7 @@ export function start() {
   // The account choice's labels are read in the page's language before the app has started.
   applyDocumentLanguage();
   const app = loadApp();
-  if (window.location.pathname === '/') {
+  if (drawsEarlyChoice(window.location.pathname, window.localStorage)) {
     registerRootComponent(() => <Start app={app} />);
   } else {
     void app.then((App) => registerRootComponent(App));
