@@ -15,7 +15,7 @@ module.exports = {
       // Tests run the local service implementations (config/serviceImplementations.js).
       moduleFileExtensions: sourceExtsFor('local', ['ts', 'tsx', 'js', 'jsx', 'json', 'node']),
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@quidone/.*|i18n-js|make-plural|immer|redux|@reduxjs/toolkit|reselect|react-redux))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@quidone/.*|i18n-js|make-plural|immer|redux|@reduxjs/toolkit|reselect|react-redux|supercluster|kdbush))',
       ],
     },
     {

@@ -293,7 +293,14 @@ for (const { name: language, locale } of LOCALES) {
       await focusBackOn(page, 'filter.city');
       await back(page, 'filter');
 
-      await openSection(page, 'spots', 'MyFavorites');
+      await openSection(page, 'spots', 'Events');
+      await page
+        .locator('[data-testid^="events.row."], [data-testid^="events.empty"]')
+        .first()
+        .waitFor();
+      await check('events');
+
+      await openSection(page, 'events', 'MyFavorites');
       await page.locator('[data-testid^="favorites.row."]').first().waitFor();
       await check('favorites');
 

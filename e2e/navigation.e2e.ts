@@ -48,7 +48,7 @@ async function notificationBadge(page: Page): Promise<number> {
 }
 
 describe('navigation frame', () => {
-  test('the demo owner sees eight entries once the venue has loaded', async () => {
+  test('the demo owner sees nine entries once the venue has loaded', async () => {
     const { page } = await harness.openApp();
     await logIn(page, OWNER, 'owner');
     await openMenu(page);
@@ -56,6 +56,7 @@ describe('navigation frame', () => {
     assert.deepEqual(await menuEntries(page), [
       'side_menu.entry.Map',
       'side_menu.entry.Spots',
+      'side_menu.entry.Events',
       'side_menu.entry.MyEvents',
       'side_menu.entry.MyFavorites',
       'side_menu.entry.MyClub',
@@ -78,6 +79,7 @@ describe('navigation frame', () => {
     assert.deepEqual(await menuEntries(page), [
       'side_menu.entry.Map',
       'side_menu.entry.Spots',
+      'side_menu.entry.Events',
       'side_menu.entry.MyFavorites',
       'side_menu.entry.Chats',
       'side_menu.entry.Profile',

@@ -1,7 +1,8 @@
 /**
  * Benchmark of venue discovery in the browser (prints, never fails): applying a map answer of
- * 2,000 venues, an answer with the same ids, the DOM size of the spots list and of the city list
- * at 100 and 10,000 venues, and the work of each keystroke in the city search.
+ * 2,000 venues, an answer with the same ids, zooming out to all of Germany and back with 10,000
+ * venues (frame times and clusters), the DOM size of the spots list and of the city list at 100
+ * and 10,000 venues, and the work of each keystroke in the city search.
  *
  * Run: `E2E_BACKEND_PORT=8810 npx node --import tsx e2e/venues.bench.ts` (or `npm run bench:venues`).
  */
@@ -25,6 +26,27 @@ function venues(count: number, firstId = 100_000) {
     longitude: 6.0834 + (((i * 104729) % 200) - 100) * 0.0002,
     distance: ((i * 31) % 2500) / 100,
   }));
+}
+
+/**
+ * Venues spread as they are: a third in and around Aachen (where the guest is), the rest over
+ * the whole country.
+ */
+function venuesAcrossGermany(count: number) {
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  return venues(count, 200_000).map((venue, i) =>
+    i % 3 === 0
+      ? {
+          ...venue,
+          latitude: 50.7766 + (next() - 0.5) * 0.12,
+          longitude: 6.0834 + (next() - 0.5) * 0.18,
+        }
+      : { ...venue, latitude: 47.4 + next() * 7.4, longitude: 6 + next() * 8.9 },
+  );
 }
 
 function answerWith(list: unknown[]) {
@@ -88,7 +110,9 @@ async function main() {
       console.log(
         `map, 2,000 venues: all markers drawn ${drawnMs} ms after the login; long tasks since the login: ${
           longTasks.length
-        } (longest ${Math.round(Math.max(0, ...longTasks))} ms)`,
+        }, ${longTasks.filter((ms) => ms > 200).length} over 200 ms (goal 0; longest ${Math.round(
+          Math.max(0, ...longTasks),
+        )} ms)`,
       );
 
       await page.evaluate(() => {
@@ -119,7 +143,15 @@ async function main() {
       await context.unroute('**/api/club/get_clubs');
       await context.route('**/api/club/get_clubs', answerWith(venues(2000).reverse()));
       const answered = page.waitForResponse((r) => r.url().endsWith('/club/get_clubs'));
-      await page.locator('.leaflet-control-zoom-out').click();
+      // A short pan at the same zoom level: zooming out would cluster the markers.
+      const mapBox = await page.locator('.leaflet-container').boundingBox();
+      if (!mapBox) throw new Error('no map');
+      await page.mouse.move(mapBox.x + mapBox.width / 2, mapBox.y + mapBox.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(mapBox.x + mapBox.width / 2 + 30, mapBox.y + mapBox.height / 2 + 20, {
+        steps: 5,
+      });
+      await page.mouse.up();
       await answered;
       await page.waitForTimeout(1000);
       const added = await page.evaluate(() => (window as unknown as { added: number }).added);
@@ -127,7 +159,88 @@ async function main() {
       await context.close();
     }
 
-    // 2. The spots list: DOM nodes at 100 and at 10,000 venues.
+    // 2. The map with 10,000 venues: zoomed out to all of Germany and back in, step by step.
+    {
+      const { context, page } = await harness.openApp();
+      await page.addInitScript(() => {
+        const w = window as unknown as { longTasks: number[]; frames: number[] };
+        w.longTasks = [];
+        w.frames = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+        }).observe({ type: 'longtask', buffered: true });
+      });
+      await page.reload();
+      await context.route('**/api/club/get_clubs', answerWith(venuesAcrossGermany(10_000)));
+      await logIn(page);
+      await page.locator('img.leaflet-marker-icon').first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(2000);
+      const zoomOf = () =>
+        page.evaluate(() => {
+          // The newest tile's address holds the zoom level: /tiles/{z}/{x}/{y}.png.
+          const tiles = document.querySelectorAll('img.leaflet-tile-loaded');
+          return Number(tiles[tiles.length - 1]?.getAttribute('src')?.split('/').at(-3));
+        });
+      const drawn = () =>
+        page.evaluate(() => ({
+          markers: document.querySelectorAll('img.leaflet-marker-icon').length,
+          clusters: document.querySelectorAll('[data-testid^="map.cluster."]').length,
+        }));
+      const atStreet = await drawn();
+      const startZoom = await zoomOf();
+      // Every frame's start, and the long tasks, while the map zooms out and back in.
+      // (A string, since a named function would carry the test runner's helpers into the page.)
+      await page.evaluate(`(() => {
+        window.longTasks.length = 0;
+        window.recording = true;
+        const tick = (time) => {
+          window.frames.push(time);
+          if (window.recording) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      })()`);
+      const steps = Math.max(1, startZoom - 6);
+      for (let step = 0; step < steps; step += 1) {
+        await page.locator('.leaflet-control-zoom-out').click();
+        await page.waitForTimeout(600);
+      }
+      await page.waitForTimeout(1000);
+      const atGermany = await drawn();
+      const germanyZoom = await zoomOf();
+      for (let step = 0; step < steps; step += 1) {
+        await page.locator('.leaflet-control-zoom-in').click();
+        await page.waitForTimeout(600);
+      }
+      await page.waitForTimeout(1500);
+      const back = await drawn();
+      const { frames, longTasks } = await page.evaluate(() => {
+        const w = window as unknown as {
+          longTasks: number[];
+          frames: number[];
+          recording: boolean;
+        };
+        w.recording = false;
+        return { frames: w.frames, longTasks: w.longTasks };
+      });
+      const frameTimes = frames.slice(1).map((time, n) => time - frames[n]);
+      const p95 = percentile(frameTimes, 95);
+      console.log(
+        `map, 10,000 venues, zoom ${startZoom} → ${germanyZoom} (all of Germany) → back in ${steps} steps each: ` +
+          `frame time p50 ${percentile(frameTimes, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms ` +
+          `(goal at most 50 ms: ${p95 <= 50 ? 'met' : 'not met'}), longest ${Math.max(
+            ...frameTimes,
+          ).toFixed(0)} ms over ${frameTimes.length} frames; long tasks ${longTasks.length}, ` +
+          `${longTasks.filter((ms) => ms > 200).length} over 200 ms`,
+      );
+      console.log(
+        `  drawn: at the street ${atStreet.markers} markers and ${atStreet.clusters} clusters; ` +
+          `all of Germany ${atGermany.markers} markers and ${atGermany.clusters} clusters; ` +
+          `back ${back.markers} markers and ${back.clusters} clusters`,
+      );
+      await context.close();
+    }
+
+    // 3. The spots list: DOM nodes at 100 and at 10,000 venues.
     const spotsNodes: Record<number, number> = {};
     for (const count of [100, 10_000]) {
       const { context, page } = await harness.openApp();
@@ -149,7 +262,7 @@ async function main() {
       ).toFixed(2)}×)`,
     );
 
-    // 3. The city search: the synchronous work of each keystroke.
+    // 4. The city search: the synchronous work of each keystroke.
     {
       const { page } = await harness.openApp();
       await logIn(page);

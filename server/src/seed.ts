@@ -28,6 +28,10 @@ export const DEMO_OWNER_EMAIL = 'owner@nocturo.test';
 export const DEMO_FRIEND_EMAIL = 'friend@nocturo.test';
 export const DEMO_VENUE_NAME = 'Nachtwerk Aachen';
 export const DEMO_VENUE_CREDIT = 25;
+/** The venue near the demo guest that opens every evening, with events from tonight on. */
+export const NIGHTLY_VENUE_NAME = 'Nachtcafé am Theater';
+/** Its event tonight that lasts into the morning. */
+export const TONIGHT_EVENT_NAME = 'Lange Nacht am Theater';
 export const VENUES_PER_CITY = 20;
 /** Sample guests that take part in events; they have no password and cannot log in. */
 export const SAMPLE_GUESTS = 48;
@@ -472,6 +476,53 @@ export async function seedDatabase(
       longitude: 6.0861,
     });
     insert.participant(demoEvents[0], demoFriend);
+
+    // A bar near the demo guest that opens every evening, with events tonight and on the next
+    // nights, so that the coming events near the guest start with tonight's in any fresh
+    // database. Added after everything else: the ids and random values before stay as they were.
+    const nightlyVenue = insert.club({
+      name: NIGHTLY_VENUE_NAME,
+      category: 'bar',
+      type: 'Kneipe',
+      city: aachen.name,
+      address: 'Theaterstraße 7',
+      zipcode: '52062',
+      address_city: 'Aachen',
+      phone: '+49 241 5550123',
+      email: '',
+      latitude: 50.7747,
+      longitude: 6.0866,
+      music: 0b1000100,
+      working_hours: JSON.stringify([0, 1, 2, 3, 4, 5, 6].map((dow) => day(dow, '19:00', '05:00'))),
+      image: art.logos[1],
+      cover_image: art.covers[1],
+      user_id: null,
+      claimed: 0,
+      notification_count: 0,
+    });
+    venueCount += 1;
+    const nightlyEvents: [number, string, string, string][] = [
+      [0, 'Tresen-Quiz', '20:00', '23:30'],
+      [0, TONIGHT_EVENT_NAME, '22:00', '04:00'],
+      [1, 'Vinyl-Abend', '21:00', '02:00'],
+      [3, 'Salsa-Nacht', '21:00', '03:00'],
+      [8, 'Kneipenchor', '20:00', '23:00'],
+    ];
+    for (const [offset, name, start, end] of nightlyEvents) {
+      eventCount += 1;
+      const eventId = insert.event({
+        club_id: nightlyVenue,
+        name,
+        description: random.pick(EVENT_DESCRIPTIONS),
+        image: random.pick(art.events),
+        date: addDays(today, offset),
+        start_at: start,
+        end_at: end,
+        charge: random.pick(CHARGES),
+      });
+      addParticipants(eventId, random.int(2, 8));
+      if (name === TONIGHT_EVENT_NAME) insert.participant(eventId, demoFriend);
+    }
 
     // The demo guest follows two venues in Aachen and has one read and one unread notification.
     insert.favorite(demoGuest, demoVenue);

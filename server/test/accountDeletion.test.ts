@@ -312,9 +312,25 @@ describe.each(ENGINES)('on %s', (engine) => {
       return { email, token, ownerId, club, event, proof, guest, pictures };
     }
 
+    const eventsNearVenue = async (token: string) =>
+      (
+        (
+          await ok(server, '/event/get_events_near', {
+            token,
+            latitude: 50.77,
+            longitude: 6.08,
+            radius: 1,
+            from: todayInGermany(),
+            text: 'Letzte Nacht',
+            page: 0,
+          })
+        ).events as { id: number }[]
+      ).map((event) => event.id);
+
     test('asks for the venue by name first, then takes it and its events along', async () => {
       const owner = await ownerWithVenue();
       expect(owner.pictures).toHaveLength(3);
+      expect(await eventsNearVenue(owner.guest)).toEqual([owner.event]);
       const before = await server.snapshot();
       for (const body of [{}, { club_id: owner.club + 1000 }]) {
         expect(
@@ -355,9 +371,20 @@ describe.each(ENGINES)('on %s', (engine) => {
         ...(engine === 'sqlite' ? ['SELECT COUNT(*) AS n FROM club_positions WHERE id = ?'] : []),
       ];
       for (const sql of leftOver) expect([sql, await count(sql, owner.club)]).toEqual([sql, 0]);
-      expect(
-        await count('SELECT COUNT(*) AS n FROM participants WHERE event_id = ?', owner.event),
-      ).toBe(0);
+      const eventLeftOver = [
+        'SELECT COUNT(*) AS n FROM participants WHERE event_id = ?',
+        // And the events' places and names for the search of events near a position.
+        ...(engine === 'sqlite'
+          ? [
+              'SELECT COUNT(*) AS n FROM event_places WHERE id = ?',
+              'SELECT COUNT(*) AS n FROM event_names WHERE rowid = ?',
+            ]
+          : []),
+      ];
+      for (const sql of eventLeftOver) {
+        expect([sql, await count(sql, owner.event)]).toEqual([sql, 0]);
+      }
+      expect(await eventsNearVenue(owner.guest)).toEqual([]);
       // The guest's own favourites and events stay, and the venue is gone from their lists.
       const favorites = await ok(server, '/club/get_favorites', { token: owner.guest });
       expect((favorites.result as { id: number }[]).map((club) => club.id)).not.toContain(

@@ -809,6 +809,58 @@ describe.each(ENGINES)('on %s', (engine) => {
         kind: 'refused',
       });
     });
+
+    test('get_events_near answers the coming events around the guest, tonight’s first', async () => {
+      const today = todayInGermany();
+      const near = expectKind(
+        await api.event.getEventsNear({
+          token: guest.token,
+          ...GUEST_AT,
+          radius: 25,
+          from: today,
+          page: 0,
+        }),
+        'success',
+      );
+      expect(near.events.length).toBeGreaterThan(10);
+      expect(isSortedBy(near.events, (event) => `${event.date} ${event.start_at}`)).toBe(true);
+      expect(near.events[0]).toMatchObject({
+        date: today,
+        club: { id: expect.any(Number), name: expect.any(String) },
+        distance: expect.any(Number),
+        member_count: expect.any(Number),
+      });
+      const named = expectKind(
+        await api.event.getEventsNear({
+          token: guest.token,
+          ...GUEST_AT,
+          radius: 25,
+          from: today,
+          to: today,
+          text: 'lange nacht',
+          page: 0,
+        }),
+        'success',
+      );
+      expect(named.events.map((event) => event.name)).toEqual(['Lange Nacht am Theater']);
+    });
+
+    test('a backend without get_events_near makes it unavailable', async () => {
+      const older = createApiClient({
+        baseUrl: `${server.origin}/api/no-such-prefix`,
+        appendFile: attachJpeg(picture),
+        timeLimits: TIME_LIMITS,
+      });
+      expect(
+        await older.event.getEventsNear({
+          token: guest.token,
+          ...GUEST_AT,
+          radius: 25,
+          from: todayInGermany(),
+          page: 0,
+        }),
+      ).toEqual({ kind: 'unavailable' });
+    });
   });
 
   describe('notifications', () => {

@@ -1,4 +1,5 @@
 import { ENGINES } from './support/testDatabase';
+import { todayInGermany } from '../src/dates';
 import { createAccount, startTestServer, type TestServer } from './support/testServer';
 
 // Both engines in one test: they must answer the same, byte for byte.
@@ -154,6 +155,34 @@ bothEngines('SQLite and PostgreSQL', () => {
     [
       "a guest's events",
       async (server) => ({ route: '/event/get_my_events', body: { token: await guest(server) } }),
+    ],
+    [
+      'the events near the guest, from today on',
+      async (server) => ({
+        route: '/event/get_events_near',
+        body: {
+          token: await guest(server),
+          latitude: 50.7766,
+          longitude: 6.0834,
+          radius: 25,
+          from: todayInGermany(),
+        },
+      }),
+    ],
+    [
+      'the events near the guest, their second page, by a venue’s name',
+      async (server) => ({
+        route: '/event/get_events_near',
+        body: {
+          token: await guest(server),
+          latitude: 50.7766,
+          longitude: 6.0834,
+          radius: 100,
+          from: todayInGermany(),
+          text: 'BAR',
+          page: 1,
+        },
+      }),
     ],
     [
       'notifications',

@@ -346,6 +346,19 @@ describe.each(ENGINES)('on %s', (engine) => {
     },
     { route: '/event/get_club_events', session: 'guest', fields: { club_id: clubId } },
     { route: '/event/get_my_events', session: 'guest', fields: {} },
+    {
+      route: '/event/get_events_near',
+      session: 'guest',
+      fields: {
+        latitude,
+        longitude,
+        radius: fc.oneof(fc.double({ min: 0, max: 100, noNaN: true }), pick(25, '25')),
+        from: date,
+        to: fc.oneof(date, fc.constant(MISSING)),
+        text: text('', 'Nacht', 'ü3', '"'),
+        page: fc.oneof(fc.integer({ min: 0, max: 3 }), fc.constant(MISSING)),
+      },
+    },
     { route: '/notification/get_notifications', session: 'guest', fields: {} },
     {
       route: '/notification/set_status',

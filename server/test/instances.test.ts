@@ -259,6 +259,12 @@ postgres('two instances on one database', () => {
   });
 });
 
+test('every migration has a number of its own', () => {
+  // Two files of one number: the second's record is refused and the whole schema rolls back.
+  const versions = readMigrations().map((migration) => migration.version);
+  expect(new Set(versions).size).toBe(versions.length);
+});
+
 postgres('migrations', () => {
   test('instances starting together on an empty database run each migration once', async () => {
     const database = await createTestDatabase({ migrated: false });

@@ -55,12 +55,13 @@ const dump = async (sql: TestSql) => {
   ]) {
     tables.push(
       (await sql.all(`SELECT * FROM ${table} ORDER BY 1, 2`)).map(
-        // PostgreSQL's venues also hold their position for the index.
+        // PostgreSQL's venues and events also hold their places for the indexes.
         ({
           password_hash: _hash,
           created_at: _at,
           terms_accepted_at: _accepted,
           position: _position,
+          place: _place,
           ...row
         }) => row,
       ),

@@ -1,4 +1,5 @@
 import { errorMessageOf, REFUSED, succeeded, unusable } from './answers';
+import { getEventsNear, type EventsNearResult, type GetEventsNearRequest } from './eventsNearApi';
 import { optionalAction, type OptionalActionResult } from './optionalOperations';
 import { readEvent, readRecords } from './readers';
 import type { DateText, Event, TimeText } from './records';
@@ -42,6 +43,8 @@ export type EventApi = {
   setEvent(request: SetEventRequest, call?: CallOptions): Promise<SetEventResult>;
   getClubEvents(request: GetClubEventsRequest, call?: CallOptions): Promise<EventListResult>;
   getMyEvents(request: { token: string }, call?: CallOptions): Promise<GetMyEventsResult>;
+  /** Coming events around a position (an optional operation). */
+  getEventsNear(request: GetEventsNearRequest, call?: CallOptions): Promise<EventsNearResult>;
   /** The guest no longer takes part (an optional operation). */
   leave(request: EventIdRequest, call?: CallOptions): Promise<OptionalActionResult>;
 };
@@ -112,6 +115,7 @@ export function createEventApi(transport: Transport): EventApi {
       return eventList(await transport.postJson(path, { token, club_id }, call), path);
     },
 
+    getEventsNear: (request, call) => getEventsNear(transport, request, call),
     async leave({ token, event_id }, call) {
       return optionalAction(await transport.postJson('/event/leave', { token, event_id }, call));
     },

@@ -16,6 +16,8 @@ export type * from './authApi';
 export type * from './userApi';
 export type * from './clubApi';
 export type * from './eventApi';
+export type { EventsNearResult, GetEventsNearRequest } from './eventsNearApi';
+export { EVENTS_PER_PAGE, readNearEvent } from './eventsNearApi';
 export type * from './notificationApi';
 export type * from './reportApi';
 export {

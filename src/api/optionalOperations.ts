@@ -15,6 +15,7 @@ import type { Reply, Transport } from './transport';
  * it, and the app then hides the feature it serves.
  */
 export const OPTIONAL_OPERATIONS = [
+  '/event/get_events_near',
   '/event/leave',
   '/user/block',
   '/user/unblock',

@@ -144,6 +144,18 @@ export type Event = {
   is_owner: boolean;
 };
 
+/**
+ * An event of `/event/get_events_near`: read like any event, with its whole venue (whose page a
+ * row opens), its distance from the position searched around, and how many take part.
+ */
+export type NearEvent = Omit<Event, 'club'> & {
+  club: Club;
+  /** Kilometres from the position searched around; null when not told. */
+  distance: number | null;
+  /** How many take part; null when not told. */
+  member_count: number | null;
+};
+
 /** An event as carried inside a notification, read like any event. */
 export type EventSummary = Event;
 

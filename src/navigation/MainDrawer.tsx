@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { ChatListScreen } from '@/screens/chat/ChatListScreen';
 import { NotificationsScreen } from '@/screens/chat/NotificationsScreen';
+import { EventsScreen } from '@/screens/events/EventsScreen';
 import { MyEventsScreen } from '@/screens/events/MyEventsScreen';
 import { InformationScreen } from '@/screens/info/InformationScreen';
 import { MyClubScreen } from '@/screens/owner/MyClubScreen';
@@ -62,6 +63,7 @@ function guarded<P extends object>(
 const Sections = {
   Map: guarded(MapScreen, 'Map', 'map'),
   Spots: guarded(SpotsScreen, 'Spots', 'spots'),
+  Events: guarded(EventsScreen, 'Events', 'events'),
   MyEvents: guarded(MyEventsScreen, 'MyEvents', 'my_events'),
   MyFavorites: guarded(FavoritesScreen, 'MyFavorites', 'favorites'),
   MyClub: guarded(MyClubScreen, 'MyClub', 'my_club'),
@@ -90,6 +92,7 @@ export function MainDrawer() {
     >
       <Drawer.Screen name="Map" component={Sections.Map} />
       <Drawer.Screen name="Spots" component={Sections.Spots} />
+      <Drawer.Screen name="Events" component={Sections.Events} />
       <Drawer.Screen name="MyEvents" component={Sections.MyEvents} />
       <Drawer.Screen name="MyFavorites" component={Sections.MyFavorites} />
       <Drawer.Screen name="MyClub" component={Sections.MyClub} />

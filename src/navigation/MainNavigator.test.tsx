@@ -20,6 +20,7 @@ import { SessionProvider, useOptionalSession } from '@/session';
 import { createUnsentPayments } from '@/session/unsentPayments';
 import {
   cannedBackendPerTest,
+  startCannedBackend,
   UNREACHABLE_API,
   type CannedAnswer,
   type RawAnswer,
@@ -202,7 +203,9 @@ function entryIds(): string[] {
     .map((element) => String(element.props.testID).replace('side_menu.entry.', ''));
 }
 
-const COMMON = ['Map', 'Spots', 'MyFavorites', 'Information', 'side_menu.logout'];
+const COMMON = ['Map', 'Spots', 'Events', 'MyFavorites', 'Information', 'side_menu.logout'];
+// Whether Events is listed depends on the backend offering it, which other tests look at.
+const withoutEvents = (ids: string[]) => ids.filter((id) => id !== 'Events');
 
 describe('side menu entries and title', () => {
   test('a guest: the guest entries, titled "Profile"', async () => {
@@ -210,6 +213,7 @@ describe('side menu entries and title', () => {
     expect(entryIds()).toEqual([
       'Map',
       'Spots',
+      'Events',
       'MyFavorites',
       'Chats',
       'Profile',
@@ -224,6 +228,7 @@ describe('side menu entries and title', () => {
   const OWNER_ENTRIES = [
     'Map',
     'Spots',
+    'Events',
     'MyEvents',
     'MyFavorites',
     'MyClub',
@@ -237,10 +242,11 @@ describe('side menu entries and title', () => {
     const release = holdAnswersTo('/club/get_my_club');
     const { store } = await renderMain(owner, { answered: false });
     expect(store.getState().club).toMatchObject({ club: null, known: false });
-    expect(entryIds()).toEqual(OWNER_ENTRIES);
+    expect(withoutEvents(entryIds())).toEqual(withoutEvents(OWNER_ENTRIES));
     release();
     await waitFor(() => expect(store.getState().club.club).not.toBeNull());
-    expect(entryIds()).toEqual(OWNER_ENTRIES);
+    // Events join once the backend has shown it has them.
+    await waitFor(() => expect(entryIds()).toEqual(OWNER_ENTRIES));
     expect(store.getState().club.events.length).toBeGreaterThan(0);
     expect(screen.getByTestId('side_menu.title')).toHaveTextContent('Club Owner');
   });
@@ -259,14 +265,14 @@ describe('side menu entries and title', () => {
         else await canned({ '/club/get_my_club': answer });
         const { store } = await renderMain(owner);
         expect(store.getState().club).toMatchObject({ club: null, known: false });
-        expect(entryIds()).toEqual(OWNER_ENTRIES);
+        expect(withoutEvents(entryIds())).toEqual(withoutEvents(OWNER_ENTRIES));
 
         pointTestApiAt(backend.apiUrl);
         await fireEvent.press(screen.getByTestId('map.menu'));
         await act(() => requestsAnswered());
         expect(requestsTo('/club/get_my_club')).toHaveLength(1);
         expect(store.getState().club.club?.id).toEqual(expect.any(Number));
-        expect(entryIds()).toEqual(OWNER_ENTRIES);
+        expect(withoutEvents(entryIds())).toEqual(withoutEvents(OWNER_ENTRIES));
       },
     );
 
@@ -274,7 +280,7 @@ describe('side menu entries and title', () => {
       await canned({ '/club/get_my_club': { success: true, club: null, events: null } });
       const { store } = await renderMain(owner);
       expect(store.getState().club).toMatchObject({ club: null, known: true });
-      expect(entryIds()).toEqual(COMMON);
+      expect(withoutEvents(entryIds())).toEqual(withoutEvents(COMMON));
     });
   });
 
@@ -284,10 +290,29 @@ describe('side menu entries and title', () => {
     expect(requestsTo('/club/get_my_club')).toHaveLength(0);
   });
 
-  test('another account type: the five common entries, titled "Club Owner"', async () => {
+  test('another account type: the six common entries, titled "Club Owner"', async () => {
     await renderMain({ ...guest, user: { ...guest.user, type: 'admin' as AccountType } });
     expect(entryIds()).toEqual(COMMON);
     expect(screen.getByTestId('side_menu.title')).toHaveTextContent('Club Owner');
+  });
+
+  test('the menu lists Events only once the backend has shown it has them', async () => {
+    const canned = await startCannedBackend({
+      '/event/get_events_near': {
+        raw: '{"success":false,"error":{"code":"not_found"}}',
+        status: 404,
+      },
+    });
+    try {
+      pointTestApiAt(canned.apiUrl);
+      await renderMain(guest);
+      expect(entryIds()).not.toContain('Events');
+      expect(entryIds()).toContain('Spots');
+      // Asked once, with a request that carries nothing, not even the session.
+      expect(requestsTo('/event/get_events_near').map(jsonBody)).toEqual([{}]);
+    } finally {
+      await canned.close();
+    }
   });
 });
 
@@ -566,6 +591,16 @@ describe('screens for one kind of account', () => {
     const { navigation } = await renderMain(guest);
     await act(async () => navigation.navigate(route));
     expect(await screen.findByTestId(`${testID}.unavailable.message`)).toBeTruthy();
+  });
+
+  test.each([
+    ['a guest', () => guest],
+    ['an owner', () => owner],
+  ])('%s opens Events at its address', async (_who, account) => {
+    const { navigation } = await renderMain(account());
+    await act(async () => navigation.navigate('MainDrawer', { screen: 'Events' }));
+    expect(await screen.findByTestId('events.search')).toBeTruthy();
+    expect(screen.queryByTestId('events.unavailable')).toBeNull();
   });
 
   test('an owner at the chats (a guest’s section) is told so', async () => {

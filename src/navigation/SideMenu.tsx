@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
-import { useSession } from '@/session';
+import { useOffered, useSession } from '@/session';
 import { UI_A11Y } from '@/ui/a11yLabels';
 import { showAlert } from '@/ui/alert';
 import { AvatarButton } from '@/ui/AvatarButton';
@@ -65,6 +65,8 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const venue = useAppSelector(({ club }) => venueStateOf(club));
   const drawerStatus = useDrawerStatus();
   const unread = useAppSelector((state) => state.notification.unread);
+  // Listed once the backend has shown it has them.
+  const eventsOffered = useOffered('/event/get_events_near');
   const [unreadMessageCount, setUnreadMessageCount] = useState(0);
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -146,7 +148,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
           </Text>
         </View>
         <View style={styles.entries}>
-          {menuEntriesFor(user?.type, venue).map((entry) => (
+          {menuEntriesFor(user?.type, venue, eventsOffered).map((entry) => (
             <MenuRow
               key={entry.route}
               testID={`side_menu.entry.${entry.route}`}

@@ -43,6 +43,7 @@ const STACK: { [Route in Exclude<MainRouteName, 'MainDrawer'>]: MainStackParamLi
 const SECTIONS: Record<Exclude<DrawerRouteName, 'Information'>, true> = {
   Map: true,
   Spots: true,
+  Events: true,
   MyEvents: true,
   MyFavorites: true,
   MyClub: true,

@@ -50,6 +50,7 @@ export const mainScreens: PathConfigMap<MainStackParamList> = {
       // The bare address opens the map, as the app does.
       Map: { path: 'map', alias: [''] },
       Spots: 'spots',
+      Events: 'events',
       MyEvents: 'my-events',
       MyFavorites: 'favorites',
       MyClub: 'my-club',

@@ -10,6 +10,7 @@ import type { DrawerRouteName, MainRouteName } from './types';
 const SECTIONS: Record<DrawerRouteName, TranslationKey> = {
   Map: 'MAP',
   Spots: 'SPOTS',
+  Events: 'EVENTS',
   MyEvents: 'MY_EVENTS',
   MyFavorites: 'MY_FAVORITES',
   MyClub: 'MY_CLUB',

@@ -27,16 +27,20 @@ export function venueStateOf(club: ClubState): VenueState {
   return club.known ? 'none' : 'unknown';
 }
 
-type Rule = MenuEntry & { listed: (type: string, venue: VenueState) => boolean };
+type Rule = MenuEntry & {
+  listed: (type: string, venue: VenueState, eventsOffered: boolean) => boolean;
+};
 
 const always = () => true;
 // While the venue is not known the owner keeps the tools; opening one loads it first.
 const ownerWithVenue = (type: string, venue: VenueState) => type === 'owner' && venue !== 'none';
 const guest = (type: string) => type === 'user';
+const whereOffered = (_type: string, _venue: VenueState, eventsOffered: boolean) => eventsOffered;
 
 const RULES: Rule[] = [
   { route: 'Map', label: 'MAP', icon: MenuIcons.map, listed: always },
   { route: 'Spots', label: 'SPOTS', icon: MenuIcons.spots, listed: always },
+  { route: 'Events', label: 'EVENTS', icon: MenuIcons.events, listed: whereOffered },
   { route: 'MyEvents', label: 'MY_EVENTS', icon: MenuIcons.myEvents, listed: ownerWithVenue },
   { route: 'MyFavorites', label: 'MY_FAVORITES', icon: MenuIcons.favorites, listed: always },
   { route: 'MyClub', label: 'MY_CLUB', icon: MenuIcons.myClub, listed: ownerWithVenue },
@@ -62,16 +66,22 @@ export function sectionOpenTo(
   type: AccountType | string | undefined,
   venue: VenueState,
 ): boolean {
-  return RULES.find((rule) => rule.route === route)?.listed(type ?? '', venue) ?? true;
+  // Events open to everyone: where the backend lacks them, the section itself goes to the map.
+  return RULES.find((rule) => rule.route === route)?.listed(type ?? '', venue, true) ?? true;
 }
 
 /**
  * The side menu's entries for an account type, in menu order (Logout, always last, is not
  * among them). Owner entries are left out only for an owner the backend said holds no venue;
- * any other type sees the common ones.
+ * any other type sees the common ones. Events are listed for every account unless the backend
+ * has said it does not offer them.
  */
-export function menuEntriesFor(type: AccountType | string | undefined, venue: VenueState) {
-  return RULES.filter((rule) => rule.listed(type ?? '', venue)).map(
+export function menuEntriesFor(
+  type: AccountType | string | undefined,
+  venue: VenueState,
+  eventsOffered = true,
+) {
+  return RULES.filter((rule) => rule.listed(type ?? '', venue, eventsOffered)).map(
     ({ listed: _listed, ...entry }): MenuEntry => entry,
   );
 }

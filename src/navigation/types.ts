@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type DrawerParamList = {
   Map: undefined;
   Spots: undefined;
+  Events: undefined;
   MyEvents: undefined;
   MyFavorites: undefined;
   MyClub: undefined;

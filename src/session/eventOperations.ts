@@ -41,5 +41,12 @@ export function createEventOperations(
       if (result.kind === 'unavailable') offers.markUnavailable('/event/leave');
       return result;
     },
+    async near(request, call) {
+      const result = await api.event.getEventsNear({ ...request, token }, call);
+      if (result.kind === 'unavailable') offers.markUnavailable('/event/get_events_near');
+      // A row's venue page opens with the venue the event carried.
+      if (result.kind === 'success') known.remember({ clubs: result.events.map((e) => e.club) });
+      return result;
+    },
   };
 }

@@ -9,11 +9,13 @@ import type {
   DeleteAccountProof,
   DeleteAccountResult,
   EventListResult,
+  EventsNearResult,
   ExportDataResult,
   FetchLike,
   FilterClubsRequest,
   GetClubsRequest,
   GetEventResult,
+  GetEventsNearRequest,
   GetMyClubResult,
   GetMyEventsResult,
   GetUserDetailsResult,
@@ -78,6 +80,11 @@ export type EventOperations = {
   getMyEvents(call?: CallOptions): Promise<GetMyEventsResult>;
   /** The guest no longer takes part in the event. */
   leave(eventId: number, call?: CallOptions): Promise<OptionalActionResult>;
+  /**
+   * Coming events around a position, a page at a time; a backend without them (404) makes the
+   * side menu leave them out.
+   */
+  near(request: Bound<GetEventsNearRequest>, call?: CallOptions): Promise<EventsNearResult>;
 };
 
 export type MyClubOperations = {

@@ -4,7 +4,7 @@ import { ActionSheetIOS, Text } from 'react-native';
 
 import { showActionSheet } from './actionSheet';
 import { clearAlerts, showAlert } from './alert';
-import { showToast, ToastHost } from './toast';
+import { HELD_TOAST_MS, showToast, ToastHost } from './toast';
 import { UiRoot } from './UiRoot';
 
 const sheet = {
@@ -57,6 +57,22 @@ describe('UiRoot', () => {
     await render(<Text>no root</Text>);
     await expect(showActionSheet(sheet)).resolves.toBeNull();
     expect(native).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a moment ago', 0, true],
+    ['longer ago than it may wait', HELD_TOAST_MS + 1, false],
+  ])('a toast asked for before any host is drawn (%s)', async (_name, waitedMs, shown) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    showToast('Facebook login is available in the app');
+    now.mockReturnValue(1_000_000 + waitedMs);
+    await render(
+      <UiRoot overlays={<ToastHost />}>
+        <Text>Screen</Text>
+      </UiRoot>,
+    );
+    expect(screen.queryByText('Facebook login is available in the app') !== null).toBe(shown);
+    now.mockRestore();
   });
 
   test('draws toasts and alerts over the app', async () => {

@@ -62,6 +62,11 @@ const LABELS: Readonly<Record<string, Label>> = {
   working_hours: { en: 'the opening hours', de: 'die Öffnungszeiten' },
   reason: { en: 'a reason', de: 'einen Grund' },
   distance: { en: 'the search radius', de: 'den Suchradius' },
+  radius: { en: 'the search radius', de: 'den Suchradius' },
+  from: { en: 'the first day', de: 'den ersten Tag' },
+  to: { en: 'the last day', de: 'den letzten Tag' },
+  text: { en: 'the search text', de: 'den Suchtext' },
+  page: { en: 'the page', de: 'die Seite' },
   count: { en: 'the message pack', de: 'das Nachrichtenpaket' },
   // Ids and the other fields the app fills in itself: when one is missing or wrong, the sentence
   // still says what it is about.

@@ -8,14 +8,17 @@ export interface WorkingHoursRecord {
   closed: boolean;
 }
 
-/** A venue in lists and on the map: its row with pictures as URLs and `claimed` as a boolean. */
-export type ClubListRecord = Omit<ClubListRow, 'claimed'> & {
+/**
+ * A venue in lists and on the map: its row with pictures as URLs, `claimed` as a boolean and
+ * the opening hours as records (so that lists can tell which venues are open now).
+ */
+export type ClubListRecord = Omit<ClubListRow, 'claimed' | 'working_hours'> & {
   claimed: boolean;
+  working_hours: WorkingHoursRecord[];
   distance?: number | null;
 };
 
 export type ClubFullRecord = ClubListRecord & {
-  working_hours: WorkingHoursRecord[];
   is_favorite: boolean;
   eventz: EventShortRecord[];
 };
@@ -58,6 +61,7 @@ export function toClubListRecord(
     cover_image: url(row.cover_image),
     user_id: row.user_id,
     claimed: row.claimed === 1 || row.user_id !== null,
+    working_hours: parseWorkingHours(row.working_hours),
   };
   if (distance !== undefined) record.distance = distance;
   return record;
@@ -79,7 +83,6 @@ export function toClubFullRecord(
 ): ClubFullRecord {
   return {
     ...toClubListRecord(row, url),
-    working_hours: parseWorkingHours(row.working_hours),
     is_favorite: extra.isFavorite,
     eventz: extra.eventz,
   };

@@ -39,14 +39,15 @@ export interface ClubListRow {
   cover_image: string | null;
   user_id: number | null;
   claimed: 0 | 1;
+  /** The opening hours as stored: the JSON text of the records. */
+  working_hours: string;
 }
 
 export const CLUB_LIST_COLUMNS =
   'id, name, category, type, city, address, zipcode, address_city, phone, email, latitude, ' +
-  'longitude, music, image, cover_image, user_id, claimed';
+  'longitude, music, image, cover_image, user_id, claimed, working_hours';
 
 export interface ClubRow extends ClubListRow {
-  working_hours: string;
   notification_count: number;
 }
 

@@ -9,10 +9,16 @@ import { authenticate, authenticateGuest, authenticateOwner } from '../http/auth
 import { bodyFields, readForm } from '../http/readForm';
 import { say } from '../http/say';
 import { toClubOfEventRecord } from '../records/clubRecord';
-import { toEventShortRecord } from '../records/eventRecord';
+import { toEventNearRecord, toEventShortRecord } from '../records/eventRecord';
 import type { EventRow } from '../records/rows';
 import { toParticipantRecord } from '../records/userRecord';
 import { defaultEventPicture } from '../uploads/defaultEventPicture';
+
+/** Events answered per page of the search near a position. */
+export const EVENTS_PER_PAGE = 20;
+/** The widest radius of that search, in kilometres. */
+export const MAX_EVENT_RADIUS_KM = 100;
+const LAST_PAGE = 1000;
 
 const ENDED_DATE = say(
   'Please check the date: it lies in the past.',
@@ -62,6 +68,38 @@ export function registerEventRoutes(api: FastifyInstance, context: AppContext): 
         is_owner: club.user_id === user.id,
       },
     };
+  });
+
+  // Coming events around a position, for both account types, ordered by start.
+  api.post('/event/get_events_near', async (request) => {
+    const fields = bodyFields(request);
+    await authenticate(storage, fields);
+    const latitude = fields.number('latitude', { min: -90, max: 90 });
+    const longitude = fields.number('longitude', { min: -180, max: 180 });
+    const radiusKm = fields.number('radius', { min: 0, max: MAX_EVENT_RADIUS_KM });
+    const from = fields.date('from');
+    const to = fields.optionalDate('to');
+    if (to !== undefined && to < from) {
+      throw badInput(
+        say(
+          'Please check the days: the last one lies before the first.',
+          'Bitte prüfen Sie die Tage: der letzte liegt vor dem ersten.',
+        ),
+      );
+    }
+    const text = (fields.optionalText('text', { max: 100, allowEmpty: true }) ?? '').trim();
+    const page = fields.optionalInteger('page', { min: 0, max: LAST_PAGE }) ?? 0;
+    const rows = await storage.events.near({
+      latitude,
+      longitude,
+      radiusKm,
+      from,
+      to,
+      text,
+      offset: page * EVENTS_PER_PAGE,
+      limit: EVENTS_PER_PAGE,
+    });
+    return { success: true, events: rows.map((row) => toEventNearRecord(row, pictureUrl)) };
   });
 
   api.post('/event/take_part', async (request) => {

@@ -7,6 +7,7 @@
  * same byte for byte.
  */
 import type { CachedClub } from './clubEntries';
+import type { EventNearRow, EventsNearSearch } from './eventsNear';
 import type {
   AccountType,
   ClubListRow,
@@ -175,6 +176,11 @@ export interface EventRepository {
   leave(eventId: number, userId: number): Promise<void>;
   create(clubId: number, values: EventValues): Promise<number>;
   update(eventId: number, values: EventValues): Promise<void>;
+  /**
+   * The events on the search's days at venues within its radius (great-circle distance), with a
+   * text those whose or whose venue's name holds it, ordered by start: `limit` from `offset` on.
+   */
+  near(search: EventsNearSearch): Promise<EventNearRow[]>;
 }
 
 export interface NotificationListRow {

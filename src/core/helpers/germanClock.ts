@@ -3,48 +3,14 @@
  * has ended is judged by the clock there, as the backend judges it.
  */
 
-type Formats = { day: Intl.DateTimeFormat; time: Intl.DateTimeFormat };
-let formats: Formats | null | undefined;
-
-function germanFormats(): Formats | null {
-  if (formats === undefined) {
-    try {
-      formats = {
-        day: new Intl.DateTimeFormat('en-CA', {
-          timeZone: 'Europe/Berlin',
-          year: 'numeric',
-          month: '2-digit',
-          day: '2-digit',
-        }),
-        time: new Intl.DateTimeFormat('en-GB', {
-          timeZone: 'Europe/Berlin',
-          hour: '2-digit',
-          minute: '2-digit',
-          hourCycle: 'h23',
-        }),
-      };
-    } catch {
-      formats = null;
-    }
-  }
-  return formats;
-}
+import { germanWallClock } from './germanTime';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/**
- * The date (YYYY-MM-DD) and time (HH:mm) in Germany; the device's own clock where the platform
- * cannot name another zone's time, which in Germany is the same.
- */
+/** The date (YYYY-MM-DD) and time (HH:mm) in Germany, by the German clock's own rule. */
 export function nowInGermany(now: Date = new Date()): { date: string; time: string } {
-  const german = germanFormats();
-  const date = german?.day.format(now) ?? '';
-  const time = german?.time.format(now) ?? '';
-  if (/^\d{4}-\d{2}-\d{2}$/.test(date) && /^\d{2}:\d{2}$/.test(time)) return { date, time };
-  return {
-    date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
-    time: `${pad(now.getHours())}:${pad(now.getMinutes())}`,
-  };
+  const { date, minutes } = germanWallClock(now.getTime());
+  return { date, time: `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}` };
 }
 
 function nextDay(date: string): string {

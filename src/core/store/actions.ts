@@ -20,6 +20,8 @@ export type SearchFilterChoice = {
   shisha: boolean;
   city: string;
   music: number;
+  /** Only the venues open now, by their opening hours; off when left out. */
+  openNow?: boolean;
 };
 
 /** The persisted part of `auth` as read back at start; only the fields that were stored. */

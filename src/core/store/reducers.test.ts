@@ -23,7 +23,15 @@ describe('initial state', () => {
       auth: { email: '', password: '', token: '', user: null },
       club: { club: null, events: [], known: false },
       global: { userId: '', pushToken: '', stripeToken: null },
-      filter: { disco: true, bar: true, shisha: true, city: 'Aachen', music: 0, isFilterOn: false },
+      filter: {
+        disco: true,
+        bar: true,
+        shisha: true,
+        city: 'Aachen',
+        music: 0,
+        openNow: false,
+        isFilterOn: false,
+      },
       notification: { notifications: [], unread: 0 },
     });
   });
@@ -201,13 +209,14 @@ describe('club, global, filter, notification', () => {
     });
   });
 
-  test('SET_SEARCH_FILTER keeps only the five filter fields and turns the filter on', () => {
+  test('SET_SEARCH_FILTER keeps only the six filter fields and turns the filter on', () => {
     const payload = {
       disco: false,
       bar: true,
       shisha: false,
       city: 'Köln',
       music: 5,
+      openNow: true,
       extra: 'x',
       isFilterOn: false,
     };
@@ -218,6 +227,7 @@ describe('club, global, filter, notification', () => {
       shisha: false,
       city: 'Köln',
       music: 5,
+      openNow: true,
       isFilterOn: true,
     });
   });
@@ -233,6 +243,7 @@ describe('club, global, filter, notification', () => {
       shisha: true,
       city: 'Bonn',
       music: 1,
+      openNow: false,
       isFilterOn: false,
     });
   });

@@ -20,6 +20,8 @@ export type FilterState = {
   shisha: boolean;
   city: string;
   music: number;
+  /** Only the venues open now, by their opening hours. */
+  openNow: boolean;
   isFilterOn: boolean;
 };
 export type NotificationState = { notifications: Notification[]; unread: number };
@@ -33,6 +35,7 @@ export const initialFilter: FilterState = {
   shisha: true,
   city: 'Aachen',
   music: 0,
+  openNow: false,
   isFilterOn: false,
 };
 export const initialNotification: NotificationState = { notifications: [], unread: 0 };
@@ -113,8 +116,8 @@ export function global(state: GlobalState = initialGlobal, action: AppAction): G
 export function filter(state: FilterState = initialFilter, action: AppAction): FilterState {
   switch (action.type) {
     case 'SET_SEARCH_FILTER': {
-      const { disco, bar, shisha, city, music } = action.payload;
-      return { disco, bar, shisha, city, music, isFilterOn: true };
+      const { disco, bar, shisha, city, music, openNow = false } = action.payload;
+      return { disco, bar, shisha, city, music, openNow, isFilterOn: true };
     }
     case 'CLEAR_SEARCH_FILTER':
       return { ...state, isFilterOn: false };

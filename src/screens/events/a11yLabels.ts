@@ -8,6 +8,8 @@ export const A11Y = spokenLabels({
     statisticsTab: 'Statistics',
     eventPicture: 'Event picture',
     eventActions: 'Event actions',
+    clearSearch: 'Clear the search',
+    openVenue: 'Open the venue',
   },
   de: {
     infoTab: 'Informationen zum Event',
@@ -15,5 +17,7 @@ export const A11Y = spokenLabels({
     statisticsTab: 'Statistik',
     eventPicture: 'Bild des Events',
     eventActions: 'Aktionen zum Event',
+    clearSearch: 'Suche leeren',
+    openVenue: 'Lokal öffnen',
   },
 });

@@ -38,6 +38,7 @@ export function FilterScreen({ navigation }: MainStackScreenProps<'Filter'>) {
   const [bar, setBar] = useState(stored.bar);
   const [shisha, setShisha] = useState(stored.shisha);
   const [music, setMusic] = useState(stored.music);
+  const [openNow, setOpenNow] = useState(stored.openNow);
   const [cityPickerVisible, setCityPickerVisible] = useState(false);
 
   const onCityChosen = useCallback((chosen: string) => {
@@ -47,7 +48,7 @@ export function FilterScreen({ navigation }: MainStackScreenProps<'Filter'>) {
   const onCityCancelled = useCallback(() => setCityPickerVisible(false), []);
 
   const onApply = () => {
-    dispatch(setSearchFilter({ disco, bar, shisha, city, music }));
+    dispatch(setSearchFilter({ disco, bar, shisha, city, music, openNow }));
     navigation.goBack();
   };
 
@@ -85,6 +86,16 @@ export function FilterScreen({ navigation }: MainStackScreenProps<'Filter'>) {
             value={shisha}
             onToggle={() => setShisha((v) => !v)}
             testID="filter.type.shisha"
+          />
+        </View>
+
+        <Text style={styles.label}>{t('OPENING_HOURS')}</Text>
+        <View style={styles.types}>
+          <Check
+            label={t('FILTER_OPEN_NOW')}
+            value={openNow}
+            onToggle={() => setOpenNow((v) => !v)}
+            testID="filter.open_now"
           />
         </View>
 

@@ -138,7 +138,8 @@ describe('Map', () => {
     await new Promise((done) => setTimeout(done, 100));
     expect(markerLabels()).toEqual(before);
     pointTestApiAt(UNREACHABLE_API);
-    await settle(0.2, { latitude: 52.52, longitude: 13.4 });
+    // At the same zoom level: zoomed out, close markers would be drawn as clusters.
+    await settle(0.05, { latitude: 52.52, longitude: 13.4 });
     await new Promise((done) => setTimeout(done, 100));
     expect(markerLabels()).toEqual(before);
   });
@@ -174,6 +175,36 @@ describe('Map', () => {
       expect(
         await screen.findByTestId('club_detail.name', { includeHiddenElements: true }),
       ).toHaveTextContent('Nowhere');
+    } finally {
+      await canned.close();
+    }
+  });
+
+  test('the card says whether the venue is open now, by its opening hours', async () => {
+    const week = (closed: boolean) =>
+      [0, 1, 2, 3, 4, 5, 6].map((dow) => ({ dow, start_at: '18:00', end_at: '18:00', closed }));
+    const canned = await startCannedBackend({
+      '/club/get_clubs': {
+        success: true,
+        result: [
+          venue(1, { latitude: 50.5, working_hours: week(false) }),
+          venue(2, { latitude: 50.6, working_hours: week(true) }),
+          venue(3, { latitude: 50.7 }),
+        ],
+      },
+    });
+    try {
+      pointTestApiAt(canned.apiUrl);
+      await openMap();
+      await settle(0.05);
+      await waitFor(() => expect(markerLabels()).toHaveLength(3));
+      const statusOf = async (id: number) => {
+        await fireEvent.press(screen.getByTestId(`map.marker.${id}`));
+        return screen.queryByTestId('map.card.opening');
+      };
+      expect(await statusOf(1)).toHaveTextContent('Open now · until 18:00');
+      expect(await statusOf(2)).toHaveTextContent('Closed');
+      expect(await statusOf(3)).toBeNull();
     } finally {
       await canned.close();
     }

@@ -31,7 +31,7 @@ import { Glyphs } from '@/ui/glyphs';
 import { HeaderBar } from '@/ui/HeaderBar';
 import { GERMANY, VenueMap, type MapRegion, type VenueMapHandle } from '@/ui/map/VenueMap';
 import { Colors, Fonts, Images } from '@/ui/theme';
-import { getClubIcon } from '@/ui/venue';
+import { getClubIcon, OpeningStatus } from '@/ui/venue';
 
 import { A11Y } from './a11yLabels';
 import { cardDistanceText } from './distanceTexts';
@@ -274,6 +274,7 @@ function VenueCard({
         </Text>
         <Text style={styles.cardLine}>{club.city}</Text>
         <Text style={styles.cardLine}>{club.category.toUpperCase()}</Text>
+        <OpeningStatus hours={club.working_hours} testID="map.card.opening" />
         {distanceText ? (
           <Text style={styles.cardDistance} testID="map.card.distance">
             {distanceText}

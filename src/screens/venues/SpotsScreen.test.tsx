@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initialFilter } from '@/core/store/reducers';
-import { UNREACHABLE_API } from '@/test/cannedBackend';
+import { startCannedBackend, UNREACHABLE_API } from '@/test/cannedBackend';
 import { jsonBody } from '@/test/nodeFetch';
 import { aClub } from '@/test/records';
 import { referenceBackendForFile } from '@/test/referenceBackend';
@@ -167,5 +167,64 @@ describe('Spots', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('Spots');
     expect(store.getState().filter).toEqual(initialFilter);
     expect(requestsTo('/v2/club/filter_clubs')).toHaveLength(0);
+  });
+
+  test('"open now" in the filter keeps the venues whose hours say so, and says when none is', async () => {
+    const venue = (id: number, working_hours?: unknown) => ({
+      id,
+      name: `V${id}`,
+      category: 'bar',
+      city: 'Aachen',
+      image: null,
+      user_id: null,
+      latitude: 50.77,
+      longitude: 6.08,
+      distance: id,
+      ...(working_hours ? { working_hours } : {}),
+    });
+    const week = (start: string, end: string, closed: boolean) =>
+      [0, 1, 2, 3, 4, 5, 6].map((dow) => ({ dow, start_at: start, end_at: end, closed }));
+    const aroundTheClock = venue(1, week('00:00', '00:00', false));
+    const neverOpen = venue(2, week('00:00', '00:00', true));
+    const noHours = venue(3);
+    const answers: Record<string, unknown> = {
+      '/club/get_clubs': { success: true, result: [aroundTheClock, neverOpen, noHours] },
+      '/v2/club/filter_clubs': { success: true, result: [aroundTheClock, neverOpen, noHours] },
+    };
+    const canned = await startCannedBackend(answers);
+    try {
+      pointTestApiAt(canned.apiUrl);
+      const { store } = await openSpots();
+      await waitFor(() =>
+        expect(cardIds()).toEqual(['spots.card.1', 'spots.card.2', 'spots.card.3']),
+      );
+      expect(screen.getByTestId('spots.opening.1')).toHaveTextContent('Open now · until 00:00');
+      expect(screen.getByTestId('spots.opening.2')).toHaveTextContent('Closed');
+      expect(screen.queryByTestId('spots.opening.3')).toBeNull();
+
+      const applyOpenNow = async () => {
+        await fireEvent.press(screen.getByTestId('spots.filter'));
+        await screen.findByTestId('filter');
+        if (!store.getState().filter.openNow)
+          await fireEvent.press(screen.getByTestId('filter.open_now'));
+        await fireEvent.press(screen.getByTestId('filter.apply'));
+        await waitFor(() => expect(store.getState().filter.isFilterOn).toBe(false));
+        await overlayGone();
+      };
+      await applyOpenNow();
+      expect(store.getState().filter.openNow).toBe(true);
+      expect(cardIds()).toEqual(['spots.card.1']);
+      expect(screen.queryByTestId('spots.empty')).toBeNull();
+
+      answers['/v2/club/filter_clubs'] = { success: true, result: [neverOpen, noHours] };
+      await applyOpenNow();
+      expect(cardIds()).toEqual([]);
+      expect(screen.getByTestId('spots.empty.title')).toHaveTextContent('No venue open now');
+      expect(screen.getByTestId('spots.empty.hint')).toHaveTextContent(
+        'None of the venues found is open now. Untick "Open now" in the filter to see them all.',
+      );
+    } finally {
+      await canned.close();
+    }
   });
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { Club } from '@/api/records';
+import { openingState } from '@/core/helpers/openingState';
 import { t, type TranslationKey } from '@/core/i18n';
 import { clearSearchFilter, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DrawerSectionProps } from '@/navigation/types';
@@ -21,11 +22,23 @@ import { useColumnWidth } from '@/ui/layout';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { toImageSource, venuePicture } from '@/ui/pictureSource';
 import { Colors, Fonts } from '@/ui/theme';
-import { getClubIcon } from '@/ui/venue';
+import { getClubIcon, OpeningStatus } from '@/ui/venue';
 
 import { A11Y } from './a11yLabels';
 import { spotDistanceText } from './distanceTexts';
 import { useSectionOpened } from './useSectionOpened';
+
+/** Whether the venue's opening hours say it is open at `now`. */
+export function isOpenAt(club: Pick<Club, 'working_hours'>, now: number): boolean {
+  return openingState(club.working_hours, now)?.open === true;
+}
+
+const EMPTY_TEXTS = {
+  nearby: { title: 'SPOTS_EMPTY', hint: 'SPOTS_EMPTY_HINT' },
+  filter: { title: 'FILTER_EMPTY', hint: 'FILTER_EMPTY_HINT' },
+  noneOpen: { title: 'SPOTS_NONE_OPEN', hint: 'SPOTS_NONE_OPEN_HINT' },
+  filterFailed: { title: 'FILTER_FAILED', hint: 'FILTER_FAILED_HINT' },
+} as const satisfies Record<string, { title: TranslationKey; hint: TranslationKey }>;
 
 /** The fixed search radius of the list, in the backend's unit. */
 export const SPOTS_RADIUS = 25;
@@ -59,6 +72,11 @@ const SpotCard = memo(function SpotCard({
         style={[styles.cardPicture, { height: width * 0.75 }]}
         resizeMode="cover"
       />
+      <OpeningStatus
+        hours={club.working_hours}
+        testID={`spots.opening.${String(club.id)}`}
+        style={styles.cardOpening}
+      />
       <View style={styles.cardFoot}>
         <Text style={styles.cardDistance}>{distance ?? ''}</Text>
         {icon ? <Image source={icon} style={styles.cardIcon} resizeMode="contain" /> : null}
@@ -66,13 +84,6 @@ const SpotCard = memo(function SpotCard({
     </Pressable>
   );
 });
-
-const EMPTY_TEXTS: Record<'nearby' | 'filter' | 'filterFailed', [TranslationKey, TranslationKey]> =
-  {
-    nearby: ['SPOTS_EMPTY', 'SPOTS_EMPTY_HINT'],
-    filter: ['FILTER_EMPTY', 'FILTER_EMPTY_HINT'],
-    filterFailed: ['FILTER_FAILED', 'FILTER_FAILED_HINT'],
-  };
 
 /** The venues around the user as a grid, or those matching the search filter once applied. */
 export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
@@ -83,8 +94,11 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
   const longitude = useAppSelector((state) => state.auth.user?.longitude);
   const filter = useAppSelector((state) => state.filter);
   const [clubs, setClubs] = useState<Club[]>([]);
-  // Which search the shown list answers; null until one has answered.
-  const [shownSearch, setShownSearch] = useState<'nearby' | 'filter' | 'filterFailed' | null>(null);
+  // Which search the shown list answers (the filter's with none open now of those it found);
+  // null until one has answered.
+  const [shownSearch, setShownSearch] = useState<
+    'nearby' | 'filter' | 'noneOpen' | 'filterFailed' | null
+  >(null);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const width = useColumnWidth();
   const cardWidth = (width - GAP * 3) / 2;
@@ -134,8 +148,14 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
       if (result.kind !== 'cancelled') {
         setSpinnerVisible(false);
         if (result.kind === 'success') {
-          setClubs(result.clubs);
-          setShownSearch('filter');
+          // The backend knows nothing of the clock: "open now" is decided here, by the hours
+          // each venue carries (a venue without any is not known to be open).
+          const now = Date.now();
+          const open = result.clubs.filter((club) => isOpenAt(club, now));
+          setClubs(filter.openNow ? open : result.clubs);
+          setShownSearch(
+            filter.openNow && result.clubs.length > 0 && open.length === 0 ? 'noneOpen' : 'filter',
+          );
         } else {
           // The venues shown before are not the filter's answer: the list says it failed.
           setClubs([]);
@@ -185,8 +205,8 @@ export function SpotsScreen({ navigation }: DrawerSectionProps<'Spots'>) {
           shownSearch === null || spinnerVisible ? null : (
             <EmptyList
               testID={shownSearch === 'filterFailed' ? 'spots.filter_failed' : 'spots.empty'}
-              title={t(EMPTY_TEXTS[shownSearch][0])}
-              hint={t(EMPTY_TEXTS[shownSearch][1])}
+              title={t(EMPTY_TEXTS[shownSearch].title)}
+              hint={t(EMPTY_TEXTS[shownSearch].hint)}
             />
           )
         }
@@ -215,6 +235,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   cardPicture: { width: '100%', backgroundColor: '#E4DCEA' },
+  cardOpening: { fontSize: 12, paddingHorizontal: 8, paddingVertical: 5 },
   cardFoot: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -23,6 +23,10 @@ const glyphs = {
     `<path d="M8 6h12M8 12h12M8 18h12" ${stroke()}/>` +
     `<circle cx="4" cy="6" r="1.5" fill="${INK}"/><circle cx="4" cy="12" r="1.5" fill="${INK}"/>` +
     `<circle cx="4" cy="18" r="1.5" fill="${INK}"/>`,
+  events:
+    `<path d="M3.5 7.5A1.5 1.5 0 0 1 5 6h14a1.5 1.5 0 0 1 1.5 1.5V10a2 2 0 0 0 0 4v2.5A1.5 1.5 0 0 1 19 18H5a1.5 1.5 0 0 1-1.5-1.5V14a2 2 0 0 0 0-4z" ${stroke()}/>` +
+    `<path d="M15.5 6.5v2M15.5 11v2M15.5 15.5v2" ${stroke(1.5)}/>` +
+    `<path d="M10.6 8.9a3.2 3.2 0 1 0 1.7 5.9 2.6 2.6 0 0 1-1.7-5.9z" fill="${INK}"/>`,
   myEvents:
     `<rect x="3.5" y="5" width="17" height="15.5" rx="2.5" ${stroke()}/>` +
     `<path d="M3.5 10h17M8 3v4M16 3v4" ${stroke()}/>` +

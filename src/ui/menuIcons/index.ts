@@ -4,6 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 export const MenuIcons = {
   map: require('./map.png'),
   spots: require('./spots.png'),
+  events: require('./events.png'),
   myEvents: require('./myEvents.png'),
   favorites: require('./favorites.png'),
   myClub: require('./myClub.png'),

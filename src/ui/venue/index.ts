@@ -3,6 +3,12 @@ export { AddressBlock, type AddressBlockProps } from './AddressBlock';
 export { getClubIcon } from './getClubIcon';
 export { MusicChips, type MusicChipsProps } from './MusicChips';
 export { OpeningHoursBlock, type OpeningHoursBlockProps } from './OpeningHoursBlock';
+export {
+  OpeningStatus,
+  openingStateText,
+  useMinute,
+  type OpeningStatusProps,
+} from './OpeningStatus';
 export { UpcomingEvents, type UpcomingEventsProps } from './UpcomingEvents';
 export {
   addressLines,

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { musicBitsOf } from '@/api/readers';
 import type { Club, Event } from '@/api/records';
@@ -9,6 +9,7 @@ import { getClubIcon } from './getClubIcon';
 import { eventCardTexts, musicStyleNames, openingHoursRows } from './venueFields';
 import { VenueTabs } from './VenueTabs';
 import type { VenueTabIndex } from './venueTabs';
+import { VenueTitles } from './VenueTitles';
 
 describe('getClubIcon', () => {
   test.each([
@@ -167,5 +168,38 @@ describe('VenueTabs', () => {
     });
     for (const tab of [0, 2, 3, 4, 1] as const) await renderTabs(tab, junk);
     expect(screen.getByText('Opening Hours')).toBeOnTheScreen();
+  });
+});
+
+describe('VenueTitles: open now', () => {
+  const weekend = [
+    { dow: 4, start_at: '22:00', end_at: '05:00', closed: false },
+    { dow: 5, start_at: '22:00', end_at: '05:00', closed: false },
+  ];
+  const venue = { name: 'Nachtwerk', city: 'Aachen', working_hours: weekend };
+  afterEach(() => jest.useRealTimers());
+
+  // 2026-12-25 is a Friday; Germany is on UTC+1 then.
+  test.each([
+    ['on Friday night', '2026-12-25T22:00:00Z', 'Open now · until 05:00'],
+    ['on Friday afternoon', '2026-12-25T13:00:00Z', 'Closed · opens 22:00'],
+    ['on a Wednesday', '2026-12-23T13:00:00Z', 'Closed · opens Fri 22:00'],
+  ])('%s', async (_case, now, text) => {
+    jest.useFakeTimers({ now: Date.parse(now) });
+    await render(<VenueTitles club={venue} testID="club_detail" />);
+    expect(screen.getByTestId('club_detail.opening')).toHaveTextContent(text);
+  });
+
+  test('follows the clock: at 05:00 on Saturday it closes', async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-12-26T03:58:30Z') });
+    await render(<VenueTitles club={venue} testID="club_detail" />);
+    expect(screen.getByTestId('club_detail.opening')).toHaveTextContent('Open now · until 05:00');
+    await act(async () => jest.advanceTimersByTime(90_000));
+    expect(screen.getByTestId('club_detail.opening')).toHaveTextContent('Closed · opens 22:00');
+  });
+
+  test('a venue that tells no opening hours shows no status', async () => {
+    await render(<VenueTitles club={{ name: 'X', city: 'Y' }} testID="club_detail" />);
+    expect(screen.queryByTestId('club_detail.opening')).toBeNull();
   });
 });

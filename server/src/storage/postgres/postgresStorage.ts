@@ -1,5 +1,6 @@
 import pg, { type PoolClient, type QueryResultRow } from 'pg';
 
+import { eventsNearOnPostgres } from './eventsNear';
 import { migrate } from './migrate';
 import { postgresAccounts } from './postgresAccounts';
 import { nearestAmong } from '../../geo/findClubsWithin';
@@ -474,6 +475,7 @@ export async function openPostgresStorage(
 
     events: {
       byId: (id) => one<EventRow>(`SELECT ${EVENT_COLUMNS} FROM events WHERE id = $1`, id),
+      near: (search) => eventsNearOnPostgres(all, search),
       ofClub: (clubId) =>
         all<EventRow>(
           `SELECT ${EVENT_COLUMNS} FROM events WHERE club_id = $1 ORDER BY date, start_at, id`,

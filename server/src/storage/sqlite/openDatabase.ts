@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { SCHEMA_SQL } from './schema';
+import { EVENT_SEARCH_FILL_SQL, SCHEMA_SQL } from './schema';
 import { upgradeSchema } from './upgradeSchema';
 
 export type Db = Database.Database;
@@ -26,7 +26,14 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA_SQL);
+  const hadEventSearch =
+    db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'event_names'")
+      .get() !== undefined;
+  db.transaction(() => {
+    db.exec(SCHEMA_SQL);
+    if (!hadEventSearch) db.exec(EVENT_SEARCH_FILL_SQL);
+  })();
   upgradeSchema(db);
   return db;
 }

@@ -1,3 +1,34 @@
+/** The day of a YYYY-MM-DD text as the events' R*Tree holds it: days since 1970-01-01. */
+const daySql = (date: string) => `CAST(julianday(${date}) - 2440587.5 AS INTEGER)`;
+/** The minutes after midnight of an HH:mm text. */
+const minutesSql = (time: string) =>
+  `(CAST(substr(${time}, 1, 2) AS INTEGER) * 60 + CAST(substr(${time}, 4, 2) AS INTEGER))`;
+
+/** Puts the events of `condition` (on `e`, the events) into the events' R*Tree. */
+function insertEventPlaces(condition: string): string {
+  return `INSERT INTO event_places
+    (id, min_lat, max_lat, min_lng, max_lng, min_day, max_day, start)
+  SELECT e.id, c.latitude, c.latitude, c.longitude, c.longitude,
+    ${daySql('e.date')}, ${daySql('e.date')}, ${minutesSql('e.start_at')}
+  FROM events e JOIN clubs c ON c.id = e.club_id WHERE ${condition};`;
+}
+
+/** Puts the names of the events of `condition` into the text index. */
+function insertEventNames(condition: string): string {
+  return `INSERT INTO event_names (rowid, name, venue)
+  SELECT e.id, e.name, c.name FROM events e JOIN clubs c ON c.id = e.club_id WHERE ${condition};`;
+}
+
+/**
+ * Fills the events' search indexes from the events, for a database written before they
+ * existed; the triggers keep them from then on.
+ */
+export const EVENT_SEARCH_FILL_SQL = `
+DELETE FROM event_places;
+DELETE FROM event_names;
+${insertEventPlaces('1')}
+${insertEventNames('1')}`;
+
 /** The whole schema; every statement may run again on an existing database. */
 export const SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS users (
@@ -130,6 +161,48 @@ CREATE TABLE IF NOT EXISTS events (
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
 );
 CREATE INDEX IF NOT EXISTS events_by_club ON events (club_id, date);
+
+-- Each event as a point of its venue's position and its day (days since 1970-01-01, exact in
+-- the R*Tree's single precision), with its start (minutes after midnight) beside it: the search
+-- of events near a position reads a span of days and their order from the index alone. (The
+-- start as a fourth dimension would make the tree group events by the hour instead of the place.)
+CREATE VIRTUAL TABLE IF NOT EXISTS event_places USING rtree (
+  id, min_lat, max_lat, min_lng, max_lng, min_day, max_day, +start
+);
+
+-- The names the search's text is looked for in: the event's and its venue's.
+CREATE VIRTUAL TABLE IF NOT EXISTS event_names USING fts5 (
+  name, venue, content = '', contentless_delete = 1, tokenize = 'trigram'
+);
+
+CREATE TRIGGER IF NOT EXISTS event_places_insert AFTER INSERT ON events BEGIN
+  ${insertEventPlaces('e.id = new.id')}
+  ${insertEventNames('e.id = new.id')}
+END;
+CREATE TRIGGER IF NOT EXISTS event_places_update AFTER UPDATE OF date, start_at, club_id ON events
+BEGIN
+  DELETE FROM event_places WHERE id = old.id;
+  ${insertEventPlaces('e.id = new.id')}
+END;
+CREATE TRIGGER IF NOT EXISTS event_names_update AFTER UPDATE OF name, club_id ON events BEGIN
+  DELETE FROM event_names WHERE rowid = old.id;
+  ${insertEventNames('e.id = new.id')}
+END;
+CREATE TRIGGER IF NOT EXISTS event_places_delete AFTER DELETE ON events BEGIN
+  DELETE FROM event_places WHERE id = old.id;
+  DELETE FROM event_names WHERE rowid = old.id;
+END;
+CREATE TRIGGER IF NOT EXISTS event_places_venue_moved AFTER UPDATE OF latitude, longitude ON clubs
+BEGIN
+  UPDATE event_places
+  SET min_lat = new.latitude, max_lat = new.latitude, min_lng = new.longitude, max_lng = new.longitude
+  WHERE id IN (SELECT id FROM events WHERE club_id = new.id);
+END;
+CREATE TRIGGER IF NOT EXISTS event_names_venue_renamed AFTER UPDATE OF name ON clubs BEGIN
+  DELETE FROM event_names WHERE rowid IN (SELECT id FROM events WHERE club_id = new.id);
+  INSERT INTO event_names (rowid, name, venue)
+  SELECT id, name, new.name FROM events WHERE club_id = new.id;
+END;
 
 CREATE TABLE IF NOT EXISTS participants (
   event_id INTEGER NOT NULL REFERENCES events (id) ON DELETE CASCADE,

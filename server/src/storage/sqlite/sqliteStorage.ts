@@ -1,4 +1,5 @@
 import { ClubListCache, type CachedClub } from './clubListCache';
+import { eventsNear } from './eventsNear';
 import { openDatabase, type Db } from './openDatabase';
 import { sqliteAccounts } from './sqliteAccounts';
 import { DATA_TABLES } from '../dataTables';
@@ -331,6 +332,7 @@ export function openSqliteStorage(file: string): Storage & { readonly db: Db } {
           userId,
         );
       },
+      near: (search) => eventsNear(db, search),
       create: async (clubId, values) =>
         Number(
           statement(
