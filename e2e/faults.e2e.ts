@@ -14,6 +14,7 @@ import type { Page, Route } from 'playwright-core';
 
 import {
   byTestId,
+  DEMO_PASSWORD,
   GUEST,
   logIn,
   OWNER,
@@ -21,12 +22,16 @@ import {
   screenshot,
   startHarness,
   type Harness,
+  uniqueEmail,
 } from './harness';
 
 let harness: Harness;
 let venueId: number;
 /** A coming event of the demo venue, for the push composer. */
 let comingEventId: number;
+/** A conversation between the demo guest and the demo friend, for the chat rows. */
+let channelUrl: string;
+const FRIEND = 'friend@nocturo.test';
 
 /** The demo venue's message credit, as the backend holds it. */
 async function credit(): Promise<number> {
@@ -50,6 +55,12 @@ before(async () => {
   const coming = mine.events.find((event) => event.date > today);
   assert.ok(coming, 'the demo venue has a coming event');
   comingEventId = coming.id;
+  const guestToken = await harness.backendToken(GUEST, 'user');
+  const made = await harness.backend<{ channel: { url: string } }>('/chat/create_channel', {
+    token: guestToken,
+    user_ids: [FRIEND],
+  });
+  channelUrl = made.channel.url;
 });
 
 after(async () => {
@@ -91,17 +102,25 @@ function answerWith(fault: Fault, wrongShape: object) {
   };
 }
 
+type Account = 'guest' | 'owner' | 'signedOut';
+
 type Screen = {
   name: string;
-  account: 'guest' | 'owner';
+  /** Signed-out rows start every cell in a fresh browser context. */
+  account: Account;
   /** The address the screen opens at. */
   path: () => string;
-  /** The backend path whose answers are spoiled. */
+  /** The backend path whose answers are spoiled, under `under` (default: the API's `/api`). */
   api: string;
+  under?: string;
   wrongShape: object;
   /** The screen's root and its header's back or menu button. */
   root: string;
   headerButton: string;
+  /** Waits until a screen without an overlay is done with the spoiled answer. */
+  settled?: (page: Page) => Promise<unknown>;
+  /** The screen's own failure reaction, shown after every fault. */
+  failed?: string;
   /** When the faulty request is not the screen's load: what sends it (after the screen opened). */
   act?: (page: Page) => Promise<void>;
   /** What was typed, read back after the failure; null for screens without a form. */
@@ -123,6 +142,37 @@ async function storedEvents(name: string): Promise<number> {
     club_id: venueId,
   });
   return listed.events.filter((event) => event.name === name).length;
+}
+
+/** How many of the conversation's messages read `text`, as the backend holds them. */
+async function storedMessages(text: string): Promise<number> {
+  const token = await harness.backendToken(GUEST, 'user');
+  const listed = await harness.backend<{ messages: { message: string }[] }>('/chat/messages', {
+    token,
+    channel_url: channelUrl,
+    limit: 100,
+  });
+  return listed.messages.filter((message) => message.message === text).length;
+}
+/** The text of the message the conversation cells send; each cell its own. */
+let messageText = '';
+/** The address the sign-up cells register; each cell its own. */
+let signupEmail = '';
+
+/** Presses a refresh button and waits for the backend's good answer to it. */
+async function refreshedBy(page: Page, button: string, api: string) {
+  const answered = page.waitForResponse((r) => r.url().endsWith(api));
+  await byTestId(page, button).click();
+  assert.equal((await answered).status(), 200);
+}
+
+/** Opens the filter from Spots and applies it with discos ticked. */
+async function filterByDiscos(page: Page) {
+  await byTestId(page, 'spots.filter').click();
+  const disco = byTestId(page, 'filter.type.disco');
+  if ((await disco.getAttribute('aria-checked')) !== 'true') await disco.click();
+  await byTestId(page, 'filter.apply').click();
+  await byTestId(page, 'filter').waitFor({ state: 'detached' });
 }
 
 const SCREENS: Screen[] = [
@@ -276,10 +326,257 @@ const SCREENS: Screen[] = [
       await byTestId(page, 'report').waitFor({ state: 'detached' });
     },
   },
+  {
+    name: 'map (venue load)',
+    account: 'guest',
+    path: () => '/map',
+    api: '/club/get_clubs',
+    wrongShape: { success: true, result: { unexpected: 1 } },
+    root: 'map',
+    headerButton: 'map.menu',
+    recover: async (page) => {
+      // Locate-me moves the map, and the move loads the venues around.
+      await byTestId(page, 'map.locate').click();
+      await page.locator('img.leaflet-marker-icon[alt]').first().waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'event page (load)',
+    account: 'guest',
+    path: () => `/events/${comingEventId}`,
+    api: '/event/get_event',
+    wrongShape: { success: true, result: { unexpected: 1 } },
+    root: 'event_detail',
+    headerButton: 'event_detail.header.back',
+    recover: async (page) => {
+      await page.reload();
+      // Shown once the event is known (its participants land on the statistics).
+      await byTestId(page, 'event_detail.share').waitFor();
+    },
+  },
+  {
+    // Opened from its address, the participants' page loads its event first.
+    name: "event's participants (load)",
+    account: 'owner',
+    path: () => `/events/${comingEventId}/participants`,
+    api: '/event/get_event',
+    wrongShape: { success: true, result: { members: 'none' } },
+    root: 'event_members',
+    headerButton: 'event_members.header.back',
+    recover: async (page) => {
+      await page.reload();
+      await page
+        .locator('[data-testid^="event_members.row."], [data-testid="event_members.empty"]')
+        .first()
+        .waitFor();
+    },
+  },
+  {
+    name: 'chats (list load)',
+    account: 'guest',
+    path: () => '/chats',
+    api: '/chat/channels',
+    wrongShape: { success: true, channels: 'none', has_more: 'no' },
+    root: 'chats',
+    headerButton: 'chats.menu',
+    recover: async (page) => {
+      await refreshedBy(page, 'chats.refresh', '/chat/channels');
+      await byTestId(page, `chats.row.${channelUrl}.chat`).waitFor();
+    },
+  },
+  {
+    name: 'conversation (send)',
+    account: 'guest',
+    path: () => `/chats/${encodeURIComponent(channelUrl)}`,
+    api: '/chat/send',
+    wrongShape: { success: true, message: { unexpected: 1 } },
+    root: 'chat',
+    headerButton: 'chat.back',
+    act: async (page) => {
+      messageText = `Fault hello ${Math.random().toString(36).slice(2, 8)}`;
+      await byTestId(page, 'chat.input').fill(messageText);
+      await byTestId(page, 'chat.send').click();
+    },
+    typed: (page) => byTestId(page, 'chat.input').inputValue(),
+    settled: (page) =>
+      page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="chat.send"]')?.getAttribute('aria-disabled') !==
+          'true',
+      ),
+    recover: async (page) => {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/chat/send'));
+      await byTestId(page, 'chat.send').click();
+      const answer = await answered;
+      assert.equal(answer.status(), 200, await answer.text());
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('[data-testid="chat.input"]') as HTMLTextAreaElement | null)
+            ?.value === '',
+      );
+      // A message whose answer was spoiled and the message again are stored once.
+      assert.equal(await storedMessages(messageText), 1);
+    },
+  },
+  {
+    name: 'my favourites (load)',
+    account: 'guest',
+    path: () => '/favorites',
+    api: '/club/get_favorites',
+    wrongShape: { success: true, result: { unexpected: 1 } },
+    root: 'favorites',
+    headerButton: 'favorites.menu',
+    recover: async (page) => {
+      await refreshedBy(page, 'favorites.refresh', '/club/get_favorites');
+      await page
+        .locator('[data-testid^="favorites.row."], [data-testid="favorites.empty"]')
+        .first()
+        .waitFor();
+    },
+  },
+  {
+    name: "a user's profile (load)",
+    account: 'guest',
+    path: () => `/users/${encodeURIComponent(FRIEND)}`,
+    api: '/auth/get_user_details',
+    wrongShape: { success: true, result: { unexpected: 1 } },
+    root: 'user_detail',
+    headerButton: 'user_detail.back',
+    recover: async (page) => {
+      await page.reload();
+      await byTestId(page, 'user_detail.title_name').waitFor();
+    },
+  },
+  {
+    name: 'my events (load)',
+    account: 'owner',
+    path: () => '/my-events',
+    api: '/event/get_club_events',
+    wrongShape: { success: true, events: 'none' },
+    root: 'my_events',
+    headerButton: 'my_events.header.menu',
+    recover: async (page) => {
+      await refreshedBy(page, 'my_events.refresh', '/event/get_club_events');
+      await page.locator('[data-testid^="my_events.row."]').first().waitFor();
+    },
+  },
+  {
+    name: 'club editor (save)',
+    account: 'owner',
+    path: () => '/my-club/edit',
+    api: '/club/set_club',
+    wrongShape: { success: true, club: { unexpected: 1 } },
+    root: 'edit_club',
+    headerButton: 'edit_club.header.back',
+    act: async (page) => {
+      await byTestId(page, 'edit_club.phone').fill(`+49 241 ${Math.floor(Math.random() * 1e6)}`);
+      await byTestId(page, 'edit_club.save').click();
+    },
+    typed: (page) => byTestId(page, 'edit_club.phone').inputValue(),
+    recover: async (page) => {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/club/set_club'));
+      await byTestId(page, 'edit_club.save').click();
+      assert.equal((await answered).status(), 200);
+      await byTestId(page, 'edit_club').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'login (submit)',
+    account: 'signedOut',
+    path: () => '/login',
+    api: '/auth/login',
+    wrongShape: { success: true, token: 42, user: 'guest' },
+    root: 'login.screen',
+    headerButton: 'login.back',
+    act: async (page) => {
+      await byTestId(page, 'login.email').fill(GUEST);
+      await byTestId(page, 'login.password').fill(DEMO_PASSWORD);
+      await byTestId(page, 'login.submit').click();
+    },
+    typed: (page) => byTestId(page, 'login.email').inputValue(),
+    recover: async (page) => {
+      await byTestId(page, 'login.submit').click();
+      await byTestId(page, 'map').first().waitFor();
+    },
+  },
+  {
+    name: 'sign-up (submit)',
+    account: 'signedOut',
+    path: () => '/signup?user_type=owner',
+    api: '/auth/signup',
+    // The sign-up's success carries no record: a wrong answer is one without `success`.
+    wrongShape: { created: true },
+    root: 'register.screen',
+    headerButton: 'register.back',
+    act: async (page) => {
+      signupEmail = uniqueEmail('fault-signup');
+      await byTestId(page, 'register.email').fill(signupEmail);
+      await byTestId(page, 'register.password').fill(DEMO_PASSWORD);
+      await byTestId(page, 'register.repeat_password').fill(DEMO_PASSWORD);
+      await byTestId(page, 'register.username').fill('Fault Owner');
+      await byTestId(page, 'register.phone').fill('+49 241 555 0100');
+      await byTestId(page, 'register.terms').click();
+      await byTestId(page, 'register.submit').click();
+    },
+    typed: (page) => byTestId(page, 'register.email').inputValue(),
+    recover: async (page) => {
+      // A sign-up whose answer was spoiled and the sign-up again make one account, and the
+      // login form is filled in with it.
+      await byTestId(page, 'register.submit').click();
+      await page.waitForFunction(
+        (email) =>
+          (document.querySelector('[data-testid="login.email"]') as HTMLInputElement | null)
+            ?.value === email,
+        signupEmail,
+      );
+    },
+  },
+  {
+    name: 'filter (search)',
+    account: 'guest',
+    path: () => '/spots',
+    api: '/v2/club/filter_clubs',
+    wrongShape: { success: true, result: { unexpected: 1 } },
+    root: 'spots',
+    headerButton: 'spots.menu',
+    act: filterByDiscos,
+    // Not the venues shown before as if they were the filter's answer.
+    failed: 'spots.filter_failed',
+    recover: async (page) => {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/v2/club/filter_clubs'));
+      await filterByDiscos(page);
+      assert.equal((await answered).status(), 200);
+      await page
+        .locator('[data-testid^="spots.card."], [data-testid="spots.empty"]')
+        .first()
+        .waitFor();
+      assert.equal(await byTestId(page, 'spots.filter_failed').count(), 0);
+    },
+  },
+  {
+    // A page of the backend's own in a frame: not JSON, so the cut and wrong answers are
+    // simply other pages.
+    name: 'information page (load)',
+    account: 'guest',
+    path: () => '/information/terms-of-use',
+    api: '/pages/terms-of-use',
+    under: '',
+    wrongShape: { unexpected: true },
+    root: 'web_page.TermsOfUse',
+    headerButton: 'web_page.back',
+    recover: async (page) => {
+      await page.reload();
+      await byTestId(page, 'web_page.view.frame').waitFor();
+      await byTestId(page, 'web_page.view.loading').waitFor({ state: 'detached' });
+      const frame = page.frameLocator('[data-testid="web_page.view.frame"]');
+      await frame.locator('h1').first().waitFor();
+    },
+  },
 ];
 
-async function signedIn(account: 'guest' | 'owner') {
+async function opened(account: Account) {
   const { page } = await harness.openApp();
+  if (account === 'signedOut') return page;
   await logIn(page, account === 'guest' ? GUEST : OWNER, account === 'guest' ? 'user' : 'owner');
   return page;
 }
@@ -287,49 +584,60 @@ async function signedIn(account: 'guest' | 'owner') {
 describe('the browser under backend faults', () => {
   for (const screen of SCREENS) {
     test(screen.name, async () => {
-      const page = await signedIn(screen.account);
       const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      const pattern = `**/api${screen.api}`;
+      let current: Page | null = null;
+      const pattern = `**${screen.under ?? '/api'}${screen.api}`;
 
       for (const fault of FAULTS) {
         const cell = `${screen.name} × ${fault}`;
-        await page.route(pattern, answerWith(fault, screen.wrongShape));
-        const sent = page.waitForRequest((request) => request.url().endsWith(screen.api));
-        await page.goto(`${harness.appUrl}${screen.path()}`);
-        await byTestId(page, screen.root).first().waitFor();
-        await screen.act?.(page);
-        const typed = await screen.typed?.(page);
-        await sent;
-
-        if (fault === 'never') {
-          // While the answer is awaited the header's button still takes the pointer.
-          await byTestId(page, screen.headerButton).click({ trial: true, timeout: 2000 });
+        if (!current || screen.account === 'signedOut') {
+          await current?.context().close();
+          current = await opened(screen.account);
+          current.on('pageerror', (error) => errors.push(error.message));
         }
-        // Given up at the time limit at the latest (uploads get twice as long): no overlay is
-        // left over the screen.
-        await byTestId(page, 'loading_overlay').waitFor({
-          state: 'detached',
-          timeout: 2 * REQUEST_TIME_LIMIT_MS + 4000,
-        });
-        await byTestId(page, screen.root).first().waitFor();
-        assert.ok(
-          await byTestId(page, screen.headerButton).isVisible(),
-          `${cell}: the screen is drawn with its header`,
-        );
-        if (screen.typed) {
-          assert.equal(await screen.typed(page), typed, `${cell}: the typed value stays`);
-        }
-        if (fault === 'never' || fault === 'network') await screenshot(page, `faults-${cell}`);
+        const page: Page = current;
+        try {
+          await page.route(pattern, answerWith(fault, screen.wrongShape));
+          const sent = page.waitForRequest((request) => request.url().endsWith(screen.api));
+          await page.goto(`${harness.appUrl}${screen.path()}`);
+          await byTestId(page, screen.root).first().waitFor();
+          await screen.act?.(page);
+          const typed: string | undefined = await screen.typed?.(page);
+          const request = await sent;
+          // The spoiled answer has reached the page before the screen is looked at.
+          if (fault !== 'never') await request.response();
 
-        await page.unroute(pattern);
-        await screen.recover(page).catch(async (error: unknown) => {
-          await screenshot(page, `faults-${cell}-not-recovered`);
+          if (fault === 'never') {
+            // While the answer is awaited the header's button still takes the pointer.
+            await byTestId(page, screen.headerButton).click({ trial: true, timeout: 2000 });
+          }
+          // Given up at the time limit at the latest (uploads get twice as long): no overlay is
+          // left over the screen.
+          await byTestId(page, 'loading_overlay').waitFor({
+            state: 'detached',
+            timeout: 2 * REQUEST_TIME_LIMIT_MS + 4000,
+          });
+          await screen.settled?.(page);
+          await byTestId(page, screen.root).first().waitFor();
+          assert.ok(
+            await byTestId(page, screen.headerButton).isVisible(),
+            `${cell}: the screen is drawn with its header`,
+          );
+          if (screen.typed) {
+            assert.equal(await screen.typed(page), typed, `${cell}: the typed value stays`);
+          }
+          if (screen.failed) await byTestId(page, screen.failed).waitFor();
+          if (fault === 'never' || fault === 'network') await screenshot(page, `faults-${cell}`);
+
+          await page.unroute(pattern);
+          await screen.recover(page);
+        } catch (error) {
+          await screenshot(page, `faults-${cell}-failed`).catch(() => undefined);
           throw error;
-        });
+        }
         assert.deepEqual(errors, [], `${cell}: no uncaught error`);
       }
-      await page.context().close();
+      await current?.context().close();
     });
   }
 });

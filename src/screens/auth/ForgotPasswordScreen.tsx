@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { isUnreachable } from '@/api';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
-import { useSignIn } from '@/session';
+import { useLeaveSignal, useSignIn } from '@/session';
 import { showToast } from '@/ui/toast';
 
 import { AuthButton } from './components/AuthButton';
@@ -15,6 +15,7 @@ import type { AuthScreenProps } from './routes';
 export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'ForgotPassword'>) {
   const userType = route.params?.user_type === 'owner' ? 'owner' : 'user';
   const signIn = useSignIn();
+  const leave = useLeaveSignal();
   const rememberedEmail = useAppSelector((state) => state.auth.email);
   const [email, setEmail] = useState(rememberedEmail);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
@@ -23,7 +24,8 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
     if (spinnerVisible) return;
     if (email === '') return showToast(t('AUTH_EMAIL_MISSING'));
     setSpinnerVisible(true);
-    const result = await signIn.recover(email);
+    const result = await signIn.recover(email, { signal: leave() });
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     if (result.kind === 'success') {
       navigation.goBack();

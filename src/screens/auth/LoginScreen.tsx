@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isUnreachable } from '@/api';
 import { t } from '@/core/i18n';
 import { useAppSelector } from '@/core/store';
-import { useSignIn } from '@/session';
+import { useLeaveSignal, useSignIn } from '@/session';
 import { showToast } from '@/ui/toast';
 
 import { AuthButton, AuthLink } from './components/AuthButton';
@@ -27,6 +27,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
   const [password, setPassword] = useState(rememberedPassword);
   const [loggingIn, setLoggingIn] = useState(false);
 
+  const leave = useLeaveSignal();
   const region = useLoginPosition();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   useOwnerLoginWarning(userType, goBack);
@@ -38,9 +39,13 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
     if (password === '') return showToast(t('AUTH_PASSWORD_MISSING'));
     setLoggingIn(true);
     // A success signs in with the user the backend gave, at the position read meanwhile.
-    const result = await signIn.logIn({ email, password, user_type: userType }, (user) =>
-      withRegion(user, region.current),
+    // Going back gives the login up: no sign-in arrives after the screen has gone.
+    const result = await signIn.logIn(
+      { email, password, user_type: userType },
+      (user) => withRegion(user, region.current),
+      { signal: leave() },
     );
+    if (result.kind === 'cancelled') return;
     setLoggingIn(false);
     switch (result.kind) {
       case 'wrongType':

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isUnreachable, type Gender, type Relationship } from '@/api';
 import { t } from '@/core/i18n';
-import { useSignIn } from '@/session';
+import { useLeaveSignal, useSignIn } from '@/session';
 import { DatePickerModal } from '@/ui/DatePickerModal';
 import { EditableAvatar } from '@/ui/EditableAvatar';
 import { fontScaleCap } from '@/ui/fontScaleCap';
@@ -28,6 +28,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
   const userType = route.params?.user_type === 'owner' ? 'owner' : 'user';
   const isOwner = userType === 'owner';
   const signIn = useSignIn();
+  const leave = useLeaveSignal();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -58,18 +59,22 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
     });
     if (problem) return showToast(t(problem));
     setSpinnerVisible(true);
-    const result = await signIn.signUp({
-      email,
-      password,
-      name: username,
-      phone,
-      type: userType,
-      gender,
-      dob: dob || null,
-      relationship,
-      terms_accepted: termsAccepted,
-      image: image || null,
-    });
+    const result = await signIn.signUp(
+      {
+        email,
+        password,
+        name: username,
+        phone,
+        type: userType,
+        gender,
+        dob: dob || null,
+        relationship,
+        terms_accepted: termsAccepted,
+        image: image || null,
+      },
+      { signal: leave() },
+    );
+    if (result.kind === 'cancelled') return;
     setSpinnerVisible(false);
     switch (result.kind) {
       case 'success':

@@ -60,7 +60,8 @@ export function AuthLayout({ testID, userType, onBack, spinnerVisible, header, c
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
-      <LoadingOverlay visible={spinnerVisible} header={false} />
+      {/* Below the back arrow's bar (no taller than a header bar): going back stays possible. */}
+      <LoadingOverlay visible={spinnerVisible} />
     </ImageBackground>
   );
 }
