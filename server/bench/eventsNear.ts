@@ -11,7 +11,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -20,6 +19,7 @@ import pg from 'pg';
 
 import { startThrowawayPostgres } from '../../scripts/throwawayPostgres.mjs';
 import { addDays, todayInGermany } from '../src/dates';
+import { freePort, waitForServer } from './support/benchServer';
 import { distanceKm } from '../src/geo/distanceKm';
 import { newToken, tokenHash } from '../src/security/tokens';
 import { Random } from '../src/seed/random';
@@ -254,32 +254,6 @@ async function timeSearches(storage: Storage, searches: EventsNearSearch[]): Pro
   );
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the server stopped while starting');
-    try {
-      const response = await fetch(`${url}/api/health`, { method: 'POST' });
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the server did not start within 60 s');
-}
-
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nocturo-bench-events-'));
   const databasePath = path.join(dir, 'bench.sqlite');
@@ -376,7 +350,7 @@ async function main(): Promise<void> {
         stdio: ['ignore', 'ignore', 'inherit'],
       },
     );
-    await waitForServer(url, child);
+    await waitForServer(url, child, { withinMs: 60_000 });
 
     const headers = { 'content-type': 'application/json' };
     const requests: autocannon.Request[] = typical.slice(0, 500).map((search) => ({

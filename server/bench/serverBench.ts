@@ -14,7 +14,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -24,6 +23,7 @@ import pg from 'pg';
 import { BenchPlaces, VENUES, type Query } from './benchVenues';
 import { prepareLoad, runLoad, type LoadResult } from './loadRun';
 import { clusterCpuSeconds, cpuSeconds } from './processCpu';
+import { freePort, waitForServer } from './support/benchServer';
 import { startThrowawayPostgres } from '../../scripts/throwawayPostgres.mjs';
 import { distanceKm } from '../src/geo/distanceKm';
 import { nearestWithin } from '../src/geo/findClubsWithin';
@@ -128,32 +128,6 @@ async function checkPostgis(
   return { mismatches, found };
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the server stopped while starting');
-    try {
-      const response = await fetch(`${url}/api/health`, { method: 'POST' });
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the server did not start within 60 s');
-}
-
 /** A server process on a free port of loopback, with the database settings given. */
 export async function startServer(
   dir: string,
@@ -184,7 +158,7 @@ export async function startServer(
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
-  await waitForServer(url, child);
+  await waitForServer(url, child, { withinMs: 60_000 });
   return { url, child };
 }
 

@@ -17,7 +17,8 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** A port nobody listens on now, on the loopback interface. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -39,8 +40,13 @@ export function procMemoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   }
 }
 
-async function waitForServer(origin: string, child: ChildProcess, log: () => string) {
-  const deadline = Date.now() + 30_000;
+/** Resolves once the server at `origin` answers its health check; fails if it stops or is slow. */
+export async function waitForServer(
+  origin: string,
+  child: ChildProcess,
+  { log = () => '', withinMs = 30_000 }: { log?: () => string; withinMs?: number } = {},
+) {
+  const deadline = Date.now() + withinMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server stopped while starting:\n${log()}`);
     try {
@@ -51,7 +57,7 @@ async function waitForServer(origin: string, child: ChildProcess, log: () => str
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`the server did not start within 30 s:\n${log()}`);
+  throw new Error(`the server did not start within ${withinMs / 1000} s:\n${log()}`);
 }
 
 /**
@@ -96,7 +102,7 @@ export async function startBenchServer(
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  await waitForServer(origin, child, () => output);
+  await waitForServer(origin, child, { log: () => output });
   const pid = child.pid as number;
   return {
     origin,
